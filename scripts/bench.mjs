@@ -1,0 +1,15 @@
+// npm run bench: runs every benchmark in bench/ (each prints its own result lines).
+import fs from "node:fs";
+import path from "node:path";
+import { ensureDependencies, root, run } from "./lib.mjs";
+
+ensureDependencies();
+const only = process.argv[2];
+const files = fs
+  .readdirSync(path.join(root, "bench"))
+  .filter((f) => /\.bench\.(ts|mjs)$/.test(f))
+  .filter((f) => !only || f.includes(only))
+  .sort();
+for (const file of files) {
+  run("npx", ["tsx", path.join("bench", file)]);
+}

@@ -1,0 +1,25 @@
+// npm test: format and lint check, typecheck, unit and component tests, then the end-to-end tests
+// in Chromium against the built app on a fresh data folder.
+import { chromiumVersion, ensureChromium, ensureDependencies, run } from "./lib.mjs";
+
+const e2eOnly = process.argv.includes("--e2e-only");
+const extra = process.argv.slice(2).filter((a) => a !== "--e2e-only");
+
+try {
+  ensureDependencies();
+  if (!e2eOnly) {
+    console.log("\n== Format and lint (biome)");
+    run("npx", ["biome", "ci", "."]);
+    console.log("\n== Typecheck (tsc)");
+    run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+    console.log("\n== Unit and component tests (vitest)");
+    run("npx", ["vitest", "run"]);
+  }
+  const chromium = ensureChromium();
+  console.log(`\n== End-to-end tests (playwright, ${chromiumVersion(chromium)})`);
+  run("npx", ["vite", "build", "--logLevel", "warn"]);
+  run("npx", ["playwright", "test", ...extra], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+} catch (error) {
+  console.error(`\n${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}

@@ -1,0 +1,40 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { ServerConfig } from "./config";
+
+/** Builds the one server that serves the app and its local cloud. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+
+  app.get("/__health", async () => ({ ok: true }));
+
+  if (!fs.existsSync(path.join(config.distDir, "index.html"))) {
+    throw new Error(`No built app in ${config.distDir}: run "npm run build" first`);
+  }
+  await app.register(fastifyStatic, {
+    root: config.distDir,
+    index: false,
+    wildcard: false,
+    setHeaders(res, filePath) {
+      if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+        res.header("Cache-Control", "public, max-age=31536000, immutable");
+      }
+    },
+  });
+  // Every other GET is a location of the single-page app.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      return reply.code(404).send({ error: { code: "not-found", message: "Not found" } });
+    }
+    const url = request.url.split("?")[0] ?? "/";
+    if (path.extname(url) && !url.endsWith(".html")) {
+      return reply.code(404).send({ error: { code: "not-found", message: "Not found" } });
+    }
+    reply.header("Cache-Control", "no-cache");
+    return reply.sendFile("index.html");
+  });
+  return app;
+}

@@ -1,0 +1,18 @@
+/**
+ * Settings that only the end-to-end harness sets (through `window.__CORVANE_TEST__`, injected before
+ * the app loads). The app's defaults never change: outside a test run every lookup gives its default.
+ */
+export interface TestSettings {
+  /** Splash duration in milliseconds (default 15 000). */
+  splashMs?: number;
+}
+
+declare global {
+  // eslint-disable-next-line no-var
+  var __CORVANE_TEST__: TestSettings | undefined;
+}
+
+export function testSetting<K extends keyof TestSettings>(key: K, fallback: NonNullable<TestSettings[K]>) {
+  const value = globalThis.__CORVANE_TEST__?.[key];
+  return (value ?? fallback) as NonNullable<TestSettings[K]>;
+}
