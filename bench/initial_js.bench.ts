@@ -11,7 +11,9 @@ execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio
 
 const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
 const scripts = new Set<string>();
-for (const match of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)) {
+for (const match of html.matchAll(
+  /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g,
+)) {
   if (match[1]) scripts.add(match[1]);
 }
 let raw = 0;

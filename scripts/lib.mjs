@@ -1,5 +1,6 @@
 // Shared steps of the start, test and bench scripts.
 import { execFileSync, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,13 +15,25 @@ export function run(cmd, args, options = {}) {
   }
 }
 
-/** Installs the dependencies from the lock when they are missing or older than the lock. */
+/** Installs the dependencies from the lock when they are missing or were installed from another lock. */
 export function ensureDependencies() {
-  const marker = path.join(root, "node_modules", ".package-lock.json");
-  const lock = path.join(root, "package-lock.json");
-  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs) return;
+  if (fs.existsSync(installMarker) && fs.readFileSync(installMarker, "utf8").trim() === lockHash()) return;
   console.log("Installing dependencies (npm ci)...");
   run("npm", ["ci", "--no-audit", "--no-fund"]);
+  markInstalled();
+}
+
+const installMarker = path.join(root, "node_modules", ".corvane-lock-hash");
+
+function lockHash() {
+  return createHash("sha256")
+    .update(fs.readFileSync(path.join(root, "package-lock.json")))
+    .digest("hex");
+}
+
+/** Records that node_modules matches the current lock (after an `npm ci` run by hand or by CI). */
+export function markInstalled() {
+  fs.writeFileSync(installMarker, `${lockHash()}\n`);
 }
 
 function onPath(name) {

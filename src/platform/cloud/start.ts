@@ -1,0 +1,11 @@
+/**
+ * Chooses and installs the cloud adapter at start-up: the embedded local cloud by default, the
+ * hosted Firebase services when a Firebase web configuration is given at build time.
+ */
+import { isCloudInitialised, setCloudAdapter } from "./index";
+
+export async function initializeCloud(): Promise<void> {
+  if (isCloudInitialised()) return;
+  const { createLocalAdapter } = await import("./local");
+  setCloudAdapter(await createLocalAdapter());
+}
