@@ -1,0 +1,197 @@
+/**
+ * Snackbars, dialogs and bottom sheets as imperative calls, rendered by one `MessengerHost` at the
+ * root. One snackbar shows at a time: a new one replaces the one on screen.
+ */
+import { Dialog, Drawer, Snackbar, SnackbarContent } from "@mui/material";
+import { type ReactNode, useSyncExternalStore } from "react";
+
+export interface SnackBarOptions {
+  /** Milliseconds on screen; `null` keeps it until it is hidden or replaced. Default 4000. */
+  duration?: number | null;
+  backgroundColor?: string;
+  action?: ReactNode;
+}
+
+interface SnackState {
+  id: number;
+  content: ReactNode;
+  options: SnackBarOptions;
+}
+
+interface Overlay {
+  id: number;
+  kind: "dialog" | "sheet";
+  render: (close: (result?: unknown) => void) => ReactNode;
+  resolve: (result: unknown) => void;
+  dismissible: boolean;
+  props: OverlayOptions;
+}
+
+export interface OverlayOptions {
+  /** Whether a tap outside or the back action closes it (default true). */
+  barrierDismissible?: boolean;
+  /** Full-screen-height sheet content (default false). */
+  isScrollControlled?: boolean;
+  backgroundColor?: string;
+}
+
+let nextId = 1;
+let snack: SnackState | null = null;
+let overlays: Overlay[] = [];
+const listeners = new Set<() => void>();
+let version = 0;
+const emit = () => {
+  version++;
+  for (const l of listeners) l();
+};
+
+export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}): void {
+  snack = { id: nextId++, content, options };
+  emit();
+}
+
+export function hideCurrentSnackBar(): void {
+  if (snack) {
+    snack = null;
+    emit();
+  }
+}
+
+function open<T>(
+  kind: Overlay["kind"],
+  render: Overlay["render"],
+  props: OverlayOptions,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    overlays = [
+      ...overlays,
+      {
+        id: nextId++,
+        kind,
+        render,
+        resolve: resolve as (r: unknown) => void,
+        dismissible: props.barrierDismissible !== false,
+        props,
+      },
+    ];
+    emit();
+  });
+}
+
+function close(id: number, result?: unknown): void {
+  const overlay = overlays.find((o) => o.id === id);
+  if (!overlay) return;
+  overlays = overlays.filter((o) => o.id !== id);
+  emit();
+  overlay.resolve(result);
+}
+
+/** Shows a dialog; resolves with the value its content closes it with (undefined when dismissed). */
+export function showDialog<T = unknown>(
+  builder: (close: (result?: T) => void) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return open<T>("dialog", builder as Overlay["render"], options);
+}
+
+/** Shows a modal bottom sheet; resolves like `showDialog`. */
+export function showModalBottomSheet<T = unknown>(
+  builder: (close: (result?: T) => void) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return open<T>("sheet", builder as Overlay["render"], options);
+}
+
+/** Whether a dialog or sheet is open. */
+export function hasOpenOverlay(): boolean {
+  return overlays.length > 0;
+}
+
+/** Closes the top dialog or sheet (the back action); false when none was open or it refuses. */
+export function closeTopOverlay(): boolean {
+  const top = overlays[overlays.length - 1];
+  if (!top || !top.dismissible) return false;
+  close(top.id);
+  return true;
+}
+
+/** Closes every dialog and sheet and hides the snackbar (for tests and sign-out). */
+export function resetMessenger(): void {
+  for (const o of overlays) o.resolve(undefined);
+  overlays = [];
+  snack = null;
+  emit();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function MessengerHost() {
+  useSyncExternalStore(
+    subscribe,
+    () => version,
+    () => version,
+  );
+  const current = snack;
+  const duration = current?.options.duration === undefined ? 4000 : current.options.duration;
+  return (
+    <>
+      {overlays.map((o) =>
+        o.kind === "dialog" ? (
+          <Dialog
+            key={o.id}
+            open
+            onClose={() => o.dismissible && close(o.id)}
+            slotProps={{
+              paper: { sx: o.props.backgroundColor ? { backgroundColor: o.props.backgroundColor } : {} },
+            }}
+          >
+            {o.render((result) => close(o.id, result))}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={o.id}
+            anchor="bottom"
+            open
+            onClose={() => o.dismissible && close(o.id)}
+            slotProps={{
+              paper: {
+                sx: {
+                  backgroundColor: o.props.backgroundColor ?? "transparent",
+                  boxShadow: "none",
+                  maxHeight: o.props.isScrollControlled ? "100%" : "90%",
+                },
+              },
+            }}
+          >
+            {o.render((result) => close(o.id, result))}
+          </Drawer>
+        ),
+      )}
+      {current && (
+        <Snackbar
+          key={current.id}
+          open
+          autoHideDuration={duration}
+          onClose={(_e, reason) => {
+            if (reason !== "clickaway" && snack?.id === current.id) hideCurrentSnackBar();
+          }}
+          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        >
+          <SnackbarContent
+            data-testid="snackbar"
+            message={current.content}
+            action={current.options.action}
+            sx={
+              current.options.backgroundColor
+                ? { backgroundColor: current.options.backgroundColor }
+                : undefined
+            }
+          />
+        </Snackbar>
+      )}
+    </>
+  );
+}
