@@ -44,6 +44,11 @@ function SearchRow({
   return <ListSubheader {...props} role="presentation" />;
 }
 
+/** The icon stands beside the select, so the select draws none. */
+function NoIcon() {
+  return null;
+}
+
 /** An option's label: its text form. */
 function labelOf(option: unknown): string {
   return option == null ? "" : String(option);
@@ -87,24 +92,6 @@ export function TessaformDropDown<T>(props: TessaformDropDownProps<T>) {
   );
 
   const m = { top: 0, right: 0, bottom: 0, left: 0, ...margin };
-  const iconSlot = useMemo(() => {
-    const IconSlot = ({ className }: { className?: string }) => (
-      <Box
-        className={className}
-        sx={{
-          display: "flex",
-          width: 24,
-          height: 24,
-          top: "calc(50% - 12px)",
-          right: `${m.right}px !important`,
-        }}
-      >
-        {icon}
-      </Box>
-    );
-    return IconSlot;
-  }, [icon, m.right]);
-
   return (
     <Box
       sx={{
@@ -116,8 +103,26 @@ export function TessaformDropDown<T>(props: TessaformDropDownProps<T>) {
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
+        position: "relative",
       }}
     >
+      {icon && (
+        <Box
+          aria-hidden
+          sx={{
+            position: "absolute",
+            right: `${m.right}px`,
+            top: "50%",
+            transform: "translateY(-50%)",
+            width: 24,
+            height: 24,
+            display: "flex",
+            pointerEvents: "none",
+          }}
+        >
+          {icon}
+        </Box>
+      )}
       <Select
         variant="standard"
         disableUnderline
@@ -142,7 +147,7 @@ export function TessaformDropDown<T>(props: TessaformDropDownProps<T>) {
             <span style={textStyle}>{labelOf(options[Number(selected)])}</span>
           )
         }
-        IconComponent={iconSlot}
+        IconComponent={NoIcon}
         inputProps={{ "aria-label": props["aria-label"] ?? hintText }}
         SelectDisplayProps={{
           style: {
