@@ -197,3 +197,16 @@ describe("TessaformThemeProvider", () => {
     expect(light.typography.fontFamily).toContain("Figtree");
   });
 });
+
+describe("bundled fonts", () => {
+  it("draws the families that pages name but we do not ship with bundled files, never a font service", async () => {
+    const { aliasFontFaceCss } = await import("./tessaform_fonts");
+    const css = aliasFontFaceCss();
+    for (const family of ["Orvelle", "Product Sans", "Lexend Deca"]) {
+      expect(css).toContain(`font-family:'${family}'`);
+    }
+    const urls = [...css.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url).not.toMatch(/^(https?:)?\/\//);
+  });
+});

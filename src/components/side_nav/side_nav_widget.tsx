@@ -100,13 +100,22 @@ export function SideNavWidget({ selectedIndex }: SideNavWidgetProps) {
   };
 
   return (
-    <Box sx={{ p: "12px", height: "100%", boxSizing: "border-box", flexShrink: 0 }}>
+    <Box
+      sx={{
+        p: "12px",
+        alignSelf: "stretch",
+        boxSizing: "border-box",
+        flexShrink: 0,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
       <Box
         component="nav"
         aria-label="Main"
         sx={{
           width: 72,
-          height: "100%",
+          flex: 1,
           boxSizing: "border-box",
           backgroundColor: theme.secondaryBackground,
           border: `2px solid ${theme.accent4}`,
