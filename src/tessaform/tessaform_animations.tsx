@@ -519,18 +519,23 @@ function PageLoadAnimation({
   children: ReactNode;
   style?: CSSProperties;
 }) {
-  const [controller] = useState(() => new AnimationController(totalDuration(info.effects)));
+  // The animation of the first render plays once; later descriptors do not restart it.
+  const [played] = useState(() => ({
+    info,
+    controller: new AnimationController(totalDuration(info.effects)),
+  }));
   useEffect(() => {
+    const { info: first, controller } = played;
     controller.time.set(0);
-    if (info.loop) controller.repeat({ reverse: info.reverse });
+    if (first.loop) controller.repeat({ reverse: first.reverse });
     else
       void controller.forward({ from: 0 }).then(() => {
-        if (info.reverse && controller.value === 1) void controller.reverse();
+        if (first.reverse && controller.value === 1) void controller.reverse();
       });
     return () => controller.stop();
-  }, [controller, info]);
+  }, [played]);
   return (
-    <EffectsView effects={info.effects} controller={controller} style={style}>
+    <EffectsView effects={played.info.effects} controller={played.controller} style={style}>
       {children}
     </EffectsView>
   );

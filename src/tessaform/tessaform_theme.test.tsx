@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   DeviceSize,
   getDeviceSize,
@@ -170,6 +170,7 @@ function Probe() {
 
 describe("TessaformThemeProvider", () => {
   afterEach(() => {
+    cleanup();
     TessaformTheme.reset();
     localStorage.clear();
   });
@@ -186,6 +187,29 @@ describe("TessaformThemeProvider", () => {
     screen.getByRole("button").click();
     expect(await screen.findByText("dark dark")).toHaveStyle({ color: "#ffffff" });
     expect(localStorage.getItem("__theme_mode__")).toBe("true");
+  });
+
+  it.each([
+    ["system", true, "dark"],
+    ["system", false, "light"],
+    ["light", true, "light"],
+    ["dark", false, "dark"],
+  ] as const)("mode %s with a dark system %s shows %s", (mode, systemDark, brightness) => {
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: systemDark && query.includes("dark"),
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+    }));
+    render(
+      <TessaformThemeProvider initialThemeMode={mode}>
+        <Probe />
+      </TessaformThemeProvider>,
+    );
+    expect(screen.getByTestId("probe")).toHaveTextContent(`${brightness} ${mode}`);
+    vi.unstubAllGlobals();
   });
 
   it("gives MUI Material Design 2 themes with the app's palette", () => {

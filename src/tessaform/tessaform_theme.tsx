@@ -11,6 +11,7 @@ import {
   useCallback,
   useContext,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -478,19 +479,30 @@ export interface TessaformThemeProviderProps {
   children?: ReactNode;
   /** The mode at start; by default the stored one (`TessaformTheme.themeMode`). */
   initialThemeMode?: ThemeMode;
+  /**
+   * A mode held by the caller (the root app): it then wins over the provider's own state, and
+   * `onThemeModeChange` hears each choice made through `useThemeMode().setThemeMode`.
+   */
+  themeMode?: ThemeMode;
+  onThemeModeChange?: (mode: ThemeMode) => void;
 }
 
 /**
  * Installs the app's theme: the MUI theme of the brightness in effect (the chosen mode, or the
  * system's when the mode is "system"), the baseline styles and the theme-mode state.
  */
-export function TessaformThemeProvider({ children, initialThemeMode }: TessaformThemeProviderProps) {
-  const [themeMode, setMode] = useState<ThemeMode>(() => initialThemeMode ?? TessaformTheme.themeMode);
+export function TessaformThemeProvider(props: TessaformThemeProviderProps) {
+  const { children, initialThemeMode, onThemeModeChange } = props;
+  const [ownMode, setMode] = useState<ThemeMode>(() => initialThemeMode ?? TessaformTheme.themeMode);
+  const themeMode = props.themeMode ?? ownMode;
+  const onChange = useRef(onThemeModeChange);
+  onChange.current = onThemeModeChange;
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const brightness: Brightness = themeMode === "system" ? (systemDark ? "dark" : "light") : themeMode;
   const setThemeMode = useCallback((mode: ThemeMode) => {
     setMode(mode);
     void TessaformTheme.saveThemeMode(mode);
+    onChange.current?.(mode);
   }, []);
   const value = useMemo(
     () => ({ themeMode, brightness, setThemeMode }),
