@@ -413,8 +413,11 @@ export function createAnimation(info: AnimationInfo): AnimationController {
   return controller;
 }
 
-/** Gives each animation a new controller (pages pass those that actions play). */
-export function setupAnimations(infos: Iterable<AnimationInfo>): void {
+/**
+ * Gives each animation a new controller (pages pass those that actions play). Frames come from
+ * motion's frame loop, so the page itself is not needed as a ticker.
+ */
+export function setupAnimations(infos: Iterable<AnimationInfo>, _page?: unknown): void {
   for (const info of infos) createAnimation(info);
 }
 

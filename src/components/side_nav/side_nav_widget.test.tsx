@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as standins from "../../tessaform/controls_standins";
 import { TessaformThemeProvider } from "../../tessaform/tessaform_theme";
 import { SideNavModel } from "./side_nav_model";

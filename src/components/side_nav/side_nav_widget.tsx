@@ -72,10 +72,13 @@ export function SideNavWidget({ selectedIndex }: SideNavWidgetProps) {
   const theme = useTessaformTheme();
   const width = useScreenWidth();
   const mounted = useMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [changes, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  // Every rebuild reports an update to the model; disposal goes through `maybeDispose`.
-  useEffect(() => model.onUpdate());
+  // Each change of the rail's own state is reported to its model after the rebuild (a parent that
+  // asked for it then redraws); disposal goes through `maybeDispose`.
+  useEffect(() => {
+    if (changes > 0) model.onUpdate();
+  }, [changes, model]);
   useEffect(() => () => model.maybeDispose(), [model]);
 
   if (!responsiveVisibility(width, { phone: false, tablet: false })) return null;
