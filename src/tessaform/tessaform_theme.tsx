@@ -523,9 +523,24 @@ export function useThemeMode(): ThemeModeContextValue {
   return useContext(ThemeModeContext);
 }
 
+/** The size class of the window, re-rendering only when the class changes. */
+export function useDeviceSize(): DeviceSize {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => getDeviceSize(window.innerWidth),
+    () => DeviceSize.desktop,
+  );
+}
+
+const classWidth: Record<DeviceSize, number> = {
+  [DeviceSize.mobile]: 0,
+  [DeviceSize.tablet]: 479,
+  [DeviceSize.desktop]: 991,
+};
+
 /** The theme of the current brightness; also records the device size of the screen. */
 export function useTessaformTheme(): TessaformTheme {
   const { brightness } = useContext(ThemeModeContext);
-  const width = useScreenWidth();
-  return TessaformTheme.of(brightness, width);
+  const size = useDeviceSize();
+  return TessaformTheme.of(brightness, classWidth[size]);
 }
