@@ -51,6 +51,12 @@ describe("TXLocalizations lookups", () => {
     expect(de.getText("l7ih4tgi")).toBe("");
   });
 
+  it("lets a view take the lookups out of the object", () => {
+    const { getText, getVariableText } = fr;
+    expect(getText("3gkng29i")).toBe("Se connecter");
+    expect(getVariableText("Later", "Plus tard")).toBe("Plus tard");
+  });
+
   it.each([
     [en, "Infos", "Infos", "Infos"],
     [fr, "Infos", "Infos", "Infos"],

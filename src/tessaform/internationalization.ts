@@ -188,19 +188,21 @@ export class TXLocalizations {
     return kShortCodes.has(this.#text) ? `${this.#text}_short` : undefined;
   }
 
-  /** The key's text in this language; "" for an unknown key or an empty text (no other fallback). */
-  getText(key: string): string {
+  /**
+   * The key's text in this language; "" for an unknown key or an empty text (no other fallback).
+   * Bound, like `getVariableText`, so that a view may take it out of the object.
+   */
+  readonly getText = (key: string): string => {
     const entry = kTranslationsMap().get(key);
     if (!entry) return "";
     if (this.#text === "en") return entry.en;
     if (this.#text === "fr") return entry.fr;
     return "";
-  }
+  };
 
   /** The English text, or the French one when the language is French; "" when that one is missing. */
-  getVariableText(englishText?: string | null, frenchText?: string | null): string {
-    return (this.languageIndex === 1 ? frenchText : englishText) ?? "";
-  }
+  readonly getVariableText = (englishText?: string | null, frenchText?: string | null): string =>
+    (this.languageIndex === 1 ? frenchText : englishText) ?? "";
 
   /** Opens the preferences store that keeps the choice. */
   static async initialize(store: typeof preferences = preferences): Promise<void> {

@@ -253,7 +253,7 @@ const hintStyle: CSSProperties = {
   color: red[500],
   fontStyle: "italic",
   fontSize: 15,
-  fontFamily: '"Product Sans"',
+  fontFamily: '"Product Sans", Roboto, sans-serif',
 };
 
 export function TessaformLanguageSelector(props: TessaformLanguageSelectorProps) {
@@ -315,7 +315,9 @@ function _LanguagePickerDropdown(props: {
           const language = languages.get(code);
           return language ? itemBuilder(language) : <span style={hintStyle}>Unset</span>;
         }}
-        MenuProps={{ slotProps: { paper: { sx: { bgcolor: props.backgroundColor } } } }}
+        MenuProps={{
+          slotProps: { paper: { sx: { bgcolor: props.backgroundColor, backgroundImage: "none" } } },
+        }}
         sx={{
           "& .MuiSelect-select, & .MuiSelect-select:focus": { backgroundColor: "transparent" },
           "& .MuiSelect-icon, & .MuiSelect-icon.Mui-disabled": { color: props.iconColor },

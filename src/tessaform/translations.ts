@@ -11,7 +11,7 @@ export interface TXTranslationEntry {
 
 /** The publisher's contact address, quoted in the privacy policy and the terms of use. */
 export const contactEmail: string =
-  String(import.meta.env.VITE_CONTACT_EMAIL ?? "").trim() || "contact@corvane.app";
+  String(import.meta.env?.VITE_CONTACT_EMAIL ?? "").trim() || "contact@corvane.app";
 
 const privacyPolicyEn = [
   "📜 Privacy Policy - Corvane",
