@@ -187,10 +187,10 @@ describe("queries", () => {
       ["f", { s: "x", g: 3 }],
       ["g", { n: "3", g: 3 }],
     ];
-    for (const [id, fields] of rows) batch.set(doc("q", id), { postUser: me_(), ...fields });
+    for (const [id, fields] of rows) batch.set(doc("dogs", id), { userAssociation: me_(), ...fields });
     await batch.commit();
   });
-  const q = (...c: Parameters<typeof query>[1][]) => query(collection("q"), ...c);
+  const q = (...c: Parameters<typeof query>[1][]) => query(collection("dogs"), ...c);
 
   it.each<[string, string, WhereOp, unknown, string[]]>([
     ["equal", "n", "==", 3, ["c"]],
@@ -257,12 +257,12 @@ describe("queries", () => {
     const batch = writeBatch();
     // Ids in reverse, so document-id order cannot pass for value order.
     ordered.forEach((v, i) => {
-      batch.set(doc("mixed", String(100 - i)), { postUser: me_(), v });
+      batch.set(doc("notification", String(100 - i)), { sender: me_(), v });
     });
     await batch.commit();
-    const asc = ids(await getDocs(query(collection("mixed"), orderBy("v"))));
+    const asc = ids(await getDocs(query(collection("notification"), orderBy("v"))));
     expect(asc).toEqual(ordered.map((_, i) => String(100 - i)));
-    const desc = ids(await getDocs(query(collection("mixed"), orderBy("v", "desc"))));
+    const desc = ids(await getDocs(query(collection("notification"), orderBy("v", "desc"))));
     expect(desc).toEqual([...asc].reverse());
   });
 });
@@ -332,9 +332,9 @@ describe("writes and transforms", () => {
   it("accepts a batch of 500 writes", async () => {
     const batch = writeBatch();
     for (let i = 0; i < 500; i++)
-      batch.set(doc("many", `d${String(i).padStart(3, "0")}`), { postUser: me_(), i });
+      batch.set(doc("friends", `d${String(i).padStart(3, "0")}`), { follower: me_(), i });
     await batch.commit();
-    expect((await getDocs(collection("many"))).size).toBe(500);
+    expect((await getDocs(collection("friends"))).size).toBe(500);
   });
 
   it("refuses a document over 1 MiB", async () => {
@@ -362,15 +362,15 @@ describe("live listeners", () => {
   it("gives another client's commits to a query listener, in commit order, removals included", async () => {
     const other = await signedInClient();
     const mine = (id: string, n: number) =>
-      as(other.client, () => setDoc(doc("feed", id), { postUser: doc("users", other.uid), n }));
+      as(other.client, () => setDoc(doc("userStories", id), { user: doc("users", other.uid), n }));
     const l = collect<QuerySnapshot>((push, fail) =>
-      onSnapshot(query(collection("feed"), orderBy("n", "desc"), limit(2)), push, fail),
+      onSnapshot(query(collection("userStories"), orderBy("n", "desc"), limit(2)), push, fail),
     );
     expect(ids(await l.next(1))).toEqual([]);
     await mine("p1", 1);
     await mine("p2", 2);
     await mine("p3", 3);
-    await as(other.client, () => deleteDoc(doc("feed", "p3")));
+    await as(other.client, () => deleteDoc(doc("userStories", "p3")));
     await mine("p0", 0);
     const last = await l.next(5);
     expect(l.seen.map(ids)).toEqual([[], ["p1"], ["p2", "p1"], ["p3", "p2"], ["p2", "p1"]]);

@@ -232,8 +232,8 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const list = body(request).writes;
         if (!Array.isArray(list)) throw CloudFault.invalid("writes must be a list");
         const writes = list.map(checkWrite);
-        const { commitTime } = store.commit(writes, (change, write) =>
-          rules.checkWrite(claims, change, write),
+        const { commitTime } = store.commit(writes, (change, write, lookup) =>
+          rules.checkWrite(claims, change, write, lookup),
         );
         return { commitTime: commitTime.toString() };
       });

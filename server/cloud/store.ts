@@ -26,7 +26,11 @@ export interface Change {
 }
 
 /** Checks one write of a batch against the access rules; throws to refuse the whole batch. */
-export type WriteCheck = (change: Change, write: WireWrite, index: number) => void;
+export type WriteCheck = (
+  change: Change,
+  write: WireWrite,
+  lookup: (path: string) => Doc | undefined,
+) => void;
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_BATCH_WRITES = 10000;
@@ -310,12 +314,14 @@ export class Store {
     const commitTime = this.nextCommitTime();
     const overlay = new Map<string, Doc | undefined>();
     const firstBefore = new Map<string, Doc | undefined>();
-    writes.forEach((w, i) => {
+    writes.forEach((w) => {
       const before = overlay.has(w.path) ? overlay.get(w.path) : this.get(w.path);
       if (!firstBefore.has(w.path)) firstBefore.set(w.path, before);
       const after = applyWrite(before, w, commitTime);
-      check?.({ path: w.path, collection: parentOf(w.path), before, after }, w, i);
       overlay.set(w.path, after);
+      check?.({ path: w.path, collection: parentOf(w.path), before, after }, w, (p) =>
+        overlay.has(p) ? overlay.get(p) : this.get(p),
+      );
     });
     const changes: Change[] = [...overlay].map(([p, after]) => ({
       path: p,

@@ -72,6 +72,8 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     });
     child.stderr?.on("data", (chunk: Buffer) => {
       output += chunk.toString();
+      // CLOUD_TEST_LOG=1 shows the server's own output.
+      if (process.env.CLOUD_TEST_LOG) process.stderr.write(chunk);
     });
     child.on("exit", (code) => {
       clearTimeout(timer);
