@@ -89,6 +89,16 @@ function passOn(error: unknown): void {
     });
 }
 
+/** Calls an action at once, without waiting; a failure goes to the uncaught-error handler. */
+function callDirectly(action: () => unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(passOn);
+  } catch (error) {
+    passOn(error);
+  }
+}
+
 /**
  * Runs an asynchronous action at most once at a time: a tap while it runs does nothing. `loading`
  * is true while it runs; a failure clears it and goes on to the uncaught-error handler.
@@ -445,7 +455,7 @@ export function ToggleIcon({ value, onPressed, onIcon, offIcon, "aria-label": la
       aria-label={label}
       aria-pressed={value}
       disabled={!onPressed}
-      onClick={() => void Promise.resolve(onPressed?.()).catch(passOn)}
+      onClick={() => onPressed && callDirectly(onPressed)}
       sx={{ color: "inherit", "&.Mui-disabled": { color: "inherit" } }}
     >
       {value ? onIcon : offIcon}
