@@ -66,19 +66,25 @@ describe("SideNavWidget", () => {
     expect(outline("Home")).toBe("#f85b00");
   });
 
-  it("keeps the hover flags in the model a parent hands down", () => {
+  it("keeps the hover flags in the model a parent hands down and reports each change to it", () => {
     const model = new SideNavModel();
+    const updates = vi.fn();
     render(
       <TessaformThemeProvider initialThemeMode="light">
         {standins.wrapWithModel({
           model,
           child: <SideNavWidget selectedIndex={2} />,
-          updateCallback: () => {},
+          updateCallback: updates,
+          updateOnChange: true,
         })}
       </TessaformThemeProvider>,
     );
+    expect(updates).not.toHaveBeenCalled();
     fireEvent.pointerEnter(screen.getByRole("button", { name: "Profile" }));
     expect(model.profileHovered).toBe(true);
+    fireEvent.pointerLeave(screen.getByRole("button", { name: "Profile" }));
+    expect(model.profileHovered).toBe(false);
+    expect(updates).toHaveBeenCalledTimes(2);
   });
 
   it.each([
