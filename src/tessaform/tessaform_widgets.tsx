@@ -261,7 +261,7 @@ export function TXButtonWidget({
   const onClick = () => {
     if (!onPressed) return;
     if (showLoadingIndicator) void run();
-    else void Promise.resolve().then(onPressed).catch(passOn);
+    else callDirectly(onPressed);
   };
 
   const sx = {
