@@ -15,6 +15,10 @@ export interface TessaformExpandedImageViewProps {
   tag: string;
   /** Closes the page (default: leave the page on top of the navigation stack). */
   onClose?: () => void;
+  /** Accepted for callers that pass it; the view never rotates. */
+  allowRotation?: false;
+  /** Accepted for callers that pass it; the shared-element tag is always set. */
+  useHeroAnimation?: true;
 }
 
 export const MIN_ZOOM = 1;

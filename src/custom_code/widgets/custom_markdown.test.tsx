@@ -59,6 +59,13 @@ describe("CustomMarkdown", () => {
     expect(screen.getByRole("checkbox")).toBeChecked();
   });
 
+  it("keeps a single line break of a paragraph as a break", () => {
+    const { root } = renderMarkdown("one\ntwo");
+    const paragraph = root.querySelector("p");
+    expect(paragraph?.textContent).toBe("one\ntwo");
+    expect(paragraph).toHaveStyle({ whiteSpace: "pre-line" });
+  });
+
   it("puts inline and fenced code in boxes of their own that stay selectable", () => {
     const { root } = renderMarkdown("Run `npm test` now\n\n```\nline 1\nline 2\n```\n", false);
     const boxes = screen.getAllByTestId("markdown-code");

@@ -182,6 +182,8 @@ export function CustomMarkdown({
           "& > :last-child": { mb: 0 },
           "& p, & ul, & ol, & blockquote, & table, & h1, & h2, & h3, & h4, & h5, & h6, & hr, & section, & > div":
             { mt: 0, mb: `${spacing}px` },
+          // A single line break inside a paragraph stays a line break, as members typed it.
+          "& p, & li, & th, & td": { whiteSpace: "pre-line" },
           "& h1, & h2, & h3": { fontFamily: HEADLINE, lineHeight: 1.3 },
           "& h1": { fontSize: 32, fontWeight: 700, color: markdownPalette.h1 },
           "& h2": { fontSize: 28, fontWeight: 700, color: markdownPalette.h2 },
