@@ -4,7 +4,7 @@
  * at once, without the fade.
  */
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 
 const shown = new Set<string>();
 
@@ -42,16 +42,16 @@ export function CachedNetworkImage({
   errorWidget,
   style,
 }: CachedNetworkImageProps) {
-  const [state, setState] = useState<{ url: string; status: "loading" | "loaded" | "error" }>(() => ({
-    url: imageUrl,
-    status: shown.has(imageUrl) ? "loaded" : "loading",
-  }));
-  const [instant] = useState(() => shown.has(imageUrl));
-  useEffect(() => {
-    if (state.url !== imageUrl)
-      setState({ url: imageUrl, status: shown.has(imageUrl) ? "loaded" : "loading" });
-  }, [imageUrl, state.url]);
-  const status = state.url === imageUrl ? state.status : "loading";
+  const initial = (url: string) =>
+    ({ url, status: shown.has(url) ? "loaded" : "loading", instant: shown.has(url) }) as const;
+  const [state, setState] = useState<{
+    url: string;
+    status: "loading" | "loaded" | "error";
+    instant: boolean;
+  }>(() => initial(imageUrl));
+  const current = state.url === imageUrl ? state : initial(imageUrl);
+  if (current !== state) setState(current);
+  const { status, instant } = current;
   const box: CSSProperties = {
     position: "relative",
     display: "block",
@@ -94,9 +94,9 @@ export function CachedNetworkImage({
         draggable={false}
         onLoad={() => {
           shown.add(imageUrl);
-          setState({ url: imageUrl, status: "loaded" });
+          setState({ url: imageUrl, status: "loaded", instant });
         }}
-        onError={() => setState({ url: imageUrl, status: "error" })}
+        onError={() => setState({ url: imageUrl, status: "error", instant })}
         style={{
           // Without a height the picture sets the box's height from its own proportions.
           ...(height === undefined ? { display: "block", width: "100%", height: "auto" } : fill),
