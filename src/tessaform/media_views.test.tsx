@@ -1,6 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TessaformExpandedImageView, zoomEndAction } from "./tessaform_expanded_image_view";
+import {
+  EXPANDED_IMAGE_FADE_MS,
+  openExpandedImage,
+  TessaformExpandedImageView,
+  zoomEndAction,
+} from "./tessaform_expanded_image_view";
 import { TessaformMediaDisplay } from "./tessaform_media_display";
 import { TessaformVideoPlayer } from "./tessaform_video_player";
 
@@ -167,5 +172,37 @@ describe("TessaformExpandedImageView", () => {
     expect(screen.getByAltText("cat")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["its close button", () => fireEvent.click(screen.getByRole("button", { name: "Close" }))],
+    ["Escape", () => fireEvent.keyDown(document, { key: "Escape" })],
+  ])("opens over the app and closes with %s after the fade", async (_how, closeIt) => {
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      let opened!: Promise<void>;
+      act(() => {
+        opened = openExpandedImage({ image: <img alt="dog" src="dog.png" />, tag: "imageTag2" }).then(() => {
+          done = true;
+        });
+      });
+      expect(screen.getByAltText("dog")).toBeInTheDocument();
+      expect(document.body.style.overflow).toBe("hidden");
+      act(closeIt);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(EXPANDED_IMAGE_FADE_MS - 1);
+      });
+      expect(done).toBe(false);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+        await opened;
+      });
+      expect(done).toBe(true);
+      expect(screen.queryByAltText("dog")).toBeNull();
+      expect(document.body.style.overflow).toBe("");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

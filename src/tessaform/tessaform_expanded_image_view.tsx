@@ -4,7 +4,8 @@
  */
 import CloseIcon from "@mui/icons-material/Close";
 import IconButton from "@mui/material/IconButton";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { closeCurrentPage } from "./views_standins";
 
@@ -87,4 +88,67 @@ export function TessaformExpandedImageView({
       </IconButton>
     </div>
   );
+}
+
+/** Milliseconds of the fade in and out of `openExpandedImage`. */
+export const EXPANDED_IMAGE_FADE_MS = 300;
+
+function FadingOverlay({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(visible));
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
+  return (
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1400,
+        opacity: shown ? 1 : 0,
+        transition: `opacity ${EXPANDED_IMAGE_FADE_MS}ms ease`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * Shows the expanded view of an image over the whole app with a fade, and resolves once it has
+ * closed (close button, Escape, or pinching the image away).
+ */
+export function openExpandedImage({ image, tag }: { image: ReactNode; tag: string }): Promise<void> {
+  return new Promise((resolve) => {
+    const host = document.createElement("div");
+    host.dataset.overlay = "expanded-image";
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const overflow = document.body.style.overflow;
+    document.body.style.overflow = "hidden";
+    let closed = false;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") close();
+    };
+    const draw = (visible: boolean) =>
+      root.render(
+        <FadingOverlay visible={visible}>
+          <TessaformExpandedImageView image={image} tag={tag} onClose={close} />
+        </FadingOverlay>,
+      );
+    function close() {
+      if (closed) return;
+      closed = true;
+      document.removeEventListener("keydown", onKey);
+      draw(false);
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+        document.body.style.overflow = overflow;
+        resolve();
+      }, EXPANDED_IMAGE_FADE_MS);
+    }
+    document.addEventListener("keydown", onKey);
+    draw(true);
+  });
 }
