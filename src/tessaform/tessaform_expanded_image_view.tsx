@@ -1,6 +1,7 @@
 /**
  * The full-screen, zoomable view of one image that pages push (with a fade) when a photo is tapped.
- * Pinching the image below 0.3 of its screen-filling size closes it, like the close button.
+ * Pinching the image below 0.3 of its screen-filling size closes it, like the close button; the
+ * mouse wheel zooms between the fitted size and three times it.
  */
 import CloseIcon from "@mui/icons-material/Close";
 import IconButton from "@mui/material/IconButton";
@@ -39,7 +40,10 @@ export function TessaformExpandedImageView({
   tag,
   onClose = closeCurrentPage,
 }: TessaformExpandedImageViewProps) {
-  const onZoomEnd = (ref: { state: { scale: number }; resetTransform: (time?: number) => unknown }) => {
+  // Only a pinch may shrink the image below its fitted size (to close it); the wheel stops at 1.
+  const [pinching, setPinching] = useState(false);
+  const onPinchEnd = (ref: { state: { scale: number }; resetTransform: (time?: number) => unknown }) => {
+    setPinching(false);
     const action = zoomEndAction(ref.state.scale);
     if (action === "close") onClose();
     else if (action === "reset") ref.resetTransform(200);
@@ -62,12 +66,11 @@ export function TessaformExpandedImageView({
     >
       <TransformWrapper
         initialScale={1}
-        // Let a pinch go below the fitted size so that pinching the image away can close the view.
-        minScale={0.1}
+        minScale={pinching ? 0.1 : MIN_ZOOM}
         maxScale={MAX_ZOOM}
         centerOnInit
-        onPinchStop={onZoomEnd}
-        onWheelStop={onZoomEnd}
+        onPinchStart={() => setPinching(true)}
+        onPinchStop={onPinchEnd}
         doubleClick={{ mode: "toggle" }}
       >
         <TransformComponent
