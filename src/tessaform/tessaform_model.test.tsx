@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -81,6 +81,8 @@ function SafeView() {
   setLater = useSafeSetState();
   return null;
 }
+
+afterEach(cleanup);
 
 beforeEach(() => {
   pageRenders = 0;

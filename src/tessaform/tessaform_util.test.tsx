@@ -31,7 +31,7 @@ describe("width classes", () => {
 
 describe("divide", () => {
   const texts = (nodes: unknown[]) => {
-    const { container } = render(<div>{nodes as React.ReactNode[]}</div>);
+    const { container } = render(<div>{nodes as ReactNode[]}</div>);
     return container.textContent;
   };
   it.each<[string[], string]>([

@@ -95,7 +95,7 @@ const PageEntryView = memo(function PageEntryView({
       exit={
         transition.hasTransition
           ? { ...from, transition: { duration: kReverseTransitionMs / 1000, ease: "easeInOut" } }
-          : { opacity: 0, transition: { duration: 0 } }
+          : undefined
       }
       transition={{ duration: transition.duration / 1000, ease: "easeInOut" }}
       onAnimationComplete={() => onEntered(entry.key)}
