@@ -8,13 +8,8 @@ import type { History } from "history";
 import { useEffect, useMemo, useState } from "react";
 import { authenticatedUserStream, corvaneFirebaseUserStream, jwtTokenStream } from "./auth/auth_util";
 import { testSetting } from "./platform/test_settings";
-import {
-  createLocale,
-  type Locale,
-  StandinLanguageContext,
-  TessaformTheme,
-  TXLocalizations,
-} from "./tessaform/frame_standins";
+import { TessaformTheme } from "./tessaform/frame_standins";
+import { appLocaleStore, TXLocalizationsProvider, TXMuiLocale } from "./tessaform/internationalization";
 import { MessengerHost } from "./tessaform/messenger";
 import { AppStateNotifier } from "./tessaform/nav/app_state_notifier";
 import { createRouter, type TXRouter } from "./tessaform/nav/nav";
@@ -24,21 +19,6 @@ import { registerRootApp, type ThemeMode } from "./tessaform/tessaform_util";
 
 export const kSplashMs = 15_000;
 export const kSplashImage = "/assets/images/logo2_28_123622.png";
-export const kSupportedLanguages = ["en", "fr"] as const;
-export type SupportedLanguage = (typeof kSupportedLanguages)[number];
-
-/** The app's locale, or the device's languages when none was chosen, matched to English or French. */
-export function resolveLanguage(
-  locale: Locale | null,
-  deviceLanguages: readonly string[] = globalThis.navigator?.languages ?? [],
-): SupportedLanguage {
-  const candidates = locale ? [locale.languageCode] : deviceLanguages;
-  for (const tag of candidates) {
-    const code = tag.toLowerCase().split(/[-_]/)[0];
-    if (code === "en" || code === "fr") return code;
-  }
-  return "en";
-}
 
 function appTheme(mode: "light" | "dark"): Theme {
   const c = TessaformTheme.colorsFor(mode);
@@ -86,8 +66,8 @@ export interface MyAppProps {
 }
 
 export function MyApp({ history }: MyAppProps) {
-  // Created once: the stored locale and theme mode, the router over the notifier.
-  const [locale, setLocaleState] = useState<Locale | null>(() => TXLocalizations.getStoredLocale());
+  // Created once: the language state (it reads the stored choice), the stored theme mode, the router.
+  const [localeStore] = useState(() => appLocaleStore());
   const [themeMode, setThemeModeState] = useState<ThemeMode>(() => TessaformTheme.themeMode);
   const [router] = useState<TXRouter>(() =>
     createRouter(AppStateNotifier.instance, routeTable, errorPageBuilder, history),
@@ -116,8 +96,7 @@ export function MyApp({ history }: MyAppProps) {
   useEffect(() => {
     registerRootApp({
       setLocale(language) {
-        setLocaleState(createLocale(language));
-        void TXLocalizations.storeLocale(language);
+        localeStore.setLocale(language);
       },
       setThemeMode(mode) {
         setThemeModeState(mode);
@@ -125,25 +104,25 @@ export function MyApp({ history }: MyAppProps) {
       },
     });
     return () => registerRootApp(null);
-  }, []);
+  }, [localeStore]);
 
   const prefersDark = useMediaQuery("(prefers-color-scheme: dark)");
   const brightness = themeMode === "system" ? (prefersDark ? "dark" : "light") : themeMode;
   const theme = useMemo(() => appTheme(brightness), [brightness]);
-  const language = resolveLanguage(locale);
 
   useEffect(() => {
-    document.documentElement.lang = language;
     document.title = "Corvane";
-  }, [language]);
+  }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <StandinLanguageContext.Provider value={language}>
-        <TXRouterView router={router} splash={<SplashView />} />
-        <MessengerHost />
-      </StandinLanguageContext.Provider>
-    </ThemeProvider>
+    <TXLocalizationsProvider store={localeStore}>
+      <ThemeProvider theme={theme}>
+        <TXMuiLocale>
+          <CssBaseline />
+          <TXRouterView router={router} splash={<SplashView />} />
+          <MessengerHost />
+        </TXMuiLocale>
+      </ThemeProvider>
+    </TXLocalizationsProvider>
   );
 }

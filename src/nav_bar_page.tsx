@@ -7,7 +7,8 @@ import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import HomeMaxRounded from "@mui/icons-material/HomeMaxRounded";
 import { BottomNavigation, BottomNavigationAction, Box } from "@mui/material";
 import { type ReactNode, useState } from "react";
-import { IconeChatIcon, useFrameText, useTessaformTheme } from "./tessaform/frame_standins";
+import { IconeChatIcon, useTessaformTheme } from "./tessaform/frame_standins";
+import { useTX } from "./tessaform/internationalization";
 import { RoutePlaceholder } from "./tessaform/nav/route_placeholder";
 import { useResponsiveVisibility, useSafeSetState } from "./tessaform/tessaform_util";
 
@@ -50,7 +51,7 @@ const tabs: Tab[] = [
 ];
 
 function TabLabel({ labelKey }: { labelKey: string }) {
-  return <>{useFrameText(labelKey)}</>;
+  return <>{useTX().getText(labelKey)}</>;
 }
 
 export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {

@@ -10,12 +10,8 @@ import { MyApp } from "./my_app";
 import { recordError } from "./platform/cloud";
 import { initializeCloud } from "./platform/cloud/start";
 import { installCrashReporting, reportFatal } from "./platform/crash_reporting";
-import {
-  checkInternetConnection,
-  preventScreenshots,
-  TessaformTheme,
-  TXLocalizations,
-} from "./tessaform/frame_standins";
+import { checkInternetConnection, preventScreenshots, TessaformTheme } from "./tessaform/frame_standins";
+import { TXLocalizations } from "./tessaform/internationalization";
 
 /** Reports a failed start-up step; start-up goes on with the step's default. */
 function reportStep(step: string, error: unknown): void {

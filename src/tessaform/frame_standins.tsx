@@ -9,7 +9,6 @@ import HomeRounded from "@mui/icons-material/HomeRounded";
 import PersonOutline from "@mui/icons-material/PersonOutlineRounded";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { useTheme } from "@mui/material/styles";
-import { createContext, useContext } from "react";
 import { currentUserUid, setCurrentUserRecord } from "../auth/auth_util";
 import {
   type DocumentReference,
@@ -262,45 +261,6 @@ export const TessaformTheme = {
 };
 export function useTessaformTheme(): StandinColors {
   return TessaformTheme.colorsFor(useTheme().palette.mode);
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Stand-in for the l10n area's `TXLocalizations` (src/tessaform/internationalization.ts): the stored
-// language under "__locale_key__", the locale form, and the three texts the frame shows.
-export interface Locale {
-  languageCode: string;
-  scriptCode?: string;
-}
-const kLocaleKey = "__locale_key__";
-export function createLocale(language: string): Locale {
-  if (language.includes("_")) {
-    const parts = language.split("_");
-    return { languageCode: parts[0]!, scriptCode: parts[parts.length - 1] };
-  }
-  return { languageCode: language };
-}
-const frameTexts: Record<string, { en: string; fr: string }> = {
-  lg9b4k4a: { en: "--", fr: "--" },
-  hmmspiqq: { en: "••••", fr: "••••" },
-  "2qr88u9y": { en: "__", fr: "__" },
-};
-/** The language the root app resolved ("en" or "fr"), given to every view. */
-export const StandinLanguageContext = createContext<"en" | "fr">("en");
-export const TXLocalizations = {
-  async initialize(): Promise<void> {},
-  getStoredLocale(): Locale | null {
-    const value = preferences.get<string>(kLocaleKey);
-    return typeof value === "string" && value !== "" ? createLocale(value) : null;
-  },
-  async storeLocale(language: string): Promise<void> {
-    preferences.set(kLocaleKey, language);
-  },
-  getText(language: "en" | "fr", key: string): string {
-    return frameTexts[key]?.[language] ?? "";
-  },
-};
-export function useFrameText(key: string): string {
-  return TXLocalizations.getText(useContext(StandinLanguageContext), key);
 }
 
 // ---------------------------------------------------------------------------------------------------
