@@ -8,7 +8,6 @@ import {
   type RecordInstance,
   recordClass,
   recordDataBuilder,
-  ref,
   struct,
   text,
 } from "./util/record_util";
