@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import type { ServerConfig } from "./config";
+import { registerCloud } from "./cloud/service";
+import { appVersion, DEFAULT_MAX_UPLOAD_MB, type ServerConfig } from "./config";
 
 /** Builds the one server that serves the app and its local cloud. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
@@ -10,7 +11,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
 
   app.get("/__health", async () => ({ ok: true }));
+  await registerCloud(app, {
+    dataDir: config.dataDir,
+    adminEmails: config.adminEmails ?? [],
+    maxUploadBytes: config.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_MB * 1024 * 1024,
+    appVersion: appVersion(),
+    publicUrl: config.publicUrl,
+    tokenTtlSeconds: config.tokenTtlSeconds,
+  });
 
+  if (config.serveApp === false) return app;
   if (!fs.existsSync(path.join(config.distDir, "index.html"))) {
     throw new Error(`No built app in ${config.distDir}: run "npm run build" first`);
   }

@@ -1,46 +1,694 @@
-/** Client of the embedded local cloud (placeholder until the local cloud exists: nobody is signed in). */
-import type { CloudAdapter, User } from "./adapter";
+/**
+ * Client of the embedded local cloud: HTTP calls for reads, writes, auth and files, and one WebSocket
+ * for the live listeners, at the same origin as the app.
+ */
+import type { CloudAdapter, Unsubscribe, User, UserCredential, UserInfo, Write } from "./adapter";
 import { CloudError } from "./errors";
+import { DocumentReference, type DocumentSnapshotLike, type Query } from "./refs";
+import { type DocumentChange, DocumentSnapshot, QuerySnapshot } from "./snapshots";
+import {
+  decodeFields,
+  encodeSet,
+  encodeUpdate,
+  encodeValue,
+  type WireDoc,
+  type WireQuery,
+  type WireWrite,
+} from "./wire";
 
-const unavailable = () =>
-  Promise.reject(new CloudError("unavailable", "The local cloud is not available yet"));
+type Service = "auth" | "firestore" | "storage" | "cloud";
 
-export async function createLocalAdapter(): Promise<CloudAdapter> {
+interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+export interface LocalAdapterOptions {
+  /** Origin of the local cloud ("" or absent: the page's own origin). */
+  baseUrl?: string;
+  /** WebSocket constructor (the browser's by default). */
+  WebSocket?: new (
+    url: string,
+  ) => SocketLike;
+  /** Where the session is kept across reloads (localStorage by default; null: nowhere). */
+  storage?: KeyValueStore | null;
+  fetch?: typeof fetch;
+}
+
+/** Where the signed-in session is kept in the browser. */
+export const SESSION_KEY = "corvane.cloud.session";
+const REFRESH_MARGIN_MS = 5 * 60 * 1000;
+
+interface PublicUser {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  creationTime: number;
+  lastSignInTime: number;
+  providerData: UserInfo[];
+}
+
+interface SessionState {
+  idToken: string;
+  refreshToken: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+  user: PublicUser;
+}
+
+const NETWORK_MESSAGES: Record<Service, [string, string]> = {
+  auth: [
+    "network-request-failed",
+    "A network error (such as timeout, interrupted connection or unreachable host) has occurred.",
+  ],
+  firestore: ["unavailable", "Failed to get document because the client is offline."],
+  storage: ["retry-limit-exceeded", "Max retry time for operation exceeded, please try again."],
+  cloud: ["unavailable", "The cloud cannot be reached."],
+};
+
+function toTimestampParts(us: string): { seconds: number; nanoseconds: number } {
+  const n = BigInt(us);
+  return { seconds: Number(n / 1000000n), nanoseconds: Number(n % 1000000n) * 1000 };
+}
+
+function defaultStorage(): KeyValueStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The wire form of a query. */
+export function wireQuery(q: Query): WireQuery {
+  const nameValue = (v: unknown) =>
+    typeof v === "string" ? new DocumentReference([...q.collectionSegments, ...v.split("/")]) : v;
+  const out: WireQuery = {
+    collection: q.collectionPath,
+    filters: q.filters.map((f) => {
+      let value = f.value;
+      if (f.field === "__name__") value = Array.isArray(value) ? value.map(nameValue) : nameValue(value);
+      return { field: f.field, op: f.op, value: encodeValue(value, f.field) };
+    }),
+    orders: q.orders.map((o) => ({ field: o.field, direction: o.direction })),
+    limit: q.limitCount,
+  };
+  if (q.cursor) {
+    const after = q.cursor.after;
+    if (Array.isArray(after)) {
+      out.startAfter = { values: after.map((v) => encodeValue(v, "startAfter")) };
+    } else {
+      const snap = after as DocumentSnapshotLike;
+      const data = snap.data();
+      if (!data) {
+        throw new CloudError(
+          "invalid-argument",
+          "Can't use a DocumentSnapshot that doesn't exist for startAfter().",
+          "firestore",
+        );
+      }
+      const encoded = encodeValue(data, "");
+      out.startAfter = { path: snap.ref.path, fields: "mapValue" in encoded ? encoded.mapValue.fields : {} };
+    }
+  }
+  return out;
+}
+
+export function wireWrite(w: Write): WireWrite {
+  switch (w.kind) {
+    case "set":
+      return encodeSet(w.ref.path, w.data, w.merge);
+    case "update":
+      return encodeUpdate(w.ref.path, w.data);
+    case "delete":
+      return { op: "delete", path: w.ref.path };
+  }
+}
+
+function snapshotOf(ref: DocumentReference, doc: WireDoc | null): DocumentSnapshot {
+  return doc
+    ? new DocumentSnapshot(ref, decodeFields(doc.fields), toTimestampParts(doc.updateTime))
+    : new DocumentSnapshot(ref, undefined);
+}
+
+function docRef(path: string): DocumentReference {
+  return new DocumentReference(path.split("/"));
+}
+
+/** The changes between two results of a query, removals first, as the hosted service lists them. */
+function diff(
+  previous: DocumentSnapshot[],
+  next: DocumentSnapshot[],
+  versions: Map<string, string>,
+  nextVersions: Map<string, string>,
+): DocumentChange[] {
+  const changes: DocumentChange[] = [];
+  const nextIndex = new Map(next.map((d, i) => [d.ref.path, i]));
+  const prevIndex = new Map(previous.map((d, i) => [d.ref.path, i]));
+  let shift = 0;
+  previous.forEach((d, i) => {
+    if (!nextIndex.has(d.ref.path)) {
+      changes.push({ type: "removed", doc: d, oldIndex: i - shift, newIndex: -1 });
+      shift++;
+    }
+  });
+  next.forEach((d, i) => {
+    const old = prevIndex.get(d.ref.path);
+    if (old === undefined) changes.push({ type: "added", doc: d, oldIndex: -1, newIndex: i });
+    else if (versions.get(d.ref.path) !== nextVersions.get(d.ref.path)) {
+      changes.push({ type: "modified", doc: d, oldIndex: old, newIndex: i });
+    }
+  });
+  return changes;
+}
+
+class LocalUser implements User {
+  readonly providerId = "firebase";
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  metadata: { creationTime?: string; lastSignInTime?: string };
+  providerData: UserInfo[];
+
+  constructor(
+    info: PublicUser,
+    private readonly tokens: (force: boolean) => Promise<string>,
+  ) {
+    this.uid = info.uid;
+    this.email = info.email;
+    this.displayName = info.displayName;
+    this.photoURL = info.photoURL;
+    this.phoneNumber = info.phoneNumber;
+    this.emailVerified = info.emailVerified;
+    this.metadata = {
+      creationTime: new Date(info.creationTime).toUTCString(),
+      lastSignInTime: new Date(info.lastSignInTime).toUTCString(),
+    };
+    this.providerData = info.providerData.map((p) => ({ ...p }));
+  }
+
+  getIdToken(forceRefresh = false): Promise<string> {
+    return this.tokens(forceRefresh);
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { uid: this.uid, email: this.email, displayName: this.displayName };
+  }
+}
+
+export async function createLocalAdapter(options: LocalAdapterOptions = {}): Promise<CloudAdapter> {
+  const base = (options.baseUrl ?? "").replace(/\/$/, "");
+  const origin = base || (typeof location !== "undefined" ? location.origin : "");
+  const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const storage = options.storage === undefined ? defaultStorage() : options.storage;
+  const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as LocalAdapterOptions["WebSocket"]);
+
+  let session: SessionState | null = null;
+  let user: LocalUser | null = null;
+  let refreshing: Promise<string> | null = null;
+  let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  const authListeners = new Set<(u: User | null) => void>();
+  const tokenListeners = new Set<(u: User | null) => void>();
+  let crashUserId = "";
+
+  async function request(
+    service: Service,
+    path: string,
+    init: { body?: unknown; raw?: Uint8Array; contentType?: string; method?: string; auth?: boolean } = {},
+  ): Promise<Record<string, unknown>> {
+    const headers: Record<string, string> = {};
+    if (init.auth !== false && session) headers.Authorization = `Bearer ${await getIdToken(false)}`;
+    let body: BodyInit | undefined;
+    if (init.raw) {
+      headers["Content-Type"] = init.contentType ?? "application/octet-stream";
+      body = init.raw as unknown as BodyInit;
+    } else if (init.body !== undefined) {
+      headers["Content-Type"] = "application/json";
+      body = JSON.stringify(init.body);
+    }
+    let response: Response;
+    try {
+      response = await doFetch(`${base}/__cloud${path}`, {
+        method: init.method ?? (body === undefined ? "GET" : "POST"),
+        headers,
+        body,
+      });
+    } catch {
+      const [code, message] = NETWORK_MESSAGES[service];
+      throw new CloudError(code, message, service);
+    }
+    let json: Record<string, unknown> = {};
+    try {
+      json = (await response.json()) as Record<string, unknown>;
+    } catch {}
+    if (!response.ok) {
+      const error = (json.error ?? {}) as { code?: string; message?: string };
+      throw new CloudError(
+        error.code ?? "unknown",
+        error.message ?? `Request failed (${response.status})`,
+        service,
+      );
+    }
+    return json;
+  }
+
+  function persist(): void {
+    if (!storage) return;
+    try {
+      if (session) storage.setItem(SESSION_KEY, JSON.stringify(session));
+      else storage.removeItem(SESSION_KEY);
+    } catch {}
+  }
+
+  function notify(listeners: Set<(u: User | null) => void>): void {
+    for (const l of [...listeners]) {
+      try {
+        l(user);
+      } catch (error) {
+        console.error("auth listener failed", error);
+      }
+    }
+  }
+
+  function scheduleRefresh(): void {
+    if (refreshTimer) clearTimeout(refreshTimer);
+    refreshTimer = null;
+    if (!session) return;
+    const wait = Math.max(1000, session.expiresAt - REFRESH_MARGIN_MS - Date.now());
+    refreshTimer = setTimeout(() => {
+      getIdToken(true).catch(() => {});
+    }, wait);
+    (refreshTimer as { unref?: () => void }).unref?.();
+  }
+
+  function setSession(next: SessionState | null, events: { auth: boolean }): void {
+    const previousUid = user?.uid ?? null;
+    session = next;
+    user = next ? new LocalUser(next.user, (force) => getIdToken(force)) : null;
+    persist();
+    scheduleRefresh();
+    live.authChanged();
+    if (events.auth || previousUid !== (user?.uid ?? null)) notify(authListeners);
+    notify(tokenListeners);
+  }
+
+  function fromResponse(json: Record<string, unknown>): SessionState {
+    return {
+      idToken: json.idToken as string,
+      refreshToken: json.refreshToken as string,
+      expiresAt: Date.now() + Number(json.expiresIn) * 1000,
+      user: json.user as PublicUser,
+    };
+  }
+
+  function getIdToken(force: boolean): Promise<string> {
+    const current = session;
+    if (!current) return Promise.reject(new CloudError("no-current-user", "No user is signed in.", "auth"));
+    if (!force && current.expiresAt - REFRESH_MARGIN_MS > Date.now()) return Promise.resolve(current.idToken);
+    refreshing ??= request("auth", "/auth/token", {
+      body: { refreshToken: current.refreshToken },
+      auth: false,
+    })
+      .then((json) => {
+        if (session?.refreshToken !== current.refreshToken) return session?.idToken ?? "";
+        const next = fromResponse(json);
+        const keepUid = user;
+        session = next;
+        if (keepUid) {
+          keepUid.displayName = next.user.displayName;
+          keepUid.photoURL = next.user.photoURL;
+        }
+        persist();
+        scheduleRefresh();
+        live.authChanged();
+        notify(tokenListeners);
+        return next.idToken;
+      })
+      .catch((error: unknown) => {
+        if (error instanceof CloudError && error.code === "user-token-expired" && session === current) {
+          setSession(null, { auth: true });
+        }
+        throw error;
+      })
+      .finally(() => {
+        refreshing = null;
+      });
+    return refreshing;
+  }
+
+  // The session of the last visit, as the hosted service's client restores it.
+  if (storage) {
+    try {
+      const saved = storage.getItem(SESSION_KEY);
+      if (saved) {
+        const parsed = JSON.parse(saved) as SessionState;
+        if (parsed && typeof parsed.refreshToken === "string" && parsed.user?.uid) {
+          session = parsed;
+          user = new LocalUser(parsed.user, (force) => getIdToken(force));
+        }
+      }
+    } catch {}
+  }
+
+  const live = new LiveConnection(base, Socket, () =>
+    session ? getIdToken(false).catch(() => null) : Promise.resolve(null),
+  );
+  scheduleRefresh();
+
+  // Another tab of the app signed in or out.
+  if (storage && typeof globalThis.addEventListener === "function") {
+    globalThis.addEventListener("storage", (event: Event) => {
+      const e = event as StorageEvent;
+      if (e.key !== SESSION_KEY) return;
+      let next: SessionState | null = null;
+      try {
+        next = e.newValue ? (JSON.parse(e.newValue) as SessionState) : null;
+      } catch {}
+      if ((next?.user.uid ?? null) !== (user?.uid ?? null)) setSession(next, { auth: true });
+      else if (next) session = next;
+    });
+  }
+
+  async function signIn(path: string, email: string, password: string): Promise<UserCredential> {
+    const json = await request("auth", path, { body: { email, password }, auth: false });
+    setSession(fromResponse(json), { auth: true });
+    return { user: user! };
+  }
+
+  // Analytics: events are sent in small batches.
+  const queue: { name: string; params: Record<string, string | number> }[] = [];
+  let flushScheduled = false;
+  function flushEvents(): void {
+    flushScheduled = false;
+    const events = queue.splice(0, 100);
+    if (!events.length) return;
+    request("cloud", "/analytics", { body: { events } }).catch(() => {});
+    if (queue.length) {
+      flushScheduled = true;
+      setTimeout(flushEvents, 0);
+    }
+  }
+  if (typeof globalThis.addEventListener === "function") {
+    globalThis.addEventListener("pagehide", () => flushEvents());
+  }
+
   return {
     name: "local",
     auth: {
-      currentUser: () => null,
-      onAuthStateChanged(next: (user: User | null) => void) {
-        const timer = setTimeout(() => next(null), 0);
-        return () => clearTimeout(timer);
+      currentUser: () => user,
+      onAuthStateChanged(next) {
+        authListeners.add(next);
+        const timer = setTimeout(() => authListeners.has(next) && next(user), 0);
+        return () => {
+          clearTimeout(timer);
+          authListeners.delete(next);
+        };
       },
-      onIdTokenChanged(next: (user: User | null) => void) {
-        const timer = setTimeout(() => next(null), 0);
-        return () => clearTimeout(timer);
+      onIdTokenChanged(next) {
+        tokenListeners.add(next);
+        const timer = setTimeout(() => tokenListeners.has(next) && next(user), 0);
+        return () => {
+          clearTimeout(timer);
+          tokenListeners.delete(next);
+        };
       },
-      signInWithEmailAndPassword: unavailable,
-      createUserWithEmailAndPassword: unavailable,
-      sendPasswordResetEmail: unavailable,
-      updateProfile: unavailable,
-      signOut: async () => {},
+      signInWithEmailAndPassword: (email, password) => signIn("/auth/signIn", email, password),
+      createUserWithEmailAndPassword: (email, password) => signIn("/auth/signUp", email, password),
+      async sendPasswordResetEmail(email) {
+        await request("auth", "/auth/sendPasswordReset", { body: { email }, auth: false });
+      },
+      async updateProfile(profile) {
+        if (!session || !user) throw new CloudError("no-current-user", "No user is signed in.", "auth");
+        const json = await request("auth", "/auth/profile", { body: profile });
+        const info = json.user as PublicUser;
+        session = { ...session, user: info };
+        user.displayName = info.displayName;
+        user.photoURL = info.photoURL;
+        persist();
+        notify(tokenListeners);
+      },
+      async signOut() {
+        const refreshToken = session?.refreshToken;
+        if (!session) return;
+        setSession(null, { auth: true });
+        request("auth", "/auth/signOut", { body: { refreshToken }, auth: false }).catch(() => {});
+      },
     },
     firestore: {
-      getDoc: unavailable,
-      getDocs: unavailable,
-      onDocSnapshot: (_ref, _next, error) => {
-        queueMicrotask(() => error(new CloudError("unavailable", "The local cloud is not available yet")));
-        return () => {};
+      async getDoc(ref) {
+        const json = await request("firestore", "/docs/get", { body: { path: ref.path } });
+        return snapshotOf(ref, json.doc as WireDoc | null);
       },
-      onQuerySnapshot: (_q, _next, error) => {
-        queueMicrotask(() => error(new CloudError("unavailable", "The local cloud is not available yet")));
-        return () => {};
+      async getDocs(q) {
+        const json = await request("firestore", "/docs/query", { body: { query: wireQuery(q) } });
+        const docs = (json.docs as WireDoc[]).map((d) => snapshotOf(docRef(d.path), d));
+        return new QuerySnapshot(
+          q,
+          docs,
+          docs.map((doc, i) => ({ type: "added" as const, doc, oldIndex: -1, newIndex: i })),
+        );
       },
-      commit: unavailable,
-      isFingerprintTaken: unavailable,
+      onDocSnapshot(ref, next, error) {
+        return live.listen(
+          { doc: ref.path },
+          (message) => next(snapshotOf(ref, message as WireDoc | null)),
+          error,
+        );
+      },
+      onQuerySnapshot(q, next, error) {
+        let wire: WireQuery;
+        try {
+          wire = wireQuery(q);
+        } catch (e) {
+          queueMicrotask(() => error(e as Error));
+          return () => {};
+        }
+        let previous: DocumentSnapshot[] = [];
+        let versions = new Map<string, string>();
+        return live.listen(
+          { query: wire },
+          (message) => {
+            const list = message as WireDoc[];
+            const docs = list.map((d) => snapshotOf(docRef(d.path), d));
+            const nextVersions = new Map(list.map((d) => [d.path, d.updateTime]));
+            const changes = diff(previous, docs, versions, nextVersions);
+            previous = docs;
+            versions = nextVersions;
+            next(new QuerySnapshot(q, docs, changes));
+          },
+          error,
+        );
+      },
+      async commit(writes) {
+        const encoded = writes.map(wireWrite);
+        await request("firestore", "/docs/commit", { body: { writes: encoded } });
+      },
+      async isFingerprintTaken(fingerprint) {
+        const json = await request("firestore", "/fingerprint", { body: { fingerprint }, auth: false });
+        return json.taken === true;
+      },
     },
-    storage: { uploadBytes: unavailable, getDownloadURL: unavailable, deleteObject: unavailable },
-    analytics: { logEvent: () => {} },
-    crash: { recordError: () => {}, setUserId: () => {} },
-    ping: async () => false,
+    storage: {
+      async uploadBytes(path, bytes, contentType) {
+        const json = await request("storage", `/storage/upload?path=${encodeURIComponent(path)}`, {
+          raw: bytes,
+          contentType,
+        });
+        return { fullPath: json.fullPath as string };
+      },
+      async getDownloadURL(path) {
+        const json = await request("storage", "/storage/url", { body: { path } });
+        return `${origin}${json.url as string}`;
+      },
+      async deleteObject(path) {
+        await request("storage", "/storage/delete", { body: { path } });
+      },
+    },
+    analytics: {
+      logEvent(name, params) {
+        queue.push({ name, params: { ...params } });
+        if (queue.length >= 50) flushEvents();
+        else if (!flushScheduled) {
+          flushScheduled = true;
+          setTimeout(flushEvents, 250);
+        }
+      },
+    },
+    crash: {
+      recordError(error, fatal) {
+        const e = error instanceof Error ? error : new Error(String(error));
+        request("cloud", "/crash", {
+          body: {
+            reports: [{ fatal, name: e.name, message: e.message, stack: e.stack ?? "", userId: crashUserId }],
+          },
+        }).catch(() => {});
+      },
+      setUserId(uid) {
+        crashUserId = uid;
+      },
+    },
+    async ping() {
+      try {
+        const controller = typeof AbortController !== "undefined" ? new AbortController() : null;
+        const timer = setTimeout(() => controller?.abort(), 5000);
+        const response = await doFetch(`${base}/__cloud/ping`, {
+          signal: controller?.signal,
+          cache: "no-store",
+        });
+        clearTimeout(timer);
+        return response.ok;
+      } catch {
+        return false;
+      }
+    },
   };
+}
+
+interface LiveListener {
+  id: number;
+  target: { doc: string } | { query: WireQuery };
+  next: (payload: unknown) => void;
+  error: (e: Error) => void;
+  last: string | null;
+}
+
+/** The one WebSocket of a client: listeners are sent again after a reconnection. */
+class LiveConnection {
+  private socket: SocketLike | null = null;
+  private open = false;
+  private nextId = 1;
+  private readonly listeners = new Map<number, LiveListener>();
+  private retry = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private authSeq = 0;
+
+  constructor(
+    private readonly base: string,
+    private readonly Socket: LocalAdapterOptions["WebSocket"],
+    private readonly token: () => Promise<string | null>,
+  ) {}
+
+  private url(): string {
+    if (this.base) return `${this.base.replace(/^http/, "ws")}/__cloud/ws`;
+    const scheme = location.protocol === "https:" ? "wss:" : "ws:";
+    return `${scheme}//${location.host}/__cloud/ws`;
+  }
+
+  private connect(): void {
+    if (this.socket || !this.Socket) return;
+    const socket = new this.Socket(this.url());
+    this.socket = socket;
+    socket.onopen = () => {
+      this.open = true;
+      this.retry = 0;
+      void this.sendAuth().then(() => {
+        for (const l of this.listeners.values()) this.sendListen(l);
+      });
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.open = false;
+      if (this.listeners.size && !this.retryTimer) {
+        const wait = Math.min(5000, 250 * 2 ** this.retry++);
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = null;
+          if (this.listeners.size) this.connect();
+        }, wait);
+      }
+    };
+  }
+
+  private send(message: unknown): void {
+    if (this.open && this.socket) this.socket.send(JSON.stringify(message));
+  }
+
+  private async sendAuth(): Promise<void> {
+    const seq = ++this.authSeq;
+    const token = await this.token();
+    if (seq === this.authSeq) this.send({ t: "auth", token });
+  }
+
+  private sendListen(l: LiveListener): void {
+    this.send({ t: "listen", id: l.id, ...l.target });
+  }
+
+  /** The signed-in user or the token changed: the server hears of it before any later listener. */
+  authChanged(): void {
+    if (!this.open) return;
+    // Listeners opened after this call wait for the new token to be sent first.
+    const pending = this.sendAuth();
+    this.pendingAuth = pending;
+  }
+
+  private pendingAuth: Promise<void> = Promise.resolve();
+
+  listen(
+    target: LiveListener["target"],
+    next: (payload: unknown) => void,
+    error: (e: Error) => void,
+  ): Unsubscribe {
+    const l: LiveListener = { id: this.nextId++, target, next, error, last: null };
+    this.listeners.set(l.id, l);
+    if (!this.socket) this.connect();
+    else if (this.open) void this.pendingAuth.then(() => this.listeners.has(l.id) && this.sendListen(l));
+    return () => {
+      if (this.listeners.delete(l.id)) this.send({ t: "unlisten", id: l.id });
+      if (!this.listeners.size && this.socket) {
+        // Keep the socket a little: pages often stop one listener and start the next.
+        setTimeout(() => {
+          if (!this.listeners.size && this.socket) {
+            this.socket.close();
+            this.socket = null;
+            this.open = false;
+          }
+        }, 5000);
+      }
+    };
+  }
+
+  private receive(raw: string): void {
+    let m: { t: string; id: number | null; doc?: unknown; docs?: unknown; code?: string; message?: string };
+    try {
+      m = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    const l = m.id === null ? undefined : this.listeners.get(m.id);
+    if (!l) return;
+    if (m.t === "error") {
+      this.listeners.delete(l.id);
+      l.error(new CloudError(m.code ?? "unknown", m.message ?? "Listener failed", "firestore"));
+      return;
+    }
+    const payload = m.t === "doc" ? m.doc : m.docs;
+    // A reconnection sends every result again; an unchanged one is not delivered twice.
+    const text = JSON.stringify(payload);
+    if (text === l.last) return;
+    l.last = text;
+    try {
+      l.next(payload);
+    } catch (error) {
+      console.error("snapshot listener failed", error);
+    }
+  }
 }

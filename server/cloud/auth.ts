@@ -1,0 +1,380 @@
+/**
+ * Accounts with e-mail and password: scrypt hashes, signed ID tokens (ES256, a key made at first start
+ * and kept in the data folder), refresh tokens, password-reset codes sent through the outbox.
+ */
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import type Database from "better-sqlite3";
+import { type CryptoKey, exportJWK, generateKeyPair, importJWK, type JWK, jwtVerify, SignJWT } from "jose";
+import { CloudFault } from "./fault";
+import { RateLimiter } from "./rate_limit";
+
+export const MIN_PASSWORD_LENGTH = 6;
+const ISSUER = "corvane-local-cloud";
+const AUDIENCE = "corvane";
+const RESET_CODE_MS = 60 * 60 * 1000;
+
+export const AUTH_MESSAGES = {
+  "email-already-in-use": "The email address is already in use by another account.",
+  "invalid-email": "The email address is badly formatted.",
+  "weak-password": `Password should be at least ${MIN_PASSWORD_LENGTH} characters`,
+  INVALID_LOGIN_CREDENTIALS: "The supplied auth credential is incorrect, malformed or has expired.",
+  "user-not-found":
+    "There is no user record corresponding to this identifier. The user may have been deleted.",
+  "too-many-requests":
+    "We have blocked all requests from this device due to unusual activity. Try again later.",
+  "user-token-expired": "The user's credential is no longer valid. The user must sign in again.",
+  "invalid-action-code":
+    "The action code is invalid. This can happen if the code is malformed, expired, or has already been used.",
+} as const;
+
+export function authFault(code: keyof typeof AUTH_MESSAGES, status = 400): CloudFault {
+  return new CloudFault(status, code, AUTH_MESSAGES[code]);
+}
+
+export interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  display_name: string | null;
+  photo_url: string | null;
+  phone_number: string | null;
+  email_verified: number;
+  created_at: number;
+  last_sign_in_at: number;
+}
+
+export interface PublicUser {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  /** Milliseconds since the epoch. */
+  creationTime: number;
+  lastSignInTime: number;
+  providerData: {
+    providerId: string;
+    uid: string;
+    email: string;
+    displayName: string | null;
+    photoURL: string | null;
+    phoneNumber: string | null;
+  }[];
+}
+
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+  /** Seconds until the ID token expires. */
+  expiresIn: number;
+  user: PublicUser;
+}
+
+export interface TokenClaims {
+  uid: string;
+  email: string;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const UID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+function newUid(): string {
+  const bytes = randomBytes(28);
+  let id = "";
+  for (const b of bytes) id += UID_CHARS[b % 62];
+  return id;
+}
+
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+
+function scryptAsync(password: string, salt: Buffer, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, { N: 16384, r: 8, p: 1 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, 64);
+  return `scrypt$16384$8$1$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, , , , salt, hash] = stored.split("$");
+  if (scheme !== "scrypt" || !salt || !hash) return false;
+  const expected = Buffer.from(hash, "base64");
+  const key = await scryptAsync(password, Buffer.from(salt, "base64"), expected.length);
+  return timingSafeEqual(key, expected);
+}
+
+/** A password hash to compare against when the account does not exist, so timing tells nothing. */
+let decoyHash: Promise<string> | null = null;
+
+export function publicUser(row: AccountRow): PublicUser {
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+    phoneNumber: row.phone_number,
+    emailVerified: row.email_verified === 1,
+    creationTime: row.created_at,
+    lastSignInTime: row.last_sign_in_at,
+    providerData: [
+      {
+        providerId: "password",
+        uid: row.email,
+        email: row.email,
+        displayName: row.display_name,
+        photoURL: row.photo_url,
+        phoneNumber: row.phone_number,
+      },
+    ],
+  };
+}
+
+export interface AuthOptions {
+  dataDir: string;
+  tokenTtlSeconds?: number;
+  /** Failed sign-ins allowed per address and client in the window. */
+  signInAttempts?: number;
+}
+
+export class Auth {
+  private key!: { privateKey: CryptoKey; publicKey: CryptoKey };
+  private readonly ttl: number;
+  private readonly failures: RateLimiter;
+  private readonly resets = new RateLimiter(5, 60 * 60 * 1000);
+  private readonly signUps = new RateLimiter(1000, 60 * 60 * 1000);
+
+  private constructor(
+    private readonly db: Database.Database,
+    options: AuthOptions,
+  ) {
+    this.ttl = options.tokenTtlSeconds ?? 3600;
+    this.failures = new RateLimiter(options.signInAttempts ?? 10, 10 * 60 * 1000);
+  }
+
+  static async open(db: Database.Database, options: AuthOptions): Promise<Auth> {
+    const auth = new Auth(db, options);
+    auth.key = await loadOrCreateKey(options.dataDir);
+    return auth;
+  }
+
+  private account(uid: string): AccountRow | undefined {
+    return this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
+  }
+
+  private accountByEmail(email: string): AccountRow | undefined {
+    return this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(email) as AccountRow | undefined;
+  }
+
+  private async session(row: AccountRow): Promise<Session> {
+    const refreshToken = randomBytes(32).toString("base64url");
+    this.db
+      .prepare("INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)")
+      .run(sha256(refreshToken), row.uid, Date.now());
+    return { idToken: await this.idToken(row), refreshToken, expiresIn: this.ttl, user: publicUser(row) };
+  }
+
+  private idToken(row: AccountRow): Promise<string> {
+    return new SignJWT({
+      email: row.email,
+      email_verified: row.email_verified === 1,
+      auth_time: Math.floor(row.last_sign_in_at / 1000),
+    })
+      .setProtectedHeader({ alg: "ES256", typ: "JWT" })
+      .setSubject(row.uid)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime(`${this.ttl}s`)
+      .sign(this.key.privateKey);
+  }
+
+  static normaliseEmail(email: unknown): string {
+    if (typeof email !== "string") throw authFault("invalid-email");
+    const e = email.trim().toLowerCase();
+    if (!EMAIL.test(e) || e.length > 320) throw authFault("invalid-email");
+    return e;
+  }
+
+  async signUp(emailInput: unknown, password: unknown, client: string): Promise<Session> {
+    const email = Auth.normaliseEmail(emailInput);
+    if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH)
+      throw authFault("weak-password");
+    if (password.length > 4096) throw CloudFault.invalid("Password too long");
+    if (!this.signUps.take(client)) throw authFault("too-many-requests", 429);
+    if (this.accountByEmail(email)) throw authFault("email-already-in-use");
+    const hash = await hashPassword(password);
+    const now = Date.now();
+    const row: AccountRow = {
+      uid: newUid(),
+      email,
+      password_hash: hash,
+      display_name: null,
+      photo_url: null,
+      phone_number: null,
+      email_verified: 0,
+      created_at: now,
+      last_sign_in_at: now,
+    };
+    try {
+      this.db
+        .prepare(
+          "INSERT INTO accounts (uid, email, password_hash, created_at, last_sign_in_at) VALUES (@uid, @email, @password_hash, @created_at, @last_sign_in_at)",
+        )
+        .run(row);
+    } catch {
+      throw authFault("email-already-in-use");
+    }
+    return this.session(row);
+  }
+
+  async signIn(emailInput: unknown, password: unknown, client: string): Promise<Session> {
+    let email: string;
+    try {
+      email = Auth.normaliseEmail(emailInput);
+    } catch (error) {
+      throw error;
+    }
+    const key = `${client}|${email}`;
+    if (this.failures.blocked(key) || this.failures.blocked(client, 10))
+      throw authFault("too-many-requests", 429);
+    const row = this.accountByEmail(email);
+    decoyHash ??= hashPassword(randomBytes(12).toString("hex"));
+    const ok =
+      typeof password === "string" &&
+      password.length > 0 &&
+      password.length <= 4096 &&
+      (await verifyPassword(password, row ? row.password_hash : await decoyHash));
+    if (!row || !ok) {
+      this.failures.take(key);
+      this.failures.take(client);
+      throw authFault("INVALID_LOGIN_CREDENTIALS");
+    }
+    this.failures.clear(key);
+    const now = Math.max(Date.now(), row.created_at + 1000);
+    this.db.prepare("UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?").run(now, row.uid);
+    return this.session({ ...row, last_sign_in_at: now });
+  }
+
+  async refresh(refreshToken: unknown): Promise<Session> {
+    if (typeof refreshToken !== "string" || refreshToken.length > 200) throw authFault("user-token-expired");
+    const found = this.db
+      .prepare("SELECT uid FROM refresh_tokens WHERE token_hash = ?")
+      .get(sha256(refreshToken)) as { uid: string } | undefined;
+    const row = found && this.account(found.uid);
+    if (!row) throw authFault("user-token-expired");
+    return { idToken: await this.idToken(row), refreshToken, expiresIn: this.ttl, user: publicUser(row) };
+  }
+
+  revoke(refreshToken: unknown): void {
+    if (typeof refreshToken === "string") {
+      this.db.prepare("DELETE FROM refresh_tokens WHERE token_hash = ?").run(sha256(refreshToken));
+    }
+  }
+
+  /** The claims of a valid ID token, or a fault. */
+  async verify(token: string): Promise<TokenClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.key.publicKey, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ["ES256"],
+      });
+      if (typeof payload.sub !== "string" || typeof payload.email !== "string") throw new Error("bad claims");
+      return { uid: payload.sub, email: payload.email };
+    } catch {
+      throw CloudFault.unauthenticated("The ID token is missing, invalid or expired.");
+    }
+  }
+
+  lookup(uid: string): PublicUser {
+    const row = this.account(uid);
+    if (!row) throw authFault("user-not-found");
+    return publicUser(row);
+  }
+
+  updateProfile(uid: string, profile: { displayName?: unknown; photoURL?: unknown }): PublicUser {
+    const row = this.account(uid);
+    if (!row) throw authFault("user-not-found");
+    const text = (v: unknown, current: string | null) => {
+      if (v === undefined) return current;
+      if (v === null || v === "") return null;
+      if (typeof v !== "string" || v.length > 2048) throw CloudFault.invalid("Invalid profile value");
+      return v;
+    };
+    const displayName = text(profile.displayName, row.display_name);
+    const photoURL = text(profile.photoURL, row.photo_url);
+    this.db
+      .prepare("UPDATE accounts SET display_name = ?, photo_url = ? WHERE uid = ?")
+      .run(displayName, photoURL, uid);
+    return publicUser({ ...row, display_name: displayName, photo_url: photoURL });
+  }
+
+  /** Makes a single-use reset code for the address and returns it with the account (none: a fault). */
+  createResetCode(emailInput: unknown, client: string): { code: string; email: string } {
+    const email = Auth.normaliseEmail(emailInput);
+    if (!this.resets.take(`${client}|${email}`)) throw authFault("too-many-requests", 429);
+    const row = this.accountByEmail(email);
+    if (!row) throw authFault("user-not-found");
+    const code = randomBytes(32).toString("base64url");
+    this.db
+      .prepare("INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)")
+      .run(sha256(code), row.uid, Date.now() + RESET_CODE_MS);
+    return { code, email: row.email };
+  }
+
+  /** The address a valid, unused reset code is for. */
+  checkResetCode(code: unknown): string {
+    if (typeof code !== "string" || code.length > 200) throw authFault("invalid-action-code");
+    const found = this.db
+      .prepare("SELECT uid, expires_at, used FROM reset_codes WHERE code_hash = ?")
+      .get(sha256(code)) as { uid: string; expires_at: number; used: number } | undefined;
+    const row = found && this.account(found.uid);
+    if (!found || !row || found.used || found.expires_at < Date.now()) throw authFault("invalid-action-code");
+    return row.email;
+  }
+
+  async resetPassword(code: unknown, password: unknown): Promise<string> {
+    const email = this.checkResetCode(code);
+    if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH)
+      throw authFault("weak-password");
+    if (password.length > 4096) throw CloudFault.invalid("Password too long");
+    const hash = await hashPassword(password);
+    const row = this.accountByEmail(email)!;
+    const used = this.db.transaction(() => {
+      const r = this.db
+        .prepare("UPDATE reset_codes SET used = 1 WHERE code_hash = ? AND used = 0")
+        .run(sha256(code as string));
+      if (r.changes !== 1) return false;
+      this.db.prepare("UPDATE accounts SET password_hash = ? WHERE uid = ?").run(hash, row.uid);
+      // A new password ends every session made with the old one.
+      this.db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(row.uid);
+      return true;
+    })();
+    if (!used) throw authFault("invalid-action-code");
+    return email;
+  }
+}
+
+async function loadOrCreateKey(dataDir: string): Promise<{ privateKey: CryptoKey; publicKey: CryptoKey }> {
+  const file = path.join(dataDir, "auth-signing-key.json");
+  if (fs.existsSync(file)) {
+    const jwk = JSON.parse(fs.readFileSync(file, "utf8")) as JWK;
+    const privateKey = (await importJWK(jwk, "ES256")) as CryptoKey;
+    const { d: _d, ...pub } = jwk;
+    const publicKey = (await importJWK(pub, "ES256")) as CryptoKey;
+    return { privateKey, publicKey };
+  }
+  const pair = await generateKeyPair("ES256", { extractable: true });
+  const jwk = await exportJWK(pair.privateKey);
+  fs.writeFileSync(file, JSON.stringify(jwk), { mode: 0o600 });
+  return pair;
+}

@@ -1,0 +1,154 @@
+// @vitest-environment node
+/** What only the local cloud does: first-start seed, the outbox and reset page, sessions, bad input. */
+
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  collection,
+  createUserWithEmailAndPassword,
+  doc,
+  getDoc,
+  getDocs,
+  sendPasswordResetEmail,
+  setCloudAdapter,
+  signInWithEmailAndPassword,
+} from "../../src/platform/cloud/index";
+import { createLocalAdapter } from "../../src/platform/cloud/local";
+import { appVersion } from "../config";
+import { freshEmail } from "./conformance_target";
+import { memoryStorage, nodeWebSocket, startTestCloud, type TestCloud } from "./testing";
+
+let cloud: TestCloud;
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ adminEmails: ["Boss@Example.com"] });
+});
+afterAll(async () => {
+  setCloudAdapter(null);
+  await cloud.close();
+});
+
+async function post(path_: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${cloud.url}${path_}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...headers },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json().catch(() => ({}))) as Record<string, any> };
+}
+
+async function member() {
+  const client = await cloud.client();
+  setCloudAdapter(client);
+  const email = freshEmail();
+  const { user } = await createUserWithEmailAndPassword(email, "first-pass");
+  return { client, email, user, token: await user.getIdToken() };
+}
+
+describe("first start", () => {
+  it("seeds the administrators, the app's version and its history entry", async () => {
+    await member();
+    const admins = (await getDocs(collection("usersAdmin"))).docs;
+    expect(admins.map((d) => d.get("admins"))).toEqual([["boss@example.com"]]);
+    const versions = (await getDocs(collection("Version_Application"))).docs;
+    expect(versions).toHaveLength(1);
+    expect(versions[0]!.get("version")).toBe(appVersion());
+    expect(versions[0]!.get("force")).toBe(false);
+    const history = (await getDocs(collection("historiqueMAJ"))).docs;
+    expect(history.map((d) => (d.get("maj") as { path: string }).path)).toEqual([versions[0]!.ref.path]);
+  });
+});
+
+describe("sessions", () => {
+  it("survives a reload: a new client on the same storage is signed in as the same member", async () => {
+    const storage = memoryStorage();
+    const WebSocket = nodeWebSocket();
+    const first = await createLocalAdapter({ baseUrl: cloud.url, storage, WebSocket });
+    setCloudAdapter(first);
+    const { user } = await createUserWithEmailAndPassword(freshEmail(), "first-pass");
+    const reloaded = await createLocalAdapter({ baseUrl: cloud.url, storage, WebSocket });
+    expect(reloaded.auth.currentUser()?.uid).toBe(user.uid);
+    const seen = await new Promise((resolve) => reloaded.auth.onAuthStateChanged((u) => resolve(u?.uid)));
+    expect(seen).toBe(user.uid);
+    setCloudAdapter(reloaded);
+    expect((await getDoc(doc("users", user.uid))).exists()).toBe(false);
+  });
+});
+
+describe("password reset", () => {
+  it("writes the e-mail to the outbox with a single-use link whose page sets the new password", async () => {
+    const { email } = await member();
+    await sendPasswordResetEmail(email);
+    const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
+    const mail = db.prepare("SELECT recipient, link FROM outbox ORDER BY id DESC LIMIT 1").get() as {
+      recipient: string;
+      link: string;
+    };
+    db.close();
+    expect(mail.recipient).toBe(email);
+    const page = await fetch(mail.link);
+    expect(await page.text()).toContain('name="newPassword"');
+    const code = new URL(mail.link).searchParams.get("oobCode")!;
+    const submit = (newPassword: string, confirmPassword = newPassword) =>
+      fetch(`${cloud.url}/__cloud/auth/action`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ oobCode: code, newPassword, confirmPassword }).toString(),
+      }).then((r) => r.text());
+    expect(await submit("short")).toContain("at least 6 characters");
+    expect(await submit("second-pass", "other")).toContain("do not match");
+    expect(await submit("second-pass")).toContain("Password changed");
+    expect(await submit("third-pass")).toContain("expired or the link has already been used");
+    await expect(signInWithEmailAndPassword(email, "first-pass")).rejects.toMatchObject({
+      code: "INVALID_LOGIN_CREDENTIALS",
+    });
+    expect((await signInWithEmailAndPassword(email, "second-pass")).user.email).toBe(email);
+  });
+});
+
+describe("bad input", () => {
+  it.each<[string, string, unknown]>([
+    ["malformed JSON", "/__cloud/docs/commit", "{not json"],
+    ["writes that are not a list", "/__cloud/docs/commit", { writes: 1 }],
+    ["an empty id", "/__cloud/docs/get", { path: "users/" }],
+    ["a '/' inside an id", "/__cloud/docs/get", { path: "users/a//b" }],
+    ["a '..' segment", "/__cloud/docs/get", { path: "users/.." }],
+    ["a '.' segment", "/__cloud/docs/get", { path: "./x" }],
+    ["a collection path for a document", "/__cloud/docs/get", { path: "users" }],
+    [
+      "an unknown value kind",
+      "/__cloud/docs/commit",
+      { writes: [{ op: "set", path: "userPosts/x", fields: { v: { weird: 1 } } }] },
+    ],
+    [
+      "an integer out of range",
+      "/__cloud/docs/commit",
+      {
+        writes: [{ op: "set", path: "userPosts/x", fields: { v: { integerValue: "9223372036854775808" } } }],
+      },
+    ],
+    ["an unknown write", "/__cloud/docs/commit", { writes: [{ op: "upsert", path: "userPosts/x" }] }],
+    [
+      "an unknown operator",
+      "/__cloud/docs/query",
+      { query: { collection: "userPosts", filters: [{ field: "a", op: "~", value: { nullValue: null } }] } },
+    ],
+  ])("answers %s with invalid-argument and writes nothing", async (_name, url, body) => {
+    const { token } = await member();
+    const result = await post(url, body, { Authorization: `Bearer ${token}` });
+    expect(result.status).toBe(400);
+    expect(result.body.error.code).toBe("invalid-argument");
+    expect(typeof result.body.error.message).toBe("string");
+    expect((await getDoc(doc("userPosts", "x"))).exists()).toBe(false);
+  });
+
+  it("refuses a forged or missing token", async () => {
+    const { token } = await member();
+    const forged = `${token.slice(0, -4)}AAAA`;
+    expect(
+      (await post("/__cloud/docs/get", { path: "users/a" }, { Authorization: `Bearer ${forged}` })).status,
+    ).toBe(401);
+    expect((await post("/__cloud/docs/get", { path: "users/a" })).body.error.code).toBe("permission-denied");
+  });
+});

@@ -1,0 +1,416 @@
+// @vitest-environment node
+/** The access rules: each feature's narrow road is open, and everything beside it is closed. */
+
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CloudAdapter } from "../../src/platform/cloud/adapter";
+import {
+  arrayRemove,
+  arrayUnion,
+  CloudError,
+  createUserWithEmailAndPassword,
+  deleteDoc,
+  doc,
+  getDoc,
+  increment,
+  isFingerprintTaken,
+  setCloudAdapter,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+} from "../../src/platform/cloud/index";
+import { freshEmail } from "./conformance_target";
+import { startTestCloud, type TestCloud } from "./testing";
+
+let cloud: TestCloud;
+const actors: Record<
+  "alice" | "bob" | "admin" | "anonymous",
+  { client: CloudAdapter; uid: string; email: string }
+> = {} as never;
+
+async function as<T>(who: keyof typeof actors, run: () => Promise<T>): Promise<T> {
+  setCloudAdapter(actors[who].client);
+  return run();
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ adminEmails: ["chief@example.com"] });
+  for (const [name, email] of [
+    ["alice", freshEmail("alice")],
+    ["bob", freshEmail("bob")],
+    ["admin", "chief@example.com"],
+  ] as const) {
+    const client = await cloud.client();
+    setCloudAdapter(client);
+    const { user } = await createUserWithEmailAndPassword(email, "password1");
+    actors[name] = { client, uid: user.uid, email };
+    await setDoc(doc("users", user.uid), { uid: user.uid, email, created_time: Timestamp.now() });
+  }
+  actors.anonymous = { client: await cloud.client(), uid: "", email: "" };
+});
+afterAll(async () => {
+  setCloudAdapter(null);
+  await cloud.close();
+});
+
+const user = (who: keyof typeof actors) => doc("users", actors[who].uid);
+const hoursAgo = (h: number) => Timestamp.fromMillis(Date.now() - h * 3600_000);
+let n = 0;
+const fresh = (collection: string) => doc(collection, `r${++n}`);
+
+async function allowed(run: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    if (error instanceof CloudError && error.code === "permission-denied") return false;
+    throw error;
+  }
+}
+
+type Actor = keyof typeof actors;
+interface Case {
+  /** Documents made first, by their owners. */
+  setup?: () => Promise<Record<string, ReturnType<typeof doc>>>;
+  actor: Actor;
+  write: (docs: Record<string, ReturnType<typeof doc>>) => Promise<unknown>;
+  allowed: boolean;
+}
+
+const post =
+  (fields: Record<string, unknown> = {}) =>
+  async () => {
+    const p = fresh("userPosts");
+    await as("alice", () =>
+      setDoc(p, { postUser: user("alice"), postDescription: "hi", score: 0, ...fields }),
+    );
+    return { p };
+  };
+
+const cases: Record<string, Case> = {
+  // Members
+  "a member creates their own document": {
+    actor: "bob",
+    write: () =>
+      setDoc(
+        user("bob"),
+        { uid: actors.bob.uid, email: actors.bob.email, display_name: "Bob" },
+        { merge: true },
+      ),
+    allowed: true,
+  },
+  "a member writes another member's name": {
+    actor: "bob",
+    write: () => updateDoc(user("alice"), { display_name: "X" }),
+    allowed: false,
+  },
+  "a member changes their own e-mail field": {
+    actor: "bob",
+    write: () => updateDoc(user("bob"), { email: "x@y.zz" }),
+    allowed: false,
+  },
+  "a member changes their creation time": {
+    actor: "bob",
+    write: () => updateDoc(user("bob"), { created_time: Timestamp.now() }),
+    allowed: false,
+  },
+  "a member counts a view in their own reserve": {
+    actor: "bob",
+    write: () => updateDoc(user("bob"), { "maReserve.vuesTotalOptenues": increment(1), votes: 0 }),
+    allowed: true,
+  },
+  "account creation gives the new member the story right and an unverified badge": {
+    setup: async () => {
+      const client = await cloud.client();
+      setCloudAdapter(client);
+      const { user: u } = await createUserWithEmailAndPassword(freshEmail("new"), "password1");
+      await setDoc(doc("users", u.uid), { uid: u.uid, email: u.email, created_time: Timestamp.now() });
+      actors.anonymous.client = client;
+      return { u: doc("users", u.uid) };
+    },
+    actor: "anonymous",
+    write: async ({ u }) => {
+      await updateDoc(u!, { uploadVideoAndImage: true });
+      await writeBatch().update(u!, { profilVirify: false }).commit();
+    },
+    allowed: true,
+  },
+  "a member verifies themselves": {
+    actor: "bob",
+    write: () => updateDoc(user("bob"), { profilVirify: true }),
+    allowed: false,
+  },
+  "a member takes back a story right an administrator removed": {
+    setup: async () => {
+      await as("admin", () => updateDoc(user("bob"), { uploadVideoAndImage: false }));
+      return {};
+    },
+    actor: "bob",
+    write: () => updateDoc(user("bob"), { uploadVideoAndImage: true }),
+    allowed: false,
+  },
+  "an administrator verifies a member": {
+    actor: "admin",
+    write: () => updateDoc(user("alice"), { profilVirify: true }),
+    allowed: true,
+  },
+  "an administrator renames a member": {
+    actor: "admin",
+    write: () => updateDoc(user("alice"), { display_name: "Y" }),
+    allowed: false,
+  },
+
+  // Posts
+  "a member publishes a post as someone else": {
+    actor: "bob",
+    write: () => setDoc(fresh("userPosts"), { postUser: user("alice"), postDescription: "fake" }),
+    allowed: false,
+  },
+  "a member publishes a post already verified": {
+    actor: "bob",
+    write: () => setDoc(fresh("userPosts"), { postUser: user("bob"), postVerify: true }),
+    allowed: false,
+  },
+  "a member likes and unlikes another's post": {
+    setup: post(),
+    actor: "bob",
+    write: async ({ p }) => {
+      await updateDoc(p!, { likes: arrayUnion(user("bob")), ontVue: arrayUnion(user("bob")) });
+      await updateDoc(p!, { likes: arrayRemove(user("bob")) });
+    },
+    allowed: true,
+  },
+  "a member adds someone else to a post's likes": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) => updateDoc(p!, { likes: arrayUnion(user("admin")) }),
+    allowed: false,
+  },
+  "a member edits another's post text": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) => updateDoc(p!, { postDescription: "mine now" }),
+    allowed: false,
+  },
+  "a member votes a post up by one": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) => updateDoc(p!, { score: increment(1) }),
+    allowed: true,
+  },
+  "a member moves a post's score by five": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) => updateDoc(p!, { score: increment(5) }),
+    allowed: false,
+  },
+  "the up-vote that takes a score from 9 to 10 verifies the post": {
+    setup: post({ score: 9 }),
+    actor: "bob",
+    write: ({ p }) => updateDoc(p!, { score: increment(1), postVerify: true }),
+    allowed: true,
+  },
+  "an up-vote of a low score verifies the post": {
+    setup: post({ score: 3 }),
+    actor: "bob",
+    write: ({ p }) => updateDoc(p!, { score: increment(1), postVerify: true }),
+    allowed: false,
+  },
+  "an administrator marks a post as verified": {
+    setup: post(),
+    actor: "admin",
+    write: ({ p }) => updateDoc(p!, { postVerify: true }),
+    allowed: true,
+  },
+  "a member counts a comment on another's post": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) => updateDoc(p!, { numComments: increment(1) }),
+    allowed: true,
+  },
+  "a member deletes another's live post": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) => deleteDoc(p!),
+    allowed: false,
+  },
+  "a member deletes an expired ephemeral post": {
+    setup: post({ ephemere: true, dureePost: "1 day", timePosted: hoursAgo(25) }),
+    actor: "bob",
+    write: ({ p }) => deleteDoc(p!),
+    allowed: true,
+  },
+  "a member deletes a two-day ephemeral post after one day": {
+    setup: post({ ephemere: true, dureePost: "2 days", timePosted: hoursAgo(25) }),
+    actor: "bob",
+    write: ({ p }) => deleteDoc(p!),
+    allowed: false,
+  },
+  "a member deletes an old post that is not ephemeral": {
+    setup: post({ ephemere: false, timePosted: hoursAgo(100) }),
+    actor: "bob",
+    write: ({ p }) => deleteDoc(p!),
+    allowed: false,
+  },
+
+  // Stories and comments
+  "a member deletes an expired story": {
+    setup: async () => {
+      const s = fresh("userStories");
+      await as("alice", () => setDoc(s, { user: user("alice"), storyPostedAt: hoursAgo(49), isOwner: true }));
+      return { s };
+    },
+    actor: "bob",
+    write: ({ s }) => deleteDoc(s!),
+    allowed: true,
+  },
+  "a member comments as someone else": {
+    actor: "bob",
+    write: () => setDoc(fresh("postComments"), { user: user("alice"), comment: "x" }),
+    allowed: false,
+  },
+
+  // Notifications and follows
+  "a member notifies another": {
+    actor: "bob",
+    write: () => setDoc(fresh("notification"), { sender: user("bob"), receiver: user("alice"), number: 1 }),
+    allowed: true,
+  },
+  "a member sends a notification in another's name": {
+    actor: "bob",
+    write: () => setDoc(fresh("notification"), { sender: user("alice"), receiver: user("bob"), number: 1 }),
+    allowed: false,
+  },
+  "the receiver marks a notification read, a third member cannot": {
+    setup: async () => {
+      const r = fresh("notification");
+      await as("bob", () => setDoc(r, { sender: user("bob"), receiver: user("alice"), number: 1 }));
+      return { r };
+    },
+    actor: "alice",
+    write: async ({ r }) => {
+      await updateDoc(r!, { number: 0 });
+      expect(await as("admin", () => allowed(() => updateDoc(r!, { number: 5 })))).toBe(false);
+    },
+    allowed: true,
+  },
+  "a member follows in another's name": {
+    actor: "bob",
+    write: () => setDoc(fresh("friends"), { follower: user("alice"), followee: user("bob") }),
+    allowed: false,
+  },
+  "the followed member removes a follow": {
+    setup: async () => {
+      const f = fresh("friends");
+      await as("bob", () =>
+        setDoc(f, { follower: user("bob"), followee: user("alice"), wereSubscribed: [user("bob")] }),
+      );
+      return { f };
+    },
+    actor: "alice",
+    write: ({ f }) => deleteDoc(f!),
+    allowed: true,
+  },
+
+  // Chats
+  "members open a chat and write in it": {
+    actor: "bob",
+    write: async () => {
+      const chat = fresh("chats");
+      await writeBatch()
+        .set(chat, {
+          users: [user("bob"), user("alice")],
+          user_a: user("bob"),
+          user_b: user("alice"),
+          last_message: "",
+        })
+        .set(fresh("chat_messages"), { user: user("bob"), chat, text: "hello", timestamp: Timestamp.now() })
+        .commit();
+      await as("alice", () =>
+        updateDoc(chat, { last_message: "hi", last_message_seen_by: arrayUnion(user("alice")) }),
+      );
+    },
+    allowed: true,
+  },
+  "a member opens a chat between two others": {
+    actor: "bob",
+    write: () => setDoc(fresh("chats"), { users: [user("alice"), user("admin")] }),
+    allowed: false,
+  },
+  "a member writes in a chat they are not in": {
+    setup: async () => {
+      const chat = fresh("chats");
+      await as("alice", () => setDoc(chat, { users: [user("alice"), user("admin")] }));
+      return { chat };
+    },
+    actor: "bob",
+    write: async ({ chat }) => {
+      expect(await allowed(() => updateDoc(chat!, { last_message: "spam" }))).toBe(false);
+      await setDoc(fresh("chat_messages"), { user: user("bob"), chat: chat!, text: "spam" });
+    },
+    allowed: false,
+  },
+
+  // What only the operator writes, and the rest
+  "an administrator changes the administrators": {
+    actor: "admin",
+    write: () => setDoc(fresh("usersAdmin"), { admins: [actors.bob.email] }),
+    allowed: false,
+  },
+  "a member publishes a version": {
+    actor: "bob",
+    write: () => setDoc(fresh("Version_Application"), { version: "9.9.9" }),
+    allowed: false,
+  },
+  "a member writes to a collection the app does not have": {
+    actor: "bob",
+    write: () => setDoc(fresh("secrets"), { a: 1 }),
+    allowed: false,
+  },
+  "nobody signed in writes a post": {
+    actor: "anonymous",
+    write: () => setDoc(fresh("userPosts"), { postDescription: "anon" }),
+    allowed: false,
+  },
+};
+
+describe("document rules", () => {
+  it.each(Object.entries(cases))("%s", async (_name, c) => {
+    const docs = c.setup ? await c.setup() : {};
+    expect(await as(c.actor, () => allowed(() => c.write(docs)))).toBe(c.allowed);
+  });
+
+  it("refuses reads to anyone not signed in, yet answers the narrow device check", async () => {
+    const fresh_ = await cloud.client();
+    setCloudAdapter(fresh_);
+    expect(await allowed(() => getDoc(user("alice")))).toBe(false);
+    await as("alice", () => updateDoc(user("alice"), { fingerPrintUnique: "abc123" }));
+    setCloudAdapter(fresh_);
+    expect([await isFingerprintTaken("abc123"), await isFingerprintTaken("other")]).toEqual([true, false]);
+  });
+});
+
+describe("write-only sinks", () => {
+  it("keep anonymous events as such and take the uid from the token, never from the request", async () => {
+    const token = await actors.alice.client.auth.currentUser()!.getIdToken();
+    const send = (headers: Record<string, string>, params: Record<string, string>) =>
+      fetch(`${cloud.url}/__cloud/analytics`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...headers },
+        body: JSON.stringify({ events: [{ name: "probe", params }], uid: actors.bob.uid }),
+      });
+    expect((await send({}, { user: "unset" })).status).toBe(200);
+    expect((await send({ Authorization: `Bearer ${token}` }, { user: actors.alice.uid })).status).toBe(200);
+    const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
+    const rows = db
+      .prepare("SELECT uid, params FROM analytics_events WHERE name = 'probe' ORDER BY id")
+      .all();
+    db.close();
+    expect(rows).toEqual([
+      { uid: null, params: JSON.stringify({ user: "unset" }) },
+      { uid: actors.alice.uid, params: JSON.stringify({ user: actors.alice.uid }) },
+    ]);
+  });
+});

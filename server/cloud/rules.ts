@@ -1,0 +1,300 @@
+/**
+ * Access rules of the local cloud. The app checks rights on the device only; these rules let every
+ * feature work while no member writes where they do not belong. docs/architecture.md lists each rule
+ * with the feature that needs it.
+ */
+import type { WireFields, WireValue, WireWrite } from "../../src/platform/cloud/wire";
+import type { TokenClaims } from "./auth";
+import { CloudFault } from "./fault";
+import { storageFault } from "./files";
+import type { Change, Doc, Store } from "./store";
+import { compareValues } from "./values";
+
+const HOUR_US = 3600n * 1000000n;
+const OPERATOR_ONLY = new Set(["usersAdmin", "Version_Application", "historiqueMAJ"]);
+/** Member lists that anyone may join or leave with their own reference only. */
+const OWN_REFERENCE_LISTS = [
+  "likes",
+  "ontVue",
+  "ontPartager",
+  "clicLien",
+  "streamingRead",
+  "last_message_seen_by",
+];
+/** Fields of a member's document that only administrators change. */
+const ADMIN_FIELDS = ["profilVirify", "uploadVideoAndImage"] as const;
+/** The values account creation gives those fields on a new member's document. */
+const NEW_MEMBER_DEFAULTS: Record<(typeof ADMIN_FIELDS)[number], boolean> = {
+  profilVirify: false,
+  uploadVideoAndImage: true,
+};
+/** Fields of a member's document fixed at creation. */
+const FIXED_USER_FIELDS = ["uid", "email", "created_time"];
+
+type Lookup = (path: string) => Doc | undefined;
+
+const denied = () => CloudFault.denied();
+
+function same(a: WireValue | undefined, b: WireValue | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return compareValues(a, b) === 0;
+}
+
+function isRef(v: WireValue | undefined, path: string): boolean {
+  return v !== undefined && "referenceValue" in v && v.referenceValue === path;
+}
+
+function refPath(v: WireValue | undefined): string | null {
+  return v !== undefined && "referenceValue" in v ? v.referenceValue : null;
+}
+
+function numberOf(v: WireValue | undefined): number | null {
+  if (v === undefined) return 0;
+  if ("integerValue" in v) return Number(v.integerValue);
+  if ("doubleValue" in v && typeof v.doubleValue === "number") return v.doubleValue;
+  return null;
+}
+
+function changedFields(before: WireFields, after: WireFields): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !same(before[k], after[k]));
+}
+
+/** True when a list changed only by adding or removing `me`. */
+function ownReferenceStep(before: WireValue | undefined, after: WireValue | undefined, me: string): boolean {
+  const list = (v: WireValue | undefined) =>
+    v && "arrayValue" in v ? v.arrayValue.values : v === undefined ? [] : null;
+  const b = list(before);
+  const a = list(after);
+  if (!b || !a) return false;
+  const others = (l: WireValue[]) => l.filter((e) => !isRef(e, me));
+  const x = others(b);
+  const y = others(a);
+  return x.length === y.length && x.every((e, i) => same(e, y[i]));
+}
+
+function counterStep(before: WireValue | undefined, after: WireValue | undefined, steps: number[]): boolean {
+  const b = numberOf(before);
+  const a = numberOf(after);
+  return b !== null && a !== null && steps.includes(a - b);
+}
+
+function timestampOf(v: WireValue | undefined): bigint | null {
+  return v !== undefined && "timestampValue" in v ? BigInt(v.timestampValue) : null;
+}
+
+/** Whether an ephemeral post or a story has run out its 24-hour ("1 day") or 48-hour window. */
+function expired(fields: WireFields, timeField: string, now: bigint): boolean {
+  const posted = timestampOf(fields[timeField]);
+  if (posted === null) return false;
+  const duration = fields.dureePost;
+  const hours = duration && "stringValue" in duration && duration.stringValue === "1 day" ? 24n : 48n;
+  return now >= posted + hours * HOUR_US;
+}
+
+export class Rules {
+  constructor(private readonly store: Store) {}
+
+  /** Administrators: the e-mails of the first `usersAdmin` document. */
+  isAdmin(claims: TokenClaims | null): boolean {
+    if (!claims) return false;
+    let first: Doc | undefined;
+    for (const d of this.store.docs("usersAdmin")) if (!first || d.id < first.id) first = d;
+    const admins = first?.fields.admins;
+    if (!admins || !("arrayValue" in admins)) return false;
+    const email = claims.email.toLowerCase();
+    return admins.arrayValue.values.some(
+      (v) => "stringValue" in v && v.stringValue.trim().toLowerCase() === email,
+    );
+  }
+
+  canRead(claims: TokenClaims | null, _path: string): void {
+    if (!claims) throw denied();
+  }
+
+  checkWrite(
+    claims: TokenClaims | null,
+    change: Change,
+    _write: WireWrite,
+    lookup: Lookup = (p) => this.store.get(p),
+  ): void {
+    if (!claims) throw denied();
+    const segments = change.path.split("/");
+    if (segments.length !== 2) throw denied();
+    const [collection, id] = segments as [string, string];
+    const me = `users/${claims.uid}`;
+    const before = change.before?.fields;
+    const after = change.after?.fields;
+    const ctx: WriteContext = { claims, me, id, before, after, admin: () => this.isAdmin(claims), lookup };
+    if (OPERATOR_ONLY.has(collection)) throw denied();
+    const rule = COLLECTION_RULES[collection];
+    if (!rule || !rule(ctx)) throw denied();
+  }
+
+  checkFileRead(claims: TokenClaims | null, storagePath: string): void {
+    if (!claims)
+      throw storageFault(403, "unauthorized", `User does not have permission to access '${storagePath}'.`);
+  }
+
+  checkFileWrite(claims: TokenClaims | null, storagePath: string): void {
+    if (!claims || !storagePath.startsWith(`users/${claims.uid}/uploads/`)) {
+      throw storageFault(403, "unauthorized", `User does not have permission to access '${storagePath}'.`);
+    }
+  }
+}
+
+interface WriteContext {
+  claims: TokenClaims;
+  me: string;
+  id: string;
+  before: WireFields | undefined;
+  after: WireFields | undefined;
+  admin: () => boolean;
+  lookup: Lookup;
+}
+
+const now = () => BigInt(Date.now()) * 1000n;
+
+/** Changes by someone other than the author: only the listed narrow forms. */
+function narrowChanges(
+  ctx: WriteContext,
+  counters: string[],
+  extra: (field: string) => boolean = () => false,
+): boolean {
+  const { before, after, me } = ctx;
+  if (!before || !after) return false;
+  return changedFields(before, after).every((f) => {
+    if (OWN_REFERENCE_LISTS.includes(f)) return ownReferenceStep(before[f], after[f], me);
+    if (counters.includes(f)) return counterStep(before[f], after[f], [1, -1]);
+    return extra(f);
+  });
+}
+
+/** `postVerify` becomes true only by an administrator or by the up-vote that takes the score to 10. */
+function postVerifyAllowed(ctx: WriteContext): boolean {
+  const { before = {}, after = {} } = ctx;
+  const wasTrue = same(before.postVerify, { booleanValue: true });
+  const isTrue = same(after.postVerify, { booleanValue: true });
+  if (!isTrue || wasTrue) return true;
+  if (ctx.admin()) return true;
+  const b = numberOf(before.score);
+  const a = numberOf(after.score);
+  return b !== null && a !== null && a - b === 1 && a >= 10;
+}
+
+function chatMembers(fields: WireFields | undefined): string[] {
+  if (!fields) return [];
+  const out: string[] = [];
+  const users = fields.users;
+  if (users && "arrayValue" in users)
+    for (const u of users.arrayValue.values) if ("referenceValue" in u) out.push(u.referenceValue);
+  for (const key of ["user_a", "user_b"]) {
+    const p = refPath(fields[key]);
+    if (p) out.push(p);
+  }
+  return out;
+}
+
+const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
+  users(ctx) {
+    const { before, after, me, id, claims } = ctx;
+    const own = me === `users/${id}`;
+    if (!after) return own;
+    if (!own) {
+      // Administrators switch a member's verified badge and story right, nothing else.
+      return (
+        !!before &&
+        ctx.admin() &&
+        changedFields(before, after).every((f) => (ADMIN_FIELDS as readonly string[]).includes(f))
+      );
+    }
+    if (!before) {
+      if (!same(after.uid, { stringValue: claims.uid })) return false;
+      if (after.email !== undefined && !same(after.email, { stringValue: claims.email })) return false;
+    } else if (FIXED_USER_FIELDS.some((f) => !same(before[f], after[f]))) {
+      return false;
+    }
+    return ADMIN_FIELDS.every((f) => {
+      const b = before?.[f];
+      const a = after[f];
+      if (same(b, a) || ctx.admin()) return true;
+      return b === undefined && same(a, { booleanValue: NEW_MEMBER_DEFAULTS[f] });
+    });
+  },
+
+  userPosts(ctx) {
+    const { before, after, me } = ctx;
+    if (!after) {
+      if (!before) return true;
+      if (isRef(before.postUser, me) || ctx.admin()) return true;
+      return same(before.ephemere, { booleanValue: true }) && expired(before, "timePosted", now());
+    }
+    if (!postVerifyAllowed(ctx)) return false;
+    if (!before) return isRef(after.postUser, me);
+    if (isRef(before.postUser, me)) return same(before.postUser, after.postUser);
+    return narrowChanges(ctx, ["numComments", "score"], (f) => f === "postVerify");
+  },
+
+  userStories(ctx) {
+    const { before, after, me } = ctx;
+    if (!after) return !before || isRef(before.user, me) || expired(before, "storyPostedAt", now());
+    if (!before) return isRef(after.user, me);
+    if (isRef(before.user, me)) return same(before.user, after.user);
+    return narrowChanges(ctx, ["numComments"]);
+  },
+
+  postComments: (ctx) => authoredBy(ctx, "user"),
+  storyComments: (ctx) => authoredBy(ctx, "commentUser"),
+
+  notification(ctx) {
+    const { before, after, me } = ctx;
+    if (!before) return !!after && isRef(after.sender, me);
+    const party = isRef(before.sender, me) || isRef(before.receiver, me);
+    if (!after) return party;
+    return party && same(before.sender, after.sender) && same(before.receiver, after.receiver);
+  },
+
+  friends(ctx) {
+    const { before, after, me } = ctx;
+    if (!before) return !!after && isRef(after.follower, me);
+    const party = isRef(before.follower, me) || isRef(before.followee, me);
+    if (!after) return party;
+    return party && same(before.follower, after.follower) && same(before.followee, after.followee);
+  },
+
+  chats(ctx) {
+    const { before, after, me } = ctx;
+    if (!before) return !!after && chatMembers(after).includes(me);
+    if (chatMembers(before).includes(me)) return true;
+    // Anyone in a chat's list of readers may add or remove only themselves.
+    return !!after && narrowChanges(ctx, []);
+  },
+
+  chat_messages(ctx) {
+    const { before, after, me, lookup } = ctx;
+    const chatOf = (fields: WireFields | undefined) => {
+      const p = refPath(fields?.chat);
+      return p ? lookup(p)?.fields : undefined;
+    };
+    if (!before) {
+      return !!after && isRef(after.user, me) && chatMembers(chatOf(after)).includes(me);
+    }
+    if (!chatMembers(chatOf(before)).includes(me) && !isRef(before.user, me)) return false;
+    return !after || (same(before.user, after.user) && same(before.chat, after.chat));
+  },
+
+  dogs(ctx) {
+    const { before, after, me } = ctx;
+    const ownerOk = (fields: WireFields) =>
+      fields.userAssociation === undefined || isRef(fields.userAssociation, me);
+    if (before && !ownerOk(before)) return false;
+    return !after || ownerOk(after);
+  },
+};
+
+function authoredBy(ctx: WriteContext, field: string): boolean {
+  const { before, after, me } = ctx;
+  if (!before) return !!after && isRef(after[field], me);
+  if (isRef(before[field], me)) return !after || same(before[field], after[field]);
+  return !!after && narrowChanges(ctx, []);
+}

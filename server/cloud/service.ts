@@ -1,0 +1,514 @@
+/** The local cloud's HTTP and WebSocket interface, under /__cloud. */
+import fs from "node:fs";
+import path from "node:path";
+import fastifyWebsocket from "@fastify/websocket";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { WebSocket } from "ws";
+import type { WireDoc } from "../../src/platform/cloud/wire";
+import { Auth, type TokenClaims } from "./auth";
+import { CloudFault } from "./fault";
+import {
+  ALLOWED_CONTENT_TYPES,
+  checkStoragePath,
+  downloadPath,
+  Files,
+  objectNotFound,
+  storageFault,
+} from "./files";
+import { LiveQueries, type LiveTarget, toWire } from "./live";
+import { parseQuery, runQuery } from "./query";
+import { RateLimiter } from "./rate_limit";
+import { resetPage } from "./reset_page";
+import { Rules } from "./rules";
+import { seed } from "./seed";
+import { checkWrite, Store } from "./store";
+import { checkDocPath } from "./values";
+
+export interface CloudConfig {
+  dataDir: string;
+  adminEmails: string[];
+  maxUploadBytes: number;
+  appVersion: string;
+  /** Address put in the links of e-mails; defaults to the address the server listens on. */
+  publicUrl?: string;
+  tokenTtlSeconds?: number;
+}
+
+export interface Cloud {
+  store: Store;
+  auth: Auth;
+  files: Files;
+  live: LiveQueries;
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header?.startsWith("Bearer ")) return null;
+  return header.slice(7).trim() || null;
+}
+
+function sendFault(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof CloudFault) return reply.code(error.status).send(error.toJSON());
+  const e = error as { statusCode?: number; code?: string; message?: string };
+  if (e?.statusCode === 413 || e?.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+    return reply.code(413).send({ error: { code: "resource-exhausted", message: "Request too large" } });
+  }
+  if (e?.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+    return reply.code(400).send({ error: { code: "invalid-argument", message: e.message ?? "Bad request" } });
+  }
+  console.error("local cloud: internal error", error);
+  return reply.code(500).send({ error: { code: "internal", message: "Internal error" } });
+}
+
+export async function registerCloud(app: FastifyInstance, config: CloudConfig): Promise<Cloud> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const store = new Store(config.dataDir);
+  const auth = await Auth.open(store.db, {
+    dataDir: config.dataDir,
+    tokenTtlSeconds: config.tokenTtlSeconds,
+  });
+  const files = new Files(store.db, config.dataDir);
+  const live = new LiveQueries(store);
+  const rules = new Rules(store);
+  seed(store, { adminEmails: config.adminEmails, version: config.appVersion });
+
+  // Commits made by the operator's command in another process reach the listeners too.
+  const sync = setInterval(() => store.syncExternal(), 250);
+  sync.unref();
+  app.addHook("onClose", async () => {
+    clearInterval(sync);
+    live.close();
+    store.close();
+  });
+
+  const anonymousEvents = new RateLimiter(1200, 60_000);
+  const memberEvents = new RateLimiter(6000, 60_000);
+  const fingerprintChecks = new RateLimiter(60, 60_000);
+
+  async function claimsOf(request: FastifyRequest, required: boolean): Promise<TokenClaims | null> {
+    const token = bearer(request);
+    if (!token) {
+      if (required) throw CloudFault.unauthenticated();
+      return null;
+    }
+    return auth.verify(token);
+  }
+
+  const publicUrl = (request: FastifyRequest) => {
+    if (config.publicUrl) return config.publicUrl.replace(/\/$/, "");
+    const address = app.server.address();
+    if (address && typeof address === "object") {
+      const host = address.address.includes(":") ? `[${address.address}]` : address.address;
+      return `http://${host === "0.0.0.0" || host === "[::]" ? "127.0.0.1" : host}:${address.port}`;
+    }
+    return `http://${request.hostname}`;
+  };
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * 1024 * 1024 } });
+
+  await app.register(
+    async (api) => {
+      api.setErrorHandler((error, _request, reply) => sendFault(reply, error));
+      api.setNotFoundHandler((_request, reply) =>
+        reply.code(404).send({ error: { code: "not-found", message: "No such cloud call" } }),
+      );
+      api.addContentTypeParser(
+        "application/x-www-form-urlencoded",
+        { parseAs: "string", bodyLimit: 16 * 1024 },
+        (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+      );
+      const body = (request: FastifyRequest): Record<string, unknown> => {
+        const b = request.body;
+        if (!b || typeof b !== "object" || Array.isArray(b))
+          throw CloudFault.invalid("The request needs a JSON body");
+        return b as Record<string, unknown>;
+      };
+
+      api.get("/ping", async () => ({ ok: true }));
+
+      // Auth
+
+      api.post("/auth/signUp", async (request) => {
+        const b = body(request);
+        return auth.signUp(b.email, b.password, request.ip);
+      });
+      api.post("/auth/signIn", async (request) => {
+        const b = body(request);
+        return auth.signIn(b.email, b.password, request.ip);
+      });
+      api.post("/auth/token", async (request) => auth.refresh(body(request).refreshToken));
+      api.post("/auth/signOut", async (request) => {
+        auth.revoke(body(request).refreshToken);
+        return { ok: true };
+      });
+      api.get("/auth/user", async (request) => {
+        const claims = (await claimsOf(request, true))!;
+        return { user: auth.lookup(claims.uid) };
+      });
+      api.post("/auth/profile", async (request) => {
+        const claims = (await claimsOf(request, true))!;
+        const b = body(request);
+        return { user: auth.updateProfile(claims.uid, { displayName: b.displayName, photoURL: b.photoURL }) };
+      });
+      api.post("/auth/sendPasswordReset", async (request) => {
+        const { code, email } = auth.createResetCode(body(request).email, request.ip);
+        const link = `${publicUrl(request)}/__cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(code)}`;
+        writeOutbox(store, config.dataDir, {
+          to: email,
+          subject: "Reset your password for Corvane",
+          body: `Hello,\n\nFollow this link to reset your Corvane password for your ${email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n\nThanks,\n\nYour Corvane team\n`,
+          link,
+        });
+        console.log(`Password reset for ${email}: ${link}`);
+        return { email };
+      });
+      api.get("/auth/action", async (request, reply) => {
+        const q = request.query as Record<string, string | undefined>;
+        reply.header(
+          "Content-Security-Policy",
+          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+        );
+        reply.header("Cache-Control", "no-store");
+        reply.header("Referrer-Policy", "no-referrer");
+        reply.type("text/html; charset=utf-8");
+        if (q.mode !== "resetPassword") return resetPage({ state: "invalid" });
+        try {
+          const email = auth.checkResetCode(q.oobCode);
+          return resetPage({ state: "form", email, code: q.oobCode! });
+        } catch {
+          return resetPage({ state: "invalid" });
+        }
+      });
+      api.post("/auth/action", async (request, reply) => {
+        const b = body(request);
+        reply.header(
+          "Content-Security-Policy",
+          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+        );
+        reply.header("Cache-Control", "no-store");
+        reply.type("text/html; charset=utf-8");
+        const code = typeof b.oobCode === "string" ? b.oobCode : "";
+        if (b.newPassword !== b.confirmPassword) {
+          try {
+            return resetPage({
+              state: "form",
+              email: auth.checkResetCode(code),
+              code,
+              error: "The passwords do not match.",
+            });
+          } catch {
+            return resetPage({ state: "invalid" });
+          }
+        }
+        try {
+          await auth.resetPassword(code, b.newPassword);
+          return resetPage({ state: "done" });
+        } catch (error) {
+          if (error instanceof CloudFault && error.code === "weak-password") {
+            return resetPage({ state: "form", email: auth.checkResetCode(code), code, error: error.message });
+          }
+          return resetPage({ state: "invalid" });
+        }
+      });
+
+      // Documents
+
+      api.post("/docs/get", async (request) => {
+        const claims = await claimsOf(request, false);
+        const p = body(request).path;
+        checkDocPath(p);
+        rules.canRead(claims, p as string);
+        const doc = store.get(p as string);
+        return { doc: doc ? toWire(doc) : null };
+      });
+      api.post("/docs/query", async (request) => {
+        const claims = await claimsOf(request, false);
+        const q = parseQuery(body(request).query);
+        rules.canRead(claims, q.collection);
+        return { docs: runQuery(q, store.docs(q.collection)).map(toWire) };
+      });
+      api.post("/docs/commit", async (request) => {
+        const claims = await claimsOf(request, false);
+        const list = body(request).writes;
+        if (!Array.isArray(list)) throw CloudFault.invalid("writes must be a list");
+        const writes = list.map(checkWrite);
+        const { commitTime } = store.commit(writes, (change, write, lookup) =>
+          rules.checkWrite(claims, change, write, lookup),
+        );
+        return { commitTime: commitTime.toString() };
+      });
+      api.post("/fingerprint", async (request) => {
+        if (!fingerprintChecks.take(request.ip)) {
+          throw new CloudFault(429, "resource-exhausted", "Too many checks; try again later.");
+        }
+        const fingerprint = body(request).fingerprint;
+        if (typeof fingerprint !== "string" || fingerprint.length === 0 || fingerprint.length > 256) {
+          throw CloudFault.invalid("Invalid fingerprint");
+        }
+        for (const doc of store.docs("users")) {
+          const v = doc.fields.fingerPrintUnique;
+          if (v && "stringValue" in v && v.stringValue === fingerprint) return { taken: true };
+        }
+        return { taken: false };
+      });
+
+      // Files
+
+      await api.register(async (uploads) => {
+        uploads.addContentTypeParser(
+          "*",
+          { parseAs: "buffer", bodyLimit: config.maxUploadBytes },
+          (_req, b, done) => done(null, b),
+        );
+        uploads.post("/storage/upload", async (request) => {
+          const claims = await claimsOf(request, false);
+          const q = request.query as Record<string, unknown>;
+          const storagePath = checkStoragePath(q.path);
+          const contentType = String(request.headers["content-type"] ?? "")
+            .split(";")[0]!
+            .trim()
+            .toLowerCase();
+          rules.checkFileWrite(claims, storagePath);
+          if (!ALLOWED_CONTENT_TYPES.has(contentType)) {
+            throw storageFault(
+              403,
+              "unauthorized",
+              `Content type "${contentType || "none"}" is not accepted (allowed: ${[...ALLOWED_CONTENT_TYPES].join(", ")}).`,
+            );
+          }
+          const bytes = request.body as Buffer;
+          if (!Buffer.isBuffer(bytes)) throw storageFault(400, "invalid-argument", "The upload needs a body");
+          const row = files.put(storagePath, bytes, contentType, claims!.uid);
+          return { fullPath: row.path, contentType: row.content_type, size: row.size };
+        });
+      });
+      api.post("/storage/url", async (request) => {
+        const claims = await claimsOf(request, false);
+        const storagePath = checkStoragePath(body(request).path);
+        rules.checkFileRead(claims, storagePath);
+        const row = files.get(storagePath);
+        if (!row) throw objectNotFound(storagePath);
+        return { url: downloadPath(row) };
+      });
+      api.post("/storage/delete", async (request) => {
+        const claims = await claimsOf(request, false);
+        const storagePath = checkStoragePath(body(request).path);
+        rules.checkFileWrite(claims, storagePath);
+        files.delete(storagePath);
+        return { ok: true };
+      });
+      api.get("/files/o/:name", async (request, reply) => {
+        const { name } = request.params as { name: string };
+        const token = (request.query as Record<string, unknown>).token;
+        let storagePath: string;
+        try {
+          storagePath = checkStoragePath(name);
+        } catch {
+          throw objectNotFound(String(name).slice(0, 200));
+        }
+        const row = files.get(storagePath);
+        if (!row || typeof token !== "string" || token !== row.token) throw objectNotFound(storagePath);
+        const origin = request.headers.origin;
+        if (origin && new URL(origin).host === request.headers.host) {
+          reply.header("Access-Control-Allow-Origin", origin);
+          reply.header("Vary", "Origin");
+        }
+        reply.header("X-Content-Type-Options", "nosniff");
+        reply.header("Cache-Control", "private, max-age=3600");
+        reply.header("Content-Length", String(row.size));
+        if (ALLOWED_CONTENT_TYPES.has(row.content_type)) {
+          reply.type(row.content_type);
+        } else {
+          reply.type("application/octet-stream");
+          reply.header("Content-Disposition", "attachment");
+        }
+        return reply.send(files.read(row));
+      });
+
+      // Analytics and crash reports (write-only; the uid comes from the token)
+
+      api.post("/analytics", async (request, reply) => {
+        const claims = await claimsOf(request, false).catch(() => null);
+        const events = body(request).events;
+        if (!Array.isArray(events) || events.length > 100)
+          throw CloudFault.invalid("events must be a list of at most 100");
+        const limiter = claims ? memberEvents : anonymousEvents;
+        const key = claims ? claims.uid : request.ip;
+        const insert = store.db.prepare(
+          "INSERT INTO analytics_events (time, uid, name, params) VALUES (?, ?, ?, ?)",
+        );
+        const rows = events.map(checkEvent);
+        let kept = 0;
+        store.db.transaction(() => {
+          for (const e of rows) {
+            if (!limiter.take(key)) break;
+            insert.run(Date.now(), claims?.uid ?? null, e.name, JSON.stringify(e.params));
+            kept++;
+          }
+        })();
+        if (kept < rows.length) reply.code(429);
+        return { kept };
+      });
+      api.post("/crash", async (request, reply) => {
+        const claims = await claimsOf(request, false).catch(() => null);
+        const reports = body(request).reports;
+        if (!Array.isArray(reports) || reports.length > 20)
+          throw CloudFault.invalid("reports must be a list of at most 20");
+        const limiter = claims ? memberEvents : anonymousEvents;
+        const key = claims ? claims.uid : request.ip;
+        const insert = store.db.prepare(
+          "INSERT INTO crash_reports (time, uid, reported_user_id, fatal, name, message, stack) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        );
+        let kept = 0;
+        for (const r of reports as Record<string, unknown>[]) {
+          if (!limiter.take(key)) break;
+          const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : null);
+          insert.run(
+            Date.now(),
+            claims?.uid ?? null,
+            text(r?.userId, 128),
+            r?.fatal === true ? 1 : 0,
+            text(r?.name, 200),
+            text(r?.message, 4000),
+            text(r?.stack, 16000),
+          );
+          kept++;
+        }
+        if (kept < reports.length) reply.code(429);
+        return { kept };
+      });
+
+      // Live listeners over one WebSocket per client
+
+      api.get("/ws", { websocket: true }, (socket: WebSocket) => {
+        let claims: TokenClaims | null = null;
+        let authSeq = 0;
+        const subscriptions = new Map<number, () => void>();
+        const send = (message: unknown) => {
+          if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+        };
+        const sink = {
+          doc: (id: number, doc: WireDoc | null) => send({ t: "doc", id, doc }),
+          query: (id: number, docs: WireDoc[]) => send({ t: "query", id, docs }),
+        };
+        const fail = (id: number, error: unknown) => {
+          const f = error instanceof CloudFault ? error : new CloudFault(500, "internal", "Internal error");
+          if (!(error instanceof CloudFault)) console.error("local cloud: listener failed", error);
+          subscriptions.get(id)?.();
+          subscriptions.delete(id);
+          send({ t: "error", id, code: f.code, message: f.message });
+        };
+        // Messages are handled in arrival order, also while a token is being verified.
+        let queue: Promise<void> = Promise.resolve();
+        socket.on("message", (raw: Buffer) => {
+          queue = queue.then(() => handle(raw)).catch(() => {});
+        });
+        const handle = async (raw: Buffer) => {
+          let m: Record<string, unknown>;
+          try {
+            m = JSON.parse(raw.toString("utf8"));
+          } catch {
+            send({ t: "error", id: null, code: "invalid-argument", message: "Malformed message" });
+            return;
+          }
+          const id = Number(m.id);
+          switch (m.t) {
+            case "auth": {
+              const seq = ++authSeq;
+              let next: TokenClaims | null = null;
+              if (typeof m.token === "string") {
+                try {
+                  next = await auth.verify(m.token);
+                } catch {
+                  next = null;
+                }
+              }
+              if (seq !== authSeq) return;
+              const changedUser = next?.uid !== claims?.uid;
+              claims = next;
+              if (changedUser) {
+                // Listeners opened as someone else end, as the hosted service ends them.
+                for (const subId of [...subscriptions.keys()]) fail(subId, CloudFault.denied());
+              }
+              send({ t: "auth", ok: next !== null });
+              return;
+            }
+            case "listen": {
+              if (!Number.isInteger(id) || subscriptions.has(id)) {
+                send({ t: "error", id: null, code: "invalid-argument", message: "Invalid listener id" });
+                return;
+              }
+              try {
+                let target: LiveTarget;
+                if (typeof m.doc === "string") {
+                  checkDocPath(m.doc);
+                  target = { kind: "doc", path: m.doc };
+                  rules.canRead(claims, m.doc);
+                } else {
+                  const query = parseQuery(m.query);
+                  rules.canRead(claims, query.collection);
+                  target = { kind: "query", query };
+                }
+                subscriptions.set(id, () => {});
+                const stop = live.listen(id, target, sink);
+                subscriptions.set(id, stop);
+              } catch (error) {
+                fail(id, error);
+              }
+              return;
+            }
+            case "unlisten":
+              subscriptions.get(id)?.();
+              subscriptions.delete(id);
+              return;
+            default:
+              send({ t: "error", id: null, code: "invalid-argument", message: "Unknown message" });
+          }
+        };
+        socket.on("close", () => {
+          for (const stop of subscriptions.values()) stop();
+          subscriptions.clear();
+        });
+      });
+    },
+    { prefix: "/__cloud" },
+  );
+
+  return { store, auth, files, live };
+}
+
+function checkEvent(input: unknown): { name: string; params: Record<string, string | number> } {
+  const e = input as { name?: unknown; params?: unknown } | null;
+  if (!e || typeof e.name !== "string" || e.name.length === 0 || e.name.length > 100) {
+    throw CloudFault.invalid("Invalid event name");
+  }
+  const params: Record<string, string | number> = {};
+  if (e.params !== undefined) {
+    if (!e.params || typeof e.params !== "object" || Array.isArray(e.params))
+      throw CloudFault.invalid("Invalid event parameters");
+    const entries = Object.entries(e.params as Record<string, unknown>);
+    if (entries.length > 50) throw CloudFault.invalid("Too many event parameters");
+    for (const [k, v] of entries) {
+      if (k.length === 0 || k.length > 100) throw CloudFault.invalid("Invalid event parameter name");
+      if (typeof v === "number" && Number.isFinite(v)) params[k] = v;
+      else if (typeof v === "string") params[k] = v.slice(0, 1000);
+      else throw CloudFault.invalid(`Invalid value of event parameter "${k}"`);
+    }
+  }
+  return { name: e.name, params };
+}
+
+function writeOutbox(
+  store: Store,
+  dataDir: string,
+  mail: { to: string; subject: string; body: string; link: string },
+): void {
+  const time = Date.now();
+  const { lastInsertRowid } = store.db
+    .prepare("INSERT INTO outbox (time, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?)")
+    .run(time, mail.to, mail.subject, mail.body, mail.link);
+  const folder = path.join(dataDir, "outbox");
+  fs.mkdirSync(folder, { recursive: true });
+  const text = `To: ${mail.to}\nDate: ${new Date(time).toUTCString()}\nSubject: ${mail.subject}\n\n${mail.body}`;
+  fs.writeFileSync(path.join(folder, `${time}-${lastInsertRowid}.eml`), text, { mode: 0o600 });
+}

@@ -1,0 +1,444 @@
+/**
+ * The document store: SQLite (one file, WAL) is the record; every document is also held in memory,
+ * by collection, so queries and live listeners answer without reading the disk.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { WireFields, WireTransform, WireValue, WireWrite } from "../../src/platform/cloud/wire";
+import { CloudFault } from "./fault";
+import { checkDocPath, checkFields, checkValue, compareValues, documentSize, getField } from "./values";
+
+export interface Doc {
+  path: string;
+  collection: string;
+  id: string;
+  fields: WireFields;
+  createTime: bigint;
+  updateTime: bigint;
+}
+
+export interface Change {
+  path: string;
+  collection: string;
+  before: Doc | undefined;
+  after: Doc | undefined;
+}
+
+/** Checks one write of a batch against the access rules; throws to refuse the whole batch. */
+export type WriteCheck = (
+  change: Change,
+  write: WireWrite,
+  lookup: (path: string) => Doc | undefined,
+) => void;
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_BATCH_WRITES = 10000;
+
+function parentOf(docPath: string): string {
+  return docPath.slice(0, docPath.lastIndexOf("/"));
+}
+
+function clone<T>(v: T): T {
+  return structuredClone(v);
+}
+
+function setAt(fields: WireFields, field: readonly string[], value: WireValue): void {
+  let target = fields;
+  for (let i = 0; i < field.length - 1; i++) {
+    const next = target[field[i]!];
+    if (!next || !("mapValue" in next)) {
+      const created: WireValue = { mapValue: { fields: {} } };
+      target[field[i]!] = created;
+      target = created.mapValue.fields;
+    } else {
+      target = next.mapValue.fields;
+    }
+  }
+  target[field[field.length - 1]!] = value;
+}
+
+function deleteAt(fields: WireFields, field: readonly string[]): void {
+  let target = fields;
+  for (let i = 0; i < field.length - 1; i++) {
+    const next = target[field[i]!];
+    if (!next || !("mapValue" in next)) return;
+    target = next.mapValue.fields;
+  }
+  delete target[field[field.length - 1]!];
+}
+
+/** Every leaf path of a map, as a merge writes it (an empty map is a leaf). */
+function leafPaths(fields: WireFields, prefix: string[] = []): { field: string[]; value: WireValue }[] {
+  const out: { field: string[]; value: WireValue }[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    const field = [...prefix, k];
+    if ("mapValue" in v && Object.keys(v.mapValue.fields).length > 0)
+      out.push(...leafPaths(v.mapValue.fields, field));
+    else out.push({ field, value: v });
+  }
+  return out;
+}
+
+const INT64_MIN = -9223372036854775808n;
+const INT64_MAX = 9223372036854775807n;
+
+function applyTransform(fields: WireFields, t: WireTransform, commitTime: bigint): void {
+  switch (t.kind) {
+    case "serverTimestamp":
+      setAt(fields, t.field, { timestampValue: commitTime.toString() });
+      return;
+    case "delete":
+      deleteAt(fields, t.field);
+      return;
+    case "increment": {
+      const current = getField(fields, t.field);
+      const by = t.by;
+      let result: WireValue = by;
+      if (current && ("integerValue" in current || "doubleValue" in current)) {
+        if ("integerValue" in current && "integerValue" in by) {
+          let sum = BigInt(current.integerValue) + BigInt(by.integerValue);
+          if (sum > INT64_MAX) sum = INT64_MAX;
+          if (sum < INT64_MIN) sum = INT64_MIN;
+          result = { integerValue: sum.toString() };
+        } else {
+          const a = "integerValue" in current ? Number(current.integerValue) : Number(current.doubleValue);
+          const b =
+            "integerValue" in by
+              ? Number(by.integerValue)
+              : Number((by as { doubleValue: number }).doubleValue);
+          const sum = a + b;
+          result = {
+            doubleValue: Number.isNaN(sum)
+              ? "NaN"
+              : Number.isFinite(sum)
+                ? sum
+                : sum > 0
+                  ? "Infinity"
+                  : "-Infinity",
+          };
+        }
+      }
+      setAt(fields, t.field, result);
+      return;
+    }
+    case "arrayUnion":
+    case "arrayRemove": {
+      const current = getField(fields, t.field);
+      const values = current && "arrayValue" in current ? [...current.arrayValue.values] : [];
+      let result: WireValue[];
+      if (t.kind === "arrayUnion") {
+        result = values;
+        for (const e of t.elements) if (!result.some((x) => compareValues(x, e) === 0)) result.push(clone(e));
+      } else {
+        result = values.filter((x) => !t.elements.some((e) => compareValues(x, e) === 0));
+      }
+      setAt(fields, t.field, { arrayValue: { values: result } });
+      return;
+    }
+  }
+}
+
+function checkFieldPath(field: unknown): string[] {
+  if (!Array.isArray(field) || field.length === 0 || field.some((p) => typeof p !== "string" || p === "")) {
+    throw CloudFault.invalid("Invalid field path");
+  }
+  return field as string[];
+}
+
+function checkTransforms(list: unknown): WireTransform[] {
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) throw CloudFault.invalid("Invalid transforms");
+  return list.map((t) => {
+    const field = checkFieldPath(t?.field);
+    const where = field.join(".");
+    switch (t.kind) {
+      case "serverTimestamp":
+      case "delete":
+        return { field, kind: t.kind };
+      case "increment": {
+        const by = checkValue(t.by, where);
+        if (!("integerValue" in by) && !("doubleValue" in by))
+          throw CloudFault.invalid("increment() needs a number");
+        return { field, kind: "increment", by };
+      }
+      case "arrayUnion":
+      case "arrayRemove":
+        if (!Array.isArray(t.elements)) throw CloudFault.invalid("Invalid array transform");
+        return { field, kind: t.kind, elements: t.elements.map((e: unknown) => checkValue(e, where, true)) };
+      default:
+        throw CloudFault.invalid(`Unknown transform "${String(t?.kind)}"`);
+    }
+  });
+}
+
+/** Checks a write that came from a client and returns it in a trusted form. */
+export function checkWrite(input: unknown): WireWrite {
+  if (!input || typeof input !== "object") throw CloudFault.invalid("Invalid write");
+  const w = input as Record<string, unknown>;
+  checkDocPath(w.path);
+  const p = w.path as string;
+  switch (w.op) {
+    case "set":
+      return {
+        op: "set",
+        path: p,
+        fields: checkFields(w.fields ?? {}),
+        merge: w.merge === true,
+        transforms: checkTransforms(w.transforms),
+      };
+    case "update": {
+      if (!Array.isArray(w.updates)) throw CloudFault.invalid("Invalid update");
+      const updates = w.updates.map((u: { field?: unknown; value?: unknown }) => {
+        const field = checkFieldPath(u?.field);
+        return { field, value: checkValue(u.value, field.join(".")) };
+      });
+      return { op: "update", path: p, updates, transforms: checkTransforms(w.transforms) };
+    }
+    case "delete":
+      return { op: "delete", path: p };
+    default:
+      throw CloudFault.invalid(`Unknown write kind "${String(w.op)}"`);
+  }
+}
+
+/** The document a write leaves, given the one before it (undefined: none). */
+export function applyWrite(before: Doc | undefined, w: WireWrite, commitTime: bigint): Doc | undefined {
+  if (w.op === "delete") return undefined;
+  let fields: WireFields;
+  if (w.op === "set" && !w.merge) {
+    fields = clone(w.fields);
+  } else if (w.op === "set") {
+    fields = before ? clone(before.fields) : {};
+    for (const { field, value } of leafPaths(w.fields)) setAt(fields, field, clone(value));
+  } else {
+    if (!before) throw new CloudFault(404, "not-found", `No document to update: ${w.path}`);
+    fields = clone(before.fields);
+    for (const { field, value } of w.updates) setAt(fields, field, clone(value));
+  }
+  for (const t of w.transforms) applyTransform(fields, t, commitTime);
+  const size = documentSize(w.path, fields);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw CloudFault.invalid(
+      `Document "${w.path}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
+    );
+  }
+  const collection = parentOf(w.path);
+  return {
+    path: w.path,
+    collection,
+    id: w.path.slice(collection.length + 1),
+    fields,
+    createTime: before ? before.createTime : commitTime,
+    updateTime: commitTime,
+  };
+}
+
+interface Row {
+  path: string;
+  parent: string;
+  fields: string;
+  create_time: string;
+  update_time: string;
+}
+
+export class Store {
+  readonly db: Database.Database;
+  private readonly collections = new Map<string, Map<string, Doc>>();
+  private readonly listeners = new Set<(changes: Change[]) => void>();
+  private lastCommit = 0n;
+  private dataVersion = 0;
+  private lastSeq = 0;
+
+  constructor(dataDir: string, options: { readonly?: boolean } = {}) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, "cloud.sqlite"), { readonly: options.readonly === true });
+    if (!options.readonly) {
+      this.db.pragma("journal_mode = WAL");
+      this.db.pragma("synchronous = NORMAL");
+      migrate(this.db);
+    }
+    this.db.pragma("busy_timeout = 5000");
+    for (const row of this.db
+      .prepare("SELECT path, parent, fields, create_time, update_time FROM documents")
+      .all() as Row[]) {
+      this.put(rowToDoc(row));
+    }
+    this.lastSeq = (
+      this.db.prepare("SELECT COALESCE(MAX(seq), 0) AS s FROM documents").get() as { s: number }
+    ).s;
+    this.dataVersion = this.db.pragma("data_version", { simple: true }) as number;
+  }
+
+  private put(doc: Doc): void {
+    let docs = this.collections.get(doc.collection);
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(doc.collection, docs);
+    }
+    docs.set(doc.id, doc);
+  }
+
+  private remove(docPath: string): void {
+    const collection = parentOf(docPath);
+    this.collections.get(collection)?.delete(docPath.slice(collection.length + 1));
+  }
+
+  get(docPath: string): Doc | undefined {
+    const collection = parentOf(docPath);
+    return this.collections.get(collection)?.get(docPath.slice(collection.length + 1));
+  }
+
+  docs(collection: string): Iterable<Doc> {
+    return this.collections.get(collection)?.values() ?? [];
+  }
+
+  /** Called after every commit with what it changed, in commit order. */
+  onCommit(listener: (changes: Change[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private nextCommitTime(): bigint {
+    const now = BigInt(Date.now()) * 1000n;
+    this.lastCommit = now > this.lastCommit ? now : this.lastCommit + 1n;
+    return this.lastCommit;
+  }
+
+  /** Applies the writes in order, all or nothing, in one transaction. */
+  commit(writes: WireWrite[], check?: WriteCheck): { commitTime: bigint; changes: Change[] } {
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw CloudFault.invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes`);
+    }
+    this.syncExternal();
+    const commitTime = this.nextCommitTime();
+    const overlay = new Map<string, Doc | undefined>();
+    const firstBefore = new Map<string, Doc | undefined>();
+    writes.forEach((w) => {
+      const before = overlay.has(w.path) ? overlay.get(w.path) : this.get(w.path);
+      if (!firstBefore.has(w.path)) firstBefore.set(w.path, before);
+      const after = applyWrite(before, w, commitTime);
+      overlay.set(w.path, after);
+      check?.({ path: w.path, collection: parentOf(w.path), before, after }, w, (p) =>
+        overlay.has(p) ? overlay.get(p) : this.get(p),
+      );
+    });
+    const changes: Change[] = [...overlay].map(([p, after]) => ({
+      path: p,
+      collection: parentOf(p),
+      before: firstBefore.get(p),
+      after,
+    }));
+    const upsert = this.db.prepare(
+      `INSERT INTO documents (path, parent, fields, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time, seq = excluded.seq`,
+    );
+    const del = this.db.prepare("DELETE FROM documents WHERE path = ?");
+    const tomb = this.db.prepare("INSERT INTO deletions (path, seq) VALUES (?, ?)");
+    this.db.transaction(() => {
+      for (const c of changes) {
+        const seq = ++this.lastSeq;
+        if (c.after) {
+          upsert.run(
+            c.path,
+            c.collection,
+            JSON.stringify(c.after.fields),
+            c.after.createTime.toString(),
+            c.after.updateTime.toString(),
+            seq,
+          );
+        } else if (c.before) {
+          del.run(c.path);
+          tomb.run(c.path, seq);
+        }
+      }
+    })();
+    this.dataVersion = this.db.pragma("data_version", { simple: true }) as number;
+    for (const c of changes) {
+      if (c.after) this.put(c.after);
+      else this.remove(c.path);
+    }
+    const real = changes.filter((c) => c.before || c.after);
+    if (real.length) for (const l of this.listeners) l(real);
+    return { commitTime, changes: real };
+  }
+
+  /** Picks up commits made by another process on the same data folder (the operator's command). */
+  syncExternal(): void {
+    const version = this.db.pragma("data_version", { simple: true }) as number;
+    if (version === this.dataVersion) return;
+    this.dataVersion = version;
+    const rows = this.db
+      .prepare(
+        "SELECT path, parent, fields, create_time, update_time, seq FROM documents WHERE seq > ? ORDER BY seq",
+      )
+      .all(this.lastSeq) as (Row & { seq: number })[];
+    const gone = this.db
+      .prepare("SELECT path, seq FROM deletions WHERE seq > ? ORDER BY seq")
+      .all(this.lastSeq) as {
+      path: string;
+      seq: number;
+    }[];
+    const changes: Change[] = [];
+    for (const row of rows) {
+      const after = rowToDoc(row);
+      changes.push({ path: after.path, collection: after.collection, before: this.get(after.path), after });
+      this.put(after);
+      this.lastSeq = Math.max(this.lastSeq, row.seq);
+    }
+    for (const g of gone) {
+      const before = this.get(g.path);
+      if (before && !rows.some((r) => r.path === g.path && r.seq > g.seq)) {
+        changes.push({ path: g.path, collection: before.collection, before, after: undefined });
+        this.remove(g.path);
+      }
+      this.lastSeq = Math.max(this.lastSeq, g.seq);
+    }
+    if (changes.length) for (const l of this.listeners) l(changes);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function rowToDoc(row: Row): Doc {
+  return {
+    path: row.path,
+    collection: row.parent,
+    id: row.path.slice(row.parent.length + 1),
+    fields: JSON.parse(row.fields) as WireFields,
+    createTime: BigInt(row.create_time),
+    updateTime: BigInt(row.update_time),
+  };
+}
+
+function migrate(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS documents (
+      path TEXT PRIMARY KEY, parent TEXT NOT NULL, fields TEXT NOT NULL,
+      create_time TEXT NOT NULL, update_time TEXT NOT NULL, seq INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS documents_seq ON documents (seq);
+    CREATE TABLE IF NOT EXISTS deletions (path TEXT NOT NULL, seq INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS accounts (
+      uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
+      display_name TEXT, photo_url TEXT, phone_number TEXT, email_verified INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL, last_sign_in_at INTEGER NOT NULL, tokens_valid_after INTEGER NOT NULL DEFAULT 0);
+    CREATE TABLE IF NOT EXISTS refresh_tokens (
+      token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS reset_codes (
+      code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+    CREATE TABLE IF NOT EXISTS outbox (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, time INTEGER NOT NULL, recipient TEXT NOT NULL,
+      subject TEXT NOT NULL, body TEXT NOT NULL, link TEXT);
+    CREATE TABLE IF NOT EXISTS files (
+      path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL, token TEXT NOT NULL,
+      owner_uid TEXT, created_at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS analytics_events (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, time INTEGER NOT NULL, uid TEXT, name TEXT NOT NULL, params TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS crash_reports (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, time INTEGER NOT NULL, uid TEXT, reported_user_id TEXT,
+      fatal INTEGER NOT NULL, name TEXT, message TEXT, stack TEXT);
+  `);
+}

@@ -1,0 +1,96 @@
+/**
+ * A real local cloud (its own process, on a free port and a temporary data folder) for tests and
+ * benchmarks, and clients of it as separate browsers would be.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import os from "node:os";
+import path from "node:path";
+import type { CloudAdapter } from "../../src/platform/cloud/adapter";
+import { createLocalAdapter } from "../../src/platform/cloud/local";
+import { projectRoot } from "../config";
+
+// Node's own resolution, whatever the test runner's resolve conditions are.
+const nodeRequire = createRequire(import.meta.url);
+
+/** ws's own entry point for Node, whatever conditions the test runner resolves with. */
+export function nodeWebSocket() {
+  return nodeRequire(path.join(path.dirname(nodeRequire.resolve("ws/package.json")), "index.js"));
+}
+
+export interface TestCloud {
+  url: string;
+  dataDir: string;
+  /** A new client with its own session, as another browser would be. */
+  client(): Promise<CloudAdapter>;
+  close(): Promise<void>;
+}
+
+export function memoryStorage() {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  };
+}
+
+export interface TestCloudOptions {
+  maxUploadBytes?: number;
+  adminEmails?: string[];
+  env?: Record<string, string>;
+}
+
+export async function startTestCloud(options: TestCloudOptions = {}): Promise<TestCloud> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-cloud-"));
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    PORT: "0",
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    SERVE_APP: "0",
+    ADMIN_EMAILS: (options.adminEmails ?? []).join(","),
+    ...options.env,
+  };
+  if (options.maxUploadBytes) env.MAX_UPLOAD_MB = String(options.maxUploadBytes / (1024 * 1024));
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: projectRoot,
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`local cloud did not start:\n${output}`)), 30_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+?)\/? /.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      // CLOUD_TEST_LOG=1 shows the server's own output.
+      if (process.env.CLOUD_TEST_LOG) process.stderr.write(chunk);
+    });
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`local cloud exited with ${code}:\n${output}`));
+    });
+  });
+  const WebSocket = nodeWebSocket();
+  return {
+    url,
+    dataDir,
+    client: () => createLocalAdapter({ baseUrl: url, WebSocket, storage: memoryStorage() }),
+    async close() {
+      if (child.exitCode === null) {
+        child.kill("SIGTERM");
+        await new Promise((resolve) => child.once("exit", resolve));
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
