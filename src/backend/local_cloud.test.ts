@@ -13,6 +13,7 @@ import { checkFringeprint, generateDeviceFingerprint } from "../custom_code/acti
 import {
   type CloudAdapter,
   createUserWithEmailAndPassword,
+  type DocumentSnapshot,
   doc,
   getDoc,
   increment,
@@ -32,6 +33,7 @@ import {
   queryCollectionPage,
   queryUserPostsRecord,
   ReserveLikesVuesStruct,
+  type TXFirestorePage,
   UserPostsRecord,
   UsersRecord,
   updateReserveLikesVuesStruct,
@@ -131,9 +133,9 @@ describe("queries", () => {
 
   it("pages 16, then 1, then an empty page that ends the list", async () => {
     const sizes: number[] = [];
-    let cursor = null;
+    let cursor: DocumentSnapshot | null = null;
     do {
-      const page = await queryCollectionPage(
+      const page: TXFirestorePage<UserPostsRecord> = await queryCollectionPage(
         UserPostsRecord.collection,
         UserPostsRecord.fromSnapshot,
         (q) => q,
