@@ -24,6 +24,7 @@ import {
 const uRef = doc("users", "u1");
 const snap = (path: string, data?: Record<string, unknown>) => new DocumentSnapshot(doc(path), data);
 const user = (data: Record<string, unknown>) => UsersRecord.fromSnapshot(snap("users/u1", data));
+const post = (data: Record<string, unknown>) => UserPostsRecord.fromSnapshot(snap("userPosts/p", data));
 
 describe("record readers", () => {
   it("give the kind defaults for absent fields", () => {
@@ -37,6 +38,10 @@ describe("record readers", () => {
       null,
     ]);
     expect(r.maReserve).toBeInstanceOf(ReserveLikesVuesStruct);
+    expect(r.maReserve).toBe(r.maReserve);
+    const p = post({});
+    expect([p.likes, p.postPhoto, p.timePosted]).toEqual([[], [], null]);
+    expect(p.likes).toBe(p.likes);
     expect(r.maReserve.toMap()).toEqual({});
     expect(DogsRecord.fromSnapshot(snap("dogs/d", {})).dogName).toBe("");
   });

@@ -206,7 +206,9 @@ export function recordClass<S extends RecordSchema>(def: RecordDef<S>): RecordCl
     private initializeFields(): void {
       for (const [member, field] of Object.entries(def.fields)) {
         try {
-          this.fieldValues[member] = readField(field, this.documentData[field.key]);
+          const value = readField(field, this.documentData[field.key]);
+          // Defaults are made once, so a getter gives the same list or struct at every read.
+          this.fieldValues[member] = value === null || value === undefined ? defaultOf(field) : value;
         } catch (error) {
           const reason = error instanceof Error ? error.message : String(error);
           const wrapped = new TypeError(
@@ -250,11 +252,10 @@ export function recordClass<S extends RecordSchema>(def: RecordDef<S>): RecordCl
     static getDocumentOnce = async (reference: DocumentReference): Promise<TheRecord> =>
       TheRecord.fromSnapshot(await getDoc(reference));
   }
-  for (const [member, field] of Object.entries(def.fields)) {
+  for (const member of Object.keys(def.fields)) {
     Object.defineProperty(TheRecord.prototype, member, {
       get(this: TheRecord) {
-        const value = this.fieldValues[member];
-        return value === null || value === undefined ? defaultOf(field) : value;
+        return this.fieldValues[member];
       },
       enumerable: false,
       configurable: true,
