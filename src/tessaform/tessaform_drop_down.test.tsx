@@ -67,11 +67,13 @@ describe("TessaformDropDown", () => {
       ["", options],
     ];
     for (const [text, expected] of cases) {
-      await user.clear(search);
-      if (text) await user.type(search, text);
+      fireEvent.change(search, { target: { value: text } });
       expect(shownOptions()).toEqual(expected);
     }
+    // Typed keys stay in the field (the menu's own type-ahead does not take them).
     await user.type(search, "voy");
+    expect(search).toHaveValue("voy");
+    expect(shownOptions()).toEqual(["Voyages"]);
     await user.keyboard("{Escape}");
     openMenu();
     expect(shownOptions()).toEqual(options);
