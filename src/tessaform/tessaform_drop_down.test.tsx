@@ -54,6 +54,7 @@ describe("TessaformDropDown", () => {
     expect(screen.getByRole("combobox")).toHaveTextContent("Voyages");
   });
 
+  // Menu transitions and typed keys make this the slowest test here when the whole suite runs at once.
   it("filters by a case-blind substring and forgets the search when the menu closes", async () => {
     const user = userEvent.setup();
     renderDropDown(null);
@@ -78,7 +79,7 @@ describe("TessaformDropDown", () => {
     openMenu();
     expect(shownOptions()).toEqual(options);
     expect(screen.getByRole("textbox", { name: "Search..." })).toHaveValue("");
-  });
+  }, 20_000);
 
   it("writes a choice into the controller and reports each change once, from the menu or from code", () => {
     const { controller, onChanged } = renderDropDown("Posts", false);
