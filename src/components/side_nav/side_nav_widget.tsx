@@ -105,6 +105,7 @@ export function SideNavWidget({ selectedIndex }: SideNavWidgetProps) {
       <Box
         component="nav"
         aria-label="Main"
+        data-testid="side-nav"
         sx={{
           width: 72,
           flex: 1,
