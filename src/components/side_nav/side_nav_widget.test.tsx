@@ -1,17 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
+import { pushNamed } from "../../tessaform/nav/nav";
+import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
 import { wrapWithModel } from "../../tessaform/tessaform_model";
 import { TessaformThemeProvider } from "../../tessaform/tessaform_theme";
 import { SideNavModel } from "./side_nav_model";
 import { SideNavWidget } from "./side_nav_widget";
 
 vi.mock("../../backend/firebase_analytics/analytics", () => ({ logFirebaseEvent: vi.fn() }));
-vi.mock("../../tessaform/nav/nav", async (original) => ({
-  ...(await original<typeof import("../../tessaform/nav/nav")>()),
-  pushNamed: vi.fn(() => Promise.resolve()),
-}));
+vi.mock("../../tessaform/nav/nav", () => ({ pushNamed: vi.fn(() => Promise.resolve()) }));
 
 function setWidth(width: number) {
   act(() => {
