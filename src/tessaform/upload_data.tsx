@@ -28,8 +28,10 @@ export interface SelectedFile {
 
 export const ALLOWED_UPLOAD_TYPES = ["image/png", "image/jpeg", "video/mp4", "image/gif"];
 
-type ColorLike = Color | string;
-const asColor = (c: ColorLike): Color => (c instanceof Color ? c : parseCssColor(c));
+/** A colour, its 32-bit ARGB value, or a CSS colour text. */
+type ColorLike = Color | number | string;
+const asColor = (c: ColorLike): Color =>
+  c instanceof Color ? c : typeof c === "number" ? new Color(c) : parseCssColor(c);
 
 /** The "Choose Source" sheet, then the picker of the chosen source; null when nothing is chosen or picked. */
 export async function selectMediaWithSourceBottomSheet(
@@ -41,8 +43,8 @@ export async function selectMediaWithSourceBottomSheet(
   } = {},
 ): Promise<SelectedFile[] | null> {
   const allowVideo = options.allowVideo ?? false;
-  const background = asColor(options.backgroundColor ?? new Color(0xfff5f5f5));
-  const textColor = asColor(options.textColor ?? new Color(0xff111417));
+  const background = asColor(options.backgroundColor ?? 0xfff5f5f5);
+  const textColor = asColor(options.textColor ?? 0xff111417);
   const font = options.pickerFontFamily ?? "Roboto";
   const rows: [string, MediaSource][] = allowVideo
     ? [
