@@ -1,11 +1,5 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { AppShell } from "./app_shell";
+import { main } from "./start";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("missing #root");
-createRoot(root).render(
-  <StrictMode>
-    <AppShell />
-  </StrictMode>,
-);
+const container = document.getElementById("root");
+if (!container) throw new Error("missing #root");
+void main(container);

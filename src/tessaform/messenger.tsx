@@ -107,12 +107,24 @@ export function hasOpenOverlay(): boolean {
   return overlays.length > 0;
 }
 
-/** Closes the top dialog or sheet (the back action); false when none was open or it refuses. */
-export function closeTopOverlay(): boolean {
+/**
+ * Closes the top dialog or sheet (the back action); false when none was open or it refuses. With
+ * `force` (a pop in code) it closes even one that a tap outside cannot dismiss, with `result`.
+ */
+export function closeTopOverlay(options: { force?: boolean; result?: unknown } = {}): boolean {
   const top = overlays[overlays.length - 1];
-  if (!top || !top.dismissible) return false;
-  close(top.id);
+  if (!top || (!top.dismissible && !options.force)) return false;
+  close(top.id, options.result);
   return true;
+}
+
+/** Closes every dialog and sheet (their pages were replaced); the snackbar stays. */
+export function closeAllOverlays(): void {
+  if (overlays.length === 0) return;
+  const closing = overlays;
+  overlays = [];
+  emit();
+  for (const o of closing) o.resolve(undefined);
 }
 
 /** Closes every dialog and sheet and hides the snackbar (for tests and sign-out). */

@@ -1,8 +1,8 @@
 import { expect, openApp, test } from "./harness";
 
-test("the built app loads and shows its first view after the splash", async ({ app }) => {
+test("the built app loads and shows its first page after the splash", async ({ app }) => {
   await openApp(app, "/");
-  await expect(app.getByRole("heading", { name: "Corvane" })).toBeVisible();
+  await expect(app.locator("[data-route-name]").first()).toBeVisible();
 });
 
 test("a location inside the app is served the app", async ({ app }) => {

@@ -1,0 +1,105 @@
+/**
+ * The tab page: home feed, chat list and own profile, with the bottom tab bar below 991 pixels (from
+ * 991 the pages show the side rail instead). The labels are marks: only the selected tab shows one.
+ */
+import AccountCircle from "@mui/icons-material/AccountCircle";
+import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
+import HomeMaxRounded from "@mui/icons-material/HomeMaxRounded";
+import { BottomNavigation, BottomNavigationAction, Box } from "@mui/material";
+import { type ReactNode, useState } from "react";
+import { IconeChatIcon, useTessaformTheme } from "./tessaform/frame_standins";
+import { useTX } from "./tessaform/internationalization";
+import { RoutePlaceholder } from "./tessaform/nav/route_placeholder";
+import { useResponsiveVisibility, useSafeSetState } from "./tessaform/tessaform_util";
+
+export type TabName = "Acceuil" | "ChatList" | "main_Profile";
+
+interface Tab {
+  name: TabName;
+  page: () => ReactNode;
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+  labelKey: string;
+}
+
+/** The tab table, in order. Pages still to come show the plain route page. */
+const tabs: Tab[] = [
+  {
+    name: "Acceuil",
+    // AcceuilWidget
+    page: () => <RoutePlaceholder name="Acceuil" sideNav={1} />,
+    icon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
+    selectedIcon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
+    labelKey: "lg9b4k4a",
+  },
+  {
+    name: "ChatList",
+    // ChatListWidget
+    page: () => <RoutePlaceholder name="ChatList" sideNav={2} />,
+    icon: <IconeChatIcon sx={{ fontSize: 24 }} />,
+    selectedIcon: <IconeChatIcon sx={{ fontSize: 24 }} />,
+    labelKey: "hmmspiqq",
+  },
+  {
+    name: "main_Profile",
+    // MainProfileWidget
+    page: () => <RoutePlaceholder name="main_Profile" sideNav={3} />,
+    icon: <AccountCircleOutlined sx={{ fontSize: 24 }} />,
+    selectedIcon: <AccountCircle sx={{ fontSize: 24 }} />,
+    labelKey: "2qr88u9y",
+  },
+];
+
+function TabLabel({ labelKey }: { labelKey: string }) {
+  return <>{useTX().getText(labelKey)}</>;
+}
+
+export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
+  const [state] = useState<{ currentPageName: TabName }>(() => ({
+    currentPageName: initialPage ?? "Acceuil",
+  }));
+  const safeSetState = useSafeSetState();
+  const colors = useTessaformTheme();
+  const showBar = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  const currentIndex = Math.max(
+    0,
+    tabs.findIndex((t) => t.name === state.currentPageName),
+  );
+  const current = tabs[currentIndex]!;
+
+  return (
+    <Box data-testid="nav-bar-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <Box key={current.name} data-tab={current.name} sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
+        {current.page()}
+      </Box>
+      {showBar && (
+        <BottomNavigation
+          data-testid="bottom-nav"
+          value={currentIndex}
+          showLabels={false}
+          onChange={(_e, i: number) =>
+            safeSetState(() => {
+              state.currentPageName = tabs[i]!.name;
+            })
+          }
+          sx={{
+            flex: "none",
+            bgcolor: colors.secondaryBackground,
+            "& .MuiBottomNavigationAction-root": { color: colors.secondaryText, minWidth: 0 },
+            "& .MuiBottomNavigationAction-root.Mui-selected": { color: colors.primary },
+          }}
+        >
+          {tabs.map((tab, i) => (
+            <BottomNavigationAction
+              key={tab.name}
+              aria-label={tab.name}
+              title=""
+              label={i === currentIndex ? <TabLabel labelKey={tab.labelKey} /> : undefined}
+              icon={i === currentIndex ? tab.selectedIcon : tab.icon}
+            />
+          ))}
+        </BottomNavigation>
+      )}
+    </Box>
+  );
+}

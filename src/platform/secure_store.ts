@@ -1,0 +1,125 @@
+/**
+ * The encrypted key-value store: values are sealed with AES-GCM under a non-extractable key kept in
+ * IndexedDB, and the sealed text is kept in localStorage. Where Web Crypto or IndexedDB is missing
+ * (plain http on a LAN, some private modes) it falls back to plain localStorage and says so once.
+ */
+
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const kPrefix = "secure:";
+const kDbName = "corvane-secure-store";
+const kKeyId = "aes-gcm-key";
+
+function storage(): Storage {
+  const s = globalThis.localStorage;
+  if (!s) throw new Error("No local storage");
+  return s;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function loadKey(): Promise<CryptoKey> {
+  const open = indexedDB.open(kDbName, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore("keys");
+  const db = await request(open);
+  try {
+    const existing = await request(db.transaction("keys").objectStore("keys").get(kKeyId));
+    if (existing instanceof CryptoKey) return existing;
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    await request(db.transaction("keys", "readwrite").objectStore("keys").put(key, kKeyId));
+    return key;
+  } finally {
+    db.close();
+  }
+}
+
+class EncryptedStore implements SecureStore {
+  constructor(private readonly key: CryptoKey) {}
+  async read(key: string): Promise<string | null> {
+    const sealed = storage().getItem(kPrefix + key);
+    if (sealed === null) return null;
+    const [iv, data] = sealed.split(".");
+    if (!iv || !data) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: fromBase64(iv) },
+      this.key,
+      fromBase64(data),
+    );
+    return new TextDecoder().decode(plain);
+  }
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv },
+      this.key,
+      new TextEncoder().encode(value),
+    );
+    storage().setItem(kPrefix + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+  }
+  async delete(key: string): Promise<void> {
+    storage().removeItem(kPrefix + key);
+  }
+}
+
+class PlainStore implements SecureStore {
+  async read(key: string): Promise<string | null> {
+    return storage().getItem(`${kPrefix}plain:${key}`);
+  }
+  async write(key: string, value: string): Promise<void> {
+    storage().setItem(`${kPrefix}plain:${key}`, value);
+  }
+  async delete(key: string): Promise<void> {
+    storage().removeItem(`${kPrefix}plain:${key}`);
+  }
+}
+
+let opened: Promise<SecureStore> | null = null;
+
+/** Opens the store (once); the encrypted one where the browser allows it. */
+export function openSecureStore(): Promise<SecureStore> {
+  opened ??= (async () => {
+    const canEncrypt =
+      typeof indexedDB !== "undefined" && globalThis.isSecureContext !== false && !!globalThis.crypto?.subtle;
+    if (canEncrypt) {
+      try {
+        return new EncryptedStore(await loadKey());
+      } catch (error) {
+        console.warn("secure store: encryption is unavailable here, values are kept unencrypted", error);
+        return new PlainStore();
+      }
+    }
+    console.warn("secure store: this context has no Web Crypto, values are kept unencrypted");
+    return new PlainStore();
+  })();
+  return opened;
+}
+
+/** Forgets the opened store (tests). */
+export function resetSecureStore(): void {
+  opened = null;
+}

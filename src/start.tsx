@@ -1,0 +1,102 @@
+/**
+ * Start-up, each step awaited before the next: the cloud, the connectivity check, screenshot
+ * protection, the stored theme mode and language, the persisted app state, the crash hook, then the
+ * root app under the holder of the one app state.
+ */
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { TXAppState, TXAppStateProvider } from "./app_state";
+import { MyApp } from "./my_app";
+import { recordError } from "./platform/cloud";
+import { initializeCloud } from "./platform/cloud/start";
+import { installCrashReporting, reportFatal } from "./platform/crash_reporting";
+import { checkInternetConnection, preventScreenshots, TessaformTheme } from "./tessaform/frame_standins";
+import { TXLocalizations } from "./tessaform/internationalization";
+
+/** Reports a failed start-up step; start-up goes on with the step's default. */
+function reportStep(step: string, error: unknown): void {
+  console.error(`Start-up: ${step} failed`, error);
+  recordError(error, { fatal: false });
+}
+
+function deviceIsFrench(): boolean {
+  return (globalThis.navigator?.languages ?? []).some((l) => l.toLowerCase().startsWith("fr"));
+}
+
+/** The plain page shown when the cloud cannot start: a message and a retry. */
+function CloudUnreachable({ onRetry }: { onRetry: () => void }) {
+  const fr = deviceIsFrench();
+  return (
+    <main
+      role="alert"
+      style={{
+        fontFamily: "system-ui, sans-serif",
+        display: "grid",
+        placeItems: "center",
+        minHeight: "100vh",
+        padding: 24,
+        textAlign: "center",
+      }}
+    >
+      <div>
+        <p>
+          {fr ? "Le service est injoignable pour le moment." : "The service cannot be reached right now."}
+        </p>
+        <button type="button" onClick={onRetry} style={{ padding: "8px 20px", fontSize: 16 }}>
+          {fr ? "Réessayer" : "Retry"}
+        </button>
+      </div>
+    </main>
+  );
+}
+
+let root: Root | null = null;
+
+function rootOf(container: HTMLElement): Root {
+  root ??= createRoot(container, {
+    onUncaughtError: (error) => reportFatal(error),
+    onCaughtError: (error) => reportFatal(error),
+  });
+  return root;
+}
+
+export async function main(container: HTMLElement): Promise<void> {
+  // The cloud suite; without it nothing works, so the member gets a message and a retry.
+  try {
+    await initializeCloud();
+  } catch (error) {
+    reportStep("starting the cloud", error);
+    rootOf(container).render(<CloudUnreachable onRetry={() => void main(container)} />);
+    return;
+  }
+  try {
+    await checkInternetConnection();
+  } catch (error) {
+    reportStep("the connectivity check", error);
+  }
+  try {
+    await preventScreenshots();
+  } catch (error) {
+    console.error(error);
+  }
+  try {
+    await TessaformTheme.initialize();
+  } catch (error) {
+    reportStep("reading the theme mode", error);
+  }
+  try {
+    await TXLocalizations.initialize();
+  } catch (error) {
+    reportStep("reading the language", error);
+  }
+  const appState = TXAppState.instance;
+  await appState.initializePersistedState();
+  installCrashReporting();
+  rootOf(container).render(
+    <StrictMode>
+      <TXAppStateProvider value={appState}>
+        <MyApp />
+      </TXAppStateProvider>
+    </StrictMode>,
+  );
+}

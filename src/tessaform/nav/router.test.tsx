@@ -1,0 +1,232 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createMemoryHistory, type MemoryHistory } from "history";
+import { useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { setCloudAdapter } from "../../platform/cloud";
+import { createCloudDouble } from "../../testing/cloud_double";
+import { UserPostsRecord } from "../frame_standins";
+import { hasOpenOverlay, MessengerHost, resetMessenger, showDialog } from "../messenger";
+import { AppStateNotifier } from "./app_state_notifier";
+import {
+  canPop,
+  createRouter,
+  goNamed,
+  pop,
+  pushNamed,
+  RootPageContext,
+  safePop,
+  type TXRoute,
+  type TXRouter,
+  useIsInactiveRootPage,
+} from "./nav";
+import { TXRouterView, usePopScope } from "./router_view";
+import { getDoc, ParamType } from "./serialization_util";
+import { kTransitionInfoKey, TransitionInfo, TransitionType } from "./transition";
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {name} {n}
+    </button>
+  );
+}
+
+function Stubborn() {
+  usePopScope(false);
+  return <p>stubborn</p>;
+}
+
+function Root() {
+  const inactive = useIsInactiveRootPage();
+  return <p>root {inactive ? "inactive" : "active"}</p>;
+}
+
+const builds: string[] = [];
+
+const routes: TXRoute[] = [
+  { name: "home", path: "/", builder: () => RootPageContext.wrap(<Root />) },
+  { name: "a", path: "/a", builder: () => <Counter name="a" /> },
+  { name: "b", path: "/b", builder: () => <Counter name="b" /> },
+  { name: "stubborn", path: "/stubborn", builder: () => <Stubborn /> },
+  {
+    name: "post",
+    path: "/post",
+    asyncParams: { post: getDoc(["userPosts"], UserPostsRecord.fromSnapshot) },
+    builder: (params) => {
+      const post = params.getParam<UserPostsRecord>("post", ParamType.Document);
+      const flag = params.getParam<boolean>("flag", ParamType.bool) ?? false;
+      builds.push(post ? `with ${post.reference.path}` : "without");
+      return (
+        <p>
+          post {post ? post.reference.id : "none"} {String(flag)}
+        </p>
+      );
+    },
+  },
+];
+
+let router: TXRouter | null = null;
+let history: MemoryHistory;
+
+function mount(location = "/") {
+  history = createMemoryHistory({ initialEntries: [location] });
+  const notifier = AppStateNotifier.instance;
+  notifier.showSplashImage = false;
+  notifier.user = { loggedIn: false, uid: null } as never;
+  router = createRouter(notifier, routes, () => <p>no such page</p>, history);
+  router.attach();
+  return render(
+    <>
+      <TXRouterView router={router} splash={<p>splash</p>} />
+      <MessengerHost />
+    </>,
+  );
+}
+
+const visible = (text: string | RegExp) => screen.getByText(text, { selector: "[aria-hidden] *, *" });
+const topText = () => document.querySelector("[data-page-key]:last-of-type")?.textContent;
+
+afterEach(() => {
+  cleanup();
+  router?.dispose();
+  router = null;
+  AppStateNotifier.resetInstance();
+  resetMessenger();
+  setCloudAdapter(null);
+  builds.length = 0;
+});
+
+describe("the page stack", () => {
+  it("keeps a covered page mounted with its state and gives it back on pop", () => {
+    mount("/a");
+    fireEvent.click(screen.getByRole("button", { name: "a 0" }));
+    act(() => void pushNamed("b"));
+    expect(history.location.pathname).toBe("/b");
+    expect(screen.getByRole("button", { name: "b 0" })).toBeInTheDocument();
+    // The covered page is hidden from the member but still mounted.
+    expect(screen.queryByRole("button", { name: "a 1" })).toBeNull();
+    expect(document.querySelectorAll("[data-page-key]")).toHaveLength(2);
+    act(() => pop());
+    expect(screen.getByRole("button", { name: "a 1" })).toBeInTheDocument();
+    expect(history.location.pathname).toBe("/a");
+  });
+
+  it("pops on the browser's back button, and resolves the push with the popped result", async () => {
+    mount("/a");
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = pushNamed("b");
+    });
+    act(() => history.back());
+    expect(topText()).toBe("a 0");
+    await expect(result).resolves.toBeUndefined();
+
+    act(() => {
+      result = pushNamed("b");
+    });
+    act(() => pop("picked"));
+    await expect(result).resolves.toBe("picked");
+  });
+
+  it("keeps a page that refuses the back action, and the URL on it", () => {
+    mount("/a");
+    act(() => void pushNamed("stubborn"));
+    act(() => history.back());
+    expect(topText()).toBe("stubborn");
+    expect(history.location.pathname).toBe("/stubborn");
+    // A pop in code still leaves it.
+    act(() => pop());
+    expect(topText()).toBe("a 0");
+  });
+
+  it("closes an open dialog on back and on safePop before leaving the page", async () => {
+    mount("/a");
+    act(() => void pushNamed("b"));
+    act(() => void showDialog(() => <p>dialog</p>));
+    expect(canPop()).toBe(true);
+    act(() => history.back());
+    expect(hasOpenOverlay()).toBe(false);
+    expect(history.location.pathname).toBe("/b");
+    act(() => void showDialog(() => <p>dialog</p>, { barrierDismissible: false }));
+    act(() => safePop());
+    expect(hasOpenOverlay()).toBe(false);
+    expect(topText()).toBe("b 0");
+    act(() => safePop());
+    expect(topText()).toBe("a 0");
+    act(() => safePop());
+    expect(history.location.pathname).toBe("/");
+    expect(canPop()).toBe(false);
+  });
+
+  it("replaces the whole stack on goNamed, with the URL on the new page", () => {
+    mount("/a");
+    act(() => void pushNamed("b"));
+    act(() => goNamed("post", { queryParameters: { flag: "true", none: null } }));
+    expect(document.querySelectorAll("[data-page-key]")).toHaveLength(1);
+    expect(`${history.location.pathname}${history.location.search}`).toBe("/post?flag=true");
+    expect(topText()).toBe("post none true");
+    expect(canPop()).toBe(false);
+  });
+
+  it("shows the error page for a location that matches no route", () => {
+    mount("/nowhere?x=1");
+    expect(visible("no such page")).toBeInTheDocument();
+  });
+
+  it("marks the root page inactive while another location is on top", () => {
+    mount("/");
+    expect(topText()).toBe("root active");
+    act(() => void pushNamed("a"));
+    const rootEntry = document.querySelector("[data-page-key]");
+    expect(rootEntry?.textContent).toBe("root inactive");
+  });
+
+  it("starts a transition from its type and keeps the top page above", () => {
+    mount("/a");
+    act(
+      () =>
+        void pushNamed("b", {
+          extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.rightToLeft, 0) },
+        }),
+    );
+    expect(history.location.pathname).toBe("/b");
+    expect(topText()).toBe("b 0");
+  });
+});
+
+describe("document parameters", () => {
+  it("builds a page at once without a document named in the location, then again with it", async () => {
+    const cloud = createCloudDouble();
+    cloud.docs.set("userPosts/p1", { postDescription: "hi" });
+    mount("/post?post=p1");
+    expect(builds[0]).toBe("without");
+    await act(async () => {});
+    expect(topText()).toBe("post p1 false");
+    expect(builds.at(-1)).toBe("with userPosts/p1");
+  });
+
+  it("leaves a document that cannot be read absent", async () => {
+    createCloudDouble();
+    mount("/post?post=..");
+    await act(async () => {});
+    expect(topText()).toBe("post none false");
+  });
+
+  it("takes a record handed over in memory without reading it", () => {
+    mount("/a");
+    const record = new UserPostsRecord({ path: "userPosts/p9", id: "p9" } as never, {});
+    act(() => void pushNamed("post", { queryParameters: { post: "p9" }, extra: { post: record } }));
+    expect(topText()).toBe("post p9 false");
+    expect(builds).toEqual(["with userPosts/p9"]);
+  });
+});
+
+describe("refresh", () => {
+  it("builds every page again when the notifier notifies", () => {
+    mount("/post?flag=false");
+    const before = builds.length;
+    act(() => AppStateNotifier.instance.notifyListeners());
+    expect(builds.length).toBe(before + 1);
+  });
+});

@@ -1,0 +1,286 @@
+/**
+ * Small helpers every page uses: the guarded state change, width classes, spacers between views,
+ * fallbacks and casts of values, date and number texts, and the app-wide language and theme switches.
+ */
+import { format as formatPattern } from "date-fns";
+import { enUS, fr } from "date-fns/locale";
+import {
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { relativeTime, setTimeagoLocales } from "./relative_time";
+
+export { LatLng, TXPlace } from "./lat_lng";
+export { DEFAULT_REQUEST_KEY, FutureRequestManager } from "./request_manager";
+
+// Views
+
+/**
+ * `const safeSetState = useSafeSetState();` then `safeSetState(() => { model.x = 1; })`: runs the
+ * change and re-renders only while the view is mounted; after it is gone nothing happens.
+ */
+export function useSafeSetState(): (change?: () => void) => void {
+  const mounted = useRef(false);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback((change?: () => void) => {
+    if (!mounted.current) return;
+    change?.();
+    rerender();
+  }, []);
+}
+
+/** The width classes: phone below 479, tablet below 991, tablet landscape below 1270, desktop from it. */
+export const kBreakpointSmall = 479;
+export const kBreakpointMedium = 991;
+export const kBreakpointLarge = 1270;
+
+export interface VisibilityFlags {
+  phone?: boolean;
+  tablet?: boolean;
+  tabletLandscape?: boolean;
+  desktop?: boolean;
+}
+
+/** The flag of the width class of `width` (each flag true unless given). */
+export function responsiveVisibility(width: number, flags: VisibilityFlags = {}): boolean {
+  const { phone = true, tablet = true, tabletLandscape = true, desktop = true } = flags;
+  if (width < kBreakpointSmall) return phone;
+  if (width < kBreakpointMedium) return tablet;
+  if (width < kBreakpointLarge) return tabletLandscape;
+  return desktop;
+}
+
+function subscribeResize(listener: () => void) {
+  window.addEventListener("resize", listener);
+  return () => window.removeEventListener("resize", listener);
+}
+
+/** The window's CSS width, re-rendering the view when it changes. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerWidth,
+    () => 1024,
+  );
+}
+
+/** `responsiveVisibility` for the current window width. */
+export function useResponsiveVisibility(flags: VisibilityFlags = {}): boolean {
+  return responsiveVisibility(useScreenWidth(), flags);
+}
+
+const keyed = (prefix: string, i: number, node: ReactNode) => (
+  <Fragment key={`${prefix}${i}`}>{node}</Fragment>
+);
+
+/** The views with `spacer` between each two neighbours. */
+export function divide(views: readonly ReactNode[], spacer: ReactNode): ReactNode[] {
+  const out: ReactNode[] = [];
+  views.forEach((view, i) => {
+    if (i > 0) out.push(keyed("s", i, spacer));
+    out.push(keyed("v", i, view));
+  });
+  return out;
+}
+export function addToEnd(views: readonly ReactNode[], spacer: ReactNode): ReactNode[] {
+  return [...views.map((v, i) => keyed("v", i, v)), keyed("end", 0, spacer)];
+}
+export function addToStart(views: readonly ReactNode[], spacer: ReactNode): ReactNode[] {
+  return [keyed("start", 0, spacer), ...views.map((v, i) => keyed("v", i, v))];
+}
+export function around(views: readonly ReactNode[], spacer: ReactNode): ReactNode[] {
+  return [keyed("start", 0, spacer), ...views.map((v, i) => keyed("v", i, v)), keyed("end", 0, spacer)];
+}
+
+/** A CSS colour with opacity 0.65. */
+export function applyAlpha(color: string): string {
+  return `color-mix(in srgb, ${color} 65%, transparent)`;
+}
+
+// Values
+
+/** `defaultValue` when `value` is absent or the empty text. */
+export function valueOrDefault<T>(value: T | null | undefined, defaultValue: T): T {
+  return value === null || value === undefined || (value as unknown) === "" ? defaultValue : value;
+}
+
+export type CastKind = "int" | "double" | "string" | "bool" | "any";
+
+/**
+ * Adapts a stored value to the wanted kind: reals convert to integers only when integral; any other
+ * mismatch is a type error.
+ */
+export function castToType<T>(value: unknown, kind: CastKind): T | null {
+  if (value === null || value === undefined) return null;
+  switch (kind) {
+    case "double":
+      if (typeof value === "number") return value as T;
+      break;
+    case "int":
+      if (typeof value === "number" && Number.isInteger(value)) return value as T;
+      break;
+    case "string":
+      if (typeof value === "string") return value as T;
+      break;
+    case "bool":
+      if (typeof value === "boolean") return value as T;
+      break;
+    case "any":
+      return value as T;
+  }
+  throw new TypeError(`${typeof value} ${String(value)} is not of kind ${kind}`);
+}
+
+/** The entries whose value is present. */
+export function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (value !== null && value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+/** The text cut after `maxChars` characters with "…" appended, when it is longer. */
+export function maybeHandleOverflow(text: string, maxChars?: number | null, replacement = "…"): string {
+  if (maxChars !== null && maxChars !== undefined && text.length > maxChars) {
+    return text.slice(0, maxChars) + replacement;
+  }
+  return text;
+}
+
+// Dates and numbers
+
+export const getCurrentTimestamp = (): Date => new Date();
+
+/** Whether `a` is at or after `b`. */
+export const dateTimeGte = (a: Date, b: Date): boolean => a.getTime() >= b.getTime();
+
+const skeletons: Record<string, Intl.DateTimeFormatOptions> = {
+  y: { year: "numeric" },
+  yM: { year: "numeric", month: "numeric" },
+  yMd: { year: "numeric", month: "numeric", day: "numeric" },
+  yMEd: { year: "numeric", month: "numeric", day: "numeric", weekday: "short" },
+  yMMM: { year: "numeric", month: "short" },
+  yMMMd: { year: "numeric", month: "short", day: "numeric" },
+  yMMMEd: { year: "numeric", month: "short", day: "numeric", weekday: "short" },
+  yMMMM: { year: "numeric", month: "long" },
+  yMMMMd: { year: "numeric", month: "long", day: "numeric" },
+  yMMMMEEEEd: { year: "numeric", month: "long", day: "numeric", weekday: "long" },
+  M: { month: "numeric" },
+  Md: { month: "numeric", day: "numeric" },
+  MEd: { month: "numeric", day: "numeric", weekday: "short" },
+  MMM: { month: "short" },
+  MMMd: { month: "short", day: "numeric" },
+  MMMEd: { month: "short", day: "numeric", weekday: "short" },
+  MMMM: { month: "long" },
+  MMMMd: { month: "long", day: "numeric" },
+  MMMMEEEEd: { month: "long", day: "numeric", weekday: "long" },
+  d: { day: "numeric" },
+  E: { weekday: "short" },
+  EEEE: { weekday: "long" },
+  j: { hour: "numeric" },
+  jm: { hour: "numeric", minute: "2-digit" },
+  jms: { hour: "numeric", minute: "2-digit", second: "2-digit" },
+  H: { hour: "2-digit", hourCycle: "h23" },
+  Hm: { hour: "2-digit", minute: "2-digit", hourCycle: "h23" },
+  Hms: { hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" },
+};
+
+function intlLocale(locale: string | null | undefined): string {
+  const code = (locale ?? "en").replace(/_short$/, "").replace(/_/g, "-");
+  return code || "en";
+}
+
+/**
+ * The text of `dateTime`: "" when absent; for "relative" a time-ago text in the message set named by
+ * `locale` ("en", "en_short", "fr", "fr_short"); otherwise a date skeleton ("yMMMd") or pattern
+ * ("dd/MM/yyyy HH:mm") in `locale`.
+ */
+export function dateTimeFormat(
+  format: string,
+  dateTime: Date | null | undefined,
+  locale?: string | null,
+  now?: Date,
+): string {
+  if (!dateTime) return "";
+  if (format === "relative") {
+    setTimeagoLocales();
+    return relativeTime(dateTime, locale ?? "en", now);
+  }
+  const skeleton = skeletons[format];
+  if (skeleton) return new Intl.DateTimeFormat(intlLocale(locale), skeleton).format(dateTime);
+  try {
+    return formatPattern(dateTime, format, {
+      locale: intlLocale(locale).startsWith("fr") ? fr : enUS,
+    });
+  } catch {
+    return dateTime.toLocaleString(intlLocale(locale));
+  }
+}
+
+const compact = new Intl.NumberFormat("en", {
+  notation: "compact",
+  compactDisplay: "short",
+  maximumSignificantDigits: 3,
+});
+
+/** 1200 → "1.2K", 2000000 → "2M", below 1000 the number itself (always English). */
+export function formatNumber(value: number): string {
+  const text = compact.format(value);
+  return text === "" ? String(value) : text;
+}
+
+/** A uniform integer from 1,000,000 to 9,999,999. */
+export function randomInteger(): number {
+  return 1_000_000 + Math.floor(Math.random() * 9_000_000);
+}
+
+// App-wide settings (the root app registers itself)
+
+export type ThemeMode = "system" | "light" | "dark";
+
+export interface RootAppHandle {
+  setLocale(language: string): void;
+  setThemeMode(mode: ThemeMode): void;
+}
+
+let rootApp: RootAppHandle | null = null;
+
+/** Called by the root app while it is mounted. */
+export function registerRootApp(handle: RootAppHandle | null): void {
+  rootApp = handle;
+}
+
+function root(): RootAppHandle {
+  if (!rootApp) throw new Error("The root app is not mounted");
+  return rootApp;
+}
+
+/** Switches the running app to `language` ("en", "fr") and stores the choice. */
+export const setAppLanguage = (language: string): void => root().setLocale(language);
+/** Switches the running app to `mode` and stores it ("system" forgets the stored mode). */
+export const setDarkModeSetting = (mode: ThemeMode): void => root().setThemeMode(mode);
+
+/** The address of the account-validation form (a build setting). */
+export const accountValidationFormUrl: string = import.meta.env.VITE_ACCOUNT_VALIDATION_FORM_URL ?? "";
+
+/** Opens `url` (by default the account-validation form) in a new tab. */
+export async function launchURL(url: string = accountValidationFormUrl): Promise<void> {
+  try {
+    if (!/^https?:\/\//i.test(url)) throw new Error("not a web address");
+    window.open(url, "_blank", "noopener,noreferrer");
+  } catch (error) {
+    throw new Error(`Could not launch ${url}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

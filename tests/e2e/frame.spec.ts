@@ -1,0 +1,106 @@
+import type { Page } from "@playwright/test";
+import { uniqueEmail } from "./cloud_helpers";
+import { baseUrl, expect, openApp, test } from "./harness";
+
+/** Signs a new member up through the cloud and hands the session to the app before it loads. */
+async function signIn(app: Page): Promise<string> {
+  const response = await fetch(`${baseUrl()}/__cloud/auth/signUp`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: uniqueEmail("frame"), password: "password123" }),
+  });
+  const json = (await response.json()) as {
+    idToken: string;
+    refreshToken: string;
+    expiresIn: string | number;
+    user: { uid: string };
+  };
+  const session = {
+    idToken: json.idToken,
+    refreshToken: json.refreshToken,
+    expiresAt: Date.now() + Number(json.expiresIn) * 1000,
+    user: json.user,
+  };
+  await app.addInitScript(
+    (saved) => localStorage.setItem("corvane.cloud.session", saved),
+    JSON.stringify(session),
+  );
+  return json.user.uid;
+}
+
+const page = (app: Page, name: string) =>
+  app.locator(`[data-page-key]:not([aria-hidden]) [data-route-name="${name}"]`);
+const tabPage = (app: Page) => app.locator("[data-page-key]:not([aria-hidden]) [data-testid=nav-bar-page]");
+
+test("signed out: the splash, then the login page at the root", async ({ app }) => {
+  await openApp(app, "/");
+  await expect(app.getByTestId("splash")).toBeVisible();
+  await expect(page(app, "login")).toBeVisible();
+  await expect(app.getByTestId("splash")).toHaveCount(0);
+  expect(new URL(app.url()).pathname).toBe("/");
+});
+
+test("a location that matches no route shows the login page signed out", async ({ app }) => {
+  await openApp(app, "/no/such/page?x=1");
+  await expect(page(app, "login")).toBeVisible();
+  expect(new URL(app.url()).pathname).toBe("/no/such/page");
+});
+
+test("/chatList opens the tab page on the chat tab, its bar below 991 pixels only", async ({ app }) => {
+  await openApp(app, "/chatList", "phone");
+  await expect(tabPage(app).locator("[data-tab=ChatList]")).toBeVisible();
+  const chat = app.getByTestId("bottom-nav").getByRole("button", { name: "ChatList" });
+  await expect(chat).toHaveText("••••");
+  await expect(chat).toHaveClass(/Mui-selected/);
+  await app.setViewportSize({ width: 990, height: 800 });
+  await expect(app.getByTestId("bottom-nav")).toBeVisible();
+  await app.setViewportSize({ width: 991, height: 800 });
+  await expect(app.getByTestId("bottom-nav")).toHaveCount(0);
+  await expect(app.getByTestId("side-nav")).toBeVisible();
+});
+
+test("a pushed page keeps the page below alive; back gives it back as it was", async ({ app }) => {
+  await openApp(app, "/");
+  const note = page(app, "login").getByLabel("Note");
+  await note.fill("half-typed");
+  await page(app, "login").getByRole("button", { name: "createAccount" }).click();
+  await expect(page(app, "createAccount")).toBeVisible();
+  expect(new URL(app.url()).pathname).toBe("/createAccount");
+  await app.goBack();
+  await expect(page(app, "login")).toBeVisible();
+  await expect(note).toHaveValue("half-typed");
+  expect(new URL(app.url()).pathname).toBe("/");
+});
+
+test("a typed or reloaded location opens the same page with its parameters", async ({ app }) => {
+  await openApp(app, "/miniWeb?urlRef=https%3A%2F%2Fexample.test&isCopy=true");
+  await expect(page(app, "miniWeb")).toBeVisible();
+  await expect(app.locator("[data-param=urlRef]")).toHaveText("https://example.test");
+  await expect(app.locator("[data-param=isCopy]")).toHaveText("true");
+  await app.reload();
+  await expect(app.locator("[data-param=isCopy]")).toHaveText("true");
+});
+
+test("signed in: the tab page on its home tab, also at a location that matches no route", async ({ app }) => {
+  await signIn(app);
+  await openApp(app, "/");
+  await expect(tabPage(app).locator("[data-tab=Acceuil]")).toBeVisible();
+  await expect(app.getByTestId("bottom-nav").getByRole("button", { name: "Acceuil" })).toHaveText("--");
+  await openApp(app, "/nowhere");
+  await expect(tabPage(app).locator("[data-tab=Acceuil]")).toBeVisible();
+});
+
+test("a sign-out from elsewhere puts the login page in place of the tab page", async ({ app }) => {
+  await signIn(app);
+  await openApp(app, "/");
+  await expect(tabPage(app)).toBeVisible();
+  // Another tab of the app signs out: the session leaves the shared storage.
+  await app.evaluate(() => {
+    const old = localStorage.getItem("corvane.cloud.session");
+    localStorage.removeItem("corvane.cloud.session");
+    window.dispatchEvent(
+      new StorageEvent("storage", { key: "corvane.cloud.session", oldValue: old, newValue: null }),
+    );
+  });
+  await expect(page(app, "login")).toBeVisible();
+});
