@@ -6,6 +6,7 @@ import { installMemoryCloud, type MemoryCloud, testUser } from "../backend/testi
 import { setCloudAdapter } from "../platform/cloud";
 import { filePicker, type PickedFile } from "../platform/file_picker";
 import { MessengerHost, resetMessenger } from "./messenger";
+import { TessaformThemeProvider } from "./tessaform_theme";
 import {
   selectedFilesFromUploadedFiles,
   selectMediaWithSourceBottomSheet,
@@ -160,5 +161,21 @@ describe("showUploadMessage", () => {
     expect(screen.queryByTestId("upload-spinner")).toBeNull();
     expect(screen.getByTestId("snackbar").textContent).toBe("Success!");
     vi.useRealTimers();
+  });
+
+  it.each([
+    ["dark", "rgba(29, 36, 40, 0.596)"],
+    ["light", null],
+  ] as const)("colours the spinner in %s mode", (mode, color) => {
+    cleanup();
+    render(
+      <TessaformThemeProvider themeMode={mode}>
+        <MessengerHost />
+      </TessaformThemeProvider>,
+    );
+    act(() => showUploadMessage("Uploading file...", { showLoading: true }));
+    const spinner = screen.getByTestId("upload-spinner");
+    if (color) expect(getComputedStyle(spinner).color).toBe(color);
+    else expect(getComputedStyle(spinner).color).not.toBe("rgba(29, 36, 40, 0.596)");
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCloudAdapter } from "../../platform/cloud";
 import { installMemoryCloud, type MemoryCloud, testUser } from "../testing/memory_cloud";
 import { logFirebaseAuthEvent, logFirebaseEvent } from "./analytics";
@@ -51,6 +51,7 @@ describe("logFirebaseEvent", () => {
   });
 
   it("never reports a failure of the analytics service", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     cloud.adapter.analytics.logEvent = () => {
       throw new Error("down");
     };
