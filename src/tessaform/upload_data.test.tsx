@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getStoragePath, uploadData } from "../backend/firebase_storage/storage";
-import { installMemoryCloud, type MemoryCloud, testUser } from "../backend/testing/memory_cloud";
+import { actAs, installMemoryCloud, type MemoryCloud, testUser } from "../backend/testing/memory_cloud";
 import { setCloudAdapter } from "../platform/cloud";
 import { filePicker, type PickedFile } from "../platform/file_picker";
 import { MessengerHost, resetMessenger } from "./messenger";
@@ -16,9 +16,9 @@ import {
 import { TXUploadedFile } from "./uploaded_file";
 
 let cloud: MemoryCloud;
-beforeEach(() => {
+beforeEach(async () => {
   cloud = installMemoryCloud();
-  cloud.user = testUser("u1");
+  await actAs(cloud, testUser("u1"));
 });
 afterEach(() => {
   cleanup();
@@ -55,8 +55,8 @@ describe("storage paths", () => {
   it.each([
     ["nobody signed in", null, "x.png"],
     ["an extension holding a path", "u1", "a.png/../x"],
-  ])("refuses %s", (_name, uid, fileName) => {
-    cloud.user = uid ? testUser(uid) : null;
+  ])("refuses %s", async (_name, uid, fileName) => {
+    await actAs(cloud, uid ? testUser(uid) : null);
     expect(() => getStoragePath(fileName)).toThrow(/Invalid path segment/);
   });
 
