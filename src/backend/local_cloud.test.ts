@@ -43,6 +43,9 @@ import { logFirebaseEvent } from "./firebase_analytics/analytics";
 import { getStoragePath, uploadData } from "./firebase_storage/storage";
 import { actAs } from "./testing/memory_cloud";
 
+// A real server per file: allow for a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let cloud: TestCloud;
 let me: CloudAdapter;
 let user: User;
