@@ -1,6 +1,7 @@
 // @vitest-environment node
 /** What only the local cloud does: first-start seed, the outbox and reset page, sessions, bad input. */
 
+import { spawnSync } from "node:child_process";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,12 +11,13 @@ import {
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
   sendPasswordResetEmail,
   setCloudAdapter,
   signInWithEmailAndPassword,
 } from "../../src/platform/cloud/index";
 import { createLocalAdapter } from "../../src/platform/cloud/local";
-import { appVersion } from "../config";
+import { appVersion, projectRoot } from "../config";
 import { freshEmail } from "./conformance_target";
 import { memoryStorage, nodeWebSocket, startTestCloud, type TestCloud } from "./testing";
 
@@ -57,6 +59,32 @@ describe("first start", () => {
     expect(versions[0]!.get("force")).toBe(false);
     const history = (await getDocs(collection("historiqueMAJ"))).docs;
     expect(history.map((d) => (d.get("maj") as { path: string }).path)).toEqual([versions[0]!.ref.path]);
+  });
+});
+
+describe("the operator's command", () => {
+  it("adds an administrator and publishes a version that a running server's listeners see", async () => {
+    await member();
+    const seen: unknown[] = [];
+    const stop = onSnapshot(collection("Version_Application"), (s) =>
+      seen.push(s.docs.map((d) => d.get("version"))),
+    );
+    const cli = (...args: string[]) =>
+      spawnSync(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
+        cwd: projectRoot,
+        env: { ...process.env, DATA_DIR: cloud.dataDir },
+        encoding: "utf8",
+      });
+    expect(cli("add-admin", "Second@Example.com").status).toBe(0);
+    expect(cli("publish-version", "2.0.0", "--force", "--title", "Big one").status).toBe(0);
+    expect(cli("publish-version").status).toBe(2);
+    await expect.poll(() => seen.at(-1), { timeout: 5000 }).toEqual(["2.0.0"]);
+    stop();
+    const version = (await getDocs(collection("Version_Application"))).docs[0]!;
+    expect(version.data()).toMatchObject({ version: "2.0.0", force: true, title: "Big one" });
+    expect((await getDocs(collection("historiqueMAJ"))).size).toBe(2);
+    const admins = (await getDocs(collection("usersAdmin"))).docs[0]!.get("admins");
+    expect(admins).toEqual(["boss@example.com", "second@example.com"]);
   });
 });
 
