@@ -280,8 +280,13 @@ export class Auth {
     }
   }
 
+  /** Tokens already verified, with their expiry (seconds). */
+  private readonly verified = new Map<string, { claims: TokenClaims; exp: number }>();
+
   /** The claims of a valid ID token, or a fault. */
   async verify(token: string): Promise<TokenClaims> {
+    const known = this.verified.get(token);
+    if (known && known.exp > Date.now() / 1000) return known.claims;
     try {
       const { payload } = await jwtVerify(token, this.key.publicKey, {
         issuer: ISSUER,
@@ -289,7 +294,10 @@ export class Auth {
         algorithms: ["ES256"],
       });
       if (typeof payload.sub !== "string" || typeof payload.email !== "string") throw new Error("bad claims");
-      return { uid: payload.sub, email: payload.email };
+      const claims = { uid: payload.sub, email: payload.email };
+      if (this.verified.size > 5000) this.verified.clear();
+      this.verified.set(token, { claims, exp: payload.exp ?? 0 });
+      return claims;
     } catch {
       throw CloudFault.unauthenticated("The ID token is missing, invalid or expired.");
     }
