@@ -3,7 +3,7 @@
  * The cloud port against a real cloud: documents, queries with cursors, transforms, batches, live
  * listeners, auth and files. Runs on the local cloud; see conformance_target.ts for the emulators.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { CloudAdapter } from "../../src/platform/cloud/adapter";
 import {
   arrayRemove,
@@ -46,6 +46,8 @@ import {
 } from "../../src/platform/cloud/index";
 import { type ConformanceTarget, freshEmail, openTarget } from "./conformance_target";
 
+// A real server and scrypt hashing: generous limits for a loaded machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
 let target: ConformanceTarget;
 let me: CloudAdapter;
 let uid = "";

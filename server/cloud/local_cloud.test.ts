@@ -1,10 +1,10 @@
 // @vitest-environment node
 /** What only the local cloud does: first-start seed, the outbox and reset page, sessions, bad input. */
 
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   collection,
   createUserWithEmailAndPassword,
@@ -21,6 +21,8 @@ import { appVersion, projectRoot } from "../config";
 import { freshEmail } from "./conformance_target";
 import { memoryStorage, nodeWebSocket, startTestCloud, type TestCloud } from "./testing";
 
+// A real server and scrypt hashing: generous limits for a loaded machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
 let cloud: TestCloud;
 
 beforeAll(async () => {
@@ -70,14 +72,17 @@ describe("the operator's command", () => {
       seen.push(s.docs.map((d) => d.get("version"))),
     );
     const cli = (...args: string[]) =>
-      spawnSync(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
-        cwd: projectRoot,
-        env: { ...process.env, DATA_DIR: cloud.dataDir },
-        encoding: "utf8",
+      new Promise<number | null>((resolve) => {
+        const child = spawn(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
+          cwd: projectRoot,
+          env: { ...process.env, DATA_DIR: cloud.dataDir },
+          stdio: "ignore",
+        });
+        child.on("exit", resolve);
       });
-    expect(cli("add-admin", "Second@Example.com").status).toBe(0);
-    expect(cli("publish-version", "2.0.0", "--force", "--title", "Big one").status).toBe(0);
-    expect(cli("publish-version").status).toBe(2);
+    expect(await cli("add-admin", "Second@Example.com")).toBe(0);
+    expect(await cli("publish-version", "2.0.0", "--force", "--title", "Big one")).toBe(0);
+    expect(await cli("publish-version")).toBe(2);
     await expect.poll(() => seen.at(-1), { timeout: 5000 }).toEqual(["2.0.0"]);
     stop();
     const version = (await getDocs(collection("Version_Application"))).docs[0]!;
@@ -85,7 +90,7 @@ describe("the operator's command", () => {
     expect((await getDocs(collection("historiqueMAJ"))).size).toBe(2);
     const admins = (await getDocs(collection("usersAdmin"))).docs[0]!.get("admins");
     expect(admins).toEqual(["boss@example.com", "second@example.com"]);
-  });
+  }, 30_000);
 });
 
 describe("sessions", () => {

@@ -3,7 +3,7 @@
 
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { CloudAdapter } from "../../src/platform/cloud/adapter";
 import {
   arrayRemove,
@@ -24,6 +24,8 @@ import {
 import { freshEmail } from "./conformance_target";
 import { startTestCloud, type TestCloud } from "./testing";
 
+// A real server and scrypt hashing: generous limits for a loaded machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
 let cloud: TestCloud;
 const actors: Record<
   "alice" | "bob" | "admin" | "anonymous",
