@@ -147,14 +147,17 @@ describe("stored values", () => {
     expect(plainRead).toEqual(plain);
   });
 
-  it("tells integers from doubles on the wire", async () => {
-    await post("numbers", { whole: 3, real: 0.5, nan: Number.NaN });
-    const raw = await fetchJson("/__cloud/docs/get", { path: "userPosts/numbers" });
-    const fields = (raw.doc as { fields: Record<string, unknown> }).fields;
-    expect(fields.whole).toEqual({ integerValue: "3" });
-    expect(fields.real).toEqual({ doubleValue: 0.5 });
-    expect(fields.nan).toEqual({ doubleValue: "NaN" });
-  });
+  it.skipIf(process.env.CLOUD_CONFORMANCE === "firebase-emulators")(
+    "tells integers from doubles on the wire",
+    async () => {
+      await post("numbers", { whole: 3, real: 0.5, nan: Number.NaN });
+      const raw = await fetchJson("/__cloud/docs/get", { path: "userPosts/numbers" });
+      const fields = (raw.doc as { fields: Record<string, unknown> }).fields;
+      expect(fields.whole).toEqual({ integerValue: "3" });
+      expect(fields.real).toEqual({ doubleValue: 0.5 });
+      expect(fields.nan).toEqual({ doubleValue: "NaN" });
+    },
+  );
 
   it("refuses values of unknown kinds, nested lists and undefined before sending", async () => {
     for (const bad of [{ v: undefined }, { v: [[1]] }, { v: new Map() }, { v: () => 1 }]) {
