@@ -39,7 +39,10 @@ async function post(path_: string, body: unknown, headers: Record<string, string
     headers: { "Content-Type": "application/json", ...headers },
     body: typeof body === "string" ? body : JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json().catch(() => ({}))) as Record<string, any> };
+  return {
+    status: response.status,
+    body: (await response.json().catch(() => ({}))) as { error: { code: string; message: string } },
+  };
 }
 
 async function member() {
@@ -162,6 +165,19 @@ describe("bad input", () => {
       },
     ],
     ["an unknown write", "/__cloud/docs/commit", { writes: [{ op: "upsert", path: "userPosts/x" }] }],
+    [
+      "a reserved field name",
+      "/__cloud/docs/commit",
+      {
+        writes: [
+          {
+            op: "update",
+            path: "userPosts/x",
+            updates: [{ field: ["__proto__", "a"], value: { nullValue: null } }],
+          },
+        ],
+      },
+    ],
     [
       "an unknown operator",
       "/__cloud/docs/query",

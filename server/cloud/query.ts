@@ -52,7 +52,8 @@ function fieldPath(text: unknown): string[] {
   if (typeof text !== "string" || text === "") throw CloudFault.invalid("Invalid field path");
   if (text === NAME) return [NAME];
   const parts = text.split(".");
-  if (parts.some((p) => p === "")) throw CloudFault.invalid(`Invalid field path "${text}"`);
+  if (parts.some((p) => p === "" || /^__.*__$/.test(p)))
+    throw CloudFault.invalid(`Invalid field path "${text}"`);
   return parts;
 }
 

@@ -127,8 +127,9 @@ export class Rules {
     const after = change.after?.fields;
     const ctx: WriteContext = { claims, me, id, before, after, admin: () => this.isAdmin(claims), lookup };
     if (OPERATOR_ONLY.has(collection)) throw denied();
-    const rule = COLLECTION_RULES[collection];
-    if (!rule || !rule(ctx)) throw denied();
+    // Own keys only: "constructor" or "toString" name no collection.
+    const rule = Object.hasOwn(COLLECTION_RULES, collection) ? COLLECTION_RULES[collection] : undefined;
+    if (rule?.(ctx) !== true) throw denied();
   }
 
   checkFileRead(claims: TokenClaims | null, storagePath: string): void {

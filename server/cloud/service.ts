@@ -81,9 +81,9 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
     store.close();
   });
 
-  const anonymousEvents = new RateLimiter(1200, 60_000);
+  const anonymousEvents = new RateLimiter(6000, 60_000);
   const memberEvents = new RateLimiter(6000, 60_000);
-  const fingerprintChecks = new RateLimiter(60, 60_000);
+  const fingerprintChecks = new RateLimiter(600, 60_000);
 
   async function claimsOf(request: FastifyRequest, required: boolean): Promise<TokenClaims | null> {
     const token = bearer(request);
