@@ -112,6 +112,41 @@ describe("sessions", () => {
   });
 });
 
+describe("tokens and limits", () => {
+  it("refreshes the ID token on demand and tells the listeners", async () => {
+    const { client, user, token } = await member();
+    const changes: unknown[] = [];
+    const stop = client.auth.onIdTokenChanged((u) => changes.push(u?.uid));
+    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 1100));
+    const fresh = await user.getIdToken(true);
+    expect(fresh).not.toBe(token);
+    expect(changes).toEqual([user.uid, user.uid]);
+    stop();
+    expect(
+      (await post("/__cloud/docs/get", { path: "users/a" }, { Authorization: `Bearer ${fresh}` })).status,
+    ).toBe(200);
+  });
+
+  it("stops guessing after ten wrong passwords for one address", async () => {
+    const { email } = await member();
+    const codes: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      codes.push(
+        await signInWithEmailAndPassword(email, `wrong-${i}`).then(
+          () => "signed in",
+          (e: { code: string }) => e.code,
+        ),
+      );
+    }
+    expect(codes.slice(0, 10).every((c) => c === "INVALID_LOGIN_CREDENTIALS")).toBe(true);
+    expect(codes[10]).toBe("too-many-requests");
+    await expect(signInWithEmailAndPassword(email, "first-pass")).rejects.toMatchObject({
+      code: "too-many-requests",
+    });
+  });
+});
+
 describe("password reset", () => {
   it("writes the e-mail to the outbox with a single-use link whose page sets the new password", async () => {
     const { email } = await member();

@@ -214,6 +214,12 @@ const cases: Record<string, Case> = {
     write: ({ p }) => updateDoc(p!, { score: increment(1), postVerify: true }),
     allowed: true,
   },
+  "an author verifies their own post through the score": {
+    setup: post({ score: 9 }),
+    actor: "alice",
+    write: ({ p }) => updateDoc(p!, { score: increment(1), postVerify: true }),
+    allowed: false,
+  },
   "an up-vote of a low score verifies the post": {
     setup: post({ score: 3 }),
     actor: "bob",

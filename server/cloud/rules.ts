@@ -171,13 +171,17 @@ function narrowChanges(
   });
 }
 
-/** `postVerify` becomes true only by an administrator or by the up-vote that takes the score to 10. */
+/**
+ * `postVerify` becomes true only by an administrator or by another member's up-vote that takes the
+ * score to 10.
+ */
 function postVerifyAllowed(ctx: WriteContext): boolean {
   const { before = {}, after = {} } = ctx;
   const wasTrue = same(before.postVerify, { booleanValue: true });
   const isTrue = same(after.postVerify, { booleanValue: true });
   if (!isTrue || wasTrue) return true;
   if (ctx.admin()) return true;
+  if (isRef(before.postUser, ctx.me)) return false;
   const b = numberOf(before.score);
   const a = numberOf(after.score);
   return b !== null && a !== null && a - b === 1 && a >= 10;
