@@ -14,6 +14,7 @@ import {
   onSnapshot,
   sendPasswordResetEmail,
   setCloudAdapter,
+  setDoc,
   signInWithEmailAndPassword,
 } from "../../src/platform/cloud/index";
 import { createLocalAdapter } from "../../src/platform/cloud/local";
@@ -145,6 +146,22 @@ describe("tokens and limits", () => {
       code: "too-many-requests",
     });
   });
+});
+
+describe("a lost connection", () => {
+  it("comes back: listeners resume after the server restarts, and the session still works", async () => {
+    const { user } = await member();
+    const r = doc("users", user.uid);
+    await setDoc(r, { uid: user.uid, email: user.email, n: 1 });
+    const seen: unknown[] = [];
+    const stop = onSnapshot(r, (s) => seen.push(s.get("n")));
+    await expect.poll(() => seen).toEqual([1]);
+    await cloud.restart();
+    await setDoc(r, { n: 2 }, { merge: true });
+    await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toBe(2);
+    expect(seen).toEqual([1, 2]);
+    stop();
+  }, 30_000);
 });
 
 describe("password reset", () => {
