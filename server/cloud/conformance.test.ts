@@ -477,6 +477,9 @@ describe("files", () => {
     expect(response.headers.get("content-type")).toBe("image/png");
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
+    const part = await fetch(url, { headers: { Range: "bytes=2-4" } });
+    expect([part.status, part.headers.get("content-range")]).toEqual([206, `bytes 2-4/${png.length}`]);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(png.slice(2, 5));
     parsed.searchParams.set("token", "00000000-0000-0000-0000-000000000000");
     expect((await fetch(parsed)).status).toBe(404);
     await deleteObject(target_);
@@ -493,6 +496,6 @@ describe("files", () => {
       uploadBytes(ref(path.replace("ME", uid)), new Uint8Array(size), { contentType: type }),
     );
     expect(error.service).toBe("storage");
-    expect(["unauthorized", "resource-exhausted"]).toContain(error.code);
+    expect(error.code).toBe("unauthorized");
   });
 });
