@@ -17,7 +17,7 @@ import {
   setDoc,
   signInWithEmailAndPassword,
 } from "../../src/platform/cloud/index";
-import { createLocalAdapter } from "../../src/platform/cloud/local";
+import { createLocalAdapter, SESSION_KEY } from "../../src/platform/cloud/local";
 import { appVersion, projectRoot } from "../config";
 import { freshEmail } from "./conformance_target";
 import { memoryStorage, nodeWebSocket, startTestCloud, type TestCloud } from "./testing";
@@ -65,6 +65,26 @@ describe("first start", () => {
     expect(versions[0]!.get("force")).toBe(false);
     const history = (await getDocs(collection("historiqueMAJ"))).docs;
     expect(history.map((d) => (d.get("maj") as { path: string }).path)).toEqual([versions[0]!.ref.path]);
+  });
+});
+
+describe("a stored session the cloud no longer accepts", () => {
+  it("gets a fresh token when only the ID token is refused, and ends when the refresh token is too", async () => {
+    const storage = memoryStorage();
+    const WebSocket = nodeWebSocket();
+    setCloudAdapter(await createLocalAdapter({ baseUrl: cloud.url, storage, WebSocket }));
+    const { user } = await createUserWithEmailAndPassword(freshEmail(), "first-pass");
+    const saved = JSON.parse(storage.getItem(SESSION_KEY)!);
+    storage.setItem(SESSION_KEY, JSON.stringify({ ...saved, idToken: `${saved.idToken.slice(0, -4)}AAAA` }));
+    const reloaded = await createLocalAdapter({ baseUrl: cloud.url, storage, WebSocket });
+    setCloudAdapter(reloaded);
+    expect((await getDoc(doc("users", user.uid))).exists()).toBe(false);
+    storage.setItem(SESSION_KEY, JSON.stringify({ ...saved, idToken: "x.y.z", refreshToken: "gone" }));
+    const stale = await createLocalAdapter({ baseUrl: cloud.url, storage, WebSocket });
+    setCloudAdapter(stale);
+    await expect(getDoc(doc("users", user.uid))).rejects.toMatchObject({ code: "permission-denied" });
+    expect(stale.auth.currentUser()).toBeNull();
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
   });
 });
 
