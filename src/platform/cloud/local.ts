@@ -231,7 +231,15 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
   async function request(
     service: Service,
     path: string,
-    init: { body?: unknown; raw?: Uint8Array; contentType?: string; method?: string; auth?: boolean } = {},
+    init: {
+      body?: unknown;
+      raw?: Uint8Array;
+      contentType?: string;
+      method?: string;
+      auth?: boolean;
+      /** Lets the request outlive the page (events sent while it closes). */
+      keepalive?: boolean;
+    } = {},
     retried = false,
   ): Promise<Record<string, unknown>> {
     const headers: Record<string, string> = {};
@@ -251,6 +259,7 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
         method: init.method ?? (body === undefined ? "GET" : "POST"),
         headers,
         body,
+        keepalive: init.keepalive,
       });
     } catch {
       const [code, message] = NETWORK_MESSAGES[service];
@@ -411,7 +420,7 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
     flushScheduled = false;
     const events = queue.splice(0, 100);
     if (!events.length) return;
-    request("cloud", "/analytics", { body: { events } }).catch(() => {});
+    request("cloud", "/analytics", { body: { events }, keepalive: true }).catch(() => {});
     if (queue.length) {
       flushScheduled = true;
       setTimeout(flushEvents, 0);
@@ -550,6 +559,7 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
           body: {
             reports: [{ fatal, name: e.name, message: e.message, stack: e.stack ?? "", userId: crashUserId }],
           },
+          keepalive: true,
         }).catch(() => {});
       },
       setUserId(uid) {
