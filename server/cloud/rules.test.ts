@@ -15,7 +15,9 @@ import {
   getDoc,
   increment,
   isFingerprintTaken,
+  recordError,
   setCloudAdapter,
+  setCrashUserId,
   setDoc,
   Timestamp,
   updateDoc,
@@ -401,6 +403,30 @@ describe("document rules", () => {
 });
 
 describe("write-only sinks", () => {
+  it("keep crash reports with the token's uid beside the reported user id", async () => {
+    await as("bob", async () => {
+      setCrashUserId(actors.bob.uid);
+      recordError(new RangeError("out of range"), { fatal: true });
+    });
+    const read = () => {
+      const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
+      const rows = db.prepare("SELECT uid, reported_user_id, fatal, name, message FROM crash_reports").all();
+      db.close();
+      return rows;
+    };
+    await expect
+      .poll(read)
+      .toEqual([
+        {
+          uid: actors.bob.uid,
+          reported_user_id: actors.bob.uid,
+          fatal: 1,
+          name: "RangeError",
+          message: "out of range",
+        },
+      ]);
+  });
+
   it("keep anonymous events as such and take the uid from the token, never from the request", async () => {
     const token = await actors.alice.client.auth.currentUser()!.getIdToken();
     const send = (headers: Record<string, string>, params: Record<string, string>) =>
