@@ -414,17 +414,15 @@ describe("write-only sinks", () => {
       db.close();
       return rows;
     };
-    await expect
-      .poll(read)
-      .toEqual([
-        {
-          uid: actors.bob.uid,
-          reported_user_id: actors.bob.uid,
-          fatal: 1,
-          name: "RangeError",
-          message: "out of range",
-        },
-      ]);
+    await expect.poll(read).toEqual([
+      {
+        uid: actors.bob.uid,
+        reported_user_id: actors.bob.uid,
+        fatal: 1,
+        name: "RangeError",
+        message: "out of range",
+      },
+    ]);
   });
 
   it("keep anonymous events as such and take the uid from the token, never from the request", async () => {
