@@ -50,13 +50,18 @@ function CloudUnreachable({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-let root: Root | null = null;
+const roots = new WeakMap<HTMLElement, Root>();
 
+/** The React root of `container`, made once (a retry renders into the same one). */
 function rootOf(container: HTMLElement): Root {
-  root ??= createRoot(container, {
-    onUncaughtError: (error) => reportFatal(error),
-    onCaughtError: (error) => reportFatal(error),
-  });
+  let root = roots.get(container);
+  if (!root) {
+    root = createRoot(container, {
+      onUncaughtError: (error) => reportFatal(error),
+      onCaughtError: (error) => reportFatal(error),
+    });
+    roots.set(container, root);
+  }
   return root;
 }
 

@@ -96,7 +96,13 @@ export function RoutePlaceholder({ name, values = {}, sideNav }: RoutePlaceholde
           {openable
             .filter((route) => route !== name)
             .map((route) => (
-              <Button key={route} variant="outlined" size="small" onClick={() => void pushNamed(route)}>
+              <Button
+                key={route}
+                variant="outlined"
+                size="small"
+                sx={{ textTransform: "none" }}
+                onClick={() => void pushNamed(route)}
+              >
                 {route}
               </Button>
             ))}
