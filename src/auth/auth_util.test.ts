@@ -1,4 +1,5 @@
-import { cleanup } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
+import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { doc, setCloudAdapter } from "../platform/cloud";
 import { hideCurrentSnackBar, resetMessenger, showSnackBar } from "../tessaform/messenger";
@@ -6,6 +7,7 @@ import { AppStateNotifier } from "../tessaform/nav/app_state_notifier";
 import { prepareAuthEvent } from "../tessaform/nav/nav";
 import { type CloudDouble, createCloudDouble } from "../testing/cloud_double";
 import {
+  AuthUserStreamWidget,
   authenticatedUserStream,
   CorvaneFirebaseUser,
   corvaneFirebaseUserStream,
@@ -105,6 +107,19 @@ describe("accessors", () => {
     expect(currentUserRecord()).toBeNull();
     users.unsubscribe();
     records.unsubscribe();
+  });
+
+  it("AuthUserStreamWidget builds again at each member-document change", async () => {
+    vi.useRealTimers();
+    cloud.addAccount("ann@x.test", "pw", "ann");
+    cloud.docs.set("users/ann", { uid: "ann", display_name: "Ann" });
+    cloud.setUser("ann");
+    render(createElement(AuthUserStreamWidget, { builder: () => `hello ${currentUserDisplayName()}` }));
+    await vi.waitFor(() => expect(document.body).toHaveTextContent("hello Ann"));
+    await act(() =>
+      cloud.firestore.commit([{ kind: "update", ref: doc("users", "ann"), data: { display_name: "Annie" } }]),
+    );
+    expect(document.body).toHaveTextContent("hello Annie");
   });
 
   it("wraps a signed-out user as present but not logged in", () => {
