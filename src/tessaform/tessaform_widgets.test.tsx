@@ -1,0 +1,198 @@
+import FavoriteIcon from "@mui/icons-material/Favorite";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { TXIcon } from "./icons/icon_fonts";
+import { TessaformIconButton, ToggleIcon, TXButtonWidget } from "./tessaform_widgets";
+
+/** An action that stays pending until `finish` or `fail` is called. */
+function pendingAction() {
+  const calls: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+  const action = vi.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  return {
+    action,
+    finish: async (i = 0) => act(async () => calls[i].resolve()),
+    fail: async (error: unknown, i = 0) => act(async () => calls[i].reject(error)),
+  };
+}
+
+const style = { fontFamily: "Figtree", fontSize: 14, color: "#123456" };
+
+/** Stands in for the browser's uncaught-error reporting. */
+function captureUncaught() {
+  const reportError = vi.fn();
+  vi.stubGlobal("reportError", reportError);
+  return reportError;
+}
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe("TXButtonWidget", () => {
+  it("runs once while busy, shows a spinner in place of the label, and runs again afterwards", async () => {
+    const { action, finish } = pendingAction();
+    render(<TXButtonWidget text="Save" onPressed={action} options={{ textStyle: style }} />);
+    const button = screen.getByRole("button");
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("progressbar")).toHaveStyle({ color: "#123456" });
+    expect(screen.queryByText("Save")).toBeNull();
+    await finish(0);
+    expect(screen.getByText("Save")).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it("without the indicator runs the action on every tap, even while a run is pending", () => {
+    const { action } = pendingAction();
+    render(
+      <TXButtonWidget
+        text="Go"
+        onPressed={action}
+        options={{ textStyle: style }}
+        showLoadingIndicator={false}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button"));
+    fireEvent.click(screen.getByRole("button"));
+    return vi
+      .waitFor(() => expect(action).toHaveBeenCalledTimes(2))
+      .then(() => {
+        expect(screen.queryByRole("progressbar")).toBeNull();
+        expect(screen.getByText("Go")).toBeInTheDocument();
+      });
+  });
+
+  it("passes a failure on unchanged and can be tapped again at once", async () => {
+    const reported = captureUncaught();
+    const { action, fail } = pendingAction();
+    render(<TXButtonWidget text="Save" onPressed={action} options={{ textStyle: style }} />);
+    fireEvent.click(screen.getByRole("button"));
+    const boom = new Error("boom");
+    await fail(boom);
+    expect(reported).toHaveBeenCalledExactlyOnceWith(boom);
+    expect(screen.getByText("Save")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button"));
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it("gives a style without colour a white label and a white spinner", async () => {
+    const { action, finish } = pendingAction();
+    render(<TXButtonWidget text="Ok" onPressed={action} options={{ textStyle: { fontSize: 14 } }} />);
+    expect(screen.getByRole("button")).toHaveStyle({ color: "#ffffff" });
+    fireEvent.click(screen.getByRole("button"));
+    expect(screen.getByRole("progressbar")).toHaveStyle({ color: "#ffffff" });
+    await finish();
+  });
+
+  it("is disabled without an action and keeps its fill when no disabled colour is given", () => {
+    const { rerender } = render(
+      <TXButtonWidget text="Off" options={{ textStyle: style, color: "#00ff00" }} />,
+    );
+    expect(screen.getByRole("button")).toBeDisabled();
+    expect(screen.getByRole("button")).toHaveStyle({ backgroundColor: "#00ff00" });
+    rerender(
+      <TXButtonWidget
+        text="Off"
+        options={{ textStyle: style, color: "#00ff00", disabledColor: "#999999" }}
+      />,
+    );
+    expect(screen.getByRole("button")).toHaveStyle({ backgroundColor: "#999999" });
+  });
+
+  it("with font size 0 and an icon shows only the icon in an outlined box, and the spinner while busy", async () => {
+    const { action, finish } = pendingAction();
+    const { container } = render(
+      <TXButtonWidget
+        text="Hidden"
+        icon={<TXIcon icon={FavoriteIcon} aria-label="heart" />}
+        onPressed={action}
+        options={{ textStyle: { fontSize: 0 }, borderSide: { color: "#ff0000", width: 2 } }}
+      />,
+    );
+    expect(screen.queryByText("Hidden")).toBeNull();
+    expect(screen.getByLabelText("heart")).toBeInTheDocument();
+    expect(container.firstElementChild).toHaveStyle({ border: "2px solid #ff0000" });
+    fireEvent.click(screen.getByRole("button"));
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.queryByLabelText("heart")).toBeNull();
+    await finish();
+    expect(screen.getByLabelText("heart")).toBeInTheDocument();
+  });
+});
+
+describe("TessaformIconButton", () => {
+  const icon = <TXIcon icon={FavoriteIcon} size={30} color="#ff00ff" aria-label="like" />;
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])(
+    "with showLoadingIndicator %s ignores taps while busy; spinner shown: %s",
+    async (indicator, spinner) => {
+      const { action, finish } = pendingAction();
+      render(
+        <TessaformIconButton
+          icon={icon}
+          onPressed={action}
+          borderRadius={8}
+          buttonSize={40}
+          showLoadingIndicator={indicator}
+        />,
+      );
+      const button = screen.getByRole("button");
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(action).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole("progressbar") !== null).toBe(spinner);
+      if (spinner) expect(button).toHaveStyle({ pointerEvents: "none" });
+      await finish();
+      expect(screen.getByLabelText("like")).toBeInTheDocument();
+      fireEvent.click(button);
+      expect(action).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it("draws the icon in its own colour and size, and the disabled colours without an action", () => {
+    const { rerender } = render(
+      <TessaformIconButton icon={icon} onPressed={() => {}} borderRadius={8} buttonSize={40} />,
+    );
+    expect(screen.getByRole("button")).toHaveStyle({ color: "#ff00ff", width: "40px", height: "40px" });
+    expect(screen.getByLabelText("like")).toHaveStyle({ fontSize: "30px" });
+    rerender(
+      <TessaformIconButton
+        icon={icon}
+        borderRadius={8}
+        buttonSize={40}
+        fillColor="#000000"
+        disabledColor="#111111"
+        disabledIconColor="#222222"
+      />,
+    );
+    expect(screen.getByRole("button")).toBeDisabled();
+    expect(screen.getByRole("button")).toHaveStyle({ backgroundColor: "#111111", color: "#222222" });
+  });
+});
+
+describe("ToggleIcon", () => {
+  it("shows the icon of its value and calls the action; without one it does not react", () => {
+    const onPressed = vi.fn();
+    const on = <span>on</span>;
+    const off = <span>off</span>;
+    const { rerender } = render(<ToggleIcon value onPressed={onPressed} onIcon={on} offIcon={off} />);
+    expect(screen.getByText("on")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button"));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    rerender(<ToggleIcon value={false} onIcon={on} offIcon={off} />);
+    expect(screen.getByText("off")).toBeInTheDocument();
+    expect(screen.getByRole("button")).toBeDisabled();
+  });
+});

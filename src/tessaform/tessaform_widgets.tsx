@@ -1,0 +1,464 @@
+/**
+ * The shared buttons: `TXButtonWidget` (a filled button with a label and an optional icon) and
+ * `TessaformIconButton` (a square icon button), both busy while their action runs, and `ToggleIcon`.
+ */
+import { Box, Button, CircularProgress, IconButton } from "@mui/material";
+import {
+  cloneElement,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { TextStyle } from "./tessaform_theme";
+
+// ---------------------------------------------------------------------------------------------
+// Small value types
+
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const EdgeInsets = {
+  zero: { top: 0, right: 0, bottom: 0, left: 0 } as EdgeInsets,
+  all: (v: number): EdgeInsets => ({ top: v, right: v, bottom: v, left: v }),
+  symmetric: ({ horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number }): EdgeInsets => ({
+    top: vertical,
+    right: horizontal,
+    bottom: vertical,
+    left: horizontal,
+  }),
+  only: ({ top = 0, right = 0, bottom = 0, left = 0 }: Partial<EdgeInsets>): EdgeInsets => ({
+    top,
+    right,
+    bottom,
+    left,
+  }),
+};
+
+export function insetsCss(insets: EdgeInsets | undefined): string {
+  const i = insets ?? EdgeInsets.zero;
+  return `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
+}
+
+export interface BorderSide {
+  color: string;
+  width: number;
+}
+
+export interface BorderRadiusCorners {
+  topLeft: number;
+  topRight: number;
+  bottomRight: number;
+  bottomLeft: number;
+}
+
+function radiusCss(radius: number | BorderRadiusCorners | undefined): string {
+  if (radius === undefined) return "8px";
+  if (typeof radius === "number") return `${radius}px`;
+  return `${radius.topLeft}px ${radius.topRight}px ${radius.bottomRight}px ${radius.bottomLeft}px`;
+}
+
+function borderCss(side: BorderSide | undefined): string {
+  return side ? `${side.width}px solid ${side.color}` : "none";
+}
+
+/** A Material shadow for an elevation (0 to 24 steps). */
+function shadowFor(elevation: number): string {
+  if (elevation <= 0) return "none";
+  const e = Math.min(24, elevation);
+  return `0px ${Math.round(e / 2)}px ${e}px rgba(0,0,0,0.2), 0px ${e}px ${e * 1.5}px rgba(0,0,0,0.14)`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The busy wrapper
+
+/** Passes an error on to the app's handler of uncaught errors, unchanged. */
+function passOn(error: unknown): void {
+  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
+/** Calls an action at once, without waiting; a failure goes to the uncaught-error handler. */
+function callDirectly(action: () => unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(passOn);
+  } catch (error) {
+    passOn(error);
+  }
+}
+
+/**
+ * Runs an asynchronous action at most once at a time: a tap while it runs does nothing. `loading`
+ * is true while it runs; a failure clears it and goes on to the uncaught-error handler.
+ */
+export function useBusyAction(action: (() => unknown) | undefined) {
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = useCallback(async () => {
+    const act = latest.current;
+    if (busy.current || !act) return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      await act();
+    } catch (error) {
+      passOn(error);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+  return { loading, run };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text helpers
+
+/** A copy of a style without its colour. */
+export function withoutColor(style: TextStyle): TextStyle {
+  const { color: _color, ...rest } = style;
+  return rest;
+}
+
+let measureCanvas: HTMLCanvasElement | null = null;
+
+/** The width of a text laid out on one line in a style; undefined for no text (or no canvas). */
+export function getTextWidth(text: string | null | undefined, style: TextStyle): number | undefined {
+  if (text == null) return undefined;
+  try {
+    measureCanvas ??= document.createElement("canvas");
+    const ctx = measureCanvas.getContext("2d");
+    if (!ctx) return undefined;
+    ctx.font = `${style.fontStyle ?? "normal"} ${style.fontWeight ?? 400} ${style.fontSize ?? 14}px ${
+      style.fontFamily ? `"${style.fontFamily}"` : "sans-serif"
+    }`;
+    return Math.ceil(ctx.measureText(text).width);
+  } catch {
+    return undefined;
+  }
+}
+
+/** One line of text that shrinks to fit its box down to `minFontSize`, then ends with an ellipsis. */
+export function AutoSizeText({
+  text,
+  style,
+  minFontSize = 12,
+}: {
+  text: string;
+  style?: TextStyle;
+  minFontSize?: number;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const base = style?.fontSize ?? 14;
+  const [size, setSize] = useState(base);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or style starts again at full size
+  useLayoutEffect(() => setSize(base), [text, base, style?.fontFamily, style?.fontWeight]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || el.clientWidth === 0) return;
+    if (el.scrollWidth > el.clientWidth && size > minFontSize) setSize(Math.max(minFontSize, size - 1));
+  });
+  return (
+    <span
+      ref={ref}
+      style={{
+        ...style,
+        fontSize: size,
+        display: "block",
+        minWidth: 0,
+        maxWidth: "100%",
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A circular spinner with a stroke of `stroke` pixels. */
+function Spinner({ size, color, stroke = 4 }: { size: number; color: string; stroke?: number }) {
+  return (
+    <CircularProgress
+      role="progressbar"
+      aria-label="loading"
+      size={size}
+      thickness={(stroke * 44) / size}
+      sx={{ color, display: "block" }}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// TXButtonWidget
+
+export interface TXButtonOptions {
+  /** Style of the label; its colour is the label's colour; a font size of 0 hides the label. */
+  textStyle: TextStyle;
+  elevation?: number;
+  padding?: EdgeInsets;
+  /** Fill colour. */
+  color?: string;
+  iconPadding?: EdgeInsets;
+  height?: number;
+  width?: number;
+  disabledColor?: string;
+  disabledTextColor?: string;
+  iconAlignment?: "start" | "end";
+  /** 8 on every corner when not given. */
+  borderRadius?: number | BorderRadiusCorners;
+  borderSide?: BorderSide;
+  hoverColor?: string;
+  hoverBorderSide?: BorderSide;
+  hoverTextColor?: string;
+  hoverElevation?: number;
+}
+
+export interface TXButtonWidgetProps {
+  text?: string | null;
+  onPressed?: (() => unknown) | null;
+  options: TXButtonOptions;
+  icon?: ReactNode;
+  /** Spinner in place of the label and taps ignored while the action runs (default true). */
+  showLoadingIndicator?: boolean;
+}
+
+export function TXButtonWidget({
+  text,
+  onPressed,
+  options,
+  icon,
+  showLoadingIndicator = true,
+}: TXButtonWidgetProps) {
+  const { loading, run } = useBusyAction(onPressed ?? undefined);
+  const o = options;
+  const disabled = !onPressed;
+  const labelText = o.textStyle.fontSize === 0 ? null : (text ?? null);
+  const labelColor = o.textStyle.color ?? "#ffffff";
+  const elevation = o.elevation ?? 0;
+  const onClick = () => {
+    if (!onPressed) return;
+    if (showLoadingIndicator) void run();
+    else void Promise.resolve().then(onPressed).catch(passOn);
+  };
+
+  const sx = {
+    minWidth: 0,
+    width: o.width,
+    height: o.height,
+    padding: insetsCss(o.padding),
+    backgroundColor: o.color ?? "transparent",
+    color: labelColor,
+    boxShadow: shadowFor(elevation),
+    borderRadius: radiusCss(o.borderRadius),
+    border: borderCss(o.borderSide),
+    textTransform: "none",
+    fontFamily: o.textStyle.fontFamily,
+    lineHeight: "normal",
+    "&:hover": {
+      backgroundColor: o.hoverColor ?? o.color ?? "transparent",
+      color: o.hoverTextColor ?? labelColor,
+      boxShadow: shadowFor(o.hoverElevation ?? elevation),
+      border: borderCss(o.hoverBorderSide ?? o.borderSide),
+    },
+    "&:active": { boxShadow: shadowFor(o.hoverElevation ?? elevation) },
+    "&.Mui-disabled": {
+      backgroundColor: o.disabledColor ?? o.color ?? "transparent",
+      color: o.disabledTextColor ?? labelColor,
+      boxShadow: shadowFor(elevation),
+    },
+    "& .MuiButton-startIcon, & .MuiButton-endIcon": { margin: 0, padding: insetsCss(o.iconPadding) },
+  } as const;
+
+  if (icon && labelText === null && !(loading && showLoadingIndicator)) {
+    return (
+      <Box
+        sx={{
+          width: o.width,
+          height: o.height,
+          border: borderCss(o.borderSide),
+          borderRadius: radiusCss(o.borderRadius),
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          boxSizing: "border-box",
+        }}
+      >
+        <IconButton
+          disabled={disabled}
+          onClick={onClick}
+          sx={{
+            ...sx,
+            border: "none",
+            padding: insetsCss(o.iconPadding),
+            width: undefined,
+            height: undefined,
+          }}
+        >
+          {icon}
+        </IconButton>
+      </Box>
+    );
+  }
+
+  let content: ReactNode;
+  if (loading && showLoadingIndicator) {
+    const boxWidth = o.width === undefined ? getTextWidth(labelText, o.textStyle) : undefined;
+    content = (
+      <Box sx={{ width: boxWidth, display: "flex", justifyContent: "center" }}>
+        <Box sx={{ width: 23, height: 23 }}>
+          <Spinner size={23} color={labelColor} />
+        </Box>
+      </Box>
+    );
+  } else {
+    content = (
+      <AutoSizeText
+        text={labelText ?? ""}
+        style={labelText === null ? undefined : withoutColor(o.textStyle)}
+      />
+    );
+  }
+  const showIcon = icon && !(loading && showLoadingIndicator);
+  const end = o.iconAlignment === "end";
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      disabled={disabled}
+      onClick={onClick}
+      startIcon={showIcon && !end ? icon : undefined}
+      endIcon={showIcon && end ? icon : undefined}
+      sx={sx}
+      aria-busy={loading || undefined}
+    >
+      {content}
+    </Button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// TessaformIconButton
+
+interface IconProps {
+  size?: number;
+  color?: string;
+  fontSize?: unknown;
+  htmlColor?: string;
+}
+
+function iconSizeOf(icon: ReactElement<IconProps>): number | undefined {
+  if (typeof icon.props.size === "number") return icon.props.size;
+  if (typeof icon.props.fontSize === "number") return icon.props.fontSize;
+  return undefined;
+}
+
+export interface TessaformIconButtonProps {
+  /** A `TXIcon` (or a material icon element); its size and colour are taken from it. */
+  icon: ReactElement<IconProps>;
+  onPressed?: (() => unknown) | null;
+  borderRadius: number;
+  buttonSize: number;
+  borderColor?: string;
+  borderWidth?: number;
+  fillColor?: string;
+  disabledColor?: string;
+  disabledIconColor?: string;
+  /** A spinner replaces the icon while the action runs (default false; taps are ignored either way). */
+  showLoadingIndicator?: boolean;
+  "aria-label"?: string;
+}
+
+export function TessaformIconButton(props: TessaformIconButtonProps) {
+  const { icon, onPressed, borderRadius, buttonSize, showLoadingIndicator = false } = props;
+  const { loading, run } = useBusyAction(onPressed ?? undefined);
+  const iconSize = iconSizeOf(icon) ?? 24;
+  const iconColor = icon.props.color ?? icon.props.htmlColor;
+  const effectiveIcon = isValidElement(icon)
+    ? cloneElement(icon, { color: undefined, htmlColor: undefined })
+    : icon;
+  const spinning = showLoadingIndicator && loading;
+  const border = `${props.borderWidth ?? 0}px solid ${props.borderColor ?? "transparent"}`;
+  return (
+    <Box sx={{ width: buttonSize, height: buttonSize, display: "inline-flex", flexShrink: 0 }}>
+      <IconButton
+        aria-label={props["aria-label"]}
+        aria-busy={loading || undefined}
+        disabled={!onPressed}
+        onClick={() => void run()}
+        sx={{
+          width: buttonSize,
+          height: buttonSize,
+          padding: 0,
+          borderRadius: `${borderRadius}px`,
+          border,
+          boxSizing: "border-box",
+          backgroundColor: props.fillColor,
+          color: iconColor ?? "inherit",
+          pointerEvents: spinning ? "none" : undefined,
+          "&:hover": props.fillColor ? { backgroundColor: props.fillColor } : undefined,
+          "&.Mui-disabled": {
+            backgroundColor: props.disabledColor ?? props.fillColor,
+            color: props.disabledIconColor ?? iconColor ?? "inherit",
+          },
+        }}
+      >
+        {spinning ? (
+          <Box sx={{ width: iconSize, height: iconSize }}>
+            <Spinner size={iconSize} color={iconColor ?? "#ffffff"} />
+          </Box>
+        ) : (
+          effectiveIcon
+        )}
+      </IconButton>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// ToggleIcon
+
+export interface ToggleIconProps {
+  value: boolean;
+  onPressed?: (() => unknown) | null;
+  onIcon: ReactNode;
+  offIcon: ReactNode;
+  "aria-label"?: string;
+}
+
+/** An icon button showing `onIcon` while `value` is true, else `offIcon`; it keeps no state. */
+export function ToggleIcon({ value, onPressed, onIcon, offIcon, "aria-label": label }: ToggleIconProps) {
+  return (
+    <IconButton
+      aria-label={label}
+      aria-pressed={value}
+      disabled={!onPressed}
+      onClick={() => onPressed && callDirectly(onPressed)}
+      sx={{ color: "inherit", "&.Mui-disabled": { color: "inherit" } }}
+    >
+      {value ? onIcon : offIcon}
+    </IconButton>
+  );
+}
