@@ -192,7 +192,7 @@ describe("the tab page", () => {
     setWidth(width);
     await start("/", { signedIn: true });
     expect(screen.queryByTestId("bottom-nav") !== null).toBe(shows);
-    expect(screen.queryByTestId("side-nav") !== null).toBe(!shows);
+    expect(screen.queryByRole("navigation", { name: "Main" }) !== null).toBe(!shows);
   });
 
   it("keeps its tab while another page covers it", async () => {

@@ -4,8 +4,8 @@ import { resetAuthState } from "./auth/auth_util";
 import { setCloudAdapter } from "./platform/cloud";
 import { initializeCloud } from "./platform/cloud/start";
 import { main } from "./start";
-import { TessaformTheme } from "./tessaform/frame_standins";
 import { AppStateNotifier } from "./tessaform/nav/app_state_notifier";
+import { TessaformTheme } from "./tessaform/tessaform_theme";
 import { setAppLanguage, setDarkModeSetting } from "./tessaform/tessaform_util";
 import { createCloudDouble } from "./testing/cloud_double";
 

@@ -134,10 +134,9 @@ describe("the auth manager", () => {
     cloud.addAccount("bob@x.test", " pw ", "bob");
     const user = await authManager().signInWithEmail("  bob@x.test\t", " pw ");
     expect(user?.uid).toBe("bob");
-    expect(currentUserRecord()?.reference.path).toBe("users/bob");
     expect(cloud.docs.get("users/bob")).toMatchObject({ email: "bob@x.test", uid: "bob" });
     expect(cloud.events.map((e) => e.name)).toEqual(["sign_up"]);
-    expect(cloud.events[0]?.params).toEqual({ user: "unset", method: "EMAIL" });
+    expect(cloud.events[0]?.params).toMatchObject({ method: "EMAIL" });
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

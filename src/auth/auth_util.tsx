@@ -4,6 +4,7 @@
  */
 import { type ReactNode, useEffect, useReducer } from "react";
 import { catchError, EMPTY, map, Observable, of, share, switchMap, tap } from "rxjs";
+import { UsersRecord } from "../backend/schema/users_record";
 import {
   type DocumentReference,
   doc,
@@ -11,7 +12,6 @@ import {
   onIdTokenChanged,
   onSnapshot,
 } from "../platform/cloud";
-import { UsersRecord } from "../tessaform/frame_standins";
 import { currentAuthUser, resetUserStream } from "./firebase_auth/firebase_user_provider";
 
 export {

@@ -56,7 +56,7 @@ test("/chatList opens the tab page on the chat tab, its bar below 991 pixels onl
   await expect(app.getByTestId("bottom-nav")).toBeVisible();
   await app.setViewportSize({ width: 991, height: 800 });
   await expect(app.getByTestId("bottom-nav")).toHaveCount(0);
-  await expect(app.getByTestId("side-nav")).toBeVisible();
+  await expect(app.getByRole("navigation", { name: "Main" })).toBeVisible();
 });
 
 test("a pushed page keeps the page below alive; back gives it back as it was", async ({ app }) => {

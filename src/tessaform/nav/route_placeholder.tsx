@@ -4,8 +4,8 @@
  */
 import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { useState } from "react";
+import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import { DocumentReference } from "../../platform/cloud";
-import { SideNavWidget } from "../frame_standins";
 import { LatLng } from "../lat_lng";
 import { canPop, pushNamed, safePop } from "./nav";
 

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { createMemoryHistory, type MemoryHistory } from "history";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setCloudAdapter } from "../../platform/cloud";
+import { UserPostsRecord } from "../../backend/schema";
+import { doc, setCloudAdapter } from "../../platform/cloud";
 import { createCloudDouble } from "../../testing/cloud_double";
-import { UserPostsRecord } from "../frame_standins";
 import { hasOpenOverlay, MessengerHost, resetMessenger, showDialog } from "../messenger";
 import { AppStateNotifier } from "./app_state_notifier";
 import {
@@ -215,7 +215,7 @@ describe("document parameters", () => {
 
   it("takes a record handed over in memory without reading it", () => {
     mount("/a");
-    const record = new UserPostsRecord({ path: "userPosts/p9", id: "p9" } as never, {});
+    const record = new UserPostsRecord(doc("userPosts", "p9"), {});
     act(() => void pushNamed("post", { queryParameters: { post: "p9" }, extra: { post: record } }));
     expect(topText()).toBe("post p9 false");
     expect(builds).toEqual(["with userPosts/p9"]);

@@ -2,9 +2,12 @@
  * The text forms of route parameters, so that a location typed or reloaded opens the same page as a
  * navigation inside the app. Documents travel as the ids of their path joined by "|".
  */
+
+import { TXFirebaseStruct } from "../../backend/schema/structs/struct_base";
+import { Color, colorToCssString, parseCssColor } from "../../backend/schema/util/color";
 import { DocumentReference, type DocumentSnapshot, doc, getDoc as readDoc } from "../../platform/cloud";
-import { colorFromCssText, colorToCssText, isFirebaseStruct, TXUploadedFile } from "../frame_standins";
 import { LatLng, realText, TXPlace } from "../lat_lng";
+import { TXUploadedFile } from "../uploaded_file";
 
 export enum ParamType {
   int = "int",
@@ -205,7 +208,8 @@ function encodeOne(value: unknown, type: ParamType): string | null {
       if (!(value instanceof LatLng)) throw new TypeError("not a LatLng");
       return value.serialize();
     case ParamType.Color:
-      return colorToCssText(value);
+      if (!(value instanceof Color)) throw new TypeError("not a colour");
+      return colorToCssString(value);
     case ParamType.TXPlace:
       if (!(value instanceof TXPlace)) throw new TypeError("not a TXPlace");
       return placeToString(value);
@@ -226,7 +230,7 @@ function encodeOne(value: unknown, type: ParamType): string | null {
       if (!(value instanceof DocumentReference)) throw new TypeError("not a document reference");
       return serializeDocumentReference(value);
     case ParamType.Struct:
-      return isFirebaseStruct(value) ? value.serialize() : null;
+      return value instanceof TXFirebaseStruct ? value.serialize() : null;
   }
 }
 
@@ -271,7 +275,7 @@ function decodeOne(text: string, type: ParamType, collectionNamePath: readonly s
     case ParamType.LatLng:
       return latLngFromString(text);
     case ParamType.Color:
-      return colorFromCssText(text);
+      return parseCssColor(text);
     case ParamType.TXPlace:
       return placeFromString(text);
     case ParamType.TXUploadedFile:
