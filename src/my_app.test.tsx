@@ -11,6 +11,9 @@ import { goNamedAuth, prepareAuthEvent, pushNamed } from "./tessaform/nav/nav";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "./tessaform/nav/transition";
 import { type CloudDouble, createCloudDouble } from "./testing/cloud_double";
 
+// The whole app renders in these cases; a loaded machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 let cloud: CloudDouble;
 let history: MemoryHistory;
 

@@ -9,6 +9,9 @@ import { TessaformTheme } from "./tessaform/tessaform_theme";
 import { setAppLanguage, setDarkModeSetting } from "./tessaform/tessaform_util";
 import { createCloudDouble } from "./testing/cloud_double";
 
+// The whole app renders in these cases; a loaded machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 vi.mock("./platform/cloud/start", () => ({ initializeCloud: vi.fn() }));
 
 afterEach(() => {

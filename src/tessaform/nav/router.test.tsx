@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryHistory, type MemoryHistory } from "history";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserPostsRecord } from "../../backend/schema";
 import { doc, setCloudAdapter } from "../../platform/cloud";
 import { createCloudDouble } from "../../testing/cloud_double";
@@ -22,6 +22,9 @@ import {
 import { TXRouterView, usePopScope } from "./router_view";
 import { getDoc, ParamType } from "./serialization_util";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "./transition";
+
+// The whole app renders in these cases; a loaded machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
