@@ -38,6 +38,9 @@ test("signed out: the splash, then the login page at the root", async ({ app }) 
   await expect(page(app, "login")).toBeVisible();
   await expect(app.getByTestId("splash")).toHaveCount(0);
   expect(new URL(app.url()).pathname).toBe("/");
+  // The app state's encrypted store opened with its key in IndexedDB (no plain fallback here).
+  const databases = await app.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+  expect(databases).toContain("corvane-secure-store");
 });
 
 test("a location that matches no route shows the login page signed out", async ({ app }) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserPostsRecord } from "../../backend/schema";
+import { FormatWordsStruct } from "../../backend/schema/structs";
 import { Color } from "../../backend/schema/util/color";
 import { doc, setCloudAdapter } from "../../platform/cloud";
 import { createCloudDouble } from "../../testing/cloud_double";
@@ -33,6 +34,12 @@ describe("serializeParam", () => {
     ["record", new UserPostsRecord(doc("userPosts", "abc"), {}), ParamType.Document, "abc"],
     ["absent", null, ParamType.String, null],
     ["a struct that is no struct", { x: 1 }, ParamType.Struct, null],
+    [
+      "a struct",
+      new FormatWordsStruct({ texteCible: "hi" }),
+      ParamType.Struct,
+      new FormatWordsStruct({ texteCible: "hi" }).serialize(),
+    ],
   ])("%s", (_name, value, type, text) => {
     expect(serializeParam(value, type)).toBe(text);
   });
