@@ -9,22 +9,27 @@ import { DocumentReference, type DocumentSnapshot, doc, getDoc as readDoc } from
 import { LatLng, realText, TXPlace } from "../lat_lng";
 import { TXUploadedFile } from "../uploaded_file";
 
-export enum ParamType {
-  int = "int",
-  double = "double",
-  String = "String",
-  bool = "bool",
-  DateTime = "DateTime",
-  DateTimeRange = "DateTimeRange",
-  LatLng = "LatLng",
-  Color = "Color",
-  TXPlace = "TXPlace",
-  TXUploadedFile = "TXUploadedFile",
-  Json = "Json",
-  Document = "Document",
-  DocumentReference = "DocumentReference",
-  Struct = "Struct",
-}
+/** The kinds of parameters; a kind is also its own name as text ("String", "DocumentReference"). */
+export const ParamType = {
+  int: "int",
+  double: "double",
+  String: "String",
+  bool: "bool",
+  DateTime: "DateTime",
+  DateTimeRange: "DateTimeRange",
+  LatLng: "LatLng",
+  Color: "Color",
+  TXPlace: "TXPlace",
+  TXUploadedFile: "TXUploadedFile",
+  Json: "Json",
+  Document: "Document",
+  DocumentReference: "DocumentReference",
+  Struct: "Struct",
+} as const;
+export type ParamType = (typeof ParamType)[keyof typeof ParamType];
+
+/** The text form of a kind: "ParamType." and its name. */
+export const paramTypeText = (type: ParamType): string => `ParamType.${type}`;
 
 export interface DateTimeRange {
   start: Date;
