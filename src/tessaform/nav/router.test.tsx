@@ -18,6 +18,7 @@ import {
   type TXRoute,
   type TXRouter,
   useIsInactiveRootPage,
+  useRouteAware,
 } from "./nav";
 import { TXRouterView, usePopScope } from "./router_view";
 import { getDoc, ParamType } from "./serialization_util";
@@ -33,6 +34,16 @@ function Counter({ name }: { name: string }) {
       {name} {n}
     </button>
   );
+}
+
+const heard: string[] = [];
+function Watcher() {
+  useRouteAware({
+    didPushNext: () => heard.push("covered"),
+    didPopNext: () => heard.push("uncovered"),
+    didPop: () => heard.push("popped"),
+  });
+  return <p>watcher</p>;
 }
 
 function Stubborn() {
@@ -52,6 +63,7 @@ const routes: TXRoute[] = [
   { name: "a", path: "/a", builder: () => <Counter name="a" /> },
   { name: "b", path: "/b", builder: () => <Counter name="b" /> },
   { name: "stubborn", path: "/stubborn", builder: () => <Stubborn /> },
+  { name: "watcher", path: "/watcher", builder: () => <Watcher /> },
   {
     name: "post",
     path: "/post",
@@ -170,6 +182,16 @@ describe("the page stack", () => {
     expect(`${history.location.pathname}${history.location.search}`).toBe("/post?flag=true");
     expect(topText()).toBe("post none true");
     expect(canPop()).toBe(false);
+  });
+
+  it("tells a page's views when it is covered, uncovered and popped", () => {
+    heard.length = 0;
+    mount("/a");
+    act(() => void pushNamed("watcher"));
+    act(() => void pushNamed("b"));
+    act(() => pop());
+    act(() => history.back());
+    expect(heard).toEqual(["covered", "uncovered", "popped"]);
   });
 
   it("shows the error page for a location that matches no route", () => {
