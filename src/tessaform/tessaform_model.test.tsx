@@ -127,7 +127,9 @@ describe("createModel and wrapWithModel", () => {
 
   it("takes the provided model also when asked factory first", () => {
     const provided = new ChildModel();
-    render(<>{wrapWithModel({ model: provided, child: <FactoryFirstChild />, updateCallback: () => {} })}</>);
+    render(
+      <div>{wrapWithModel({ model: provided, child: <FactoryFirstChild />, updateCallback: () => {} })}</div>,
+    );
     expect(factoryFirst).toBe(provided);
     expect(provided.inits).toBe(1);
   });
