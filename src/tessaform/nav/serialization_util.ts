@@ -3,7 +3,6 @@
  * navigation inside the app. Documents travel as the ids of their path joined by "|".
  */
 
-import { TXFirebaseStruct } from "../../backend/schema/structs/struct_base";
 import { Color, colorToCssString, parseCssColor } from "../../backend/schema/util/color";
 import { DocumentReference, type DocumentSnapshot, doc, getDoc as readDoc } from "../../platform/cloud";
 import { LatLng, realText, TXPlace } from "../lat_lng";
@@ -34,6 +33,19 @@ export const paramTypeText = (type: ParamType): string => `ParamType.${type}`;
 export interface DateTimeRange {
   start: Date;
   end: Date;
+}
+
+/**
+ * A struct of the data layer: what it carries when written into a document, and its JSON text. (Told
+ * by its shape: the struct classes themselves import this module's kinds.)
+ */
+function isFirebaseStruct(value: unknown): value is { serialize(): string } {
+  return (
+    value !== null &&
+    typeof value === "object" &&
+    "firestoreUtilData" in value &&
+    typeof (value as { serialize?: unknown }).serialize === "function"
+  );
 }
 
 /** A record handed over as a page parameter: anything that carries its document reference. */
@@ -235,7 +247,7 @@ function encodeOne(value: unknown, type: ParamType): string | null {
       if (!(value instanceof DocumentReference)) throw new TypeError("not a document reference");
       return serializeDocumentReference(value);
     case ParamType.Struct:
-      return value instanceof TXFirebaseStruct ? value.serialize() : null;
+      return isFirebaseStruct(value) ? value.serialize() : null;
   }
 }
 
