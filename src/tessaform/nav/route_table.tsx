@@ -4,8 +4,14 @@
  * each is replaced by its page (named in the comment) when that page lands.
  */
 import type { ReactNode } from "react";
+import {
+  ChatMessagesRecord,
+  ChatsRecord,
+  DogsRecord,
+  UserPostsRecord,
+  UsersRecord,
+} from "../../backend/schema";
 import { NavBarPage } from "../../nav_bar_page";
-import { ChatMessagesRecord, ChatsRecord, DogsRecord, UserPostsRecord, UsersRecord } from "../frame_standins";
 import { AppStateNotifier } from "./app_state_notifier";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
 import { RoutePlaceholder } from "./route_placeholder";
