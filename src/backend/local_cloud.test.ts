@@ -38,9 +38,9 @@ import {
   UsersRecord,
   updateReserveLikesVuesStruct,
 } from "./backend";
-import { currentUserRecord } from "./data_standins";
 import { logFirebaseEvent } from "./firebase_analytics/analytics";
 import { getStoragePath, uploadData } from "./firebase_storage/storage";
+import { currentUserRecord } from "./frame_imports";
 import { actAs } from "./testing/memory_cloud";
 
 // A real server per file: allow for a busy machine.
