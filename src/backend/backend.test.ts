@@ -1,6 +1,7 @@
 import { firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { orderBy, query, setCloudAdapter, type Timestamp, where } from "../platform/cloud";
+import { type CloudDouble, createCloudDouble, testUser } from "../testing/cloud_double";
 import {
   maybeCreateUser,
   queryChatMessagesRecord,
@@ -21,11 +22,10 @@ import {
   UsersRecord,
 } from "./backend";
 import { currentUserRecord, setCurrentUserRecord } from "./frame_imports";
-import { installMemoryCloud, type MemoryCloud, testUser } from "./testing/memory_cloud";
 
-let cloud: MemoryCloud;
+let cloud: CloudDouble;
 beforeEach(() => {
-  cloud = installMemoryCloud();
+  cloud = createCloudDouble();
   setCurrentUserRecord(null);
 });
 afterEach(() => setCloudAdapter(null));

@@ -23,6 +23,7 @@ import {
   type User,
   updateDoc,
 } from "../platform/cloud";
+import { actAs } from "../testing/cloud_double";
 import {
   addReserveLikesVuesStructData,
   createReserveLikesVuesStruct,
@@ -41,7 +42,6 @@ import {
 import { logFirebaseEvent } from "./firebase_analytics/analytics";
 import { getStoragePath, uploadData } from "./firebase_storage/storage";
 import { currentUserRecord } from "./frame_imports";
-import { actAs } from "./testing/memory_cloud";
 
 // A real server per file: allow for a busy machine.
 vi.setConfig({ testTimeout: 20_000 });

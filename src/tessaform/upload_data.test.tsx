@@ -2,9 +2,9 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getStoragePath, uploadData } from "../backend/firebase_storage/storage";
-import { actAs, installMemoryCloud, type MemoryCloud, testUser } from "../backend/testing/memory_cloud";
 import { setCloudAdapter } from "../platform/cloud";
 import { filePicker, type PickedFile } from "../platform/file_picker";
+import { actAs, type CloudDouble, createCloudDouble, testUser } from "../testing/cloud_double";
 import { MessengerHost, resetMessenger } from "./messenger";
 import { TessaformThemeProvider } from "./tessaform_theme";
 import {
@@ -15,9 +15,9 @@ import {
 } from "./upload_data";
 import { TXUploadedFile } from "./uploaded_file";
 
-let cloud: MemoryCloud;
+let cloud: CloudDouble;
 beforeEach(async () => {
-  cloud = installMemoryCloud();
+  cloud = createCloudDouble();
   await actAs(cloud, testUser("u1"));
 });
 afterEach(() => {
@@ -101,7 +101,7 @@ describe("uploadData", () => {
     expect(cloud.files.get("users/u1/uploads/1.png")?.contentType).toBe("image/png");
   });
   it("passes a storage error on", async () => {
-    cloud.adapter.storage.uploadBytes = () => Promise.reject(new Error("quota"));
+    cloud.storage.uploadBytes = () => Promise.reject(new Error("quota"));
     await expect(uploadData("users/u1/uploads/1.png", new Uint8Array())).rejects.toThrow("quota");
   });
 });

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCloudAdapter } from "../../platform/cloud";
-import { actAs, installMemoryCloud, type MemoryCloud, testUser } from "../testing/memory_cloud";
+import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
 import { logFirebaseAuthEvent, logFirebaseEvent } from "./analytics";
 
-let cloud: MemoryCloud;
+let cloud: CloudDouble;
 beforeEach(() => {
-  cloud = installMemoryCloud();
+  cloud = createCloudDouble();
 });
 afterEach(async () => {
   await actAs(null, null);
@@ -55,7 +55,7 @@ describe("logFirebaseEvent", () => {
 
   it("never reports a failure of the analytics service", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    cloud.adapter.analytics.logEvent = () => {
+    cloud.analytics.logEvent = () => {
       throw new Error("down");
     };
     expect(() => logFirebaseEvent("e")).not.toThrow();

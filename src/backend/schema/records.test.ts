@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DocumentSnapshot, doc, setCloudAdapter } from "../../platform/cloud";
-import { installMemoryCloud, type MemoryCloud } from "../testing/memory_cloud";
+import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double";
 import {
   ChatMessagesRecord,
   ChatMessagesRecordDocumentEquality,
@@ -204,9 +204,9 @@ describe("message equality", () => {
 });
 
 describe("document reads", () => {
-  let cloud: MemoryCloud;
+  let cloud: CloudDouble;
   beforeEach(() => {
-    cloud = installMemoryCloud();
+    cloud = createCloudDouble();
   });
   afterEach(() => setCloudAdapter(null));
 

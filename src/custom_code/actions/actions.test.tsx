@@ -2,7 +2,6 @@ import { createHash } from "node:crypto";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UsersRecord } from "../../backend/schema/users_record";
-import { actAs, installMemoryCloud, type MemoryCloud, testUser } from "../../backend/testing/memory_cloud";
 import { DocumentSnapshot, doc, setCloudAdapter } from "../../platform/cloud";
 import { deviceInfo, parseUserAgent } from "../../platform/device_info";
 import { filePicker, type PickedFile } from "../../platform/file_picker";
@@ -11,6 +10,7 @@ import { screenProtection } from "../../platform/screen_protection";
 import { translator } from "../../platform/translation";
 import { urlLauncher } from "../../platform/url_launcher";
 import { MessengerHost, resetMessenger } from "../../tessaform/messenger";
+import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
 import {
   androidDeviceInfo,
   appVersion,
@@ -27,9 +27,9 @@ import {
   uploadFile,
 } from ".";
 
-let cloud: MemoryCloud;
+let cloud: CloudDouble;
 beforeEach(async () => {
-  cloud = installMemoryCloud();
+  cloud = createCloudDouble();
   await actAs(cloud, testUser("u1"));
   render(<MessengerHost />);
 });
