@@ -61,11 +61,11 @@ test("/chatList opens the tab page on the chat tab, its bar below 991 pixels onl
 
 test("a pushed page keeps the page below alive; back gives it back as it was", async ({ app }) => {
   await openApp(app, "/");
-  const note = page(app, "login").getByLabel("Note");
+  const note = page(app, "login").getByLabel("Your email...");
   await note.fill("half-typed");
-  await page(app, "login").getByRole("button", { name: "createAccount" }).click();
-  await expect(page(app, "createAccount")).toBeVisible();
-  expect(new URL(app.url()).pathname).toBe("/createAccount");
+  await page(app, "login").getByRole("button", { name: "Forgot Password?" }).click();
+  await expect(page(app, "forgotPassword")).toBeVisible();
+  expect(new URL(app.url()).pathname).toBe("/forgotPassword");
   await app.goBack();
   await expect(page(app, "login")).toBeVisible();
   await expect(note).toHaveValue("half-typed");
