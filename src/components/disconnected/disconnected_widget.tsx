@@ -5,8 +5,7 @@
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import RunningWithErrors from "@mui/icons-material/RunningWithErrors";
 import { Box, Divider, Paper } from "@mui/material";
-import { Lottie } from "lottie-react";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { checkInternetConnection } from "../../custom_code/actions/device_actions";
 import { useAppTheme } from "../../pages/login/sign_in_shared";
@@ -24,6 +23,9 @@ import {
 import { createModel } from "../../tessaform/tessaform_model";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { DisconnectedModel } from "./disconnected_model";
+
+/** The animation player, loaded with the first offline sheet (it is large and rarely needed). */
+const Lottie = lazy(() => import("lottie-react").then((m) => ({ default: m.Lottie })));
 
 function disconnectedAnimations(): Record<string, AnimationInfo> {
   return {
