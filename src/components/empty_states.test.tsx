@@ -1,6 +1,6 @@
 import InboxOutlined from "@mui/icons-material/InboxOutlined";
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import { TXLocaleStore, TXLocalizationsProvider } from "../tessaform/internationalization";
 import { EmptyStateSimpleWidget } from "../updated_chat/empty_state_simple/empty_state_simple_widget";
 import { EmptyList1Widget } from "./empty_list_1/empty_list_1_widget";
@@ -10,6 +10,8 @@ function inLanguage(language: string, view: React.ReactNode) {
   const store = new TXLocaleStore({ deviceLanguages: () => [language] });
   return render(<TXLocalizationsProvider store={store}>{view}</TXLocalizationsProvider>);
 }
+
+afterEach(cleanup);
 
 describe("empty states", () => {
   it.each([

@@ -5,9 +5,11 @@
  */
 import { Box, CircularProgress } from "@mui/material";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { useTXAppState } from "../app_state";
 import { queryHistoriqueMAJRecordOnce, queryVersionApplicationRecordOnce } from "../backend/backend";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
 import { AppVersionWidget } from "../components/app_version/app_version_widget";
+import { appVersion } from "../custom_code/actions/device_actions";
 import { useAppTheme, useScreenView } from "../pages/login/sign_in_shared";
 import { type DocumentReference, orderBy, query, where } from "../platform/cloud";
 import { usePopScope } from "../tessaform/nav/router_view";
@@ -44,8 +46,15 @@ export function NewVersionWidget() {
   const [refreshing, setRefreshing] = useState(false);
   const pull = useRef<{ startY: number; pulled: number } | null>(null);
   const [pulled, setPulled] = useState(0);
+  const appState = useTXAppState(false);
   useScreenView("NewVersion");
   usePopScope(false);
+
+  // Opened by its location, the page has not come through the home page's version test.
+  useEffect(() => {
+    if (appState.installedVersion !== "") return;
+    void appVersion().then((version) => appState.update(() => (appState.installedVersion = version)));
+  }, [appState]);
 
   if (model.historyRequest === null) {
     model.historyRequest = { future: versionToShow(), isCompleted: true };

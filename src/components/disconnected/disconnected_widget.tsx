@@ -5,7 +5,7 @@
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import RunningWithErrors from "@mui/icons-material/RunningWithErrors";
 import { Box, Divider, Paper } from "@mui/material";
-import { lazy, Suspense, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { checkInternetConnection } from "../../custom_code/actions/device_actions";
 import { useAppTheme } from "../../pages/login/sign_in_shared";
@@ -24,8 +24,50 @@ import { createModel } from "../../tessaform/tessaform_model";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { DisconnectedModel } from "./disconnected_model";
 
-/** The animation player, loaded with the first offline sheet (it is large and rarely needed). */
-const Lottie = lazy(() => import("lottie-react").then((m) => ({ default: m.Lottie })));
+interface OfflineAnimation {
+  Player: ComponentType<{ src: object; autoplay?: boolean; loop?: boolean; style?: object }>;
+  data: object;
+}
+let offlineAnimation: OfflineAnimation | null = null;
+let loadingAnimation: Promise<OfflineAnimation | null> | null = null;
+
+/**
+ * Loads the animation player (a large, rarely needed chunk) and the animation itself. Started when
+ * the app loads, so that both are at hand once the connection is gone; a failure is retried later.
+ */
+function loadOfflineAnimation(): Promise<OfflineAnimation | null> {
+  loadingAnimation ??= Promise.all([
+    import("lottie-react"),
+    fetch("/assets/jsons/Disconnected.json").then((r) => r.json() as Promise<object>),
+  ])
+    .then(([module, data]) => {
+      offlineAnimation = { Player: module.Lottie as unknown as OfflineAnimation["Player"], data };
+      return offlineAnimation;
+    })
+    .catch(() => {
+      loadingAnimation = null;
+      return null;
+    });
+  return loadingAnimation;
+}
+// The animation player cannot run in a DOM without a canvas (unit tests), so it is not loaded there.
+const canAnimate = typeof window !== "undefined" && !/jsdom/i.test(globalThis.navigator?.userAgent ?? "");
+if (canAnimate) void loadOfflineAnimation();
+
+function OfflineAnimationView() {
+  const [animation, setAnimation] = useState(offlineAnimation);
+  useEffect(() => {
+    if (animation || !canAnimate) return;
+    let live = true;
+    void loadOfflineAnimation().then((loaded) => live && loaded && setAnimation(loaded));
+    return () => {
+      live = false;
+    };
+  }, [animation]);
+  if (!animation) return <Box sx={{ width: 233, height: 130 }} />;
+  const { Player, data } = animation;
+  return <Player src={data} autoplay loop={false} style={{ width: 233, height: 130 }} />;
+}
 
 function disconnectedAnimations(): Record<string, AnimationInfo> {
   return {
@@ -130,12 +172,7 @@ export function DisconnectedWidget({ onClose }: DisconnectedWidgetProps) {
       >
         {divider}
         <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <Lottie
-            src="/assets/jsons/Disconnected.json"
-            autoplay
-            loop={false}
-            style={{ width: 233, height: 130 }}
-          />
+          <OfflineAnimationView />
         </Box>
         <Box
           sx={{
