@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import type { Page } from "@playwright/test";
 import { type DocumentReference, Timestamp } from "../../src/platform/cloud";
 import {
@@ -239,4 +240,32 @@ test("the pages speak the browser's language", async ({ browser }) => {
     await expect(login.getByRole("button", { name: create })).toBeVisible();
     await context.close();
   }
+});
+
+test("the profile step uploads a picked photo and writes its address", async ({ app }) => {
+  const account = await createAccount(uniqueEmail("photo"));
+  await openApp(app, "/");
+  await signIn(app, account.email, account.password);
+  await expect(tabPage(app)).toBeVisible();
+  await openApp(app, "/createYourProfile");
+  const profile = visiblePage(app, "create-your-profile-page");
+  const chooser = app.waitForEvent("filechooser");
+  await profile.getByRole("button", { name: "Profile photo" }).click();
+  const png = fs.readFileSync("public/assets/images/add_user.png");
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+  await expect(profile.getByTestId("picked-photo")).toBeVisible();
+  await profile.getByLabel("Your Name").fill("Grace");
+  await profile.getByLabel("UserName").fill("grace");
+  await profile.getByLabel("Your Bio").fill("Compilers.");
+  await profile.getByRole("button", { name: "Complete Setup" }).click();
+  await expect(tabPage(app)).toBeVisible();
+  const data = await eventually(() => {
+    const d = readDocument(`users/${account.uid}`);
+    return d?.userName === "grace" ? d : null;
+  });
+  expect(data).toMatchObject({ display_name: "Grace", bio: "Compilers." });
+  expect(data.photo_url).not.toMatch(/default_avatar/);
+  const photo = await app.request.get(data.photo_url as string);
+  expect(photo.ok()).toBe(true);
+  expect((await photo.body()).equals(png)).toBe(true);
 });

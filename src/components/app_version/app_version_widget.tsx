@@ -231,7 +231,7 @@ export function AppVersionWidget({ versionRef }: AppVersionWidgetProps) {
     <Box
       data-testid="app-version-sheet"
       sx={{
-        height: "100%",
+        height: "calc(100% - 12px)",
         m: "6px",
         borderRadius: "8px",
         display: "flex",

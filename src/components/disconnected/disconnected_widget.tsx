@@ -52,7 +52,17 @@ function loadOfflineAnimation(): Promise<OfflineAnimation | null> {
 }
 // The animation player cannot run in a DOM without a canvas (unit tests), so it is not loaded there.
 const canAnimate = typeof window !== "undefined" && !/jsdom/i.test(globalThis.navigator?.userAgent ?? "");
-if (canAnimate) void loadOfflineAnimation();
+/** The pictures of the sheet's mock-up, fetched ahead for the same reason. */
+const kMockupImages = ["/assets/images/empty_image.jpg", "/assets/images/photo-montage-TALMERONIX.png"];
+const preloadedImages: HTMLImageElement[] = [];
+if (canAnimate) {
+  void loadOfflineAnimation();
+  for (const src of kMockupImages) {
+    const image = new Image();
+    image.src = src;
+    preloadedImages.push(image);
+  }
+}
 
 function OfflineAnimationView() {
   const [animation, setAnimation] = useState(offlineAnimation);

@@ -103,7 +103,9 @@ function informations(text: string): Promise<unknown> {
       <DialogTitle>Informations</DialogTitle>
       <DialogContent>{text}</DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Ok</Button>
+        <Button sx={{ textTransform: "none" }} onClick={() => close()}>
+          Ok
+        </Button>
       </DialogActions>
     </>
   ));
