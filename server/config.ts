@@ -36,6 +36,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
+  const ttl = env.TOKEN_TTL_SECONDS ? Number(env.TOKEN_TTL_SECONDS) : undefined;
+  if (ttl !== undefined && !(Number.isInteger(ttl) && ttl >= 60)) {
+    throw new Error(
+      `TOKEN_TTL_SECONDS must be a whole number of seconds, at least 60, got "${env.TOKEN_TTL_SECONDS}"`,
+    );
+  }
   const uploadMb = env.MAX_UPLOAD_MB ? Number(env.MAX_UPLOAD_MB) : DEFAULT_MAX_UPLOAD_MB;
   if (!(uploadMb > 0)) throw new Error(`MAX_UPLOAD_MB must be a positive number, got "${env.MAX_UPLOAD_MB}"`);
   return {
@@ -50,6 +56,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     maxUploadBytes: Math.round(uploadMb * 1024 * 1024),
     publicUrl: env.PUBLIC_URL || undefined,
     serveApp: env.SERVE_APP !== "0",
-    tokenTtlSeconds: env.TOKEN_TTL_SECONDS ? Number(env.TOKEN_TTL_SECONDS) : undefined,
+    tokenTtlSeconds: ttl,
   };
 }

@@ -3,8 +3,9 @@
  * device fingerprint, kept in the encrypted store. Views that watch it re-render when it notifies.
  */
 import { createContext, createElement, type ReactNode, useContext, useEffect, useReducer } from "react";
+import { PostCommentRefStruct } from "./backend/schema/structs";
+import type { UsersRecord } from "./backend/schema/users_record";
 import { openSecureStore, type SecureStore } from "./platform/secure_store";
-import { PostCommentRefStruct, type UsersRecord } from "./tessaform/frame_standins";
 import { FutureRequestManager } from "./tessaform/request_manager";
 
 export const kDeviceFingerprintKey = "tx_deviceFingerprint";

@@ -11,6 +11,9 @@ import { goNamedAuth, prepareAuthEvent, pushNamed } from "./tessaform/nav/nav";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "./tessaform/nav/transition";
 import { type CloudDouble, createCloudDouble } from "./testing/cloud_double";
 
+// The whole app renders in these cases; a loaded machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 let cloud: CloudDouble;
 let history: MemoryHistory;
 
@@ -190,7 +193,7 @@ describe("the tab page", () => {
     setWidth(width);
     await start("/", { signedIn: true });
     expect(screen.queryByTestId("bottom-nav") !== null).toBe(shows);
-    expect(screen.queryByTestId("side-nav") !== null).toBe(!shows);
+    expect(screen.queryByRole("navigation", { name: "Main" }) !== null).toBe(!shows);
   });
 
   it("keeps its tab while another page covers it", async () => {

@@ -2,45 +2,21 @@
  * The root app: owns the router, the app's locale and theme mode, the splash timer and the app-long
  * subscriptions to the signed-in member.
  */
-import { CssBaseline, useMediaQuery } from "@mui/material";
-import { createTheme, type Theme, ThemeProvider } from "@mui/material/styles";
 import type { History } from "history";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { authenticatedUserStream, corvaneFirebaseUserStream, jwtTokenStream } from "./auth/auth_util";
 import { testSetting } from "./platform/test_settings";
-import { TessaformTheme } from "./tessaform/frame_standins";
 import { appLocaleStore, TXLocalizationsProvider, TXMuiLocale } from "./tessaform/internationalization";
 import { MessengerHost } from "./tessaform/messenger";
 import { AppStateNotifier } from "./tessaform/nav/app_state_notifier";
 import { createRouter, type TXRouter } from "./tessaform/nav/nav";
 import { errorPageBuilder, routeTable } from "./tessaform/nav/route_table";
 import { TXRouterView } from "./tessaform/nav/router_view";
-import { registerRootApp, type ThemeMode } from "./tessaform/tessaform_util";
+import { TessaformTheme, TessaformThemeProvider, type ThemeMode } from "./tessaform/tessaform_theme";
+import { registerRootApp } from "./tessaform/tessaform_util";
 
 export const kSplashMs = 15_000;
 export const kSplashImage = "/assets/images/logo2_28_123622.png";
-
-function appTheme(mode: "light" | "dark"): Theme {
-  const c = TessaformTheme.colorsFor(mode);
-  const thumb = mode === "dark" ? "#313442" : "#e5e7eb";
-  return createTheme({
-    palette: {
-      mode,
-      primary: { main: c.primary.slice(0, 7) },
-      background: { default: c.primaryBackground, paper: c.secondaryBackground },
-      text: { primary: c.primaryText, secondary: c.secondaryText },
-    },
-    typography: { fontFamily: "Figtree, Roboto, system-ui, sans-serif" },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          "*": { scrollbarColor: `${thumb} transparent` },
-          "*::-webkit-scrollbar-thumb": { backgroundColor: thumb },
-        },
-      },
-    },
-  });
-}
 
 export function SplashView() {
   return (
@@ -100,15 +76,11 @@ export function MyApp({ history }: MyAppProps) {
       },
       setThemeMode(mode) {
         setThemeModeState(mode);
-        TessaformTheme.saveThemeMode(mode);
+        void TessaformTheme.saveThemeMode(mode);
       },
     });
     return () => registerRootApp(null);
   }, [localeStore]);
-
-  const prefersDark = useMediaQuery("(prefers-color-scheme: dark)");
-  const brightness = themeMode === "system" ? (prefersDark ? "dark" : "light") : themeMode;
-  const theme = useMemo(() => appTheme(brightness), [brightness]);
 
   useEffect(() => {
     document.title = "Corvane";
@@ -116,13 +88,12 @@ export function MyApp({ history }: MyAppProps) {
 
   return (
     <TXLocalizationsProvider store={localeStore}>
-      <ThemeProvider theme={theme}>
+      <TessaformThemeProvider themeMode={themeMode} onThemeModeChange={setThemeModeState}>
         <TXMuiLocale>
-          <CssBaseline />
           <TXRouterView router={router} splash={<SplashView />} />
           <MessengerHost />
         </TXMuiLocale>
-      </ThemeProvider>
+      </TessaformThemeProvider>
     </TXLocalizationsProvider>
   );
 }

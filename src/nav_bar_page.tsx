@@ -7,9 +7,10 @@ import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import HomeMaxRounded from "@mui/icons-material/HomeMaxRounded";
 import { BottomNavigation, BottomNavigationAction, Box } from "@mui/material";
 import { type ReactNode, useState } from "react";
-import { IconeChatIcon, useTessaformTheme } from "./tessaform/frame_standins";
+import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
 import { RoutePlaceholder } from "./tessaform/nav/route_placeholder";
+import { useTessaformTheme } from "./tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "./tessaform/tessaform_util";
 
 export type TabName = "Acceuil" | "ChatList" | "main_Profile";
@@ -36,8 +37,8 @@ const tabs: Tab[] = [
     name: "ChatList",
     // ChatListWidget
     page: () => <RoutePlaceholder name="ChatList" sideNav={2} />,
-    icon: <IconeChatIcon sx={{ fontSize: 24 }} />,
-    selectedIcon: <IconeChatIcon sx={{ fontSize: 24 }} />,
+    icon: <TXIcon icon={IconeChat.chat} size={24} />,
+    selectedIcon: <TXIcon icon={IconeChat.chat} size={24} />,
     labelKey: "hmmspiqq",
   },
   {

@@ -6,12 +6,13 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { TXAppState, TXAppStateProvider } from "./app_state";
+import { checkInternetConnection, preventScreenshots } from "./custom_code/actions/device_actions";
 import { MyApp } from "./my_app";
 import { recordError } from "./platform/cloud";
 import { initializeCloud } from "./platform/cloud/start";
 import { installCrashReporting, reportFatal } from "./platform/crash_reporting";
-import { checkInternetConnection, preventScreenshots, TessaformTheme } from "./tessaform/frame_standins";
 import { TXLocalizations } from "./tessaform/internationalization";
+import { TessaformTheme } from "./tessaform/tessaform_theme";
 
 /** Reports a failed start-up step; start-up goes on with the step's default. */
 function reportStep(step: string, error: unknown): void {
@@ -50,13 +51,18 @@ function CloudUnreachable({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-let root: Root | null = null;
+const roots = new WeakMap<HTMLElement, Root>();
 
+/** The React root of `container`, made once (a retry renders into the same one). */
 function rootOf(container: HTMLElement): Root {
-  root ??= createRoot(container, {
-    onUncaughtError: (error) => reportFatal(error),
-    onCaughtError: (error) => reportFatal(error),
-  });
+  let root = roots.get(container);
+  if (!root) {
+    root = createRoot(container, {
+      onUncaughtError: (error) => reportFatal(error),
+      onCaughtError: (error) => reportFatal(error),
+    });
+    roots.set(container, root);
+  }
   return root;
 }
 

@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3";
 import { type CryptoKey, exportJWK, generateKeyPair, importJWK, type JWK, jwtVerify, SignJWT } from "jose";
+import { AUTH_MESSAGES } from "../../src/platform/cloud/auth_messages";
 import { CloudFault } from "./fault";
 import { RateLimiter } from "./rate_limit";
 
@@ -15,22 +16,18 @@ const ISSUER = "corvane-local-cloud";
 const AUDIENCE = "corvane";
 const RESET_CODE_MS = 60 * 60 * 1000;
 
-export const AUTH_MESSAGES = {
-  "email-already-in-use": "The email address is already in use by another account.",
-  "invalid-email": "The email address is badly formatted.",
-  "weak-password": `Password should be at least ${MIN_PASSWORD_LENGTH} characters`,
-  INVALID_LOGIN_CREDENTIALS: "The supplied auth credential is incorrect, malformed or has expired.",
-  "user-not-found":
-    "There is no user record corresponding to this identifier. The user may have been deleted.",
-  "too-many-requests":
-    "We have blocked all requests from this device due to unusual activity. Try again later.",
-  "user-token-expired": "The user's credential is no longer valid. The user must sign in again.",
-  "invalid-action-code":
-    "The action code is invalid. This can happen if the code is malformed, expired, or has already been used.",
-} as const;
+type AuthCode =
+  | "email-already-in-use"
+  | "invalid-email"
+  | "weak-password"
+  | "INVALID_LOGIN_CREDENTIALS"
+  | "user-not-found"
+  | "too-many-requests"
+  | "user-token-expired"
+  | "invalid-action-code";
 
-export function authFault(code: keyof typeof AUTH_MESSAGES, status = 400): CloudFault {
-  return new CloudFault(status, code, AUTH_MESSAGES[code]);
+export function authFault(code: AuthCode, status = 400): CloudFault {
+  return new CloudFault(status, code, AUTH_MESSAGES[code]!);
 }
 
 export interface AccountRow {
@@ -237,12 +234,7 @@ export class Auth {
   }
 
   async signIn(emailInput: unknown, password: unknown, client: string): Promise<Session> {
-    let email: string;
-    try {
-      email = Auth.normaliseEmail(emailInput);
-    } catch (error) {
-      throw error;
-    }
+    const email = Auth.normaliseEmail(emailInput);
     const key = `${client}|${email}`;
     if (this.failures.blocked(key) || this.failures.blocked(client, 10))
       throw authFault("too-many-requests", 429);
@@ -280,8 +272,13 @@ export class Auth {
     }
   }
 
+  /** Tokens already verified, with their expiry (seconds). */
+  private readonly verified = new Map<string, { claims: TokenClaims; exp: number }>();
+
   /** The claims of a valid ID token, or a fault. */
   async verify(token: string): Promise<TokenClaims> {
+    const known = this.verified.get(token);
+    if (known && known.exp > Date.now() / 1000) return known.claims;
     try {
       const { payload } = await jwtVerify(token, this.key.publicKey, {
         issuer: ISSUER,
@@ -289,7 +286,10 @@ export class Auth {
         algorithms: ["ES256"],
       });
       if (typeof payload.sub !== "string" || typeof payload.email !== "string") throw new Error("bad claims");
-      return { uid: payload.sub, email: payload.email };
+      const claims = { uid: payload.sub, email: payload.email };
+      if (this.verified.size > 5000) this.verified.clear();
+      this.verified.set(token, { claims, exp: payload.exp ?? 0 });
+      return claims;
     } catch {
       throw CloudFault.unauthenticated("The ID token is missing, invalid or expired.");
     }

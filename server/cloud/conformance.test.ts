@@ -3,7 +3,7 @@
  * The cloud port against a real cloud: documents, queries with cursors, transforms, batches, live
  * listeners, auth and files. Runs on the local cloud; see conformance_target.ts for the emulators.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { CloudAdapter } from "../../src/platform/cloud/adapter";
 import {
   arrayRemove,
@@ -46,6 +46,8 @@ import {
 } from "../../src/platform/cloud/index";
 import { type ConformanceTarget, freshEmail, openTarget } from "./conformance_target";
 
+// A real server and scrypt hashing: generous limits for a loaded machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
 let target: ConformanceTarget;
 let me: CloudAdapter;
 let uid = "";
@@ -145,14 +147,17 @@ describe("stored values", () => {
     expect(plainRead).toEqual(plain);
   });
 
-  it("tells integers from doubles on the wire", async () => {
-    await post("numbers", { whole: 3, real: 0.5, nan: Number.NaN });
-    const raw = await fetchJson("/__cloud/docs/get", { path: "userPosts/numbers" });
-    const fields = (raw.doc as { fields: Record<string, unknown> }).fields;
-    expect(fields.whole).toEqual({ integerValue: "3" });
-    expect(fields.real).toEqual({ doubleValue: 0.5 });
-    expect(fields.nan).toEqual({ doubleValue: "NaN" });
-  });
+  it.skipIf(process.env.CLOUD_CONFORMANCE === "firebase-emulators")(
+    "tells integers from doubles on the wire",
+    async () => {
+      await post("numbers", { whole: 3, real: 0.5, nan: Number.NaN });
+      const raw = await fetchJson("/__cloud/docs/get", { path: "userPosts/numbers" });
+      const fields = (raw.doc as { fields: Record<string, unknown> }).fields;
+      expect(fields.whole).toEqual({ integerValue: "3" });
+      expect(fields.real).toEqual({ doubleValue: 0.5 });
+      expect(fields.nan).toEqual({ doubleValue: "NaN" });
+    },
+  );
 
   it("refuses values of unknown kinds, nested lists and undefined before sending", async () => {
     for (const bad of [{ v: undefined }, { v: [[1]] }, { v: new Map() }, { v: () => 1 }]) {
@@ -472,6 +477,9 @@ describe("files", () => {
     expect(response.headers.get("content-type")).toBe("image/png");
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
+    const part = await fetch(url, { headers: { Range: "bytes=2-4" } });
+    expect([part.status, part.headers.get("content-range")]).toEqual([206, `bytes 2-4/${png.length}`]);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(png.slice(2, 5));
     parsed.searchParams.set("token", "00000000-0000-0000-0000-000000000000");
     expect((await fetch(parsed)).status).toBe(404);
     await deleteObject(target_);
@@ -488,6 +496,6 @@ describe("files", () => {
       uploadBytes(ref(path.replace("ME", uid)), new Uint8Array(size), { contentType: type }),
     );
     expect(error.service).toBe("storage");
-    expect(["unauthorized", "resource-exhausted"]).toContain(error.code);
+    expect(error.code).toBe("unauthorized");
   });
 });

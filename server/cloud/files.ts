@@ -88,8 +88,8 @@ export class Files {
     return row;
   }
 
-  read(row: FileRow): fs.ReadStream {
-    return fs.createReadStream(this.diskPath(row.path));
+  read(row: FileRow, range?: { start: number; end: number }): fs.ReadStream {
+    return fs.createReadStream(this.diskPath(row.path), range);
   }
 
   delete(storagePath: string): void {
@@ -107,4 +107,25 @@ export function objectNotFound(storagePath: string): CloudFault {
 /** The download location of a file: its encoded path as the last segment, then its token. */
 export function downloadPath(row: FileRow): string {
   return `/__cloud/files/o/${encodeURIComponent(row.path)}?alt=media&token=${row.token}`;
+}
+
+/** The byte range a Range header asks for ("bytes=start-end", one range), or null for the whole file. */
+export function parseRange(
+  header: unknown,
+  size: number,
+): { start: number; end: number } | "unsatisfiable" | null {
+  if (typeof header !== "string") return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === "") {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start > end || start >= size) return "unsatisfiable";
+  return { start, end };
 }

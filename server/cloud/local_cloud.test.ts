@@ -1,24 +1,29 @@
 // @vitest-environment node
 /** What only the local cloud does: first-start seed, the outbox and reset page, sessions, bad input. */
 
+import { spawn } from "node:child_process";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   collection,
   createUserWithEmailAndPassword,
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
   sendPasswordResetEmail,
   setCloudAdapter,
+  setDoc,
   signInWithEmailAndPassword,
 } from "../../src/platform/cloud/index";
-import { createLocalAdapter } from "../../src/platform/cloud/local";
-import { appVersion } from "../config";
+import { createLocalAdapter, SESSION_KEY } from "../../src/platform/cloud/local";
+import { appVersion, projectRoot } from "../config";
 import { freshEmail } from "./conformance_target";
 import { memoryStorage, nodeWebSocket, startTestCloud, type TestCloud } from "./testing";
 
+// A real server and scrypt hashing: generous limits for a loaded machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
 let cloud: TestCloud;
 
 beforeAll(async () => {
@@ -35,7 +40,10 @@ async function post(path_: string, body: unknown, headers: Record<string, string
     headers: { "Content-Type": "application/json", ...headers },
     body: typeof body === "string" ? body : JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json().catch(() => ({}))) as Record<string, any> };
+  return {
+    status: response.status,
+    body: (await response.json().catch(() => ({}))) as { error: { code: string; message: string } },
+  };
 }
 
 async function member() {
@@ -60,6 +68,55 @@ describe("first start", () => {
   });
 });
 
+describe("a stored session the cloud no longer accepts", () => {
+  it("gets a fresh token when only the ID token is refused, and ends when the refresh token is too", async () => {
+    const storage = memoryStorage();
+    const WebSocket = nodeWebSocket();
+    setCloudAdapter(await createLocalAdapter({ baseUrl: cloud.url, storage, WebSocket }));
+    const { user } = await createUserWithEmailAndPassword(freshEmail(), "first-pass");
+    const saved = JSON.parse(storage.getItem(SESSION_KEY)!);
+    storage.setItem(SESSION_KEY, JSON.stringify({ ...saved, idToken: `${saved.idToken.slice(0, -4)}AAAA` }));
+    const reloaded = await createLocalAdapter({ baseUrl: cloud.url, storage, WebSocket });
+    setCloudAdapter(reloaded);
+    expect((await getDoc(doc("users", user.uid))).exists()).toBe(false);
+    storage.setItem(SESSION_KEY, JSON.stringify({ ...saved, idToken: "x.y.z", refreshToken: "gone" }));
+    const stale = await createLocalAdapter({ baseUrl: cloud.url, storage, WebSocket });
+    setCloudAdapter(stale);
+    await expect(getDoc(doc("users", user.uid))).rejects.toMatchObject({ code: "permission-denied" });
+    expect(stale.auth.currentUser()).toBeNull();
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
+  });
+});
+
+describe("the operator's command", () => {
+  it("adds an administrator and publishes a version that a running server's listeners see", async () => {
+    await member();
+    const seen: unknown[] = [];
+    const stop = onSnapshot(collection("Version_Application"), (s) =>
+      seen.push(s.docs.map((d) => d.get("version"))),
+    );
+    const cli = (...args: string[]) =>
+      new Promise<number | null>((resolve) => {
+        const child = spawn(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
+          cwd: projectRoot,
+          env: { ...process.env, DATA_DIR: cloud.dataDir },
+          stdio: "ignore",
+        });
+        child.on("exit", resolve);
+      });
+    expect(await cli("add-admin", "Second@Example.com")).toBe(0);
+    expect(await cli("publish-version", "2.0.0", "--force", "--title", "Big one")).toBe(0);
+    expect(await cli("publish-version")).toBe(2);
+    await expect.poll(() => seen.at(-1), { timeout: 5000 }).toEqual(["2.0.0"]);
+    stop();
+    const version = (await getDocs(collection("Version_Application"))).docs[0]!;
+    expect(version.data()).toMatchObject({ version: "2.0.0", force: true, title: "Big one" });
+    expect((await getDocs(collection("historiqueMAJ"))).size).toBe(2);
+    const admins = (await getDocs(collection("usersAdmin"))).docs[0]!.get("admins");
+    expect(admins).toEqual(["boss@example.com", "second@example.com"]);
+  }, 30_000);
+});
+
 describe("sessions", () => {
   it("survives a reload: a new client on the same storage is signed in as the same member", async () => {
     const storage = memoryStorage();
@@ -74,6 +131,57 @@ describe("sessions", () => {
     setCloudAdapter(reloaded);
     expect((await getDoc(doc("users", user.uid))).exists()).toBe(false);
   });
+});
+
+describe("tokens and limits", () => {
+  it("refreshes the ID token on demand and tells the listeners", async () => {
+    const { client, user, token } = await member();
+    const changes: unknown[] = [];
+    const stop = client.auth.onIdTokenChanged((u) => changes.push(u?.uid));
+    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 1100));
+    const fresh = await user.getIdToken(true);
+    expect(fresh).not.toBe(token);
+    expect(changes).toEqual([user.uid, user.uid]);
+    stop();
+    expect(
+      (await post("/__cloud/docs/get", { path: "users/a" }, { Authorization: `Bearer ${fresh}` })).status,
+    ).toBe(200);
+  });
+
+  it("stops guessing after ten wrong passwords for one address", async () => {
+    const { email } = await member();
+    const codes: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      codes.push(
+        await signInWithEmailAndPassword(email, `wrong-${i}`).then(
+          () => "signed in",
+          (e: { code: string }) => e.code,
+        ),
+      );
+    }
+    expect(codes.slice(0, 10).every((c) => c === "INVALID_LOGIN_CREDENTIALS")).toBe(true);
+    expect(codes[10]).toBe("too-many-requests");
+    await expect(signInWithEmailAndPassword(email, "first-pass")).rejects.toMatchObject({
+      code: "too-many-requests",
+    });
+  });
+});
+
+describe("a lost connection", () => {
+  it("comes back: listeners resume after the server restarts, and the session still works", async () => {
+    const { user } = await member();
+    const r = doc("users", user.uid);
+    await setDoc(r, { uid: user.uid, email: user.email, n: 1 });
+    const seen: unknown[] = [];
+    const stop = onSnapshot(r, (s) => seen.push(s.get("n")));
+    await expect.poll(() => seen).toEqual([1]);
+    await cloud.restart();
+    await setDoc(r, { n: 2 }, { merge: true });
+    await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toBe(2);
+    expect(seen).toEqual([1, 2]);
+    stop();
+  }, 30_000);
 });
 
 describe("password reset", () => {
@@ -129,6 +237,19 @@ describe("bad input", () => {
       },
     ],
     ["an unknown write", "/__cloud/docs/commit", { writes: [{ op: "upsert", path: "userPosts/x" }] }],
+    [
+      "a reserved field name",
+      "/__cloud/docs/commit",
+      {
+        writes: [
+          {
+            op: "update",
+            path: "userPosts/x",
+            updates: [{ field: ["__proto__", "a"], value: { nullValue: null } }],
+          },
+        ],
+      },
+    ],
     [
       "an unknown operator",
       "/__cloud/docs/query",

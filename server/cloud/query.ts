@@ -52,7 +52,8 @@ function fieldPath(text: unknown): string[] {
   if (typeof text !== "string" || text === "") throw CloudFault.invalid("Invalid field path");
   if (text === NAME) return [NAME];
   const parts = text.split(".");
-  if (parts.some((p) => p === "")) throw CloudFault.invalid(`Invalid field path "${text}"`);
+  if (parts.some((p) => p === "" || /^__.*__$/.test(p)))
+    throw CloudFault.invalid(`Invalid field path "${text}"`);
   return parts;
 }
 
@@ -206,8 +207,29 @@ export function matches(q: Query, doc: Doc): boolean {
 }
 
 export function runQuery(q: Query, docs: Iterable<Doc>): Doc[] {
+  if (q.limit !== null) return topOf(q, docs, q.limit);
   const out: Doc[] = [];
   for (const d of docs) if (matches(q, d)) out.push(d);
   out.sort((a, b) => compareDocs(q, a, b));
   return q.limit === null ? out : out.slice(0, q.limit);
+}
+
+/** The first `count` matches in order, without sorting every match. */
+function topOf(q: Query, docs: Iterable<Doc>, count: number): Doc[] {
+  const top: Doc[] = [];
+  if (count === 0) return top;
+  for (const d of docs) {
+    if (!matches(q, d)) continue;
+    if (top.length === count && compareDocs(q, d, top[count - 1]!) >= 0) continue;
+    let lo = 0;
+    let hi = top.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareDocs(q, top[mid]!, d) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    top.splice(lo, 0, d);
+    if (top.length > count) top.pop();
+  }
+  return top;
 }

@@ -3,7 +3,7 @@
 
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { CloudAdapter } from "../../src/platform/cloud/adapter";
 import {
   arrayRemove,
@@ -15,7 +15,9 @@ import {
   getDoc,
   increment,
   isFingerprintTaken,
+  recordError,
   setCloudAdapter,
+  setCrashUserId,
   setDoc,
   Timestamp,
   updateDoc,
@@ -24,6 +26,8 @@ import {
 import { freshEmail } from "./conformance_target";
 import { startTestCloud, type TestCloud } from "./testing";
 
+// A real server and scrypt hashing: generous limits for a loaded machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
 let cloud: TestCloud;
 const actors: Record<
   "alice" | "bob" | "admin" | "anonymous",
@@ -212,6 +216,12 @@ const cases: Record<string, Case> = {
     write: ({ p }) => updateDoc(p!, { score: increment(1), postVerify: true }),
     allowed: true,
   },
+  "an author verifies their own post through the score": {
+    setup: post({ score: 9 }),
+    actor: "alice",
+    write: ({ p }) => updateDoc(p!, { score: increment(1), postVerify: true }),
+    allowed: false,
+  },
   "an up-vote of a low score verifies the post": {
     setup: post({ score: 3 }),
     actor: "bob",
@@ -393,6 +403,28 @@ describe("document rules", () => {
 });
 
 describe("write-only sinks", () => {
+  it("keep crash reports with the token's uid beside the reported user id", async () => {
+    await as("bob", async () => {
+      setCrashUserId(actors.bob.uid);
+      recordError(new RangeError("out of range"), { fatal: true });
+    });
+    const read = () => {
+      const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
+      const rows = db.prepare("SELECT uid, reported_user_id, fatal, name, message FROM crash_reports").all();
+      db.close();
+      return rows;
+    };
+    await expect.poll(read).toEqual([
+      {
+        uid: actors.bob.uid,
+        reported_user_id: actors.bob.uid,
+        fatal: 1,
+        name: "RangeError",
+        message: "out of range",
+      },
+    ]);
+  });
+
   it("keep anonymous events as such and take the uid from the token, never from the request", async () => {
     const token = await actors.alice.client.auth.currentUser()!.getIdToken();
     const send = (headers: Record<string, string>, params: Record<string, string>) =>

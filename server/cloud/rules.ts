@@ -127,8 +127,9 @@ export class Rules {
     const after = change.after?.fields;
     const ctx: WriteContext = { claims, me, id, before, after, admin: () => this.isAdmin(claims), lookup };
     if (OPERATOR_ONLY.has(collection)) throw denied();
-    const rule = COLLECTION_RULES[collection];
-    if (!rule || !rule(ctx)) throw denied();
+    // Own keys only: "constructor" or "toString" name no collection.
+    const rule = Object.hasOwn(COLLECTION_RULES, collection) ? COLLECTION_RULES[collection] : undefined;
+    if (rule?.(ctx) !== true) throw denied();
   }
 
   checkFileRead(claims: TokenClaims | null, storagePath: string): void {
@@ -170,13 +171,17 @@ function narrowChanges(
   });
 }
 
-/** `postVerify` becomes true only by an administrator or by the up-vote that takes the score to 10. */
+/**
+ * `postVerify` becomes true only by an administrator or by another member's up-vote that takes the
+ * score to 10.
+ */
 function postVerifyAllowed(ctx: WriteContext): boolean {
   const { before = {}, after = {} } = ctx;
   const wasTrue = same(before.postVerify, { booleanValue: true });
   const isTrue = same(after.postVerify, { booleanValue: true });
   if (!isTrue || wasTrue) return true;
   if (ctx.admin()) return true;
+  if (isRef(before.postUser, ctx.me)) return false;
   const b = numberOf(before.score);
   const a = numberOf(after.score);
   return b !== null && a !== null && a - b === 1 && a >= 10;

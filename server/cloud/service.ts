@@ -13,6 +13,7 @@ import {
   downloadPath,
   Files,
   objectNotFound,
+  parseRange,
   storageFault,
 } from "./files";
 import { LiveQueries, type LiveTarget, toWire } from "./live";
@@ -81,9 +82,9 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
     store.close();
   });
 
-  const anonymousEvents = new RateLimiter(1200, 60_000);
+  const anonymousEvents = new RateLimiter(6000, 60_000);
   const memberEvents = new RateLimiter(6000, 60_000);
-  const fingerprintChecks = new RateLimiter(60, 60_000);
+  const fingerprintChecks = new RateLimiter(600, 60_000);
 
   async function claimsOf(request: FastifyRequest, required: boolean): Promise<TokenClaims | null> {
     const token = bearer(request);
@@ -255,6 +256,17 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
       // Files
 
       await api.register(async (uploads) => {
+        uploads.setErrorHandler((error, _request, reply) => {
+          const e = error as { statusCode?: number; code?: string };
+          if (e.statusCode === 413 || e.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+            const mb = Math.round((config.maxUploadBytes / (1024 * 1024)) * 100) / 100;
+            return sendFault(
+              reply,
+              storageFault(413, "unauthorized", `The file is larger than the ${mb} MB the cloud accepts.`),
+            );
+          }
+          return sendFault(reply, error);
+        });
         uploads.addContentTypeParser(
           "*",
           { parseAs: "buffer", bodyLimit: config.maxUploadBytes },
@@ -309,19 +321,32 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const row = files.get(storagePath);
         if (!row || typeof token !== "string" || token !== row.token) throw objectNotFound(storagePath);
         const origin = request.headers.origin;
-        if (origin && new URL(origin).host === request.headers.host) {
+        if (origin && sameHost(origin, request.headers.host)) {
           reply.header("Access-Control-Allow-Origin", origin);
           reply.header("Vary", "Origin");
         }
         reply.header("X-Content-Type-Options", "nosniff");
         reply.header("Cache-Control", "private, max-age=3600");
-        reply.header("Content-Length", String(row.size));
+        reply.header("Accept-Ranges", "bytes");
         if (ALLOWED_CONTENT_TYPES.has(row.content_type)) {
           reply.type(row.content_type);
         } else {
           reply.type("application/octet-stream");
           reply.header("Content-Disposition", "attachment");
         }
+        // Videos seek with byte ranges.
+        const range = parseRange(request.headers.range, row.size);
+        if (range === "unsatisfiable") {
+          reply.header("Content-Range", `bytes */${row.size}`);
+          return reply.code(416).send();
+        }
+        if (range) {
+          reply.code(206);
+          reply.header("Content-Range", `bytes ${range.start}-${range.end}/${row.size}`);
+          reply.header("Content-Length", String(range.end - range.start + 1));
+          return reply.send(files.read(row, range));
+        }
+        reply.header("Content-Length", String(row.size));
         return reply.send(files.read(row));
       });
 
@@ -496,6 +521,14 @@ function checkEvent(input: unknown): { name: string; params: Record<string, stri
     }
   }
   return { name: e.name, params };
+}
+
+function sameHost(origin: string, host: string | undefined): boolean {
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
 }
 
 function writeOutbox(

@@ -140,7 +140,11 @@ function applyTransform(fields: WireFields, t: WireTransform, commitTime: bigint
 }
 
 function checkFieldPath(field: unknown): string[] {
-  if (!Array.isArray(field) || field.length === 0 || field.some((p) => typeof p !== "string" || p === "")) {
+  if (
+    !Array.isArray(field) ||
+    field.length === 0 ||
+    field.some((p) => typeof p !== "string" || p === "" || /^__.*__$/.test(p))
+  ) {
     throw CloudFault.invalid("Invalid field path");
   }
   return field as string[];

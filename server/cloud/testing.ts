@@ -24,6 +24,8 @@ export interface TestCloud {
   dataDir: string;
   /** A new client with its own session, as another browser would be. */
   client(): Promise<CloudAdapter>;
+  /** Stops the server and starts it again on the same port and data folder. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,32 +44,21 @@ export interface TestCloudOptions {
   env?: Record<string, string>;
 }
 
-export async function startTestCloud(options: TestCloudOptions = {}): Promise<TestCloud> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-cloud-"));
-  const env: Record<string, string> = {
-    ...(process.env as Record<string, string>),
-    PORT: "0",
-    HOST: "127.0.0.1",
-    DATA_DIR: dataDir,
-    SERVE_APP: "0",
-    ADMIN_EMAILS: (options.adminEmails ?? []).join(","),
-    ...options.env,
-  };
-  if (options.maxUploadBytes) env.MAX_UPLOAD_MB = String(options.maxUploadBytes / (1024 * 1024));
+function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: projectRoot,
     env,
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
-  const url = await new Promise<string>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`local cloud did not start:\n${output}`)), 30_000);
     child.stdout?.on("data", (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/\S+?)\/? /.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve({ child, url: match[1] });
       }
     });
     child.stderr?.on("data", (chunk: Buffer) => {
@@ -80,16 +71,38 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
       reject(new Error(`local cloud exited with ${code}:\n${output}`));
     });
   });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.kill("SIGTERM");
+  await new Promise((resolve) => child.once("exit", resolve));
+}
+
+export async function startTestCloud(options: TestCloudOptions = {}): Promise<TestCloud> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-cloud-"));
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    PORT: "0",
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    SERVE_APP: "0",
+    ADMIN_EMAILS: (options.adminEmails ?? []).join(","),
+    ...options.env,
+  };
+  if (options.maxUploadBytes) env.MAX_UPLOAD_MB = String(options.maxUploadBytes / (1024 * 1024));
+  let { child, url } = await spawnServer(env);
   const WebSocket = nodeWebSocket();
   return {
     url,
     dataDir,
     client: () => createLocalAdapter({ baseUrl: url, WebSocket, storage: memoryStorage() }),
+    async restart() {
+      await stop(child);
+      ({ child } = await spawnServer({ ...env, PORT: new URL(url).port }));
+    },
     async close() {
-      if (child.exitCode === null) {
-        child.kill("SIGTERM");
-        await new Promise((resolve) => child.once("exit", resolve));
-      }
+      await stop(child);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -47,7 +47,7 @@ export function checkValue(value: unknown, where: string, inArray = false, depth
       const us = BigInt(v.timestampValue);
       // 0001-01-01 to 9999-12-31, as the hosted service accepts.
       if (us < -62135596800000000n || us > 253402300799999999n) throw bad("timestamp");
-      return value as WireValue;
+      return { timestampValue: us.toString() };
     }
     case "stringValue":
       if (typeof v.stringValue !== "string") throw bad("string");
@@ -149,6 +149,17 @@ export function kindRank(v: WireValue): number {
 
 const cmp = <T>(a: T, b: T): number => (a < b ? -1 : a > b ? 1 : 0);
 
+/** Compares two canonical decimal integer texts without parsing them. */
+function compareDecimal(a: string, b: string): number {
+  const na = a.startsWith("-");
+  const nb = b.startsWith("-");
+  if (na !== nb) return na ? -1 : 1;
+  const x = na ? a.slice(1) : a;
+  const y = nb ? b.slice(1) : b;
+  const c = x.length !== y.length ? cmp(x.length, y.length) : cmp(x, y);
+  return na ? -c : c;
+}
+
 /** Compares texts by their UTF-8 bytes, as the hosted service does. */
 export function compareUtf8(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
@@ -167,6 +178,7 @@ function numberOf(v: WireValue): number | bigint {
 }
 
 function compareNumbers(a: WireValue, b: WireValue): number {
+  if ("integerValue" in a && "integerValue" in b) return compareDecimal(a.integerValue, b.integerValue);
   const x = numberOf(a);
   const y = numberOf(b);
   if (typeof x === "bigint" && typeof y === "bigint") return cmp(x, y);
@@ -192,6 +204,16 @@ function compareSegments(a: string, b: string): number {
 }
 
 export function compareValues(a: WireValue, b: WireValue): number {
+  // The common orderings first: timestamps, texts, integers of the same kind.
+  const x = a as Partial<Record<"timestampValue" | "stringValue" | "integerValue", string>>;
+  const y = b as typeof x;
+  if (x.timestampValue !== undefined && y.timestampValue !== undefined) {
+    return compareDecimal(x.timestampValue, y.timestampValue);
+  }
+  if (x.stringValue !== undefined && y.stringValue !== undefined)
+    return compareUtf8(x.stringValue, y.stringValue);
+  if (x.integerValue !== undefined && y.integerValue !== undefined)
+    return compareDecimal(x.integerValue, y.integerValue);
   const ra = rank(a);
   const rb = rank(b);
   if (ra !== rb) return cmp(ra, rb);
@@ -285,10 +307,12 @@ export function documentSize(path: string, fields: WireFields): number {
 
 /** The value at a field path, or undefined. */
 export function getField(fields: WireFields, path: readonly string[]): WireValue | undefined {
-  let current: WireValue | undefined = { mapValue: { fields } };
-  for (const part of path) {
-    if (!current || !("mapValue" in current)) return undefined;
-    current = current.mapValue.fields[part];
+  let map: WireFields = fields;
+  for (let i = 0; i < path.length - 1; i++) {
+    const next: WireValue | undefined = Object.hasOwn(map, path[i]!) ? map[path[i]!] : undefined;
+    if (!next || !("mapValue" in next)) return undefined;
+    map = next.mapValue.fields;
   }
-  return current;
+  const last = path[path.length - 1]!;
+  return Object.hasOwn(map, last) ? map[last] : undefined;
 }

@@ -20,7 +20,7 @@ import {
   UserPostsRecord,
   UsersRecord,
 } from "./backend";
-import { currentUserRecord, setCurrentUserRecord } from "./data_standins";
+import { currentUserRecord, setCurrentUserRecord } from "./frame_imports";
 import { installMemoryCloud, type MemoryCloud, testUser } from "./testing/memory_cloud";
 
 let cloud: MemoryCloud;

@@ -21,7 +21,7 @@ import {
   startAfter,
   type User,
 } from "../platform/cloud";
-import { setCurrentUserRecord } from "./data_standins";
+import { setCurrentUserRecord } from "./frame_imports";
 import {
   ChatMessagesRecord,
   ChatsRecord,

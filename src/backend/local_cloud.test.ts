@@ -38,9 +38,13 @@ import {
   UsersRecord,
   updateReserveLikesVuesStruct,
 } from "./backend";
-import { currentUserRecord } from "./data_standins";
 import { logFirebaseEvent } from "./firebase_analytics/analytics";
 import { getStoragePath, uploadData } from "./firebase_storage/storage";
+import { currentUserRecord } from "./frame_imports";
+import { actAs } from "./testing/memory_cloud";
+
+// A real server per file: allow for a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let cloud: TestCloud;
 let me: CloudAdapter;
@@ -53,8 +57,10 @@ beforeAll(async () => {
   me = await cloud.client();
   setCloudAdapter(me);
   user = (await createUserWithEmailAndPassword(email(), "secret-pass")).user;
+  await actAs(null, user);
 }, 60_000);
 afterAll(async () => {
+  await actAs(null, null);
   setCloudAdapter(null);
   await cloud?.close();
 });

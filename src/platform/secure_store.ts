@@ -60,6 +60,7 @@ async function loadKey(): Promise<CryptoKey> {
 
 class EncryptedStore implements SecureStore {
   constructor(private readonly key: CryptoKey) {}
+
   async read(key: string): Promise<string | null> {
     const sealed = storage().getItem(kPrefix + key);
     if (sealed === null) return null;
@@ -96,6 +97,11 @@ class PlainStore implements SecureStore {
   async delete(key: string): Promise<void> {
     storage().removeItem(`${kPrefix}plain:${key}`);
   }
+}
+
+/** An encrypted store under `key` (the app's comes from `openSecureStore`; tests pass their own). */
+export function encryptedStore(key: CryptoKey): SecureStore {
+  return new EncryptedStore(key);
 }
 
 let opened: Promise<SecureStore> | null = null;

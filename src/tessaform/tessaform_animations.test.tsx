@@ -118,7 +118,7 @@ describe("playing", () => {
   const opacity = () => Number(screen.getByText("card").parentElement?.style.opacity);
 
   it("plays an entrance once; with reverse it runs back once after it ends", async () => {
-    render(<>{animateOnPageLoad(<span>card</span>, fadeIn({ reverse: true }))}</>);
+    render(animateOnPageLoad(<span>card</span>, fadeIn({ reverse: true })));
     expect(opacity()).toBe(0);
     await act(async () => vi.advanceTimersByTimeAsync(200));
     expect(opacity()).toBeGreaterThan(0.3);

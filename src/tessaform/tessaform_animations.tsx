@@ -184,7 +184,10 @@ export class RotateEffect extends Effect<number> {
   }
 }
 
-/** A band of colour sweeping across the view's drawn pixels, at an angle in radians. */
+/**
+ * A band of colour sweeping across the view's drawn pixels, at an angle in radians. It draws a second,
+ * inert copy of the view, so it is meant for views without effects of their own (titles, bars).
+ */
 export class ShimmerEffect extends Effect<number> {
   readonly color: string;
   readonly angle: number;

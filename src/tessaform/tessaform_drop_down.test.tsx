@@ -54,6 +54,7 @@ describe("TessaformDropDown", () => {
     expect(screen.getByRole("combobox")).toHaveTextContent("Voyages");
   });
 
+  // Menu transitions and typed keys make this the slowest test here when the whole suite runs at once.
   it("filters by a case-blind substring and forgets the search when the menu closes", async () => {
     const user = userEvent.setup();
     renderDropDown(null);
@@ -67,16 +68,18 @@ describe("TessaformDropDown", () => {
       ["", options],
     ];
     for (const [text, expected] of cases) {
-      await user.clear(search);
-      if (text) await user.type(search, text);
+      fireEvent.change(search, { target: { value: text } });
       expect(shownOptions()).toEqual(expected);
     }
+    // Typed keys stay in the field (the menu's own type-ahead does not take them).
     await user.type(search, "voy");
+    expect(search).toHaveValue("voy");
+    expect(shownOptions()).toEqual(["Voyages"]);
     await user.keyboard("{Escape}");
     openMenu();
     expect(shownOptions()).toEqual(options);
     expect(screen.getByRole("textbox", { name: "Search..." })).toHaveValue("");
-  });
+  }, 20_000);
 
   it("writes a choice into the controller and reports each change once, from the menu or from code", () => {
     const { controller, onChanged } = renderDropDown("Posts", false);

@@ -8,7 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
-import { closeCurrentPage } from "./views_standins";
+import { closeCurrentPage } from "./view_support";
 
 export interface TessaformExpandedImageViewProps {
   /** The image view to show, usually a contained `CachedNetworkImage`. */

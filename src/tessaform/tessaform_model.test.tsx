@@ -7,6 +7,7 @@ import {
   setAfterFrameScheduler,
   TessaformDynamicModels,
   TessaformModel,
+  useCreateModel,
   wrapWithModel,
 } from "./tessaform_model";
 import { useSafeSetState } from "./tessaform_util";
@@ -55,6 +56,12 @@ function Child() {
       child {model.count}
     </button>
   );
+}
+
+let factoryFirst: ChildModel | null = null;
+function FactoryFirstChild() {
+  factoryFirst = useCreateModel(() => new ChildModel(), ChildModel);
+  return null;
 }
 
 let pageRenders = 0;
@@ -116,6 +123,15 @@ describe("createModel and wrapWithModel", () => {
     const rendersBefore = pageRenders;
     act(() => other.getAllByRole("button").at(-1)!.click());
     expect(pageRenders).toBeGreaterThan(rendersBefore);
+  });
+
+  it("takes the provided model also when asked factory first", () => {
+    const provided = new ChildModel();
+    render(
+      <div>{wrapWithModel({ model: provided, child: <FactoryFirstChild />, updateCallback: () => {} })}</div>,
+    );
+    expect(factoryFirst).toBe(provided);
+    expect(provided.inits).toBe(1);
   });
 
   it("makes and disposes its own model when nobody provides one", async () => {

@@ -74,7 +74,17 @@ function findProvided<T extends TessaformModel>(
  * The view's model: the one of this type that a parent provides, else a new one from `factory`
  * (by default `new type()`). Call it once at the top of the component, like any hook.
  */
-export function useCreateModel<T extends TessaformModel>(type: new () => T, factory?: () => T): T {
+export function useCreateModel<T extends TessaformModel>(type: new () => T, factory?: () => T): T;
+/** The same, factory first: `useCreateModel(() => new SideNavModel(), SideNavModel)`. */
+export function useCreateModel<T extends TessaformModel>(factory: () => T, type: new () => T): T;
+export function useCreateModel<T extends TessaformModel>(
+  a: (new () => T) | (() => T),
+  b?: (new () => T) | (() => T),
+): T {
+  const isClass = (f: unknown): f is new () => T =>
+    typeof f === "function" && f.prototype instanceof TessaformModel;
+  const type = (isClass(a) ? a : b) as new () => T;
+  const factory = (isClass(a) ? b : a) as (() => T) | undefined;
   const scope = useContext(ModelScope);
   const ref = useRef<T | null>(null);
   if (ref.current === null) {

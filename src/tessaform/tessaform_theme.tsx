@@ -454,15 +454,6 @@ function subscribeResize(callback: () => void): () => void {
   return () => window.removeEventListener("resize", callback);
 }
 
-/** The window's CSS width, kept current. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => 1024,
-  );
-}
-
 interface ThemeModeContextValue {
   themeMode: ThemeMode;
   brightness: Brightness;

@@ -248,7 +248,9 @@ export function randomInteger(): number {
 
 // App-wide settings (the root app registers itself)
 
-export type ThemeMode = "system" | "light" | "dark";
+import type { ThemeMode } from "./tessaform_theme";
+
+export type { ThemeMode };
 
 export interface RootAppHandle {
   setLocale(language: string): void;

@@ -4,7 +4,7 @@
  */
 import CircularProgress from "@mui/material/CircularProgress";
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useViewsColors } from "./views_standins";
+import { useViewsColors } from "./view_support";
 
 export const VideoType = { network: "network" } as const;
 export type VideoType = (typeof VideoType)[keyof typeof VideoType];

@@ -261,7 +261,7 @@ export function TXButtonWidget({
   const onClick = () => {
     if (!onPressed) return;
     if (showLoadingIndicator) void run();
-    else void Promise.resolve().then(onPressed).catch(passOn);
+    else callDirectly(onPressed);
   };
 
   const sx = {
@@ -283,7 +283,6 @@ export function TXButtonWidget({
       boxShadow: shadowFor(o.hoverElevation ?? elevation),
       border: borderCss(o.hoverBorderSide ?? o.borderSide),
     },
-    "&:active": { boxShadow: shadowFor(o.hoverElevation ?? elevation) },
     "&.Mui-disabled": {
       backgroundColor: o.disabledColor ?? o.color ?? "transparent",
       color: o.disabledTextColor ?? labelColor,
@@ -307,6 +306,7 @@ export function TXButtonWidget({
         }}
       >
         <IconButton
+          aria-label={text ?? undefined}
           disabled={disabled}
           onClick={onClick}
           sx={{

@@ -2,10 +2,11 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getStoragePath, uploadData } from "../backend/firebase_storage/storage";
-import { installMemoryCloud, type MemoryCloud, testUser } from "../backend/testing/memory_cloud";
+import { actAs, installMemoryCloud, type MemoryCloud, testUser } from "../backend/testing/memory_cloud";
 import { setCloudAdapter } from "../platform/cloud";
 import { filePicker, type PickedFile } from "../platform/file_picker";
 import { MessengerHost, resetMessenger } from "./messenger";
+import { TessaformThemeProvider } from "./tessaform_theme";
 import {
   selectedFilesFromUploadedFiles,
   selectMediaWithSourceBottomSheet,
@@ -15,9 +16,9 @@ import {
 import { TXUploadedFile } from "./uploaded_file";
 
 let cloud: MemoryCloud;
-beforeEach(() => {
+beforeEach(async () => {
   cloud = installMemoryCloud();
-  cloud.user = testUser("u1");
+  await actAs(cloud, testUser("u1"));
 });
 afterEach(() => {
   cleanup();
@@ -54,8 +55,8 @@ describe("storage paths", () => {
   it.each([
     ["nobody signed in", null, "x.png"],
     ["an extension holding a path", "u1", "a.png/../x"],
-  ])("refuses %s", (_name, uid, fileName) => {
-    cloud.user = uid ? testUser(uid) : null;
+  ])("refuses %s", async (_name, uid, fileName) => {
+    await actAs(cloud, uid ? testUser(uid) : null);
     expect(() => getStoragePath(fileName)).toThrow(/Invalid path segment/);
   });
 
@@ -160,5 +161,21 @@ describe("showUploadMessage", () => {
     expect(screen.queryByTestId("upload-spinner")).toBeNull();
     expect(screen.getByTestId("snackbar").textContent).toBe("Success!");
     vi.useRealTimers();
+  });
+
+  it.each([
+    ["dark", "rgba(29, 36, 40, 0.596)"],
+    ["light", null],
+  ] as const)("colours the spinner in %s mode", (mode, color) => {
+    cleanup();
+    render(
+      <TessaformThemeProvider themeMode={mode}>
+        <MessengerHost />
+      </TessaformThemeProvider>,
+    );
+    act(() => showUploadMessage("Uploading file...", { showLoading: true }));
+    const spinner = screen.getByTestId("upload-spinner");
+    if (color) expect(getComputedStyle(spinner).color).toBe(color);
+    else expect(getComputedStyle(spinner).color).not.toBe("rgba(29, 36, 40, 0.596)");
   });
 });

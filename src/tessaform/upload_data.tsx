@@ -3,11 +3,11 @@
  * format check, the files chosen for upload with their storage paths, and the upload snackbars.
  */
 import { Box, ButtonBase, CircularProgress, Divider, Typography } from "@mui/material";
-import { darkModeAccent4 } from "../backend/data_standins";
 import { getStoragePath, mimeTypeOf } from "../backend/firebase_storage/storage";
 import { Color, parseCssColor } from "../backend/schema/util/color";
 import { filePicker } from "../platform/file_picker";
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from "./messenger";
+import { useTessaformTheme } from "./tessaform_theme";
 import type { TXUploadedFile } from "./uploaded_file";
 
 export { uploadData } from "../backend/firebase_storage/storage";
@@ -28,8 +28,10 @@ export interface SelectedFile {
 
 export const ALLOWED_UPLOAD_TYPES = ["image/png", "image/jpeg", "video/mp4", "image/gif"];
 
-type ColorLike = Color | string;
-const asColor = (c: ColorLike): Color => (c instanceof Color ? c : parseCssColor(c));
+/** A colour, its 32-bit ARGB value, or a CSS colour text. */
+type ColorLike = Color | number | string;
+const asColor = (c: ColorLike): Color =>
+  c instanceof Color ? c : typeof c === "number" ? new Color(c) : parseCssColor(c);
 
 /** The "Choose Source" sheet, then the picker of the chosen source; null when nothing is chosen or picked. */
 export async function selectMediaWithSourceBottomSheet(
@@ -41,8 +43,8 @@ export async function selectMediaWithSourceBottomSheet(
   } = {},
 ): Promise<SelectedFile[] | null> {
   const allowVideo = options.allowVideo ?? false;
-  const background = asColor(options.backgroundColor ?? new Color(0xfff5f5f5));
-  const textColor = asColor(options.textColor ?? new Color(0xff111417));
+  const background = asColor(options.backgroundColor ?? 0xfff5f5f5);
+  const textColor = asColor(options.textColor ?? 0xff111417);
   const font = options.pickerFontFamily ?? "Roboto";
   const rows: [string, MediaSource][] = allowVideo
     ? [
@@ -141,18 +143,23 @@ export const UPLOAD_NOTICE_LOADING_MS = 86_400_000;
 export function showUploadMessage(message: string, options: { showLoading?: boolean } = {}): void {
   const showLoading = options.showLoading ?? false;
   hideCurrentSnackBar();
-  const accent = darkModeAccent4();
   showSnackBar(
     <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      {showLoading && (
-        <CircularProgress
-          size={20}
-          sx={accent ? { color: accent } : undefined}
-          data-testid="upload-spinner"
-        />
-      )}
+      {showLoading && <UploadSpinner />}
       <span>{message}</span>
     </Box>,
     { duration: showLoading ? UPLOAD_NOTICE_LOADING_MS : 4000 },
+  );
+}
+
+/** The notice's spinner: the theme's accent4 in dark mode, the default colour otherwise. */
+function UploadSpinner() {
+  const theme = useTessaformTheme();
+  return (
+    <CircularProgress
+      size={20}
+      sx={theme.brightness === "dark" ? { color: theme.accent4 } : undefined}
+      data-testid="upload-spinner"
+    />
   );
 }

@@ -1,12 +1,14 @@
 import {
   analyticsEvents,
   createAccount,
+  createMemberDocument,
   eventually,
   outbox,
   readDocument,
+  signInContext,
   uniqueEmail,
 } from "./cloud_helpers";
-import { expect, openApp, test } from "./harness";
+import { expect, newAppContext, openApp, test } from "./harness";
 
 test("the app's origin serves the local cloud: calls, live listeners over a WebSocket, and the test helpers", async ({
   app,
@@ -31,7 +33,7 @@ test("the app's origin serves the local cloud: calls, live listeners over a WebS
           }),
         });
       await new Promise((r) => setTimeout(r, 200));
-      await commit({ display_name: { stringValue: "Ada" } });
+      await commit({ uid: { stringValue: uid }, display_name: { stringValue: "Ada" } });
       await fetch("/__cloud/analytics", {
         method: "POST",
         headers: { "Content-Type": "application/json" },
@@ -63,12 +65,31 @@ test("the app's origin serves the local cloud: calls, live listeners over a WebS
     expect.objectContaining({
       t: "doc",
       id: 1,
-      doc: expect.objectContaining({ fields: { display_name: { stringValue: "Ada" } } }),
+      doc: expect.objectContaining({
+        fields: { uid: { stringValue: account.uid }, display_name: { stringValue: "Ada" } },
+      }),
     }),
   ]);
-  expect(readDocument(`users/${account.uid}`)).toEqual({ display_name: "Ada" });
+  expect(readDocument(`users/${account.uid}`)).toEqual({ uid: account.uid, display_name: "Ada" });
   const mail = await eventually(() => outbox(account.email)[0]);
   expect(mail.link).toContain("/__cloud/auth/action?mode=resetPassword&oobCode=");
   const events = analyticsEvents("screen_view");
   expect(events.some((e) => e.params.screen_name === "login" && e.uid === null)).toBe(true);
+});
+
+test("a context can open signed in, and members' documents are written through the rules", async ({
+  browser,
+}) => {
+  const account = await createAccount(uniqueEmail());
+  await createMemberDocument(account, { display_name: "Grace" });
+  expect(readDocument(`users/${account.uid}`)).toMatchObject({ uid: account.uid, display_name: "Grace" });
+  const context = await newAppContext(browser);
+  await signInContext(context, account);
+  const page = await context.newPage();
+  await openApp(page, "/");
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem("corvane.cloud.session") ?? "null"),
+  );
+  expect(stored.user.uid).toBe(account.uid);
+  await context.close();
 });

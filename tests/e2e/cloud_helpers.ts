@@ -4,10 +4,14 @@
  * own sign-up, and the operator's commands (administrators, versions).
  */
 import path from "node:path";
+import type { BrowserContext } from "@playwright/test";
 import Database from "better-sqlite3";
 import { addAdministrator, publishAppVersion } from "../../server/cloud/operator";
 import type { VersionInfo } from "../../server/cloud/seed";
-import { decodeFields, type WireFields } from "../../src/platform/cloud/wire";
+import { SESSION_KEY } from "../../src/platform/cloud/local";
+import { doc } from "../../src/platform/cloud/refs";
+import { Timestamp } from "../../src/platform/cloud/values";
+import { decodeFields, encodeSet, encodeUpdate, type WireFields } from "../../src/platform/cloud/wire";
 
 function dataDir(): string {
   const dir = process.env.E2E_DATA_DIR;
@@ -135,6 +139,9 @@ export interface MemberAccount {
   email: string;
   password: string;
   idToken: string;
+  refreshToken: string;
+  /** The account as the cloud describes it (what the app's session keeps). */
+  user: Record<string, unknown>;
 }
 
 /** Creates an account through the cloud's own sign-up (no member document: the app makes that). */
@@ -146,13 +153,84 @@ export async function createAccount(email: string, password = "password123"): Pr
   });
   const json = (await response.json()) as {
     idToken?: string;
+    refreshToken?: string;
     user?: { uid: string; email: string };
     error?: { code: string };
   };
-  if (!response.ok || !json.user)
+  if (!response.ok || !json.user) {
     throw new Error(`sign-up of ${email} failed: ${json.error?.code ?? response.status}`);
-  return { uid: json.user.uid, email: json.user.email, password, idToken: json.idToken! };
+  }
+  return {
+    uid: json.user.uid,
+    email: json.user.email,
+    password,
+    idToken: json.idToken!,
+    refreshToken: json.refreshToken!,
+    user: json.user,
+  };
 }
+
+/**
+ * Opens every page of the context signed in as the account (once per tab: a sign-out in the test
+ * stays signed out), as a member who signed in earlier and reloads the app.
+ */
+export async function signInContext(context: BrowserContext, account: MemberAccount): Promise<void> {
+  const session = JSON.stringify({
+    idToken: account.idToken,
+    refreshToken: account.refreshToken,
+    expiresAt: Date.now() + 50 * 60 * 1000,
+    user: account.user,
+  });
+  await context.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem("corvane.e2e.session-injected")) return;
+      sessionStorage.setItem("corvane.e2e.session-injected", "1");
+      localStorage.setItem(key!, value!);
+    },
+    [SESSION_KEY, session],
+  );
+}
+
+async function commitAs(account: MemberAccount, writes: unknown[]): Promise<void> {
+  const response = await fetch(`${baseUrl()}/__cloud/docs/commit`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${account.idToken}` },
+    body: JSON.stringify({ writes }),
+  });
+  if (!response.ok) throw new Error(`write failed: ${JSON.stringify(await response.json())}`);
+}
+
+/**
+ * Writes a document as the member (through the access rules), with the app's value kinds
+ * (Timestamp, ref(...) references, GeoPoint, Bytes) and transforms; keys of an update may be dotted.
+ */
+export async function writeDocumentAs(
+  account: MemberAccount,
+  docPath: string,
+  data: Record<string, unknown>,
+  options: { merge?: boolean; update?: boolean } = {},
+): Promise<void> {
+  const write = options.update
+    ? encodeUpdate(docPath, data)
+    : encodeSet(docPath, data, options.merge === true);
+  await commitAs(account, [write]);
+}
+
+/** The member document the app makes at the first sign-in, with extra fields laid over it. */
+export async function createMemberDocument(
+  account: MemberAccount,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  await writeDocumentAs(account, `users/${account.uid}`, {
+    email: account.email,
+    uid: account.uid,
+    created_time: Timestamp.now(),
+    ...fields,
+  });
+}
+
+/** A reference to a document, for the values given to `writeDocumentAs`. */
+export const ref = (docPath: string) => doc(docPath);
 
 /** A fresh address, unique in the run. */
 export function uniqueEmail(prefix = "member"): string {

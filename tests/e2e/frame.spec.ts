@@ -38,6 +38,9 @@ test("signed out: the splash, then the login page at the root", async ({ app }) 
   await expect(page(app, "login")).toBeVisible();
   await expect(app.getByTestId("splash")).toHaveCount(0);
   expect(new URL(app.url()).pathname).toBe("/");
+  // The app state's encrypted store opened with its key in IndexedDB (no plain fallback here).
+  const databases = await app.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+  expect(databases).toContain("corvane-secure-store");
 });
 
 test("a location that matches no route shows the login page signed out", async ({ app }) => {
@@ -56,19 +59,27 @@ test("/chatList opens the tab page on the chat tab, its bar below 991 pixels onl
   await expect(app.getByTestId("bottom-nav")).toBeVisible();
   await app.setViewportSize({ width: 991, height: 800 });
   await expect(app.getByTestId("bottom-nav")).toHaveCount(0);
-  await expect(app.getByTestId("side-nav")).toBeVisible();
+  await expect(app.getByRole("navigation", { name: "Main" })).toBeVisible();
 });
 
 test("a pushed page keeps the page below alive; back gives it back as it was", async ({ app }) => {
+  await app.setViewportSize({ width: 390, height: 300 });
   await openApp(app, "/");
   const note = page(app, "login").getByLabel("Your email...");
   await note.fill("half-typed");
+  const box = app.locator("[data-page-key]").first();
+  const scrolled = await box.evaluate((el) => {
+    el.scrollTop = 60;
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
   await page(app, "login").getByRole("button", { name: "Forgot Password?" }).click();
   await expect(page(app, "forgotPassword")).toBeVisible();
   expect(new URL(app.url()).pathname).toBe("/forgotPassword");
   await app.goBack();
   await expect(page(app, "login")).toBeVisible();
   await expect(note).toHaveValue("half-typed");
+  expect(await box.evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect(new URL(app.url()).pathname).toBe("/");
 });
 

@@ -1,4 +1,7 @@
 /** The auth operations the sign-in, account, password and settings pages call. */
+
+import { maybeCreateUser } from "../../backend/backend";
+import { logFirebaseAuthEvent, logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import {
   type CloudError,
   signOut as cloudSignOut,
@@ -8,7 +11,6 @@ import {
   signInWithEmailAndPassword,
   type UserCredential,
 } from "../../platform/cloud";
-import { logFirebaseAuthEvent, logFirebaseEvent, maybeCreateUser } from "../../tessaform/frame_standins";
 import { hideCurrentSnackBar, showSnackBar } from "../../tessaform/messenger";
 import { AppStateNotifier } from "../../tessaform/nav/app_state_notifier";
 import { CorvaneFirebaseUser } from "./firebase_user_provider";

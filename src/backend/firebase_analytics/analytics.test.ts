@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCloudAdapter } from "../../platform/cloud";
-import { installMemoryCloud, type MemoryCloud, testUser } from "../testing/memory_cloud";
+import { actAs, installMemoryCloud, type MemoryCloud, testUser } from "../testing/memory_cloud";
 import { logFirebaseAuthEvent, logFirebaseEvent } from "./analytics";
 
 let cloud: MemoryCloud;
 beforeEach(() => {
   cloud = installMemoryCloud();
 });
-afterEach(() => setCloudAdapter(null));
+afterEach(async () => {
+  await actAs(null, null);
+  setCloudAdapter(null);
+});
 const last = () => cloud.events.at(-1);
 
 describe("logFirebaseEvent", () => {
@@ -37,8 +40,8 @@ describe("logFirebaseEvent", () => {
       ]),
       { k: 2, user: "unset" },
     ],
-  ])("%s", (_name, uid, name, params, expected) => {
-    cloud.user = uid ? testUser(uid) : null;
+  ])("%s", async (_name, uid, name, params, expected) => {
+    await actAs(cloud, uid ? testUser(uid) : null);
     logFirebaseEvent(name, params);
     expect(last()).toEqual({ name, params: expected });
   });
@@ -51,6 +54,7 @@ describe("logFirebaseEvent", () => {
   });
 
   it("never reports a failure of the analytics service", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     cloud.adapter.analytics.logEvent = () => {
       throw new Error("down");
     };
@@ -62,11 +66,11 @@ describe("logFirebaseAuthEvent", () => {
   it.each([
     ["sign_up", "Mon, 21 Dec 2026 10:00:00 GMT"],
     ["login", "Tue, 22 Dec 2026 10:00:00 GMT"],
-  ])("logs %s with the method", (name, lastSignInTime) => {
+  ])("logs %s with the method", async (name, lastSignInTime) => {
     const user = testUser("u1", {
       metadata: { creationTime: "Mon, 21 Dec 2026 10:00:00 GMT", lastSignInTime },
     });
-    cloud.user = user;
+    await actAs(cloud, user);
     logFirebaseAuthEvent(user, "EMAIL");
     expect(last()).toEqual({ name, params: { method: "EMAIL", user: "u1" } });
   });

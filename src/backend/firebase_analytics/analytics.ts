@@ -5,7 +5,7 @@
  * 40 characters). A failure of the analytics service never reaches the caller.
  */
 import { logEvent, type User } from "../../platform/cloud";
-import { currentUserUid } from "../data_standins";
+import { currentUserUid } from "../frame_imports";
 import { textForm } from "../schema/util/values";
 
 export const MAX_PARAMETER_LENGTH = 100;

@@ -3,6 +3,8 @@
  * array-contains filters, one-field orders, limits and start-after cursors, live listeners, field
  * transforms, files and analytics. Not a model of the real service beyond that.
  */
+import { filter, firstValueFrom } from "rxjs";
+import { corvaneFirebaseUserStream, resetUserStream } from "../../auth/firebase_auth/firebase_user_provider";
 import type { CloudAdapter, User } from "../../platform/cloud";
 import {
   CloudError,
@@ -120,6 +122,7 @@ export function installMemoryCloud(): MemoryCloud {
       throw new CloudError("permission-denied", "Missing or insufficient permissions.");
   };
 
+  const authListeners = new Set<(user: User | null) => void>();
   const cloud: MemoryCloud = {
     docs,
     files: new Map(),
@@ -138,7 +141,11 @@ export function installMemoryCloud(): MemoryCloud {
     name: "memory",
     auth: {
       currentUser: () => cloud.user,
-      onAuthStateChanged: () => () => {},
+      onAuthStateChanged(next) {
+        authListeners.add(next);
+        queueMicrotask(() => next(cloud.user));
+        return () => authListeners.delete(next);
+      },
       onIdTokenChanged: () => () => {},
       signInWithEmailAndPassword: unsupported,
       createUserWithEmailAndPassword: unsupported,
@@ -222,6 +229,16 @@ export function installMemoryCloud(): MemoryCloud {
   };
   setCloudAdapter(cloud.adapter);
   return cloud;
+}
+
+/**
+ * Makes `user` the signed-in member as the app sees it (the auth state's accessors follow the
+ * cloud's auth changes), or signs out at once.
+ */
+export async function actAs(cloud: { user: User | null } | null, user: User | null): Promise<void> {
+  if (cloud) cloud.user = user;
+  resetUserStream();
+  if (user) await firstValueFrom(corvaneFirebaseUserStream().pipe(filter((u) => u.uid === user.uid)));
 }
 
 /** A signed-in user as the auth service gives it. */

@@ -1,4 +1,4 @@
-import { TessaformModel } from "../../tessaform/controls_standins";
+import { TessaformModel } from "../../tessaform/tessaform_model";
 
 /** The side rail's hover flags, one per item. */
 export class SideNavModel extends TessaformModel {

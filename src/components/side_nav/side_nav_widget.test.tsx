@@ -1,9 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import * as standins from "../../tessaform/controls_standins";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { pushNamed } from "../../tessaform/nav/nav";
+import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
+import { wrapWithModel } from "../../tessaform/tessaform_model";
 import { TessaformThemeProvider } from "../../tessaform/tessaform_theme";
 import { SideNavModel } from "./side_nav_model";
 import { SideNavWidget } from "./side_nav_widget";
+
+vi.mock("../../backend/firebase_analytics/analytics", () => ({ logFirebaseEvent: vi.fn() }));
+vi.mock("../../tessaform/nav/nav", () => ({ pushNamed: vi.fn(() => Promise.resolve()) }));
 
 function setWidth(width: number) {
   act(() => {
@@ -66,19 +72,25 @@ describe("SideNavWidget", () => {
     expect(outline("Home")).toBe("#f85b00");
   });
 
-  it("keeps the hover flags in the model a parent hands down", () => {
+  it("keeps the hover flags in the model a parent hands down and reports each change to it", () => {
     const model = new SideNavModel();
+    const updates = vi.fn();
     render(
       <TessaformThemeProvider initialThemeMode="light">
-        {standins.wrapWithModel({
+        {wrapWithModel({
           model,
           child: <SideNavWidget selectedIndex={2} />,
-          updateCallback: () => {},
+          updateCallback: updates,
+          updateOnChange: true,
         })}
       </TessaformThemeProvider>,
     );
+    expect(updates).not.toHaveBeenCalled();
     fireEvent.pointerEnter(screen.getByRole("button", { name: "Profile" }));
     expect(model.profileHovered).toBe(true);
+    fireEvent.pointerLeave(screen.getByRole("button", { name: "Profile" }));
+    expect(model.profileHovered).toBe(false);
+    expect(updates).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -86,28 +98,13 @@ describe("SideNavWidget", () => {
     ["Chat", "SIDE_NAV_COMP_Container_4bedrcy5_ON_TAP", "ChatList"],
     ["Profile", "SIDE_NAV_COMP_Container_2v5i9k25_ON_TAP", "main_Profile"],
   ])("a tap on %s logs %s and pushes %s with an instant fade", (label, trigger, route) => {
-    const events: string[] = [];
-    const pushes: unknown[] = [];
-    const onEvent = (e: Event) => events.push((e as CustomEvent).detail.name);
-    const onPush = (e: Event) => pushes.push((e as CustomEvent).detail);
-    window.addEventListener("tessaform:analytics", onEvent);
-    window.addEventListener("tessaform:push-named", onPush);
+    vi.mocked(logFirebaseEvent).mockClear();
+    vi.mocked(pushNamed).mockClear();
     renderRail(1);
     fireEvent.click(screen.getByRole("button", { name: label }));
-    window.removeEventListener("tessaform:analytics", onEvent);
-    window.removeEventListener("tessaform:push-named", onPush);
-    expect(events).toEqual([trigger, "Container_navigate_to"]);
-    expect(pushes).toEqual([
-      {
-        name: route,
-        extra: {
-          __transition_info__: new standins.TransitionInfo({
-            hasTransition: true,
-            transitionType: "fade",
-            duration: 0,
-          }),
-        },
-      },
+    expect(vi.mocked(logFirebaseEvent).mock.calls).toEqual([[trigger], ["Container_navigate_to"]]);
+    expect(vi.mocked(pushNamed).mock.calls).toEqual([
+      [route, { extra: { __transition_info__: new TransitionInfo(true, TransitionType.fade, 0) } }],
     ]);
   });
 });

@@ -6,17 +6,13 @@ import HomeRounded from "@mui/icons-material/HomeRounded";
 import Person from "@mui/icons-material/Person";
 import { Box } from "@mui/material";
 import { useEffect, useReducer } from "react";
-import {
-  kTransitionInfoKey,
-  logFirebaseEvent,
-  pushNamed,
-  responsiveVisibility,
-  TransitionInfo,
-  useCreateModel,
-  useMounted,
-} from "../../tessaform/controls_standins";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { IconeChat, type IconSource, TXIcon } from "../../tessaform/icons/icon_fonts";
-import { type ColorName, useScreenWidth, useTessaformTheme } from "../../tessaform/tessaform_theme";
+import { pushNamed } from "../../tessaform/nav/nav";
+import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
+import { useCreateModel } from "../../tessaform/tessaform_model";
+import { type ColorName, useTessaformTheme } from "../../tessaform/tessaform_theme";
+import { useResponsiveVisibility, useSafeSetState } from "../../tessaform/tessaform_util";
 import { SideNavModel } from "./side_nav_model";
 
 type HoverFlag = "homeHovered" | "chatHovered" | "profileHovered";
@@ -68,37 +64,31 @@ export interface SideNavWidgetProps {
 }
 
 export function SideNavWidget({ selectedIndex }: SideNavWidgetProps) {
-  const model = useCreateModel(() => new SideNavModel(), SideNavModel);
+  const model = useCreateModel(SideNavModel);
   const theme = useTessaformTheme();
-  const width = useScreenWidth();
-  const mounted = useMounted();
-  const [changes, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = useResponsiveVisibility({ phone: false, tablet: false });
+  const safeSetState = useSafeSetState();
+  const [changes, countChange] = useReducer((n: number) => n + 1, 0);
 
   // Each change of the rail's own state is reported to its model after the rebuild (a parent that
-  // asked for it then redraws); disposal goes through `maybeDispose`.
+  // asked for it then redraws).
   useEffect(() => {
     if (changes > 0) model.onUpdate();
   }, [changes, model]);
-  useEffect(() => () => model.maybeDispose(), [model]);
 
-  if (!responsiveVisibility(width, { phone: false, tablet: false })) return null;
+  if (!shown) return null;
 
-  const setHover = (flag: HoverFlag, value: boolean) => {
-    model[flag] = value;
-    if (mounted.current) rebuild();
-  };
+  const setHover = (flag: HoverFlag, value: boolean) =>
+    safeSetState(() => {
+      model[flag] = value;
+      countChange();
+    });
 
   const tap = (item: Item) => {
-    void logFirebaseEvent(item.trigger);
-    void logFirebaseEvent("Container_navigate_to");
-    pushNamed(item.route, {
-      extra: {
-        [kTransitionInfoKey]: new TransitionInfo({
-          hasTransition: true,
-          transitionType: "fade",
-          duration: 0,
-        }),
-      },
+    logFirebaseEvent(item.trigger);
+    logFirebaseEvent("Container_navigate_to");
+    void pushNamed(item.route, {
+      extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.fade, 0) },
     });
   };
 
@@ -116,6 +106,7 @@ export function SideNavWidget({ selectedIndex }: SideNavWidgetProps) {
       <Box
         component="nav"
         aria-label="Main"
+        data-testid="side-nav"
         sx={{
           width: 72,
           flex: 1,

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UsersRecord } from "../../backend/schema/users_record";
-import { installMemoryCloud, type MemoryCloud, testUser } from "../../backend/testing/memory_cloud";
+import { actAs, installMemoryCloud, type MemoryCloud, testUser } from "../../backend/testing/memory_cloud";
 import { DocumentSnapshot, doc, setCloudAdapter } from "../../platform/cloud";
 import { deviceInfo, parseUserAgent } from "../../platform/device_info";
 import { filePicker, type PickedFile } from "../../platform/file_picker";
@@ -28,9 +28,9 @@ import {
 } from ".";
 
 let cloud: MemoryCloud;
-beforeEach(() => {
+beforeEach(async () => {
   cloud = installMemoryCloud();
-  cloud.user = testUser("u1");
+  await actAs(cloud, testUser("u1"));
   render(<MessengerHost />);
 });
 afterEach(() => {

@@ -3,7 +3,7 @@
  * plays the reveal twice, and reports each reveal's start and end and taps on the finished text.
  */
 import { type KeyboardEvent, useEffect, useReducer, useRef } from "react";
-import { viewsFonts } from "../../tessaform/views_standins";
+import { viewsFonts } from "../../tessaform/view_support";
 
 export interface AnimatedtextProps {
   width: number | string;

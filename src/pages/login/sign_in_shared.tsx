@@ -84,6 +84,8 @@ export function SignInFrame(props: SignInFrameProps) {
       sx={{
         position: "relative",
         height: "100%",
+        // Short windows scroll rather than let the panel cover the logo.
+        minHeight: 704,
         overflow: "hidden",
         backgroundColor: theme.secondaryBackground,
         backgroundImage: "url(/assets/images/signin_background.jpg)",

@@ -231,10 +231,20 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
   async function request(
     service: Service,
     path: string,
-    init: { body?: unknown; raw?: Uint8Array; contentType?: string; method?: string; auth?: boolean } = {},
+    init: {
+      body?: unknown;
+      raw?: Uint8Array;
+      contentType?: string;
+      method?: string;
+      auth?: boolean;
+      /** Lets the request outlive the page (events sent while it closes). */
+      keepalive?: boolean;
+    } = {},
+    retried = false,
   ): Promise<Record<string, unknown>> {
     const headers: Record<string, string> = {};
-    if (init.auth !== false && session) headers.Authorization = `Bearer ${await getIdToken(false)}`;
+    const signedIn = init.auth !== false && session !== null;
+    if (signedIn) headers.Authorization = `Bearer ${await getIdToken(false)}`;
     let body: BodyInit | undefined;
     if (init.raw) {
       headers["Content-Type"] = init.contentType ?? "application/octet-stream";
@@ -249,6 +259,7 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
         method: init.method ?? (body === undefined ? "GET" : "POST"),
         headers,
         body,
+        keepalive: init.keepalive,
       });
     } catch {
       const [code, message] = NETWORK_MESSAGES[service];
@@ -258,6 +269,11 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
     try {
       json = (await response.json()) as Record<string, unknown>;
     } catch {}
+    if (response.status === 401 && signedIn && !retried) {
+      // A token the cloud no longer accepts (its key changed): refresh once, or end the session.
+      await getIdToken(true).catch(() => {});
+      return request(service, path, init, true);
+    }
     if (!response.ok) {
       const error = (json.error ?? {}) as { code?: string; message?: string };
       throw new CloudError(
@@ -367,8 +383,13 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
     } catch {}
   }
 
-  const live = new LiveConnection(base, Socket, () =>
-    session ? getIdToken(false).catch(() => null) : Promise.resolve(null),
+  const live = new LiveConnection(
+    base,
+    Socket,
+    () => (session ? getIdToken(false).catch(() => null) : Promise.resolve(null)),
+    () => {
+      if (session) getIdToken(true).catch(() => {});
+    },
   );
   scheduleRefresh();
 
@@ -399,7 +420,7 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
     flushScheduled = false;
     const events = queue.splice(0, 100);
     if (!events.length) return;
-    request("cloud", "/analytics", { body: { events } }).catch(() => {});
+    request("cloud", "/analytics", { body: { events }, keepalive: true }).catch(() => {});
     if (queue.length) {
       flushScheduled = true;
       setTimeout(flushEvents, 0);
@@ -538,6 +559,7 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
           body: {
             reports: [{ fatal, name: e.name, message: e.message, stack: e.stack ?? "", userId: crashUserId }],
           },
+          keepalive: true,
         }).catch(() => {});
       },
       setUserId(uid) {
@@ -583,7 +605,12 @@ class LiveConnection {
     private readonly base: string,
     private readonly Socket: LocalAdapterOptions["WebSocket"],
     private readonly token: () => Promise<string | null>,
+    /** The cloud refused the token sent: get a fresh one (which sends it again). */
+    private readonly rejected: () => void,
   ) {}
+
+  private lastRejected: string | null = null;
+  private lastSent: string | null = null;
 
   private url(): string {
     if (this.base) return `${this.base.replace(/^http/, "ws")}/__cloud/ws`;
@@ -625,7 +652,9 @@ class LiveConnection {
   private async sendAuth(): Promise<void> {
     const seq = ++this.authSeq;
     const token = await this.token();
-    if (seq === this.authSeq) this.send({ t: "auth", token });
+    if (seq !== this.authSeq) return;
+    this.lastSent = token;
+    this.send({ t: "auth", token });
   }
 
   private sendListen(l: LiveListener): void {
@@ -667,10 +696,25 @@ class LiveConnection {
   }
 
   private receive(raw: string): void {
-    let m: { t: string; id: number | null; doc?: unknown; docs?: unknown; code?: string; message?: string };
+    let m: {
+      t: string;
+      id: number | null;
+      ok?: boolean;
+      doc?: unknown;
+      docs?: unknown;
+      code?: string;
+      message?: string;
+    };
     try {
       m = JSON.parse(raw);
     } catch {
+      return;
+    }
+    if (m.t === "auth") {
+      if (m.ok === false && this.lastSent && this.lastSent !== this.lastRejected) {
+        this.lastRejected = this.lastSent;
+        this.rejected();
+      }
       return;
     }
     const l = m.id === null ? undefined : this.listeners.get(m.id);

@@ -174,13 +174,13 @@ export class PageStack {
   go(location: string, extra?: ExtraMap): void {
     const [pathname, search] = splitLocation(location);
     const idx = this.top.idx;
-    const removed = this.entries;
+    const removed = [...this.entries].reverse();
     closeAllOverlays();
     const entry = this.makeEntry(normalisePath(pathname), search, extra, idx, true);
     this.entries = [entry];
     this.history.replace(buildLocationFrom(entry.state.pathname, search), { corvane: { idx } });
     this.emit();
-    for (const old of removed.reverse()) {
+    for (const old of removed) {
       old.resolve?.(undefined);
       routeObserver.didPop(old.key, null);
     }
@@ -259,10 +259,14 @@ export class PageStack {
     const newIdx = idx ?? top.idx + 1;
     if (idx === null) this.history.replace(location, { corvane: { idx: newIdx } });
     const entry = this.makeEntry(normalisePath(location.pathname), location.search, undefined, newIdx, false);
-    const removed = this.entries;
+    const removed = [...this.entries].reverse();
     this.entries = [entry];
     this.emit();
-    for (const old of removed.reverse()) old.resolve?.(undefined);
+    for (const old of removed) {
+      old.resolve?.(undefined);
+      routeObserver.didPop(old.key, null);
+    }
+    routeObserver.didPush(entry.key, null);
   }
 
   private requirePath(name: string): string {

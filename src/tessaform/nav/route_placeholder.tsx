@@ -4,8 +4,8 @@
  */
 import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { useState } from "react";
+import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import { DocumentReference } from "../../platform/cloud";
-import { SideNavWidget } from "../frame_standins";
 import { LatLng } from "../lat_lng";
 import { canPop, pushNamed, safePop } from "./nav";
 
@@ -96,7 +96,13 @@ export function RoutePlaceholder({ name, values = {}, sideNav }: RoutePlaceholde
           {openable
             .filter((route) => route !== name)
             .map((route) => (
-              <Button key={route} variant="outlined" size="small" onClick={() => void pushNamed(route)}>
+              <Button
+                key={route}
+                variant="outlined"
+                size="small"
+                sx={{ textTransform: "none" }}
+                onClick={() => void pushNamed(route)}
+              >
                 {route}
               </Button>
             ))}

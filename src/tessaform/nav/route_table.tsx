@@ -4,6 +4,13 @@
  * each is replaced by its page (named in the comment) when that page lands.
  */
 import type { ReactNode } from "react";
+import {
+  ChatMessagesRecord,
+  ChatsRecord,
+  DogsRecord,
+  UserPostsRecord,
+  UsersRecord,
+} from "../../backend/schema";
 import { NavBarPage } from "../../nav_bar_page";
 import { NewVersionWidget } from "../../new_version/new_version_widget";
 import { ChangePasswordWidget } from "../../pages/authentication/change_password/change_password_widget";
@@ -11,7 +18,6 @@ import { CreateYourProfileWidget } from "../../pages/authentication/create_your_
 import { ForgotPasswordWidget } from "../../pages/authentication/forgot_password/forgot_password_widget";
 import { CreateAccountWidget } from "../../pages/create_account/create_account_widget";
 import { LoginWidget } from "../../pages/login/login_widget";
-import { ChatMessagesRecord, ChatsRecord, DogsRecord, UserPostsRecord, UsersRecord } from "../frame_standins";
 import { AppStateNotifier } from "./app_state_notifier";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
 import { RoutePlaceholder } from "./route_placeholder";

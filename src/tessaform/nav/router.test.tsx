@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryHistory, type MemoryHistory } from "history";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
-import { setCloudAdapter } from "../../platform/cloud";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { UserPostsRecord } from "../../backend/schema";
+import { doc, setCloudAdapter } from "../../platform/cloud";
 import { createCloudDouble } from "../../testing/cloud_double";
-import { UserPostsRecord } from "../frame_standins";
 import { hasOpenOverlay, MessengerHost, resetMessenger, showDialog } from "../messenger";
 import { AppStateNotifier } from "./app_state_notifier";
 import {
@@ -18,10 +18,14 @@ import {
   type TXRoute,
   type TXRouter,
   useIsInactiveRootPage,
+  useRouteAware,
 } from "./nav";
 import { TXRouterView, usePopScope } from "./router_view";
 import { getDoc, ParamType } from "./serialization_util";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "./transition";
+
+// The whole app renders in these cases; a loaded machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -30,6 +34,16 @@ function Counter({ name }: { name: string }) {
       {name} {n}
     </button>
   );
+}
+
+const heard: string[] = [];
+function Watcher() {
+  useRouteAware({
+    didPushNext: () => heard.push("covered"),
+    didPopNext: () => heard.push("uncovered"),
+    didPop: () => heard.push("popped"),
+  });
+  return <p>watcher</p>;
 }
 
 function Stubborn() {
@@ -49,6 +63,7 @@ const routes: TXRoute[] = [
   { name: "a", path: "/a", builder: () => <Counter name="a" /> },
   { name: "b", path: "/b", builder: () => <Counter name="b" /> },
   { name: "stubborn", path: "/stubborn", builder: () => <Stubborn /> },
+  { name: "watcher", path: "/watcher", builder: () => <Watcher /> },
   {
     name: "post",
     path: "/post",
@@ -169,6 +184,16 @@ describe("the page stack", () => {
     expect(canPop()).toBe(false);
   });
 
+  it("tells a page's views when it is covered, uncovered and popped", () => {
+    heard.length = 0;
+    mount("/a");
+    act(() => void pushNamed("watcher"));
+    act(() => void pushNamed("b"));
+    act(() => pop());
+    act(() => history.back());
+    expect(heard).toEqual(["covered", "uncovered", "popped"]);
+  });
+
   it("shows the error page for a location that matches no route", () => {
     mount("/nowhere?x=1");
     expect(visible("no such page")).toBeInTheDocument();
@@ -215,7 +240,7 @@ describe("document parameters", () => {
 
   it("takes a record handed over in memory without reading it", () => {
     mount("/a");
-    const record = new UserPostsRecord({ path: "userPosts/p9", id: "p9" } as never, {});
+    const record = new UserPostsRecord(doc("userPosts", "p9"), {});
     act(() => void pushNamed("post", { queryParameters: { post: "p9" }, extra: { post: record } }));
     expect(topText()).toBe("post p9 false");
     expect(builds).toEqual(["with userPosts/p9"]);

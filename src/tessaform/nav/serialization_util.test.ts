@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserPostsRecord } from "../../backend/schema";
+import { FormatWordsStruct } from "../../backend/schema/structs";
+import { Color } from "../../backend/schema/util/color";
 import { doc, setCloudAdapter } from "../../platform/cloud";
 import { createCloudDouble } from "../../testing/cloud_double";
-import { TXUploadedFile, UserPostsRecord } from "../frame_standins";
 import { LatLng, TXPlace } from "../lat_lng";
+import { TXUploadedFile } from "../uploaded_file";
 import { deserializeParam, getDoc, ParamType, serializeParam } from "./serialization_util";
 
 let log: { mock: { calls: unknown[][] } };
@@ -24,13 +27,19 @@ describe("serializeParam", () => {
     ["before the epoch", new Date(-1), ParamType.DateTime, "-1"],
     ["date range", { start: new Date(1), end: new Date(2) }, ParamType.DateTimeRange, "1|2"],
     ["point keeps .0", new LatLng(1, -2.25), ParamType.LatLng, "1.0,-2.25"],
-    ["opaque colour", 0xff336699, ParamType.Color, "#336699"],
+    ["opaque colour", new Color(0xff123456), ParamType.Color, "#123456"],
     ["json", { a: [1, "x"] }, ParamType.Json, '{"a":[1,"x"]}'],
     ["reference", doc("userPosts", "abc"), ParamType.DocumentReference, "abc"],
     ["nested reference", doc("chats/c1/messages/m2"), ParamType.DocumentReference, "c1|m2"],
     ["record", new UserPostsRecord(doc("userPosts", "abc"), {}), ParamType.Document, "abc"],
     ["absent", null, ParamType.String, null],
     ["a struct that is no struct", { x: 1 }, ParamType.Struct, null],
+    [
+      "a struct",
+      new FormatWordsStruct({ texteCible: "hi" }),
+      ParamType.Struct,
+      new FormatWordsStruct({ texteCible: "hi" }).serialize(),
+    ],
   ])("%s", (_name, value, type, text) => {
     expect(serializeParam(value, type)).toBe(text);
   });
@@ -51,7 +60,7 @@ describe("serializeParam", () => {
     const place = new TXPlace({ latLng: new LatLng(48.85, 2.35), name: "Here", zipCode: "75001" });
     const text = serializeParam(place, ParamType.TXPlace)!;
     expect(deserializeParam<TXPlace>(text, ParamType.TXPlace)!.equals(place)).toBe(true);
-    const file = new TXUploadedFile("a.png", new Uint8Array([1, 2]), 10, null, null);
+    const file = new TXUploadedFile({ name: "a.png", bytes: new Uint8Array([1, 2]), height: 10 });
     const back = deserializeParam<TXUploadedFile>(
       serializeParam(file, ParamType.TXUploadedFile),
       ParamType.TXUploadedFile,
@@ -92,7 +101,7 @@ describe("deserializeParam", () => {
     expect(deserializeParam<LatLng>(" 1.5 , 2", ParamType.LatLng)?.equals(new LatLng(1.5, 2))).toBe(true);
     const range = deserializeParam<{ start: Date; end: Date }>("1|2", ParamType.DateTimeRange);
     expect([range?.start.getTime(), range?.end.getTime()]).toEqual([1, 2]);
-    expect(deserializeParam<number>("#33669980", ParamType.Color)).toBe(0x80336699);
+    expect(deserializeParam<Color>("#33669980", ParamType.Color)?.value).toBe(0x80336699);
   });
 
   it("gives nothing for an absent text", () => {
@@ -140,7 +149,7 @@ describe("getDoc", () => {
     cloud.docs.set("userPosts/p1", { postDescription: "hi" });
     const record = await getDoc(["userPosts"], UserPostsRecord.fromSnapshot)("p1");
     expect(record.reference.path).toBe("userPosts/p1");
-    expect(record.snapshotData).toEqual({ postDescription: "hi" });
+    expect(record.postDescription).toBe("hi");
   });
 
   it("fails for a missing document and for an id it refuses", async () => {

@@ -2,30 +2,50 @@
  * The text forms of route parameters, so that a location typed or reloaded opens the same page as a
  * navigation inside the app. Documents travel as the ids of their path joined by "|".
  */
-import { DocumentReference, type DocumentSnapshot, doc, getDoc as readDoc } from "../../platform/cloud";
-import { colorFromCssText, colorToCssText, isFirebaseStruct, TXUploadedFile } from "../frame_standins";
-import { LatLng, realText, TXPlace } from "../lat_lng";
 
-export enum ParamType {
-  int = "int",
-  double = "double",
-  String = "String",
-  bool = "bool",
-  DateTime = "DateTime",
-  DateTimeRange = "DateTimeRange",
-  LatLng = "LatLng",
-  Color = "Color",
-  TXPlace = "TXPlace",
-  TXUploadedFile = "TXUploadedFile",
-  Json = "Json",
-  Document = "Document",
-  DocumentReference = "DocumentReference",
-  Struct = "Struct",
-}
+import { Color, colorToCssString, parseCssColor } from "../../backend/schema/util/color";
+import { DocumentReference, type DocumentSnapshot, doc, getDoc as readDoc } from "../../platform/cloud";
+import { LatLng, realText, TXPlace } from "../lat_lng";
+import { TXUploadedFile } from "../uploaded_file";
+
+/** The kinds of parameters; a kind is also its own name as text ("String", "DocumentReference"). */
+export const ParamType = {
+  int: "int",
+  double: "double",
+  String: "String",
+  bool: "bool",
+  DateTime: "DateTime",
+  DateTimeRange: "DateTimeRange",
+  LatLng: "LatLng",
+  Color: "Color",
+  TXPlace: "TXPlace",
+  TXUploadedFile: "TXUploadedFile",
+  Json: "Json",
+  Document: "Document",
+  DocumentReference: "DocumentReference",
+  Struct: "Struct",
+} as const;
+export type ParamType = (typeof ParamType)[keyof typeof ParamType];
+
+/** The text form of a kind: "ParamType." and its name. */
+export const paramTypeText = (type: ParamType): string => `ParamType.${type}`;
 
 export interface DateTimeRange {
   start: Date;
   end: Date;
+}
+
+/**
+ * A struct of the data layer: what it carries when written into a document, and its JSON text. (Told
+ * by its shape: the struct classes themselves import this module's kinds.)
+ */
+function isFirebaseStruct(value: unknown): value is { serialize(): string } {
+  return (
+    value !== null &&
+    typeof value === "object" &&
+    "firestoreUtilData" in value &&
+    typeof (value as { serialize?: unknown }).serialize === "function"
+  );
 }
 
 /** A record handed over as a page parameter: anything that carries its document reference. */
@@ -205,7 +225,8 @@ function encodeOne(value: unknown, type: ParamType): string | null {
       if (!(value instanceof LatLng)) throw new TypeError("not a LatLng");
       return value.serialize();
     case ParamType.Color:
-      return colorToCssText(value);
+      if (!(value instanceof Color)) throw new TypeError("not a colour");
+      return colorToCssString(value);
     case ParamType.TXPlace:
       if (!(value instanceof TXPlace)) throw new TypeError("not a TXPlace");
       return placeToString(value);
@@ -271,7 +292,7 @@ function decodeOne(text: string, type: ParamType, collectionNamePath: readonly s
     case ParamType.LatLng:
       return latLngFromString(text);
     case ParamType.Color:
-      return colorFromCssText(text);
+      return parseCssColor(text);
     case ParamType.TXPlace:
       return placeFromString(text);
     case ParamType.TXUploadedFile:

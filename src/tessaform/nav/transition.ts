@@ -1,24 +1,42 @@
 /** How a page enters: an animate flag, one of four transitions and a duration. */
 
-export enum TransitionType {
-  fade = "fade",
+export const TransitionType = {
+  fade: "fade",
   /** Slides in from the bottom. */
-  bottomToTop = "bottomToTop",
+  bottomToTop: "bottomToTop",
   /** Slides in from the right. */
-  rightToLeft = "rightToLeft",
+  rightToLeft: "rightToLeft",
   /** Slides in from the left. */
-  leftToRight = "leftToRight",
+  leftToRight: "leftToRight",
+} as const;
+export type TransitionType = (typeof TransitionType)[keyof typeof TransitionType];
+
+export interface TransitionOptions {
+  hasTransition: boolean;
+  transitionType?: TransitionType;
+  duration?: number;
 }
 
 export const kTransitionInfoKey = "__transition_info__";
 
 export class TransitionInfo {
+  readonly hasTransition: boolean;
+  readonly transitionType: TransitionType;
+  /** Milliseconds. */
+  readonly duration: number;
+
+  /** `new TransitionInfo(true, TransitionType.fade, 0)` or `new TransitionInfo({ hasTransition: true })`. */
   constructor(
-    readonly hasTransition: boolean,
-    readonly transitionType: TransitionType = TransitionType.fade,
-    /** Milliseconds. */
-    readonly duration: number = 300,
-  ) {}
+    hasTransition: boolean | TransitionOptions,
+    transitionType: TransitionType = TransitionType.fade,
+    duration = 300,
+  ) {
+    const o =
+      typeof hasTransition === "boolean" ? { hasTransition, transitionType, duration } : hasTransition;
+    this.hasTransition = o.hasTransition;
+    this.transitionType = o.transitionType ?? TransitionType.fade;
+    this.duration = o.duration ?? 300;
+  }
 
   /** No animation, fade, 300 ms. */
   static appDefault(): TransitionInfo {

@@ -4,7 +4,7 @@
  * key, kind, value when unset); its accessors, map forms, equality and hash are derived from it.
  */
 import type { DocumentReference } from "../../../platform/cloud";
-import { serializeParam } from "../../data_standins";
+import { ParamType, serializeParam } from "../../frame_imports";
 import { isMap, mapToFirestore, mergeNestedFields } from "../util/firestore_util";
 import { adaptValue, BaseStruct, getDataList } from "../util/schema_util";
 import { hashValues, sameValue, textForm } from "../util/values";
@@ -68,14 +68,14 @@ const UNSET_BY_KIND: Record<StructFieldKind, () => unknown> = {
   dateTime: () => null,
   refList: () => [],
 };
-const PARAM_TYPE = {
-  text: "String",
-  bool: "bool",
-  int: "int",
-  ref: "DocumentReference",
-  dateTime: "DateTime",
-  refList: "DocumentReference",
-} as const;
+const PARAM_TYPE: Record<StructFieldKind, ParamType> = {
+  text: ParamType.String,
+  bool: ParamType.bool,
+  int: ParamType.int,
+  ref: ParamType.DocumentReference,
+  dateTime: ParamType.DateTime,
+  refList: ParamType.DocumentReference,
+};
 
 /** Base of every stored or in-memory struct: its update options and the generic operations. */
 export abstract class TXFirebaseStruct extends BaseStruct {

@@ -1,6 +1,6 @@
 /** The conversions of document maps at the storage boundary (reading and writing). */
 import { GeoPoint, Timestamp } from "../../../platform/cloud";
-import { LatLng } from "../../data_standins";
+import { LatLng } from "../../frame_imports";
 import { Color, colorToCssString } from "./color";
 import { describeValue } from "./schema_util";
 

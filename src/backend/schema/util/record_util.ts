@@ -12,7 +12,7 @@ import {
   getDoc,
   onSnapshot,
 } from "../../../platform/cloud";
-import { withoutNulls } from "../../data_standins";
+import { withoutNulls } from "../../frame_imports";
 import type { StructClass, StructInstance, StructSchema } from "../structs/struct_base";
 import { addStructData } from "../structs/struct_base";
 import type { Color } from "./color";

@@ -1,0 +1,61 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { resetAuthState } from "./auth/auth_util";
+import { setCloudAdapter } from "./platform/cloud";
+import { initializeCloud } from "./platform/cloud/start";
+import { main } from "./start";
+import { AppStateNotifier } from "./tessaform/nav/app_state_notifier";
+import { TessaformTheme } from "./tessaform/tessaform_theme";
+import { setAppLanguage, setDarkModeSetting } from "./tessaform/tessaform_util";
+import { createCloudDouble } from "./testing/cloud_double";
+
+// The whole app renders in these cases; a loaded machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
+vi.mock("./platform/cloud/start", () => ({ initializeCloud: vi.fn() }));
+
+afterEach(() => {
+  AppStateNotifier.resetInstance();
+  resetAuthState();
+  setCloudAdapter(null);
+  localStorage.clear();
+  document.body.innerHTML = "";
+});
+
+describe("start-up", () => {
+  it("shows a message with a retry when the cloud cannot start, and starts on retry", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const container = document.body.appendChild(document.createElement("div"));
+    const cloud = createCloudDouble({ install: false });
+    vi.mocked(initializeCloud)
+      .mockRejectedValueOnce(new Error("no cloud"))
+      .mockImplementationOnce(async () => setCloudAdapter(cloud));
+    await act(() => main(container));
+    expect(screen.getByRole("alert")).toHaveTextContent("The service cannot be reached right now.");
+    await act(async () => screen.getByRole("button", { name: "Retry" }).click());
+    await vi.waitFor(() => expect(screen.getByTestId("splash")).toBeInTheDocument());
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("goes on past a failed step and reports uncaught errors as fatal", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const cloud = createCloudDouble();
+    vi.mocked(initializeCloud).mockResolvedValue();
+    vi.spyOn(TessaformTheme, "initialize").mockRejectedValueOnce(new Error("no preferences"));
+    const container = document.body.appendChild(document.createElement("div"));
+    await act(() => main(container));
+    expect(screen.getByTestId("splash")).toBeInTheDocument();
+    expect(cloud.crashes.map((c) => [String(c.error), c.fatal])).toEqual([["Error: no preferences", false]]);
+    window.dispatchEvent(new ErrorEvent("error", { error: new Error("late") }));
+    expect(cloud.crashes.at(-1)).toMatchObject({ fatal: true });
+
+    // The settings page's entry points switch the running app and store the choice.
+    act(() => setAppLanguage("fr"));
+    expect(document.documentElement.lang).toBe("fr");
+    expect(localStorage.getItem("__locale_key__")).toBe('"fr"');
+    act(() => setDarkModeSetting("dark"));
+    expect(localStorage.getItem("__theme_mode__")).toBe("true");
+    act(() => setDarkModeSetting("system"));
+    expect(localStorage.getItem("__theme_mode__")).toBeNull();
+  });
+});
