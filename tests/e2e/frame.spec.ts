@@ -73,7 +73,8 @@ test("a pushed page keeps the page below alive; back gives it back as it was", a
     return el.scrollTop;
   });
   expect(scrolled).toBeGreaterThan(0);
-  await page(app, "login").getByRole("button", { name: "Forgot Password?" }).click();
+  // A click event, so that the button is not scrolled into view first.
+  await page(app, "login").getByRole("button", { name: "Forgot Password?" }).dispatchEvent("click");
   await expect(page(app, "forgotPassword")).toBeVisible();
   expect(new URL(app.url()).pathname).toBe("/forgotPassword");
   await app.goBack();
