@@ -132,9 +132,7 @@ export function CreateYourProfileWidget() {
             <Box
               sx={{
                 backgroundColor: theme.secondaryBackground,
-                borderRadius: "0 0 12px 12px",
-                borderTopLeftRadius: 12,
-                borderTopRightRadius: 12,
+                borderRadius: "12px 12px 0 0",
                 py: 3,
               }}
             >
