@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { doc } from "../../platform/cloud";
 import { createLocale, TXLocalizations } from "../../tessaform/internationalization";
+import { welcomeTutorialLink } from "../authentication/onboarding_settings";
 import { CreateAccountModel } from "./create_account_model";
+import { welcomeNotificationData } from "./create_account_widget";
 
 describe("the account page's e-mail rule", () => {
   const model = new CreateAccountModel();
@@ -32,5 +35,18 @@ describe("the account page's e-mail rule", () => {
   it("gives the same messages in French", () => {
     expect(rule("", "fr")).toBe("Your email... is required");
     expect(rule("x", "fr")).toBe("Has to be a valid email address.");
+  });
+});
+
+describe("the welcome notification", () => {
+  it.each([
+    ["en", "Tutorial on YouTube page: "],
+    ["fr", "Tutoriel sur la page YouTube: "],
+  ])("in %s names the tutorial page", (language, prefix) => {
+    const member = doc("users", "u1");
+    const data = welcomeNotificationData(new TXLocalizations(createLocale(language)), member);
+    expect(data.message).toBe(`${prefix}${welcomeTutorialLink}`);
+    expect(data).toMatchObject({ type: "Infos", sender: member, receiver: member, isRead: true, number: 1 });
+    expect(data).not.toHaveProperty("postRef");
   });
 });
