@@ -19,9 +19,7 @@ let history: MemoryHistory;
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const routeShown = () =>
-  document
-    .querySelector("[data-page-key]:last-of-type [data-testid=route-placeholder]")
-    ?.getAttribute("data-route-name");
+  document.querySelector("[data-page-key]:last-of-type [data-route-name]")?.getAttribute("data-route-name");
 const tabPage = () => document.querySelector("[data-page-key]:last-of-type [data-testid=nav-bar-page]");
 
 const tab = (name: string) => within(screen.getByTestId("bottom-nav")).getByRole("button", { name });

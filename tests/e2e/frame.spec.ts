@@ -65,7 +65,7 @@ test("/chatList opens the tab page on the chat tab, its bar below 991 pixels onl
 test("a pushed page keeps the page below alive; back gives it back as it was", async ({ app }) => {
   await app.setViewportSize({ width: 390, height: 300 });
   await openApp(app, "/");
-  const note = page(app, "login").getByLabel("Note");
+  const note = page(app, "login").getByLabel("Your email...");
   await note.fill("half-typed");
   const box = app.locator("[data-page-key]").first();
   const scrolled = await box.evaluate((el) => {
@@ -73,9 +73,10 @@ test("a pushed page keeps the page below alive; back gives it back as it was", a
     return el.scrollTop;
   });
   expect(scrolled).toBeGreaterThan(0);
-  await page(app, "login").getByRole("button", { name: "createAccount" }).click();
-  await expect(page(app, "createAccount")).toBeVisible();
-  expect(new URL(app.url()).pathname).toBe("/createAccount");
+  // A click event, so that the button is not scrolled into view first.
+  await page(app, "login").getByRole("button", { name: "Forgot Password?" }).dispatchEvent("click");
+  await expect(page(app, "forgotPassword")).toBeVisible();
+  expect(new URL(app.url()).pathname).toBe("/forgotPassword");
   await app.goBack();
   await expect(page(app, "login")).toBeVisible();
   await expect(note).toHaveValue("half-typed");

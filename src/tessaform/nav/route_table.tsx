@@ -12,6 +12,12 @@ import {
   UsersRecord,
 } from "../../backend/schema";
 import { NavBarPage } from "../../nav_bar_page";
+import { NewVersionWidget } from "../../new_version/new_version_widget";
+import { ChangePasswordWidget } from "../../pages/authentication/change_password/change_password_widget";
+import { CreateYourProfileWidget } from "../../pages/authentication/create_your_profile/create_your_profile_widget";
+import { ForgotPasswordWidget } from "../../pages/authentication/forgot_password/forgot_password_widget";
+import { CreateAccountWidget } from "../../pages/create_account/create_account_widget";
+import { LoginWidget } from "../../pages/login/login_widget";
 import { AppStateNotifier } from "./app_state_notifier";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
 import { RoutePlaceholder } from "./route_placeholder";
@@ -19,7 +25,7 @@ import { getDoc, ParamType } from "./serialization_util";
 
 /** Signed in: the tab page on its home tab; otherwise the login page. */
 function rootPage(): ReactNode {
-  return AppStateNotifier.instance.loggedIn ? <NavBarPage /> : <RoutePlaceholder name="login" />;
+  return AppStateNotifier.instance.loggedIn ? <NavBarPage /> : <LoginWidget />;
 }
 
 /** A page built without parameters (`XWidget`, until it lands). */
@@ -34,15 +40,15 @@ const tabOrPage =
 export const routeTable: TXRoute[] = [
   { name: "_initialize", path: "/", builder: () => RootPageContext.wrap(rootPage()) },
   // LoginWidget
-  { name: "login", path: "/login", builder: plain("login") },
+  { name: "login", path: "/login", builder: () => <LoginWidget /> },
   // CreateAccountWidget
-  { name: "createAccount", path: "/createAccount", builder: plain("createAccount") },
+  { name: "createAccount", path: "/createAccount", builder: () => <CreateAccountWidget /> },
   // CreateDogProfileWidget
   { name: "createDogProfile", path: "/createDogProfile", builder: plain("createDogProfile") },
   // CreateYourProfileWidget
-  { name: "createYourProfile", path: "/createYourProfile", builder: plain("createYourProfile") },
+  { name: "createYourProfile", path: "/createYourProfile", builder: () => <CreateYourProfileWidget /> },
   // ForgotPasswordWidget
-  { name: "forgotPassword", path: "/forgotPassword", builder: plain("forgotPassword") },
+  { name: "forgotPassword", path: "/forgotPassword", builder: () => <ForgotPasswordWidget /> },
   // AcceuilWidget with a parameter
   { name: "Acceuil", path: "/acceuil", builder: tabOrPage("Acceuil", 1) },
   // MainProfileWidget with a parameter
@@ -102,7 +108,7 @@ export const routeTable: TXRoute[] = [
     ),
   },
   // ChangePasswordWidget
-  { name: "changePassword", path: "/changePassword", builder: plain("changePassword") },
+  { name: "changePassword", path: "/changePassword", builder: () => <ChangePasswordWidget /> },
   {
     // ViewProfilePageOtherWidget(userDetails, showPage, pageTitle)
     name: "viewProfilePageOther",
@@ -163,7 +169,7 @@ export const routeTable: TXRoute[] = [
   // CreateStoryPhotoWidget
   { name: "createStoryPhoto", path: "/createStoryPhoto", builder: plain("createStoryPhoto") },
   // NewVersionWidget
-  { name: "NewVersion", path: "/newVersion", builder: plain("NewVersion") },
+  { name: "NewVersion", path: "/newVersion", builder: () => <NewVersionWidget /> },
   // NotificationsWidget
   { name: "notifications", path: "/notifications", builder: plain("notifications") },
   // PageGroupeWidget

@@ -1,0 +1,28 @@
+/** The home feed without posts. */
+import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
+import { useAppTheme } from "../../pages/login/sign_in_shared";
+import { useTX } from "../../tessaform/internationalization";
+import { createModel } from "../../tessaform/tessaform_model";
+import { EmptyStateColumn } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
+import { EmptyList1Model } from "./empty_list_1_model";
+
+export function EmptyList1Widget() {
+  createModel(EmptyList1Model);
+  const theme = useAppTheme();
+  const tx = useTX();
+  return (
+    <EmptyStateColumn
+      theme={theme}
+      layout={{
+        icon: <PhotoLibraryOutlined sx={{ fontSize: 90 }} htmlColor={theme.primary} />,
+        title: tx.getText("5yl4tkbb"),
+        body: tx.getText("olncxvsq"),
+        titleColor: theme.primaryText,
+        titleGap: 24,
+        bodyInset: 32,
+        alignTop: false,
+        testId: "empty-list-1",
+      }}
+    />
+  );
+}

@@ -1,0 +1,28 @@
+/** A list without messages or comments. */
+import Forum from "@mui/icons-material/Forum";
+import { useAppTheme } from "../../pages/login/sign_in_shared";
+import { useTX } from "../../tessaform/internationalization";
+import { createModel } from "../../tessaform/tessaform_model";
+import { EmptyStateColumn } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
+import { EmptyList2Model } from "./empty_list_2_model";
+
+export function EmptyList2Widget() {
+  createModel(EmptyList2Model);
+  const theme = useAppTheme();
+  const tx = useTX();
+  return (
+    <EmptyStateColumn
+      theme={theme}
+      layout={{
+        icon: <Forum sx={{ fontSize: 90 }} htmlColor={theme.primary} />,
+        title: tx.getText("933pkgku"),
+        body: tx.getText("951g0ld8"),
+        titleColor: theme.primaryText,
+        titleGap: 24,
+        bodyInset: 32,
+        alignTop: true,
+        testId: "empty-list-2",
+      }}
+    />
+  );
+}

@@ -1,0 +1,427 @@
+/**
+ * Account creation: e-mail, password and the terms box; one account per device, the new member's
+ * first fields and the welcome notification, then the profile step.
+ */
+import { Box, Button, Checkbox, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { useTXAppState } from "../../app_state";
+import { currentUserReference } from "../../auth/auth_util";
+import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { createNotificationRecordData, NotificationRecord } from "../../backend/schema/notification_record";
+import {
+  ReserveLikesVuesStruct,
+  updateAndroidDeviceInfoStruct,
+  updateReserveLikesVuesStruct,
+} from "../../backend/schema/structs";
+import { createUsersRecordData } from "../../backend/schema/users_record";
+import { mapToFirestore } from "../../backend/schema/util/firestore_util";
+import { showDisconnectedSheet } from "../../components/disconnected/disconnected_widget";
+import { showPrivacyPolicySheet } from "../../components/privacy_policy/privacy_policy_widget";
+import {
+  androidDeviceInfo,
+  checkFringeprint,
+  checkInternetConnection,
+  generateDeviceFingerprint,
+} from "../../custom_code/actions/device_actions";
+import { doc, updateDoc, writeBatch } from "../../platform/cloud";
+import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
+import { showDialog, showSnackBar } from "../../tessaform/messenger";
+import {
+  goNamedAuth,
+  prepareAuthEvent,
+  pushNamed,
+  TransitionInfo,
+  TransitionType,
+} from "../../tessaform/nav/nav";
+import { usePopScope } from "../../tessaform/nav/router_view";
+import {
+  type AnimationInfo,
+  animateOnPageLoad,
+  FadeEffect,
+  MoveEffect,
+  RotateEffect,
+  ScaleEffect,
+  VisibilityEffect,
+} from "../../tessaform/tessaform_animations";
+import { createModel } from "../../tessaform/tessaform_model";
+import type { TessaformTheme } from "../../tessaform/tessaform_theme";
+import { useSafeSetState } from "../../tessaform/tessaform_util";
+import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
+import { welcomeTutorialLink } from "../authentication/onboarding_settings";
+import {
+  commitAndReport,
+  kEaseInOut,
+  Logo,
+  pageLoad,
+  riseAnimation,
+  rowStyle,
+  SignInField,
+  SignInFrame,
+  useAppTheme,
+  useMounted,
+  useScreenView,
+} from "../login/sign_in_shared";
+import { CreateAccountModel } from "./create_account_model";
+
+export const kDeviceTakenMessage = "Sorry you can't create another account, you already have an account";
+
+function createAccountAnimations(): Record<string, AnimationInfo> {
+  const info = pageLoad;
+  return {
+    containerOnPageLoadAnimation1: info(() => [
+      new VisibilityEffect({ duration: 1 }),
+      new FadeEffect({ duration: 400, curve: kEaseInOut }),
+      new ScaleEffect({ duration: 400, curve: kEaseInOut, begin: 1.4, end: 1 }),
+    ]),
+    containerOnPageLoadAnimation2: info(() => [
+      new VisibilityEffect({ duration: 400 }),
+      new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut }),
+      new ScaleEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 2, end: 1 }),
+      new RotateEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 0.6, end: 1 }),
+      new MoveEffect({
+        delay: 400,
+        duration: 400,
+        curve: kEaseInOut,
+        begin: { x: 0, y: -50 },
+        end: { x: 0, y: 0 },
+      }),
+    ]),
+    containerOnPageLoadAnimation3: riseAnimation(400),
+    rowOnPageLoadAnimation1: riseAnimation(500),
+    rowOnPageLoadAnimation2: riseAnimation(550),
+    containerOnPageLoadAnimation4: riseAnimation(600),
+    containerOnPageLoadAnimation5: riseAnimation(650),
+    rowOnPageLoadAnimation3: riseAnimation(700),
+  };
+}
+
+/** An alert with the title "Informations", one text and "Ok"; resolves when it is closed. */
+function informations(text: string): Promise<unknown> {
+  return showDialog((close) => (
+    <>
+      <DialogTitle>Informations</DialogTitle>
+      <DialogContent>{text}</DialogContent>
+      <DialogActions>
+        <Button sx={{ textTransform: "none" }} onClick={() => close()}>
+          Ok
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** The welcome notification of a new member, from and to the member. */
+export function welcomeNotificationData(tx: TXLocalizations, member: ReturnType<typeof doc>) {
+  return createNotificationRecordData({
+    type: "Infos",
+    notificationId: "",
+    sender: member,
+    receiver: member,
+    message: tx.getVariableText(
+      `Tutorial on YouTube page: ${welcomeTutorialLink}`,
+      `Tutoriel sur la page YouTube: ${welcomeTutorialLink}`,
+    ),
+    timestamp: new Date(),
+    seen: false,
+    unread: false,
+    picture: "",
+    isPost: false,
+    isStory: false,
+    isFriendRequest: false,
+    isFollowRequest: false,
+    isPrivate: false,
+    isMuted: false,
+    isBlocked: false,
+    isDeleted: false,
+    isRead: true,
+    number: 1,
+  });
+}
+
+export function CreateAccountWidget() {
+  const model = createModel(CreateAccountModel);
+  model.ensureControllers();
+  if (model.checkboxValue === null) model.checkboxValue = false;
+  const [animationsMap] = useState(createAccountAnimations);
+  const appState = useTXAppState();
+  const safeSetState = useSafeSetState();
+  const mounted = useMounted();
+  const tx = useTX();
+  const theme = useAppTheme();
+  const txRef = useRef(tx);
+  txRef.current = tx;
+  useScreenView("createAccount");
+  usePopScope(false);
+
+  useEffect(() => {
+    let cancelled = false;
+    const timer = setTimeout(async () => {
+      if (cancelled) return;
+      const t = () => txRef.current;
+      logFirebaseEvent("CREATE_ACCOUNT_createAccount_ON_INIT_STA");
+      logFirebaseEvent("createAccount_alert_dialog");
+      await informations(
+        t().getVariableText(
+          "Welcome to Corvané. Please choose and remember your username. We recommend using a valid email address in case you forget your password, as you cannot create multiple accounts with the same device. Thank you for your understanding.",
+          "Bienvenue sur Corvané. Veuillez choisir et conserver votre identifiant. Nous vous conseillons d'utiliser une adresse e-mail valide en cas d'oubli de votre mot de passe, car vous ne pouvez pas créer plusieurs comptes avec le même appareil. Merci de votre compréhension.",
+        ),
+      );
+      if (cancelled) return;
+      logFirebaseEvent("createAccount_alert_dialog");
+      await informations(
+        t().getVariableText(
+          "If you already have an Sorquell account, use the same login details, no need to create another account.",
+          "Si vous avez déjà un compte Sorquell, utilisez les mêmes informations de connexion, pas besoin de créer un autre compte.",
+        ),
+      );
+    }, 0);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const a = (name: string) => animationsMap[name]!;
+
+  const signUp = async () => {
+    logFirebaseEvent("CREATE_ACCOUNT_CREATE_ACCOUNT_BTN_ON_TAP");
+    const batch = writeBatch();
+    try {
+      logFirebaseEvent("Button_custom_action");
+      model.isConnected = await checkInternetConnection();
+      if (!model.isConnected) {
+        logFirebaseEvent("Button_bottom_sheet");
+        await showDisconnectedSheet();
+        safeSetState();
+        await commitAndReport(batch);
+        safeSetState();
+        return;
+      }
+      logFirebaseEvent("Button_validate_form");
+      if (!mounted.current) return void (await commitAndReport(batch));
+      const valid = model.validateForm(tx);
+      safeSetState();
+      if (!valid) return void (await commitAndReport(batch));
+
+      logFirebaseEvent("Button_firestore_query");
+      logFirebaseEvent("Button_custom_action");
+      model.deviceInfo = await androidDeviceInfo();
+      logFirebaseEvent("Button_custom_action");
+      model.generatedFingerprint = generateDeviceFingerprint(
+        model.deviceInfo.fingerprint ?? "",
+        model.deviceInfo.id ?? "",
+        model.deviceInfo.brand ?? "",
+        model.deviceInfo.model ?? "",
+      );
+      logFirebaseEvent("Button_update_app_state");
+      appState.deviceFingerprint = model.generatedFingerprint;
+      safeSetState();
+      logFirebaseEvent("Button_custom_action");
+      model.fingerprintTaken = await checkFringeprint(appState.deviceFingerprint);
+      if (model.fingerprintTaken) {
+        logFirebaseEvent("Button_show_snack_bar");
+        showSnackBar(<span style={{ color: "#ffffff" }}>{kDeviceTakenMessage}</span>, {
+          duration: 4000,
+          backgroundColor: theme.error,
+        });
+        await commitAndReport(batch);
+        safeSetState();
+        return;
+      }
+
+      logFirebaseEvent("Button_auth");
+      prepareAuthEvent();
+      const user = await authManager().createAccountWithEmail(
+        model.emailTextController!.text,
+        model.passwordTextController!.text,
+      );
+      if (!user?.uid) return void (await commitAndReport(batch));
+      const uid = user.uid;
+
+      await updateDoc(
+        doc("users", uid),
+        createUsersRecordData({
+          uploadVideoAndImage: true,
+          maReserve: updateReserveLikesVuesStruct(
+            new ReserveLikesVuesStruct({ likesOptenu: 5, vuesTotalOptenues: 6 }),
+          ),
+        }),
+      );
+
+      logFirebaseEvent("Button_backend_call");
+      const member = currentUserReference() ?? doc("users", uid);
+      batch.update(member, {
+        ...createUsersRecordData({
+          appareil: updateAndroidDeviceInfoStruct(model.deviceInfo),
+          fingerPrintUnique: appState.deviceFingerprint,
+          profilVirify: false,
+          filtrePoste: false,
+          votes: 0,
+          showColorProfil: false,
+        }),
+        ...mapToFirestore({ myCategories: model.initialCategories }),
+      });
+
+      logFirebaseEvent("Button_NOTIFICATION");
+      batch.set(doc(NotificationRecord.collection), welcomeNotificationData(tx, member));
+
+      logFirebaseEvent("Button_navigate_to");
+      goNamedAuth("createYourProfile", mounted.current);
+      await commitAndReport(batch);
+      safeSetState();
+    } catch (error) {
+      await commitAndReport(batch);
+      throw error;
+    }
+  };
+
+  const openTerms = async () => {
+    logFirebaseEvent("CREATE_ACCOUNT_PAGE_Text_6785vstq_ON_TAP");
+    logFirebaseEvent("Text_bottom_sheet");
+    await showPrivacyPolicySheet();
+    safeSetState();
+  };
+
+  const toLogin = async () => {
+    logFirebaseEvent("CREATE_ACCOUNT_PAGE_LOGIN_BTN_ON_TAP");
+    logFirebaseEvent("Button_navigate_to");
+    void pushNamed("login", {
+      extra: { __transition_info__: new TransitionInfo(true, TransitionType.fade, 200) },
+    });
+  };
+
+  const page = (
+    <SignInFrame
+      theme={theme}
+      testId="create-account-page"
+      routeName="createAccount"
+      logo={<Logo />}
+      logoAnimation={a("containerOnPageLoadAnimation2")}
+      panelAnimation={a("containerOnPageLoadAnimation3")}
+    >
+      {animateOnPageLoad(
+        <Box component="h1" sx={{ ...theme.headlineLarge, m: 0, mb: 1.5 }}>
+          {tx.getText("l4yy8or0")}
+        </Box>,
+        a("rowOnPageLoadAnimation1"),
+      )}
+      {animateOnPageLoad(
+        <div style={{ ...rowStyle, marginBottom: 24 }}>
+          <span style={{ ...theme.labelMedium }}>{tx.getText("t08mlzxl")}</span>
+          <TXButtonWidget
+            text={tx.getText("q4mws3wq")}
+            onPressed={toLogin}
+            options={{
+              width: 70,
+              height: 28,
+              padding: EdgeInsets.zero,
+              color: theme.primary,
+              textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff", fontSize: 12 },
+            }}
+          />
+        </div>,
+        a("rowOnPageLoadAnimation2"),
+      )}
+      <form noValidate onSubmit={(e) => e.preventDefault()}>
+        {animateOnPageLoad(
+          <Box sx={{ mb: 2 }}>
+            <SignInField
+              theme={theme}
+              name="email"
+              controller={model.emailTextController!}
+              focusNode={model.emailFocusNode!}
+              label={tx.getText("n09d7neo")}
+              autoComplete="email"
+              inputMode="email"
+              error={model.emailError}
+            />
+          </Box>,
+          a("containerOnPageLoadAnimation4"),
+        )}
+      </form>
+      {animateOnPageLoad(
+        <Box sx={{ mb: 2 }}>
+          <SignInField
+            theme={theme}
+            name="password"
+            controller={model.passwordTextController!}
+            focusNode={model.passwordFocusNode!}
+            label={tx.getText("foyd8qcg")}
+            autoComplete="new-password"
+            visibility={{
+              visible: model.passwordVisibility,
+              onToggle: () => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
+            }}
+          />
+        </Box>,
+        a("containerOnPageLoadAnimation5"),
+      )}
+      <TermsRow
+        theme={theme}
+        text={tx.getText("rssz8bp6")}
+        checked={model.checkboxValue === true}
+        onOpenTerms={openTerms}
+        onChange={(value) => safeSetState(() => (model.checkboxValue = value))}
+      />
+      {animateOnPageLoad(
+        <div style={{ ...rowStyle, justifyContent: "flex-end" }}>
+          <TXButtonWidget
+            text={tx.getText("9ik07jou")}
+            onPressed={model.checkboxValue === true ? signUp : null}
+            options={{
+              height: 48,
+              padding: EdgeInsets.symmetric({ horizontal: 32 }),
+              color: theme.primary,
+              textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff" },
+              elevation: 2,
+              borderRadius: 12,
+              disabledColor: theme.alternate,
+              disabledTextColor: theme.secondaryText,
+            }}
+          />
+        </div>,
+        a("rowOnPageLoadAnimation3"),
+      )}
+    </SignInFrame>
+  );
+  return animateOnPageLoad(page, a("containerOnPageLoadAnimation1"), { style: { height: "100%" } });
+}
+
+function TermsRow(props: {
+  theme: TessaformTheme;
+  text: string;
+  checked: boolean;
+  onOpenTerms: () => void;
+  onChange: (value: boolean) => void;
+}) {
+  const { theme } = props;
+  return (
+    <div style={{ ...rowStyle, flexWrap: "nowrap", marginBottom: 16 }}>
+      <Box
+        component="button"
+        type="button"
+        onClick={props.onOpenTerms}
+        sx={{
+          ...theme.bodyMedium,
+          fontSize: 12,
+          flex: 1,
+          textAlign: "center",
+          textDecoration: "underline",
+          background: "none",
+          border: "none",
+          cursor: "pointer",
+          p: 0,
+        }}
+      >
+        {props.text}
+      </Box>
+      <Checkbox
+        checked={props.checked}
+        onChange={(e) => props.onChange(e.target.checked)}
+        slotProps={{ input: { "aria-label": "Terms" } }}
+        sx={{ color: theme.secondaryText, "&.Mui-checked": { color: theme.primary } }}
+      />
+    </div>
+  );
+}

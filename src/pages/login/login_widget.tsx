@@ -1,0 +1,212 @@
+/** The login page: e-mail and password, with links to account creation and the forgotten password. */
+import { Box } from "@mui/material";
+import { useState } from "react";
+import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useTX } from "../../tessaform/internationalization";
+import {
+  goNamedAuth,
+  prepareAuthEvent,
+  pushNamed,
+  TransitionInfo,
+  TransitionType,
+} from "../../tessaform/nav/nav";
+import { usePopScope } from "../../tessaform/nav/router_view";
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  animateOnPageLoad,
+  FadeEffect,
+  MoveEffect,
+  RotateEffect,
+  ScaleEffect,
+  VisibilityEffect,
+} from "../../tessaform/tessaform_animations";
+import { createModel } from "../../tessaform/tessaform_model";
+import { useSafeSetState } from "../../tessaform/tessaform_util";
+import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
+import { LoginModel } from "./login_model";
+import {
+  kEaseInOut,
+  Logo,
+  riseAnimation,
+  rowStyle,
+  SignInField,
+  SignInFrame,
+  useAppTheme,
+  useMounted,
+  useScreenView,
+} from "./sign_in_shared";
+
+function loginAnimations(): Record<string, AnimationInfo> {
+  const hold = (ms: number) => new VisibilityEffect({ duration: ms });
+  return {
+    containerOnPageLoadAnimation1: new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      applyInitialState: true,
+      effectsBuilder: () => [hold(400), new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut })],
+    }),
+    containerOnPageLoadAnimation2: new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      applyInitialState: true,
+      effectsBuilder: () => [
+        hold(400),
+        new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut }),
+        new ScaleEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 2, end: 1 }),
+        new RotateEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 0.6, end: 1 }),
+        new MoveEffect({
+          delay: 400,
+          duration: 400,
+          curve: kEaseInOut,
+          begin: { x: 0, y: -50 },
+          end: { x: 0, y: 0 },
+        }),
+      ],
+    }),
+    containerOnPageLoadAnimation3: riseAnimation(400),
+    textOnPageLoadAnimation: riseAnimation(450),
+    rowOnPageLoadAnimation1: riseAnimation(500),
+    containerOnPageLoadAnimation4: riseAnimation(550),
+    containerOnPageLoadAnimation5: riseAnimation(600),
+    rowOnPageLoadAnimation2: riseAnimation(650),
+  };
+}
+
+export function LoginWidget() {
+  const model = createModel(LoginModel);
+  model.ensureControllers();
+  const [animationsMap] = useState(loginAnimations);
+  const safeSetState = useSafeSetState();
+  const mounted = useMounted();
+  const tx = useTX();
+  const theme = useAppTheme();
+  useScreenView("login");
+  usePopScope(false);
+
+  const a = (name: string) => animationsMap[name]!;
+
+  const login = async () => {
+    logFirebaseEvent("LOGIN_PAGE_LOGIN_BTN_ON_TAP");
+    logFirebaseEvent("Button_auth");
+    prepareAuthEvent();
+    const user = await authManager().signInWithEmail(
+      model.emailTextController!.text,
+      model.passwordTextController!.text,
+    );
+    if (!user) return;
+    logFirebaseEvent("Button_navigate_to");
+    goNamedAuth("Acceuil", mounted.current);
+  };
+
+  const forgotPassword = async () => {
+    logFirebaseEvent("LOGIN_PAGE_FORGOT_PASSWORD_BTN_ON_TAP");
+    logFirebaseEvent("Button_navigate_to");
+    void pushNamed("forgotPassword");
+  };
+
+  const createAccount = async () => {
+    logFirebaseEvent("LOGIN_PAGE_CREATE_ACCOUNT_BTN_ON_TAP");
+    logFirebaseEvent("Button_navigate_to");
+    void pushNamed("createAccount", {
+      extra: { __transition_info__: new TransitionInfo(true, TransitionType.fade, 200) },
+    });
+  };
+
+  const page = (
+    <SignInFrame
+      theme={theme}
+      testId="login-page"
+      routeName="login"
+      logo={<Logo />}
+      logoAnimation={a("containerOnPageLoadAnimation2")}
+      panelAnimation={a("containerOnPageLoadAnimation3")}
+    >
+      {animateOnPageLoad(
+        <Box component="h1" sx={{ ...theme.headlineLarge, fontFamily: "Outfit", m: 0, mb: 1.5 }}>
+          {tx.getText("l7ih4tgi")}
+        </Box>,
+        a("textOnPageLoadAnimation"),
+      )}
+      {animateOnPageLoad(
+        <div style={{ ...rowStyle, marginBottom: 24 }}>
+          <span style={{ ...theme.labelMedium }}>{tx.getText("421db993")}</span>
+          <TXButtonWidget
+            text={tx.getText("rzw41wze")}
+            onPressed={createAccount}
+            options={{
+              width: 125,
+              height: 28,
+              padding: EdgeInsets.zero,
+              color: theme.primary,
+              textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff", fontSize: 14 },
+              elevation: 0,
+            }}
+          />
+        </div>,
+        a("rowOnPageLoadAnimation1"),
+      )}
+      {animateOnPageLoad(
+        <Box sx={{ mb: 2 }}>
+          <SignInField
+            theme={theme}
+            name="email"
+            controller={model.emailTextController!}
+            focusNode={model.emailFocusNode!}
+            label={tx.getText("2sruspgy")}
+            autoComplete="email"
+            inputMode="email"
+            autoFocus
+          />
+        </Box>,
+        a("containerOnPageLoadAnimation4"),
+      )}
+      {animateOnPageLoad(
+        <Box sx={{ mb: 2 }}>
+          <SignInField
+            theme={theme}
+            name="password"
+            controller={model.passwordTextController!}
+            focusNode={model.passwordFocusNode!}
+            label={tx.getText("xs8jpehl")}
+            autoComplete="current-password"
+            visibility={{
+              visible: model.passwordVisibility,
+              onToggle: () => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
+            }}
+          />
+        </Box>,
+        a("containerOnPageLoadAnimation5"),
+      )}
+      {animateOnPageLoad(
+        <div style={{ ...rowStyle, justifyContent: "space-between", flexWrap: "nowrap" }}>
+          <TXButtonWidget
+            text={tx.getText("haggkkb6")}
+            onPressed={forgotPassword}
+            options={{
+              width: 170,
+              height: 50,
+              padding: EdgeInsets.zero,
+              color: theme.secondaryBackground,
+              textStyle: { ...theme.bodyMedium, fontFamily: "Figtree", color: theme.primary, fontSize: 14 },
+              elevation: 0,
+            }}
+          />
+          <TXButtonWidget
+            text={tx.getText("3gkng29i")}
+            onPressed={login}
+            options={{
+              height: 48,
+              padding: EdgeInsets.symmetric({ horizontal: 32 }),
+              color: theme.primary,
+              textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff" },
+              elevation: 2,
+              borderRadius: 12,
+            }}
+          />
+        </div>,
+        a("rowOnPageLoadAnimation2"),
+      )}
+    </SignInFrame>
+  );
+  return animateOnPageLoad(page, a("containerOnPageLoadAnimation1"), { style: { height: "100%" } });
+}

@@ -1,0 +1,260 @@
+/**
+ * What the login and account pages share: the theme of the brightness in effect, the photograph
+ * with the logo and the bottom panel, the outlined fields and the entrance animations they use.
+ */
+import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
+import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
+import { Box, IconButton, InputAdornment, TextField } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef } from "react";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import type { WriteBatch } from "../../platform/cloud";
+import { showSnackBar } from "../../tessaform/messenger";
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  animateOnPageLoad,
+  type Effect,
+  FadeEffect,
+  MoveEffect,
+  VisibilityEffect,
+} from "../../tessaform/tessaform_animations";
+import { TessaformTheme } from "../../tessaform/tessaform_theme";
+import { useScreenWidth } from "../../tessaform/tessaform_util";
+import { type FocusNode, type TextEditingController, useTextField } from "../../tessaform/text_controller";
+
+/** The app theme of the brightness the root app shows (light or dark), for the window's width. */
+export function useAppTheme(): TessaformTheme {
+  const brightness = useTheme().palette.mode;
+  const width = useScreenWidth();
+  return TessaformTheme.of(brightness, width);
+}
+
+/** A tap outside the fields removes the keyboard focus. */
+export function unfocusOnTapOutside(event: PointerEvent): void {
+  const target = event.target as HTMLElement | null;
+  if (target?.closest("input, textarea, button, [role=checkbox], [role=button]")) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) active.blur();
+}
+
+export const kEaseInOut = "easeInOut" as const;
+
+/** Hidden for `hold` ms, then faded in and moved up from `dy` below its place over 400 ms. */
+export function riseAnimation(hold: number, dy = 40): AnimationInfo {
+  return pageLoad(() => [
+    new VisibilityEffect({ duration: hold }),
+    new FadeEffect({ delay: hold, duration: 400, curve: kEaseInOut }),
+    new MoveEffect({
+      delay: hold,
+      duration: 400,
+      curve: kEaseInOut,
+      begin: { x: 0, y: dy },
+      end: { x: 0, y: 0 },
+    }),
+  ]);
+}
+
+export function pageLoad(effects: () => Effect<unknown>[]): AnimationInfo {
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: effects,
+    applyInitialState: true,
+  });
+}
+
+export interface SignInFrameProps {
+  theme: TessaformTheme;
+  logo: ReactNode;
+  logoAnimation: AnimationInfo;
+  panelAnimation: AnimationInfo;
+  children: ReactNode;
+  testId: string;
+  routeName: string;
+}
+
+/** The background photograph over `secondaryBackground`, the logo at the top and the bottom panel. */
+export function SignInFrame(props: SignInFrameProps) {
+  const { theme, logo, children, testId, routeName } = props;
+  return (
+    <Box
+      data-testid={testId}
+      data-route-name={routeName}
+      onPointerDown={unfocusOnTapOutside}
+      sx={{
+        position: "relative",
+        height: "100%",
+        // Short windows scroll rather than let the panel cover the logo.
+        minHeight: 704,
+        overflow: "hidden",
+        backgroundColor: theme.secondaryBackground,
+        backgroundImage: "url(/assets/images/signin_background.jpg)",
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+        color: theme.primaryText,
+      }}
+    >
+      <Box
+        sx={{ position: "absolute", top: 64, left: 0, right: 0, display: "flex", justifyContent: "center" }}
+      >
+        {animateOnPageLoad(logo, props.logoAnimation)}
+      </Box>
+      {animateOnPageLoad(
+        <Box
+          sx={{
+            height: "100%",
+            background: `linear-gradient(to bottom, transparent 0%, ${theme.secondaryBackground} 30%)`,
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <Box sx={{ width: "100%", maxWidth: 570, height: "100%", pb: "44px", boxSizing: "border-box" }}>
+            <Box sx={{ height: "100%", overflowY: "auto", px: 2, pt: 4, boxSizing: "border-box" }}>
+              {children}
+              <Box sx={{ height: 250 }} />
+            </Box>
+          </Box>
+        </Box>,
+        props.panelAnimation,
+        { style: { position: "absolute", left: 0, right: 0, bottom: 0, height: 500 } },
+      )}
+    </Box>
+  );
+}
+
+export function Logo({ size = 140 }: { size?: number }) {
+  return (
+    <Box
+      component="img"
+      src="/assets/images/logo2_28_12366.png"
+      alt="Corvane"
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: "18px",
+        boxShadow: 4,
+        objectFit: "cover",
+        display: "block",
+      }}
+    />
+  );
+}
+
+export interface SignInFieldProps {
+  theme: TessaformTheme;
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  label: string;
+  autoComplete: string;
+  type?: "email" | "password" | "text";
+  inputMode?: "email" | "text";
+  autoFocus?: boolean;
+  /** The message under the field, or null. */
+  error?: string | null;
+  /** A visibility toggle for a password: shown in clear while `visible`. */
+  visibility?: { visible: boolean; onToggle: () => void };
+  name?: string;
+}
+
+/** A field in a `secondaryBackground` box with a light shadow and a 2-pixel outline of radius 8. */
+export function SignInField(props: SignInFieldProps) {
+  const { theme, controller, focusNode, visibility } = props;
+  const binding = useTextField(controller, focusNode);
+  const hidden = visibility ? !visibility.visible : false;
+  const outline = (color: string) => ({ borderColor: color, borderWidth: 2, borderRadius: "8px" });
+  return (
+    <Box
+      sx={{
+        borderRadius: "8px",
+        backgroundColor: theme.secondaryBackground,
+        boxShadow: "0 2px 4px #0000001a",
+      }}
+    >
+      <TextField
+        fullWidth
+        name={props.name}
+        label={props.label}
+        autoFocus={props.autoFocus}
+        autoComplete={props.autoComplete}
+        type={visibility ? (hidden ? "password" : "text") : (props.type ?? "text")}
+        error={!!props.error}
+        helperText={props.error ?? undefined}
+        value={binding.value}
+        onChange={binding.onChange}
+        onFocus={binding.onFocus}
+        onBlur={binding.onBlur}
+        inputRef={binding.inputRef}
+        slotProps={{
+          htmlInput: { inputMode: props.inputMode },
+          inputLabel: { sx: { color: theme.secondaryText, "&.Mui-focused": { color: theme.primary } } },
+          formHelperText: { sx: { m: 0, px: 1.5, pb: 0.5, backgroundColor: theme.secondaryBackground } },
+          input: visibility
+            ? {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      tabIndex={-1}
+                      aria-label={hidden ? "Show password" : "Hide password"}
+                      onClick={visibility.onToggle}
+                      edge="end"
+                    >
+                      {hidden ? (
+                        <VisibilityOffOutlined sx={{ fontSize: 22, color: theme.secondaryText }} />
+                      ) : (
+                        <VisibilityOutlined sx={{ fontSize: 22, color: theme.secondaryText }} />
+                      )}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              }
+            : undefined,
+        }}
+        sx={{
+          "& .MuiOutlinedInput-root": {
+            color: theme.primaryText,
+            ...theme.bodyMedium,
+            "& fieldset": outline(theme.alternate),
+            "&:hover fieldset": outline(theme.alternate),
+            "&.Mui-focused fieldset": outline(theme.primary),
+            "&.Mui-error fieldset": outline(theme.error),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+export const rowStyle: CSSProperties = { display: "flex", alignItems: "center", flexWrap: "wrap", gap: 8 };
+
+/** A ref that is true while the view is mounted. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Logs "screen_view" with the route's name once when the page opens. */
+export function useScreenView(screenName: string): void {
+  const logged = useRef(false);
+  useEffect(() => {
+    if (logged.current) return;
+    logged.current = true;
+    logFirebaseEvent("screen_view", { screen_name: screenName });
+  }, [screenName]);
+}
+
+/** Commits the batch; a failure is told to the member ("Error: " and the service's message). */
+export async function commitAndReport(batch: WriteBatch): Promise<boolean> {
+  try {
+    await batch.commit();
+    return true;
+  } catch (error) {
+    showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
