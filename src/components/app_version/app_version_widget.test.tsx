@@ -3,18 +3,18 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryHistory } from "history";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TXAppState } from "../../app_state";
-import { installMemoryCloud, type MemoryCloud } from "../../backend/testing/memory_cloud";
 import { doc, setCloudAdapter, Timestamp } from "../../platform/cloud";
 import { TXLocaleStore, TXLocalizationsProvider } from "../../tessaform/internationalization";
 import { resetMessenger } from "../../tessaform/messenger";
 import { AppStateNotifier, createRouter, type TXRouter } from "../../tessaform/nav/nav";
+import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double";
 import { AppVersionWidget } from "./app_version_widget";
 
-let cloud: MemoryCloud;
+let cloud: CloudDouble;
 let router: TXRouter;
 
 beforeEach(() => {
-  cloud = installMemoryCloud();
+  cloud = createCloudDouble();
   TXAppState.reset();
   const history = createMemoryHistory({ initialEntries: ["/newVersion"] });
   router = createRouter(

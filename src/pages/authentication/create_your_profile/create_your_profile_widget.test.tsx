@@ -1,11 +1,11 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryCloud, type MemoryCloud } from "../../../backend/testing/memory_cloud";
 import { setCloudAdapter } from "../../../platform/cloud";
 import { TXLocaleStore, TXLocalizationsProvider } from "../../../tessaform/internationalization";
 import { MessengerHost, resetMessenger } from "../../../tessaform/messenger";
 import { TXUploadedFile } from "../../../tessaform/uploaded_file";
+import { type CloudDouble, createCloudDouble } from "../../../testing/cloud_double";
 import { CreateYourProfileWidget } from "./create_your_profile_widget";
 
 vi.mock("../../../custom_code/actions/upload_file", () => ({
@@ -17,9 +17,9 @@ vi.mock("../../../backend/firebase_storage/storage", async (original) => ({
   getStoragePath: (name: string) => `users/u1/uploads/${name}`,
 }));
 
-let cloud: MemoryCloud;
+let cloud: CloudDouble;
 beforeEach(() => {
-  cloud = installMemoryCloud();
+  cloud = createCloudDouble();
 });
 afterEach(() => {
   cleanup();
