@@ -1,31 +1,12 @@
 import type { Page } from "@playwright/test";
-import { uniqueEmail } from "./cloud_helpers";
-import { baseUrl, expect, openApp, test } from "./harness";
+import { createAccount, signInContext, uniqueEmail } from "./cloud_helpers";
+import { expect, openApp, test } from "./harness";
 
-/** Signs a new member up through the cloud and hands the session to the app before it loads. */
+/** Makes a new member and opens the app's pages signed in as them. */
 async function signIn(app: Page): Promise<string> {
-  const response = await fetch(`${baseUrl()}/__cloud/auth/signUp`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: uniqueEmail("frame"), password: "password123" }),
-  });
-  const json = (await response.json()) as {
-    idToken: string;
-    refreshToken: string;
-    expiresIn: string | number;
-    user: { uid: string };
-  };
-  const session = {
-    idToken: json.idToken,
-    refreshToken: json.refreshToken,
-    expiresAt: Date.now() + Number(json.expiresIn) * 1000,
-    user: json.user,
-  };
-  await app.addInitScript(
-    (saved) => localStorage.setItem("corvane.cloud.session", saved),
-    JSON.stringify(session),
-  );
-  return json.user.uid;
+  const account = await createAccount(uniqueEmail("frame"));
+  await signInContext(app.context(), account);
+  return account.uid;
 }
 
 const page = (app: Page, name: string) =>

@@ -219,6 +219,7 @@ test("forgot password: the reset e-mail reaches the outbox and its link sets the
   await resetTab.getByLabel("New password", { exact: true }).fill("new-password");
   await resetTab.getByLabel("Confirm the new password").fill("new-password");
   await resetTab.getByRole("button", { name: "Save" }).click();
+  await expect(resetTab.getByRole("heading", { name: "Password changed" })).toBeVisible();
   await resetTab.close();
 
   await page.getByRole("button", { name: "Back" }).first().click();

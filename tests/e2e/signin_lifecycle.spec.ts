@@ -1,38 +1,24 @@
 import fs from "node:fs";
 import type { Page } from "@playwright/test";
-import { makeAdministrator, publishVersion, uniqueEmail } from "./cloud_helpers";
-import { baseUrl, expect, openApp, test } from "./harness";
+import {
+  createAccount,
+  makeAdministrator,
+  publishVersion,
+  signInContext,
+  uniqueEmail,
+} from "./cloud_helpers";
+import { expect, openApp, test } from "./harness";
 
 const installed = (JSON.parse(fs.readFileSync("package.json", "utf8")) as { version: string }).version;
 const tabPage = (app: Page) => app.locator("[data-page-key]:not([aria-hidden]) [data-testid=nav-bar-page]");
 const sheet = (app: Page) =>
   app.locator("[data-page-key]:not([aria-hidden]) [data-testid=app-version-sheet]");
 
-/** Signs a new member up through the cloud and hands the session to the app before it loads. */
+/** Makes a new member and opens the app's pages signed in as them. */
 async function signedIn(app: Page): Promise<string> {
-  const email = uniqueEmail("version");
-  const response = await fetch(`${baseUrl()}/__cloud/auth/signUp`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password: "password123" }),
-  });
-  const json = (await response.json()) as {
-    idToken: string;
-    refreshToken: string;
-    expiresIn: string | number;
-    user: { uid: string };
-  };
-  const session = {
-    idToken: json.idToken,
-    refreshToken: json.refreshToken,
-    expiresAt: Date.now() + Number(json.expiresIn) * 1000,
-    user: json.user,
-  };
-  await app.addInitScript(
-    (saved) => localStorage.setItem("corvane.cloud.session", saved),
-    JSON.stringify(session),
-  );
-  return email;
+  const account = await createAccount(uniqueEmail("version"));
+  await signInContext(app.context(), account);
+  return account.email;
 }
 
 test("offline, the account button opens only the offline sheet, which a tap outside leaves open", async ({
