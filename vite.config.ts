@@ -12,6 +12,13 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The vector-animation player evaluates animation expressions; our animations carry none.
+        if (log.code === "EVAL" && log.id?.includes("lottie-web")) return;
+        handler(level, log);
+      },
+    },
   },
   ssr: { resolve: { conditions: ["browser", "development|production"] } },
   test: {
