@@ -61,7 +61,8 @@ export function responsiveVisibility(width: number, flags: VisibilityFlags = {})
   return desktop;
 }
 
-function subscribeResize(listener: () => void) {
+/** Subscribes `listener` to window resizes (for `useSyncExternalStore`). */
+export function subscribeResize(listener: () => void) {
   window.addEventListener("resize", listener);
   return () => window.removeEventListener("resize", listener);
 }
@@ -75,9 +76,13 @@ export function useScreenWidth(): number {
   );
 }
 
-/** `responsiveVisibility` for the current window width. */
+/** `responsiveVisibility` for the current window width, re-rendering only when it flips. */
 export function useResponsiveVisibility(flags: VisibilityFlags = {}): boolean {
-  return responsiveVisibility(useScreenWidth(), flags);
+  return useSyncExternalStore(
+    subscribeResize,
+    () => responsiveVisibility(window.innerWidth, flags),
+    () => responsiveVisibility(1024, flags),
+  );
 }
 
 const keyed = (prefix: string, i: number, node: ReactNode) => (
