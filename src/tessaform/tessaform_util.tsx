@@ -13,6 +13,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { launchUrl } from "../platform/url_launcher";
 import { relativeTime, setTimeagoLocales } from "./relative_time";
 
 export { LatLng, TXPlace } from "./lat_lng";
@@ -282,12 +283,9 @@ export const setDarkModeSetting = (mode: ThemeMode): void => root().setThemeMode
 /** The address of the account-validation form (a build setting). */
 export const accountValidationFormUrl: string = import.meta.env.VITE_ACCOUNT_VALIDATION_FORM_URL ?? "";
 
-/** Opens `url` (by default the account-validation form) in a new tab. */
+/** Opens `url` (by default the account-validation form) in a new tab; only web addresses open. */
 export async function launchURL(url: string = accountValidationFormUrl): Promise<void> {
-  try {
-    if (!/^https?:\/\//i.test(url)) throw new Error("not a web address");
-    window.open(url, "_blank", "noopener,noreferrer");
-  } catch (error) {
-    throw new Error(`Could not launch ${url}: ${error instanceof Error ? error.message : String(error)}`);
+  if (!/^https?:\/\//i.test(url) || !(await launchUrl(url))) {
+    throw new Error(`Could not launch ${url}: not a web address`);
   }
 }
