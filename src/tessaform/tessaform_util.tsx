@@ -21,24 +21,33 @@ export { DEFAULT_REQUEST_KEY, FutureRequestManager } from "./request_manager";
 
 // Views
 
-/**
- * `const safeSetState = useSafeSetState();` then `safeSetState(() => { model.x = 1; })`: runs the
- * change and re-renders only while the view is mounted; after it is gone nothing happens.
- */
-export function useSafeSetState(): (change?: () => void) => void {
+/** A ref that is true while the view is mounted. */
+export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(false);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  return useCallback((change?: () => void) => {
-    if (!mounted.current) return;
-    change?.();
-    rerender();
-  }, []);
+  return mounted;
+}
+
+/**
+ * `const safeSetState = useSafeSetState();` then `safeSetState(() => { model.x = 1; })`: runs the
+ * change and re-renders only while the view is mounted; after it is gone nothing happens.
+ */
+export function useSafeSetState(): (change?: () => void) => void {
+  const mounted = useMounted();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  return useCallback(
+    (change?: () => void) => {
+      if (!mounted.current) return;
+      change?.();
+      rerender();
+    },
+    [mounted],
+  );
 }
 
 /** The width classes: phone below 479, tablet below 991, tablet landscape below 1270, desktop from it. */

@@ -46,7 +46,7 @@ import {
 } from "../../tessaform/tessaform_animations";
 import { createModel } from "../../tessaform/tessaform_model";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
-import { useSafeSetState } from "../../tessaform/tessaform_util";
+import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { welcomeTutorialLink } from "../authentication/onboarding_settings";
 import {
@@ -59,7 +59,6 @@ import {
   SignInField,
   SignInFrame,
   useAppTheme,
-  useMounted,
   useScreenView,
 } from "../login/sign_in_shared";
 import { CreateAccountModel } from "./create_account_model";

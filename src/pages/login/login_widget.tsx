@@ -23,7 +23,7 @@ import {
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
 import { createModel } from "../../tessaform/tessaform_model";
-import { useSafeSetState } from "../../tessaform/tessaform_util";
+import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { LoginModel } from "./login_model";
 import {
@@ -34,7 +34,6 @@ import {
   SignInField,
   SignInFrame,
   useAppTheme,
-  useMounted,
   useScreenView,
 } from "./sign_in_shared";
 

@@ -226,18 +226,6 @@ export function SignInField(props: SignInFieldProps) {
 
 export const rowStyle: CSSProperties = { display: "flex", alignItems: "center", flexWrap: "wrap", gap: 8 };
 
-/** A ref that is true while the view is mounted. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** Logs "screen_view" with the route's name once when the page opens. */
 export function useScreenView(screenName: string): void {
   const logged = useRef(false);
