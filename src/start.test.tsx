@@ -37,6 +37,18 @@ describe("start-up", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  it.each([
+    [["fr-FR", "en"], "Le service est injoignable pour le moment."],
+    [["en-US", "fr-FR"], "The service cannot be reached right now."],
+    [["de-DE", "fr"], "Le service est injoignable pour le moment."],
+  ])("tells an unreachable cloud in the browser's first spoken language (%j)", async (languages, text) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(navigator, "languages", "get").mockReturnValue(languages);
+    vi.mocked(initializeCloud).mockRejectedValueOnce(new Error("no cloud"));
+    await act(() => main(document.body.appendChild(document.createElement("div"))));
+    expect(screen.getByRole("alert")).toHaveTextContent(text);
+  });
+
   it("goes on past a failed step and reports uncaught errors as fatal", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const cloud = createCloudDouble();

@@ -11,7 +11,7 @@ import { MyApp } from "./my_app";
 import { recordError } from "./platform/cloud";
 import { initializeCloud } from "./platform/cloud/start";
 import { installCrashReporting, reportFatal } from "./platform/crash_reporting";
-import { TXLocalizations } from "./tessaform/internationalization";
+import { deviceLanguages, resolveLocale, TXLocalizations } from "./tessaform/internationalization";
 import { TessaformTheme } from "./tessaform/tessaform_theme";
 
 /** Reports a failed start-up step; start-up goes on with the step's default. */
@@ -20,8 +20,9 @@ function reportStep(step: string, error: unknown): void {
   recordError(error, { fatal: false });
 }
 
+/** Whether the browser's languages resolve to French (the stored choice is not read yet). */
 function deviceIsFrench(): boolean {
-  return (globalThis.navigator?.languages ?? []).some((l) => l.toLowerCase().startsWith("fr"));
+  return resolveLocale(undefined, deviceLanguages()).languageCode === "fr";
 }
 
 /** The plain page shown when the cloud cannot start: a message and a retry. */

@@ -3,8 +3,8 @@
  * live stream, the ID-token stream, and `AuthUserStreamWidget`, which rebuilds with the record.
  */
 import { type ReactNode, useEffect, useReducer } from "react";
-import { catchError, EMPTY, from, map, Observable, of, share, switchMap, tap } from "rxjs";
-import type { UsersRecord } from "../backend/schema/users_record";
+import { catchError, EMPTY, map, Observable, of, share, switchMap, tap } from "rxjs";
+import { UsersRecord } from "../backend/schema/users_record";
 import {
   type DocumentReference,
   doc,
@@ -61,27 +61,19 @@ export function currentUserPhoto(): string {
   return currentAuthUser()?.photoUrl ?? "";
 }
 
-/**
- * The live member document as records; documents that cannot be read or converted are skipped. The
- * record class is loaded on first use: the schema's own helpers import this module's accessors.
- */
+/** The live member document as records; documents that cannot be read or converted are skipped. */
 function memberDocument(uid: string): Observable<UsersRecord> {
-  return from(import("../backend/schema/users_record")).pipe(
-    switchMap(
-      ({ UsersRecord: Record }) =>
-        new Observable<UsersRecord>((subscriber) =>
-          onSnapshot(
-            doc("users", uid),
-            (snapshot) => {
-              try {
-                subscriber.next(Record.fromSnapshot(snapshot));
-              } catch {
-                // Not a member document (yet): wait for the next snapshot.
-              }
-            },
-            () => subscriber.complete(),
-          ),
-        ),
+  return new Observable<UsersRecord>((subscriber) =>
+    onSnapshot(
+      doc("users", uid),
+      (snapshot) => {
+        try {
+          subscriber.next(UsersRecord.fromSnapshot(snapshot));
+        } catch {
+          // Not a member document (yet): wait for the next snapshot.
+        }
+      },
+      () => subscriber.complete(),
     ),
   );
 }

@@ -8,7 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
-import { closeCurrentPage } from "./view_support";
+import { safePop } from "./nav/nav";
 
 export interface TessaformExpandedImageViewProps {
   /** The image view to show, usually a contained `CachedNetworkImage`. */
@@ -38,7 +38,7 @@ export function zoomEndAction(scale: number): "close" | "reset" | "stay" {
 export function TessaformExpandedImageView({
   image,
   tag,
-  onClose = closeCurrentPage,
+  onClose = safePop,
 }: TessaformExpandedImageViewProps) {
   // Only a pinch may shrink the image below its fitted size (to close it); the wheel stops at 1.
   const [pinching, setPinching] = useState(false);

@@ -17,6 +17,7 @@ import {
 } from "react";
 import { preferences } from "../platform/preferences";
 import "./tessaform_fonts";
+import { kBreakpointMedium, kBreakpointSmall, subscribeResize } from "./tessaform_util";
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -198,8 +199,8 @@ export function deviceSizeText(size: DeviceSize): string {
 
 /** Below 479 logical pixels mobile, below 991 tablet, else desktop. */
 export function getDeviceSize(width: number): DeviceSize {
-  if (width < 479) return DeviceSize.mobile;
-  if (width < 991) return DeviceSize.tablet;
+  if (width < kBreakpointSmall) return DeviceSize.mobile;
+  if (width < kBreakpointMedium) return DeviceSize.tablet;
   return DeviceSize.desktop;
 }
 
@@ -449,11 +450,6 @@ export function muiThemeFor(brightness: Brightness): Theme {
 // ---------------------------------------------------------------------------------------------
 // React: provider and hooks
 
-function subscribeResize(callback: () => void): () => void {
-  window.addEventListener("resize", callback);
-  return () => window.removeEventListener("resize", callback);
-}
-
 interface ThemeModeContextValue {
   themeMode: ThemeMode;
   brightness: Brightness;
@@ -525,8 +521,8 @@ export function useDeviceSize(): DeviceSize {
 
 const classWidth: Record<DeviceSize, number> = {
   [DeviceSize.mobile]: 0,
-  [DeviceSize.tablet]: 479,
-  [DeviceSize.desktop]: 991,
+  [DeviceSize.tablet]: kBreakpointSmall,
+  [DeviceSize.desktop]: kBreakpointMedium,
 };
 
 /** The theme of the current brightness; also records the device size of the screen. */

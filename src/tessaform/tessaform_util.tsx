@@ -13,6 +13,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { launchUrl } from "../platform/url_launcher";
 import { relativeTime, setTimeagoLocales } from "./relative_time";
 
 export { LatLng, TXPlace } from "./lat_lng";
@@ -20,24 +21,33 @@ export { DEFAULT_REQUEST_KEY, FutureRequestManager } from "./request_manager";
 
 // Views
 
-/**
- * `const safeSetState = useSafeSetState();` then `safeSetState(() => { model.x = 1; })`: runs the
- * change and re-renders only while the view is mounted; after it is gone nothing happens.
- */
-export function useSafeSetState(): (change?: () => void) => void {
+/** A ref that is true while the view is mounted. */
+export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(false);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  return useCallback((change?: () => void) => {
-    if (!mounted.current) return;
-    change?.();
-    rerender();
-  }, []);
+  return mounted;
+}
+
+/**
+ * `const safeSetState = useSafeSetState();` then `safeSetState(() => { model.x = 1; })`: runs the
+ * change and re-renders only while the view is mounted; after it is gone nothing happens.
+ */
+export function useSafeSetState(): (change?: () => void) => void {
+  const mounted = useMounted();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  return useCallback(
+    (change?: () => void) => {
+      if (!mounted.current) return;
+      change?.();
+      rerender();
+    },
+    [mounted],
+  );
 }
 
 /** The width classes: phone below 479, tablet below 991, tablet landscape below 1270, desktop from it. */
@@ -61,7 +71,8 @@ export function responsiveVisibility(width: number, flags: VisibilityFlags = {})
   return desktop;
 }
 
-function subscribeResize(listener: () => void) {
+/** Subscribes `listener` to window resizes (for `useSyncExternalStore`). */
+export function subscribeResize(listener: () => void) {
   window.addEventListener("resize", listener);
   return () => window.removeEventListener("resize", listener);
 }
@@ -75,9 +86,13 @@ export function useScreenWidth(): number {
   );
 }
 
-/** `responsiveVisibility` for the current window width. */
+/** `responsiveVisibility` for the current window width, re-rendering only when it flips. */
 export function useResponsiveVisibility(flags: VisibilityFlags = {}): boolean {
-  return responsiveVisibility(useScreenWidth(), flags);
+  return useSyncExternalStore(
+    subscribeResize,
+    () => responsiveVisibility(window.innerWidth, flags),
+    () => responsiveVisibility(1024, flags),
+  );
 }
 
 const keyed = (prefix: string, i: number, node: ReactNode) => (
@@ -277,12 +292,9 @@ export const setDarkModeSetting = (mode: ThemeMode): void => root().setThemeMode
 /** The address of the account-validation form (a build setting). */
 export const accountValidationFormUrl: string = import.meta.env.VITE_ACCOUNT_VALIDATION_FORM_URL ?? "";
 
-/** Opens `url` (by default the account-validation form) in a new tab. */
+/** Opens `url` (by default the account-validation form) in a new tab; only web addresses open. */
 export async function launchURL(url: string = accountValidationFormUrl): Promise<void> {
-  try {
-    if (!/^https?:\/\//i.test(url)) throw new Error("not a web address");
-    window.open(url, "_blank", "noopener,noreferrer");
-  } catch (error) {
-    throw new Error(`Could not launch ${url}: ${error instanceof Error ? error.message : String(error)}`);
+  if (!/^https?:\/\//i.test(url) || !(await launchUrl(url))) {
+    throw new Error(`Could not launch ${url}: not a web address`);
   }
 }

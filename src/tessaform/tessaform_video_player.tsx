@@ -3,8 +3,9 @@
  * whole app plays at a time: a player that starts pauses every other.
  */
 import CircularProgress from "@mui/material/CircularProgress";
-import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useViewsColors } from "./view_support";
+import { type RefObject, useEffect, useRef, useState } from "react";
+import { useTessaformTheme } from "./tessaform_theme";
+import { useScreenWidth } from "./tessaform_util";
 
 export const VideoType = { network: "network" } as const;
 export type VideoType = (typeof VideoType)[keyof typeof VideoType];
@@ -50,19 +51,6 @@ function describeError(error: MediaError | null): string {
   return error.message || MEDIA_ERRORS[error.code] || `code ${error.code}`;
 }
 
-function subscribeResize(onChange: () => void) {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-function useWindowWidth(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => 0,
-  );
-}
-
 const isFiniteNumber = (value: number | null | undefined): value is number =>
   typeof value === "number" && Number.isFinite(value);
 
@@ -71,7 +59,7 @@ const DEFAULT_ASPECT = 16 / 9;
 export function TessaformVideoPlayer(props: TessaformVideoPlayerProps) {
   // Belongs to the player, across paths: an error is printed at most once.
   const errorPrinted = useRef(false);
-  const screenWidth = useWindowWidth();
+  const screenWidth = useScreenWidth();
   const [aspect, setAspect] = useState<{ path: string; ratio: number } | null>(null);
   const ratio = aspect?.path === props.path ? aspect.ratio : DEFAULT_ASPECT;
   const width = isFiniteNumber(props.width) ? props.width : screenWidth;
@@ -112,7 +100,7 @@ function LoadedVideo({
   const [settings] = useState(initialSettings);
   const videoRef = useRef<HTMLVideoElement>(null);
   const [status, setStatus] = useState<Status>("loading");
-  const colors = useViewsColors();
+  const theme = useTessaformTheme();
   const onAspectRef = useRef(onAspect);
   onAspectRef.current = onAspect;
 
@@ -184,7 +172,7 @@ function LoadedVideo({
       />
       {status === "loading" && (
         <div style={centered}>
-          <CircularProgress size={50} thickness={(4 * 44) / 50} sx={{ color: colors.primary }} />
+          <CircularProgress size={50} thickness={(4 * 44) / 50} sx={{ color: theme.primary }} />
           <div style={{ height: 20 }} />
           <span>Loading</span>
         </div>

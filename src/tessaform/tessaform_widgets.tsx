@@ -9,12 +9,12 @@ import {
   type ReactElement,
   type ReactNode,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import type { TextStyle } from "./tessaform_theme";
+import { useMounted } from "./tessaform_util";
 
 // ---------------------------------------------------------------------------------------------
 // Small value types
@@ -106,15 +106,9 @@ function callDirectly(action: () => unknown): void {
 export function useBusyAction(action: (() => unknown) | undefined) {
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const latest = useRef(action);
   latest.current = action;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const run = useCallback(async () => {
     const act = latest.current;
     if (busy.current || !act) return;
@@ -128,7 +122,7 @@ export function useBusyAction(action: (() => unknown) | undefined) {
       busy.current = false;
       if (mounted.current) setLoading(false);
     }
-  }, []);
+  }, [mounted]);
   return { loading, run };
 }
 

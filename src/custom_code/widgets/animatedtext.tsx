@@ -3,7 +3,6 @@
  * plays the reveal twice, and reports each reveal's start and end and taps on the finished text.
  */
 import { type KeyboardEvent, useEffect, useReducer, useRef } from "react";
-import { viewsFonts } from "../../tessaform/view_support";
 
 export interface AnimatedtextProps {
   width: number | string;
@@ -24,6 +23,9 @@ export interface AnimatedtextProps {
   /** Run when a reveal ends. */
   onComplete?: () => void;
 }
+
+/** The typewriter's family, with a bundled fallback. */
+const TYPEWRITER_FONT = '"Orvelle", "Figtree", system-ui, sans-serif';
 
 const PUNCTUATION = new Set([".", ",", "!", "?", ";", ":", "—"]);
 
@@ -146,7 +148,7 @@ export function Animatedtext(props: AnimatedtextProps) {
         cursor: "pointer",
         whiteSpace: "pre-wrap",
         overflowWrap: "anywhere",
-        fontFamily: viewsFonts.typewriter,
+        fontFamily: TYPEWRITER_FONT,
         fontSize: props.fontSize,
         color: props.color,
         outline: "none",

@@ -45,8 +45,8 @@ import {
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
 import { createModel } from "../../tessaform/tessaform_model";
-import type { TessaformTheme } from "../../tessaform/tessaform_theme";
-import { useSafeSetState } from "../../tessaform/tessaform_util";
+import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
+import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { welcomeTutorialLink } from "../authentication/onboarding_settings";
 import {
@@ -58,8 +58,6 @@ import {
   rowStyle,
   SignInField,
   SignInFrame,
-  useAppTheme,
-  useMounted,
   useScreenView,
 } from "../login/sign_in_shared";
 import { CreateAccountModel } from "./create_account_model";
@@ -148,7 +146,7 @@ export function CreateAccountWidget() {
   const safeSetState = useSafeSetState();
   const mounted = useMounted();
   const tx = useTX();
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   const txRef = useRef(tx);
   txRef.current = tx;
   useScreenView("createAccount");
