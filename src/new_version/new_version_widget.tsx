@@ -10,10 +10,11 @@ import { queryHistoriqueMAJRecordOnce, queryVersionApplicationRecordOnce } from 
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
 import { AppVersionWidget } from "../components/app_version/app_version_widget";
 import { appVersion } from "../custom_code/actions/device_actions";
-import { useAppTheme, useScreenView } from "../pages/login/sign_in_shared";
+import { useScreenView } from "../pages/login/sign_in_shared";
 import { type DocumentReference, orderBy, query, where } from "../platform/cloud";
 import { usePopScope } from "../tessaform/nav/router_view";
 import { createModel, wrapWithModel } from "../tessaform/tessaform_model";
+import { useTessaformTheme } from "../tessaform/tessaform_theme";
 import { useSafeSetState } from "../tessaform/tessaform_util";
 import { NewVersionModel } from "./new_version_model";
 
@@ -41,7 +42,7 @@ const kPullDistance = 70;
 export function NewVersionWidget() {
   const model = createModel(NewVersionModel);
   const safeSetState = useSafeSetState();
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   const [result, setResult] = useState<{ ref: DocumentReference | null } | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const pull = useRef<{ startY: number; pulled: number } | null>(null);

@@ -15,7 +15,6 @@ import { checkInternetConnection } from "../../custom_code/actions/device_action
 import { openPlayStore, traducteur } from "../../custom_code/actions/service_actions";
 import { CustomMarkdown } from "../../custom_code/widgets/custom_markdown";
 import { updateStoreApplicationId } from "../../pages/authentication/onboarding_settings";
-import { useAppTheme } from "../../pages/login/sign_in_shared";
 import type { DocumentReference } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
@@ -29,6 +28,7 @@ import {
 } from "../../tessaform/tessaform_animations";
 import { TessaformDropDown } from "../../tessaform/tessaform_drop_down";
 import { createModel } from "../../tessaform/tessaform_model";
+import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { dateTimeFormat, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { showDisconnectedSheet } from "../disconnected/disconnected_widget";
@@ -108,7 +108,7 @@ export function AppVersionWidget({ versionRef }: AppVersionWidgetProps) {
     model.onUpdate();
   };
   const tx = useTX();
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   const record = useVersionDocument(versionRef);
   const notesRef = useRef<HTMLDivElement | null>(null);
   const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);

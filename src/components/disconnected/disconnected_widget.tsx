@@ -8,7 +8,6 @@ import { Box, Divider, Paper } from "@mui/material";
 import { type ComponentType, useEffect, useState } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { checkInternetConnection } from "../../custom_code/actions/device_actions";
-import { useAppTheme } from "../../pages/login/sign_in_shared";
 import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
 import {
@@ -21,6 +20,7 @@ import {
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
 import { createModel } from "../../tessaform/tessaform_model";
+import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { DisconnectedModel } from "./disconnected_model";
 
@@ -127,7 +127,7 @@ export interface DisconnectedWidgetProps {
 export function DisconnectedWidget({ onClose }: DisconnectedWidgetProps) {
   const model = createModel(DisconnectedModel);
   const [animationsMap] = useState(disconnectedAnimations);
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   const tx = useTX();
 
   const close = async () => {

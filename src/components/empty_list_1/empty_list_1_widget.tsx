@@ -1,14 +1,14 @@
 /** The home feed without posts. */
 import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
-import { useAppTheme } from "../../pages/login/sign_in_shared";
 import { useTX } from "../../tessaform/internationalization";
 import { createModel } from "../../tessaform/tessaform_model";
+import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { EmptyStateColumn } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
 import { EmptyList1Model } from "./empty_list_1_model";
 
 export function EmptyList1Widget() {
   createModel(EmptyList1Model);
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   const tx = useTX();
   return (
     <EmptyStateColumn

@@ -1,14 +1,14 @@
 /** A list without messages or comments. */
 import Forum from "@mui/icons-material/Forum";
-import { useAppTheme } from "../../pages/login/sign_in_shared";
 import { useTX } from "../../tessaform/internationalization";
 import { createModel } from "../../tessaform/tessaform_model";
+import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { EmptyStateColumn } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
 import { EmptyList2Model } from "./empty_list_2_model";
 
 export function EmptyList2Widget() {
   createModel(EmptyList2Model);
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   const tx = useTX();
   return (
     <EmptyStateColumn

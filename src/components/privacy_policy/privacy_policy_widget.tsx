@@ -2,10 +2,10 @@
 import CloseOutlined from "@mui/icons-material/CloseOutlined";
 import { Box } from "@mui/material";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { useAppTheme } from "../../pages/login/sign_in_shared";
 import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
 import { createModel } from "../../tessaform/tessaform_model";
+import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { PrivacyPolicyModel } from "./privacy_policy_model";
 
@@ -20,7 +20,7 @@ export function showPrivacyPolicySheet(): Promise<unknown> {
 
 export function PrivacyPolicyWidget({ onClose }: { onClose: () => void }) {
   createModel(PrivacyPolicyModel);
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   const tx = useTX();
   const close = () => {
     logFirebaseEvent("PRIVACY_POLICY_close_outlined_ICN_ON_TAP");

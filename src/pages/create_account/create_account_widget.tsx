@@ -45,7 +45,7 @@ import {
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
 import { createModel } from "../../tessaform/tessaform_model";
-import type { TessaformTheme } from "../../tessaform/tessaform_theme";
+import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { welcomeTutorialLink } from "../authentication/onboarding_settings";
@@ -58,7 +58,6 @@ import {
   rowStyle,
   SignInField,
   SignInFrame,
-  useAppTheme,
   useMounted,
   useScreenView,
 } from "../login/sign_in_shared";
@@ -148,7 +147,7 @@ export function CreateAccountWidget() {
   const safeSetState = useSafeSetState();
   const mounted = useMounted();
   const tx = useTX();
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   const txRef = useRef(tx);
   txRef.current = tx;
   useScreenView("createAccount");

@@ -23,6 +23,7 @@ import {
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
 import { createModel } from "../../tessaform/tessaform_model";
+import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { LoginModel } from "./login_model";
@@ -33,7 +34,6 @@ import {
   rowStyle,
   SignInField,
   SignInFrame,
-  useAppTheme,
   useMounted,
   useScreenView,
 } from "./sign_in_shared";
@@ -79,7 +79,7 @@ export function LoginWidget() {
   const safeSetState = useSafeSetState();
   const mounted = useMounted();
   const tx = useTX();
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   useScreenView("login");
   usePopScope(false);
 

@@ -1,11 +1,10 @@
 /**
- * What the login and account pages share: the theme of the brightness in effect, the photograph
- * with the logo and the bottom panel, the outlined fields and the entrance animations they use.
+ * What the login and account pages share: the photograph with the logo and the bottom panel, the
+ * outlined fields and the entrance animations they use.
  */
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, IconButton, InputAdornment, TextField } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { WriteBatch } from "../../platform/cloud";
@@ -19,16 +18,8 @@ import {
   MoveEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
-import { TessaformTheme } from "../../tessaform/tessaform_theme";
-import { useScreenWidth } from "../../tessaform/tessaform_util";
+import type { TessaformTheme } from "../../tessaform/tessaform_theme";
 import { type FocusNode, type TextEditingController, useTextField } from "../../tessaform/text_controller";
-
-/** The app theme of the brightness the root app shows (light or dark), for the window's width. */
-export function useAppTheme(): TessaformTheme {
-  const brightness = useTheme().palette.mode;
-  const width = useScreenWidth();
-  return TessaformTheme.of(brightness, width);
-}
 
 /** A tap outside the fields removes the keyboard focus. */
 export function unfocusOnTapOutside(event: PointerEvent): void {

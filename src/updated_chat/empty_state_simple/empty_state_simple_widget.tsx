@@ -1,9 +1,8 @@
 /** A general empty state: the page's icon, a title and a body, centred; no action. */
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppTheme } from "../../pages/login/sign_in_shared";
 import { createModel } from "../../tessaform/tessaform_model";
-import type { TessaformTheme } from "../../tessaform/tessaform_theme";
+import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { EmptyStateSimpleModel } from "./empty_state_simple_model";
 
 export interface EmptyStateLayout {
@@ -73,7 +72,7 @@ export interface EmptyStateSimpleWidgetProps {
 
 export function EmptyStateSimpleWidget({ icon, title, body }: EmptyStateSimpleWidgetProps) {
   createModel(EmptyStateSimpleModel);
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   return (
     <EmptyStateColumn
       theme={theme}

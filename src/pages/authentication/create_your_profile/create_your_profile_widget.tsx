@@ -11,7 +11,7 @@ import { useTX } from "../../../tessaform/internationalization";
 import { goNamed } from "../../../tessaform/nav/nav";
 import { usePopScope } from "../../../tessaform/nav/router_view";
 import { createModel } from "../../../tessaform/tessaform_model";
-import type { TessaformTheme } from "../../../tessaform/tessaform_theme";
+import { type TessaformTheme, useTessaformTheme } from "../../../tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "../../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../../tessaform/tessaform_widgets";
 import { type FocusNode, type TextEditingController, useTextField } from "../../../tessaform/text_controller";
@@ -20,7 +20,7 @@ import {
   showUploadMessage,
   uploadData,
 } from "../../../tessaform/upload_data";
-import { commitAndReport, useAppTheme, useScreenView } from "../../login/sign_in_shared";
+import { commitAndReport, useScreenView } from "../../login/sign_in_shared";
 import { defaultAvatarUrl } from "../onboarding_settings";
 import { CreateYourProfileModel } from "./create_your_profile_model";
 
@@ -29,7 +29,7 @@ export function CreateYourProfileWidget() {
   model.ensureControllers();
   const safeSetState = useSafeSetState();
   const tx = useTX();
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   useScreenView("createYourProfile");
   usePopScope(false);

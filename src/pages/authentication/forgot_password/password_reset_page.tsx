@@ -6,9 +6,10 @@ import { logFirebaseEvent } from "../../../backend/firebase_analytics/analytics"
 import { useTX } from "../../../tessaform/internationalization";
 import { showSnackBar } from "../../../tessaform/messenger";
 import { safePop } from "../../../tessaform/nav/nav";
+import { useTessaformTheme } from "../../../tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "../../../tessaform/tessaform_util";
 import { EdgeInsets, TessaformIconButton, TXButtonWidget } from "../../../tessaform/tessaform_widgets";
-import { SignInField, useAppTheme, useScreenView } from "../../login/sign_in_shared";
+import { SignInField, useScreenView } from "../../login/sign_in_shared";
 import type { ForgotPasswordModel } from "./forgot_password_model";
 
 export interface PasswordResetPageConfig {
@@ -31,7 +32,7 @@ export function PasswordResetPage({
 }) {
   model.ensureControllers();
   const tx = useTX();
-  const theme = useAppTheme();
+  const theme = useTessaformTheme();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   useScreenView(config.routeName);
 
