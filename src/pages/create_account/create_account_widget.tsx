@@ -39,8 +39,6 @@ import {
   type AnimationInfo,
   animateOnPageLoad,
   FadeEffect,
-  MoveEffect,
-  RotateEffect,
   ScaleEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
@@ -53,7 +51,9 @@ import {
   commitAndReport,
   kEaseInOut,
   Logo,
+  logoDropAnimation,
   pageLoad,
+  primaryButtonOptions,
   riseAnimation,
   rowStyle,
   SignInField,
@@ -66,26 +66,13 @@ import { CreateAccountModel } from "./create_account_model";
 export const kDeviceTakenMessage = "Sorry you can't create another account, you already have an account";
 
 function createAccountAnimations(): Record<string, AnimationInfo> {
-  const info = pageLoad;
   return {
-    containerOnPageLoadAnimation1: info(() => [
+    containerOnPageLoadAnimation1: pageLoad(() => [
       new VisibilityEffect({ duration: 1 }),
       new FadeEffect({ duration: 400, curve: kEaseInOut }),
       new ScaleEffect({ duration: 400, curve: kEaseInOut, begin: 1.4, end: 1 }),
     ]),
-    containerOnPageLoadAnimation2: info(() => [
-      new VisibilityEffect({ duration: 400 }),
-      new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut }),
-      new ScaleEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 2, end: 1 }),
-      new RotateEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 0.6, end: 1 }),
-      new MoveEffect({
-        delay: 400,
-        duration: 400,
-        curve: kEaseInOut,
-        begin: { x: 0, y: -50 },
-        end: { x: 0, y: 0 },
-      }),
-    ]),
+    containerOnPageLoadAnimation2: logoDropAnimation(),
     containerOnPageLoadAnimation3: riseAnimation(400),
     rowOnPageLoadAnimation1: riseAnimation(500),
     rowOnPageLoadAnimation2: riseAnimation(550),
@@ -369,12 +356,7 @@ export function CreateAccountWidget() {
             text={tx.getText("9ik07jou")}
             onPressed={model.checkboxValue === true ? signUp : null}
             options={{
-              height: 48,
-              padding: EdgeInsets.symmetric({ horizontal: 32 }),
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff" },
-              elevation: 2,
-              borderRadius: 12,
+              ...primaryButtonOptions(theme),
               disabledColor: theme.alternate,
               disabledTextColor: theme.secondaryText,
             }}

@@ -16,9 +16,12 @@ import {
   type Effect,
   FadeEffect,
   MoveEffect,
+  RotateEffect,
+  ScaleEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
+import { EdgeInsets, type TXButtonOptions } from "../../tessaform/tessaform_widgets";
 import { type FocusNode, type TextEditingController, useTextField } from "../../tessaform/text_controller";
 
 /** A tap outside the fields removes the keyboard focus. */
@@ -41,6 +44,23 @@ export function riseAnimation(hold: number, dy = 40): AnimationInfo {
       duration: 400,
       curve: kEaseInOut,
       begin: { x: 0, y: dy },
+      end: { x: 0, y: 0 },
+    }),
+  ]);
+}
+
+/** The logo's entrance: after 400 ms it fades in while it shrinks, turns and drops into place. */
+export function logoDropAnimation(): AnimationInfo {
+  return pageLoad(() => [
+    new VisibilityEffect({ duration: 400 }),
+    new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut }),
+    new ScaleEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 2, end: 1 }),
+    new RotateEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 0.6, end: 1 }),
+    new MoveEffect({
+      delay: 400,
+      duration: 400,
+      curve: kEaseInOut,
+      begin: { x: 0, y: -50 },
       end: { x: 0, y: 0 },
     }),
   ]);
@@ -213,6 +233,18 @@ export function SignInField(props: SignInFieldProps) {
       />
     </Box>
   );
+}
+
+/** The filled main button of these pages: 48 high, white label, radius 12. */
+export function primaryButtonOptions(theme: TessaformTheme): TXButtonOptions {
+  return {
+    height: 48,
+    padding: EdgeInsets.symmetric({ horizontal: 32 }),
+    color: theme.primary,
+    textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff" },
+    elevation: 2,
+    borderRadius: 12,
+  };
 }
 
 export const rowStyle: CSSProperties = { display: "flex", alignItems: "center", flexWrap: "wrap", gap: 8 };
