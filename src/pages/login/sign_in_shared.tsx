@@ -190,11 +190,7 @@ export function SignInField(props: SignInFieldProps) {
         type={visibility ? (hidden ? "password" : "text") : (props.type ?? "text")}
         error={!!props.error}
         helperText={props.error ?? undefined}
-        value={binding.value}
-        onChange={binding.onChange}
-        onFocus={binding.onFocus}
-        onBlur={binding.onBlur}
-        inputRef={binding.inputRef}
+        {...binding}
         slotProps={{
           htmlInput: { inputMode: props.inputMode },
           inputLabel: { sx: { color: theme.secondaryText, "&.Mui-focused": { color: theme.primary } } },

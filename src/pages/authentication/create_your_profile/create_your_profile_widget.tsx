@@ -258,11 +258,7 @@ function UnderlinedField(props: {
       maxRows={props.multiline ? 4 : undefined}
       error={!!props.error}
       helperText={props.error ?? undefined}
-      value={binding.value}
-      onChange={binding.onChange}
-      onFocus={binding.onFocus}
-      onBlur={binding.onBlur}
-      inputRef={binding.inputRef}
+      {...binding}
       slotProps={{
         htmlInput: {
           autoCapitalize: props.autoCapitalize,
