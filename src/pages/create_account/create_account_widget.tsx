@@ -24,7 +24,7 @@ import {
   checkInternetConnection,
   generateDeviceFingerprint,
 } from "../../custom_code/actions/device_actions";
-import { doc, updateDoc, writeBatch } from "../../platform/cloud";
+import { type DocumentReference, doc, updateDoc } from "../../platform/cloud";
 import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
 import { showDialog, showSnackBar } from "../../tessaform/messenger";
 import {
@@ -48,7 +48,6 @@ import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { welcomeTutorialLink } from "../authentication/onboarding_settings";
 import {
-  commitAndReport,
   kEaseInOut,
   Logo,
   logoDropAnimation,
@@ -60,6 +59,7 @@ import {
   SignInFrame,
   useMounted,
   useScreenView,
+  withCommittedBatch,
 } from "../login/sign_in_shared";
 import { CreateAccountModel } from "./create_account_model";
 
@@ -98,7 +98,7 @@ function informations(text: string): Promise<unknown> {
 }
 
 /** The welcome notification of a new member, from and to the member. */
-export function welcomeNotificationData(tx: TXLocalizations, member: ReturnType<typeof doc>) {
+export function welcomeNotificationData(tx: TXLocalizations, member: DocumentReference) {
   return createNotificationRecordData({
     type: "Infos",
     notificationId: "",
@@ -172,23 +172,20 @@ export function CreateAccountWidget() {
 
   const signUp = async () => {
     logFirebaseEvent("CREATE_ACCOUNT_CREATE_ACCOUNT_BTN_ON_TAP");
-    const batch = writeBatch();
-    try {
+    await withCommittedBatch(async (batch) => {
       logFirebaseEvent("Button_custom_action");
       model.isConnected = await checkInternetConnection();
       if (!model.isConnected) {
         logFirebaseEvent("Button_bottom_sheet");
         await showDisconnectedSheet();
         safeSetState();
-        await commitAndReport(batch);
-        safeSetState();
         return;
       }
       logFirebaseEvent("Button_validate_form");
-      if (!mounted.current) return void (await commitAndReport(batch));
+      if (!mounted.current) return;
       const valid = model.validateForm(tx);
       safeSetState();
-      if (!valid) return void (await commitAndReport(batch));
+      if (!valid) return;
 
       logFirebaseEvent("Button_firestore_query");
       logFirebaseEvent("Button_custom_action");
@@ -211,7 +208,6 @@ export function CreateAccountWidget() {
           duration: 4000,
           backgroundColor: theme.error,
         });
-        await commitAndReport(batch);
         safeSetState();
         return;
       }
@@ -222,7 +218,7 @@ export function CreateAccountWidget() {
         model.emailTextController!.text,
         model.passwordTextController!.text,
       );
-      if (!user?.uid) return void (await commitAndReport(batch));
+      if (!user?.uid) return;
       const uid = user.uid;
 
       await updateDoc(
@@ -254,12 +250,8 @@ export function CreateAccountWidget() {
 
       logFirebaseEvent("Button_navigate_to");
       goNamedAuth("createYourProfile", mounted.current);
-      await commitAndReport(batch);
-      safeSetState();
-    } catch (error) {
-      await commitAndReport(batch);
-      throw error;
-    }
+    });
+    safeSetState();
   };
 
   const openTerms = async () => {

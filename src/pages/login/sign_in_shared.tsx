@@ -7,7 +7,7 @@ import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, IconButton, InputAdornment, TextField } from "@mui/material";
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import type { WriteBatch } from "../../platform/cloud";
+import { type WriteBatch, writeBatch } from "../../platform/cloud";
 import { showSnackBar } from "../../tessaform/messenger";
 import {
   AnimationInfo,
@@ -275,5 +275,15 @@ export async function commitAndReport(batch: WriteBatch): Promise<boolean> {
   } catch (error) {
     showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`);
     return false;
+  }
+}
+
+/** Runs `action` with a new batch, then commits the batch however the action ends (see above). */
+export async function withCommittedBatch(action: (batch: WriteBatch) => Promise<void>): Promise<void> {
+  const batch = writeBatch();
+  try {
+    await action(batch);
+  } finally {
+    await commitAndReport(batch);
   }
 }
