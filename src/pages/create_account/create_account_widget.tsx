@@ -49,7 +49,6 @@ import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { welcomeTutorialLink } from "../authentication/onboarding_settings";
 import {
   kEaseInOut,
-  Logo,
   logoDropAnimation,
   pageLoad,
   primaryButtonOptions,
@@ -274,7 +273,6 @@ export function CreateAccountWidget() {
       theme={theme}
       testId="create-account-page"
       routeName="createAccount"
-      logo={<Logo />}
       logoAnimation={a("containerOnPageLoadAnimation2")}
       panelAnimation={a("containerOnPageLoadAnimation3")}
     >

@@ -25,7 +25,6 @@ import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { LoginModel } from "./login_model";
 import {
   kEaseInOut,
-  Logo,
   logoDropAnimation,
   pageLoad,
   primaryButtonOptions,
@@ -98,7 +97,6 @@ export function LoginWidget() {
       theme={theme}
       testId="login-page"
       routeName="login"
-      logo={<Logo />}
       logoAnimation={a("containerOnPageLoadAnimation2")}
       panelAnimation={a("containerOnPageLoadAnimation3")}
     >

@@ -25,7 +25,7 @@ import { EdgeInsets, type TXButtonOptions } from "../../tessaform/tessaform_widg
 import { type FocusNode, type TextEditingController, useTextField } from "../../tessaform/text_controller";
 
 /** A tap outside the fields removes the keyboard focus. */
-export function unfocusOnTapOutside(event: PointerEvent): void {
+function unfocusOnTapOutside(event: PointerEvent): void {
   const target = event.target as HTMLElement | null;
   if (target?.closest("input, textarea, button, [role=checkbox], [role=button]")) return;
   const active = document.activeElement as HTMLElement | null;
@@ -76,7 +76,6 @@ export function pageLoad(effects: () => Effect<unknown>[]): AnimationInfo {
 
 export interface SignInFrameProps {
   theme: TessaformTheme;
-  logo: ReactNode;
   logoAnimation: AnimationInfo;
   panelAnimation: AnimationInfo;
   children: ReactNode;
@@ -86,7 +85,7 @@ export interface SignInFrameProps {
 
 /** The background photograph over `secondaryBackground`, the logo at the top and the bottom panel. */
 export function SignInFrame(props: SignInFrameProps) {
-  const { theme, logo, children, testId, routeName } = props;
+  const { theme, children, testId, routeName } = props;
   return (
     <Box
       data-testid={testId}
@@ -108,7 +107,7 @@ export function SignInFrame(props: SignInFrameProps) {
       <Box
         sx={{ position: "absolute", top: 64, left: 0, right: 0, display: "flex", justifyContent: "center" }}
       >
-        {animateOnPageLoad(logo, props.logoAnimation)}
+        {animateOnPageLoad(<Logo />, props.logoAnimation)}
       </Box>
       {animateOnPageLoad(
         <Box
@@ -133,15 +132,15 @@ export function SignInFrame(props: SignInFrameProps) {
   );
 }
 
-export function Logo({ size = 140 }: { size?: number }) {
+function Logo() {
   return (
     <Box
       component="img"
       src="/assets/images/logo2_28_12366.png"
       alt="Corvane"
       sx={{
-        width: size,
-        height: size,
+        width: 140,
+        height: 140,
         borderRadius: "18px",
         boxShadow: 4,
         objectFit: "cover",
