@@ -50,6 +50,13 @@ export async function snackbarText(page: Page): Promise<string> {
   return ((await bar.textContent()) ?? "").trim();
 }
 
+/** The element with `data-testid=testId` on the page now in front (a covered page is aria-hidden). */
+export const visiblePage = (page: Page, testId: string) =>
+  page.locator(`[data-page-key]:not([aria-hidden]) [data-testid=${testId}]`);
+
+/** The tab page (the home frame with its navigation bar) when it is in front. */
+export const tabPage = (page: Page) => visiblePage(page, "nav-bar-page");
+
 interface Fixtures {
   app: Page;
 }

@@ -10,11 +10,7 @@ import {
   readDocument,
   uniqueEmail,
 } from "./cloud_helpers";
-import { expect, newAppContext, openApp, snackbarText, test } from "./harness";
-
-const tabPage = (app: Page) => app.locator("[data-page-key]:not([aria-hidden]) [data-testid=nav-bar-page]");
-const visiblePage = (app: Page, testId: string) =>
-  app.locator(`[data-page-key]:not([aria-hidden]) [data-testid=${testId}]`);
+import { expect, newAppContext, openApp, snackbarText, tabPage, test, visiblePage } from "./harness";
 
 /** Closes the two "Informations" notices of the account page: the first by a tap outside. */
 async function passNotices(app: Page): Promise<void> {
@@ -245,6 +241,7 @@ test("the pages speak the browser's language", async ({ browser }) => {
 
 test("the profile step uploads a picked photo and writes its address", async ({ app }) => {
   const account = await createAccount(uniqueEmail("photo"));
+  // Signed in through the page: the first sign-in makes the member's document the profile updates.
   await openApp(app, "/");
   await signIn(app, account.email, account.password);
   await expect(tabPage(app)).toBeVisible();

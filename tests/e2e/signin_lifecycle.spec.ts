@@ -7,12 +7,10 @@ import {
   signInContext,
   uniqueEmail,
 } from "./cloud_helpers";
-import { expect, openApp, test } from "./harness";
+import { expect, openApp, tabPage, test, visiblePage } from "./harness";
 
 const installed = (JSON.parse(fs.readFileSync("package.json", "utf8")) as { version: string }).version;
-const tabPage = (app: Page) => app.locator("[data-page-key]:not([aria-hidden]) [data-testid=nav-bar-page]");
-const sheet = (app: Page) =>
-  app.locator("[data-page-key]:not([aria-hidden]) [data-testid=app-version-sheet]");
+const sheet = (app: Page) => visiblePage(app, "app-version-sheet");
 
 /** Makes a new member and opens the app's pages signed in as them. */
 async function signedIn(app: Page): Promise<string> {
@@ -25,9 +23,13 @@ test("offline, the account button opens only the offline sheet, which a tap outs
   app,
 }) => {
   await openApp(app, "/createAccount");
+  // The second notice opens once the first is closed: wait for its text before the second tap.
   const dialog = app.getByRole("dialog");
+  await expect(dialog).toContainText("Welcome to Corvané");
   await dialog.getByRole("button", { name: "Ok" }).click();
+  await expect(dialog).toContainText("If you already have an Sorquell account");
   await dialog.getByRole("button", { name: "Ok" }).click();
+  await expect(dialog).toHaveCount(0);
   await app.getByLabel("Your email...").fill(uniqueEmail("offline"));
   await app.getByLabel("Password", { exact: true }).fill("password123");
   await app.getByRole("checkbox", { name: "Terms" }).check();

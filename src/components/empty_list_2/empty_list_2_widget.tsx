@@ -2,27 +2,19 @@
 import Forum from "@mui/icons-material/Forum";
 import { useTX } from "../../tessaform/internationalization";
 import { createModel } from "../../tessaform/tessaform_model";
-import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { EmptyStateColumn } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
+import { EmptyListColumn } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
 import { EmptyList2Model } from "./empty_list_2_model";
 
 export function EmptyList2Widget() {
   createModel(EmptyList2Model);
-  const theme = useTessaformTheme();
   const tx = useTX();
   return (
-    <EmptyStateColumn
-      theme={theme}
-      layout={{
-        icon: <Forum sx={{ fontSize: 90 }} htmlColor={theme.primary} />,
-        title: tx.getText("933pkgku"),
-        body: tx.getText("951g0ld8"),
-        titleColor: theme.primaryText,
-        titleGap: 24,
-        bodyInset: 32,
-        alignTop: true,
-        testId: "empty-list-2",
-      }}
+    <EmptyListColumn
+      Icon={Forum}
+      title={tx.getText("933pkgku")}
+      body={tx.getText("951g0ld8")}
+      alignTop={true}
+      testId="empty-list-2"
     />
   );
 }

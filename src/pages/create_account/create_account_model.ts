@@ -1,8 +1,7 @@
 import type { AndroidDeviceInfoStruct } from "../../backend/schema/structs";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import type { TXLocalizations } from "../../tessaform/internationalization";
-import { TessaformModel } from "../../tessaform/tessaform_model";
-import { FocusNode, TextEditingController } from "../../tessaform/text_controller";
+import { EmailPasswordModel } from "../login/login_model";
 
 const atom = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
 const quotedText =
@@ -17,15 +16,10 @@ export const kEmailPattern = new RegExp(
   `^(?:${atom}(?:\\.${atom})*|"${quotedText}")@(?:(?:${label}\\.)+${label}|\\[(?:${octet}\\.){3}(?:${octet}|[A-Za-z0-9-]*[A-Za-z0-9]:${literalText})\\])$`,
 );
 
-export class CreateAccountModel extends TessaformModel {
+export class CreateAccountModel extends EmailPasswordModel {
   /** The new member's first post-category list. */
   initialCategories: string[] = ["Posts"];
-  emailFocusNode: FocusNode | null = null;
-  emailTextController: TextEditingController | null = null;
   emailTextControllerValidator: ((tx: TXLocalizations, text: string | null) => string | null) | null = null;
-  passwordFocusNode: FocusNode | null = null;
-  passwordTextController: TextEditingController | null = null;
-  passwordVisibility = false;
   checkboxValue: boolean | null = null;
   isConnected: boolean | null = null;
   /** Not read: the device check asks the cloud whether the fingerprint is taken. */
@@ -37,15 +31,8 @@ export class CreateAccountModel extends TessaformModel {
   emailError: string | null = null;
 
   override initState(): void {
+    super.initState();
     this.emailTextControllerValidator = this._emailTextControllerValidator;
-    this.passwordVisibility = false;
-  }
-
-  ensureControllers(): void {
-    this.emailTextController ??= new TextEditingController();
-    this.emailFocusNode ??= new FocusNode();
-    this.passwordTextController ??= new TextEditingController();
-    this.passwordFocusNode ??= new FocusNode();
   }
 
   _emailTextControllerValidator = (tx: TXLocalizations, text: string | null): string | null => {
@@ -58,12 +45,5 @@ export class CreateAccountModel extends TessaformModel {
   validateForm(tx: TXLocalizations): boolean {
     this.emailError = this.emailTextControllerValidator?.(tx, this.emailTextController?.text ?? null) ?? null;
     return this.emailError === null;
-  }
-
-  override dispose(): void {
-    this.emailFocusNode?.dispose();
-    this.emailTextController?.dispose();
-    this.passwordFocusNode?.dispose();
-    this.passwordTextController?.dispose();
   }
 }

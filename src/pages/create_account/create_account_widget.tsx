@@ -24,7 +24,7 @@ import {
   checkInternetConnection,
   generateDeviceFingerprint,
 } from "../../custom_code/actions/device_actions";
-import { doc, updateDoc, writeBatch } from "../../platform/cloud";
+import { type DocumentReference, doc, updateDoc } from "../../platform/cloud";
 import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
 import { showDialog, showSnackBar } from "../../tessaform/messenger";
 import {
@@ -39,8 +39,6 @@ import {
   type AnimationInfo,
   animateOnPageLoad,
   FadeEffect,
-  MoveEffect,
-  RotateEffect,
   ScaleEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
@@ -50,41 +48,29 @@ import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { welcomeTutorialLink } from "../authentication/onboarding_settings";
 import {
-  commitAndReport,
   kEaseInOut,
-  Logo,
+  logoDropAnimation,
   pageLoad,
+  primaryButtonOptions,
   riseAnimation,
   rowStyle,
   SignInField,
   SignInFrame,
   useScreenView,
+  withCommittedBatch,
 } from "../login/sign_in_shared";
 import { CreateAccountModel } from "./create_account_model";
 
 export const kDeviceTakenMessage = "Sorry you can't create another account, you already have an account";
 
 function createAccountAnimations(): Record<string, AnimationInfo> {
-  const info = pageLoad;
   return {
-    containerOnPageLoadAnimation1: info(() => [
+    containerOnPageLoadAnimation1: pageLoad(() => [
       new VisibilityEffect({ duration: 1 }),
       new FadeEffect({ duration: 400, curve: kEaseInOut }),
       new ScaleEffect({ duration: 400, curve: kEaseInOut, begin: 1.4, end: 1 }),
     ]),
-    containerOnPageLoadAnimation2: info(() => [
-      new VisibilityEffect({ duration: 400 }),
-      new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut }),
-      new ScaleEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 2, end: 1 }),
-      new RotateEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 0.6, end: 1 }),
-      new MoveEffect({
-        delay: 400,
-        duration: 400,
-        curve: kEaseInOut,
-        begin: { x: 0, y: -50 },
-        end: { x: 0, y: 0 },
-      }),
-    ]),
+    containerOnPageLoadAnimation2: logoDropAnimation(),
     containerOnPageLoadAnimation3: riseAnimation(400),
     rowOnPageLoadAnimation1: riseAnimation(500),
     rowOnPageLoadAnimation2: riseAnimation(550),
@@ -110,7 +96,7 @@ function informations(text: string): Promise<unknown> {
 }
 
 /** The welcome notification of a new member, from and to the member. */
-export function welcomeNotificationData(tx: TXLocalizations, member: ReturnType<typeof doc>) {
+export function welcomeNotificationData(tx: TXLocalizations, member: DocumentReference) {
   return createNotificationRecordData({
     type: "Infos",
     notificationId: "",
@@ -184,23 +170,20 @@ export function CreateAccountWidget() {
 
   const signUp = async () => {
     logFirebaseEvent("CREATE_ACCOUNT_CREATE_ACCOUNT_BTN_ON_TAP");
-    const batch = writeBatch();
-    try {
+    await withCommittedBatch(async (batch) => {
       logFirebaseEvent("Button_custom_action");
       model.isConnected = await checkInternetConnection();
       if (!model.isConnected) {
         logFirebaseEvent("Button_bottom_sheet");
         await showDisconnectedSheet();
         safeSetState();
-        await commitAndReport(batch);
-        safeSetState();
         return;
       }
       logFirebaseEvent("Button_validate_form");
-      if (!mounted.current) return void (await commitAndReport(batch));
+      if (!mounted.current) return;
       const valid = model.validateForm(tx);
       safeSetState();
-      if (!valid) return void (await commitAndReport(batch));
+      if (!valid) return;
 
       logFirebaseEvent("Button_firestore_query");
       logFirebaseEvent("Button_custom_action");
@@ -223,7 +206,6 @@ export function CreateAccountWidget() {
           duration: 4000,
           backgroundColor: theme.error,
         });
-        await commitAndReport(batch);
         safeSetState();
         return;
       }
@@ -234,7 +216,7 @@ export function CreateAccountWidget() {
         model.emailTextController!.text,
         model.passwordTextController!.text,
       );
-      if (!user?.uid) return void (await commitAndReport(batch));
+      if (!user?.uid) return;
       const uid = user.uid;
 
       await updateDoc(
@@ -266,12 +248,8 @@ export function CreateAccountWidget() {
 
       logFirebaseEvent("Button_navigate_to");
       goNamedAuth("createYourProfile", mounted.current);
-      await commitAndReport(batch);
-      safeSetState();
-    } catch (error) {
-      await commitAndReport(batch);
-      throw error;
-    }
+    });
+    safeSetState();
   };
 
   const openTerms = async () => {
@@ -294,7 +272,6 @@ export function CreateAccountWidget() {
       theme={theme}
       testId="create-account-page"
       routeName="createAccount"
-      logo={<Logo />}
       logoAnimation={a("containerOnPageLoadAnimation2")}
       panelAnimation={a("containerOnPageLoadAnimation3")}
     >
@@ -368,12 +345,7 @@ export function CreateAccountWidget() {
             text={tx.getText("9ik07jou")}
             onPressed={model.checkboxValue === true ? signUp : null}
             options={{
-              height: 48,
-              padding: EdgeInsets.symmetric({ horizontal: 32 }),
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff" },
-              elevation: 2,
-              borderRadius: 12,
+              ...primaryButtonOptions(theme),
               disabledColor: theme.alternate,
               disabledTextColor: theme.secondaryText,
             }}

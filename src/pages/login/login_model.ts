@@ -1,7 +1,8 @@
 import { TessaformModel } from "../../tessaform/tessaform_model";
 import { FocusNode, TextEditingController } from "../../tessaform/text_controller";
 
-export class LoginModel extends TessaformModel {
+/** The e-mail and password fields the login and account pages both hold. */
+export abstract class EmailPasswordModel extends TessaformModel {
   emailFocusNode: FocusNode | null = null;
   emailTextController: TextEditingController | null = null;
   passwordFocusNode: FocusNode | null = null;
@@ -27,3 +28,5 @@ export class LoginModel extends TessaformModel {
     this.passwordTextController?.dispose();
   }
 }
+
+export class LoginModel extends EmailPasswordModel {}

@@ -13,13 +13,9 @@ import {
 } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import {
-  AnimationInfo,
-  AnimationTrigger,
+  type AnimationInfo,
   animateOnPageLoad,
   FadeEffect,
-  MoveEffect,
-  RotateEffect,
-  ScaleEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
 import { createModel } from "../../tessaform/tessaform_model";
@@ -29,7 +25,9 @@ import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { LoginModel } from "./login_model";
 import {
   kEaseInOut,
-  Logo,
+  logoDropAnimation,
+  pageLoad,
+  primaryButtonOptions,
   riseAnimation,
   rowStyle,
   SignInField,
@@ -38,30 +36,12 @@ import {
 } from "./sign_in_shared";
 
 function loginAnimations(): Record<string, AnimationInfo> {
-  const hold = (ms: number) => new VisibilityEffect({ duration: ms });
   return {
-    containerOnPageLoadAnimation1: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      applyInitialState: true,
-      effectsBuilder: () => [hold(400), new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut })],
-    }),
-    containerOnPageLoadAnimation2: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      applyInitialState: true,
-      effectsBuilder: () => [
-        hold(400),
-        new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut }),
-        new ScaleEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 2, end: 1 }),
-        new RotateEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 0.6, end: 1 }),
-        new MoveEffect({
-          delay: 400,
-          duration: 400,
-          curve: kEaseInOut,
-          begin: { x: 0, y: -50 },
-          end: { x: 0, y: 0 },
-        }),
-      ],
-    }),
+    containerOnPageLoadAnimation1: pageLoad(() => [
+      new VisibilityEffect({ duration: 400 }),
+      new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut }),
+    ]),
+    containerOnPageLoadAnimation2: logoDropAnimation(),
     containerOnPageLoadAnimation3: riseAnimation(400),
     textOnPageLoadAnimation: riseAnimation(450),
     rowOnPageLoadAnimation1: riseAnimation(500),
@@ -116,7 +96,6 @@ export function LoginWidget() {
       theme={theme}
       testId="login-page"
       routeName="login"
-      logo={<Logo />}
       logoAnimation={a("containerOnPageLoadAnimation2")}
       panelAnimation={a("containerOnPageLoadAnimation3")}
     >
@@ -193,14 +172,7 @@ export function LoginWidget() {
           <TXButtonWidget
             text={tx.getText("3gkng29i")}
             onPressed={login}
-            options={{
-              height: 48,
-              padding: EdgeInsets.symmetric({ horizontal: 32 }),
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff" },
-              elevation: 2,
-              borderRadius: 12,
-            }}
+            options={primaryButtonOptions(theme)}
           />
         </div>,
         a("rowOnPageLoadAnimation2"),

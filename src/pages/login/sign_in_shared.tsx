@@ -7,7 +7,7 @@ import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, IconButton, InputAdornment, TextField } from "@mui/material";
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import type { WriteBatch } from "../../platform/cloud";
+import { type WriteBatch, writeBatch } from "../../platform/cloud";
 import { showSnackBar } from "../../tessaform/messenger";
 import {
   AnimationInfo,
@@ -16,13 +16,16 @@ import {
   type Effect,
   FadeEffect,
   MoveEffect,
+  RotateEffect,
+  ScaleEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
+import { EdgeInsets, type TXButtonOptions } from "../../tessaform/tessaform_widgets";
 import { type FocusNode, type TextEditingController, useTextField } from "../../tessaform/text_controller";
 
 /** A tap outside the fields removes the keyboard focus. */
-export function unfocusOnTapOutside(event: PointerEvent): void {
+function unfocusOnTapOutside(event: PointerEvent): void {
   const target = event.target as HTMLElement | null;
   if (target?.closest("input, textarea, button, [role=checkbox], [role=button]")) return;
   const active = document.activeElement as HTMLElement | null;
@@ -46,6 +49,23 @@ export function riseAnimation(hold: number, dy = 40): AnimationInfo {
   ]);
 }
 
+/** The logo's entrance: after 400 ms it fades in while it shrinks, turns and drops into place. */
+export function logoDropAnimation(): AnimationInfo {
+  return pageLoad(() => [
+    new VisibilityEffect({ duration: 400 }),
+    new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut }),
+    new ScaleEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 2, end: 1 }),
+    new RotateEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 0.6, end: 1 }),
+    new MoveEffect({
+      delay: 400,
+      duration: 400,
+      curve: kEaseInOut,
+      begin: { x: 0, y: -50 },
+      end: { x: 0, y: 0 },
+    }),
+  ]);
+}
+
 export function pageLoad(effects: () => Effect<unknown>[]): AnimationInfo {
   return new AnimationInfo({
     trigger: AnimationTrigger.onPageLoad,
@@ -56,7 +76,6 @@ export function pageLoad(effects: () => Effect<unknown>[]): AnimationInfo {
 
 export interface SignInFrameProps {
   theme: TessaformTheme;
-  logo: ReactNode;
   logoAnimation: AnimationInfo;
   panelAnimation: AnimationInfo;
   children: ReactNode;
@@ -66,7 +85,7 @@ export interface SignInFrameProps {
 
 /** The background photograph over `secondaryBackground`, the logo at the top and the bottom panel. */
 export function SignInFrame(props: SignInFrameProps) {
-  const { theme, logo, children, testId, routeName } = props;
+  const { theme, children, testId, routeName } = props;
   return (
     <Box
       data-testid={testId}
@@ -88,7 +107,7 @@ export function SignInFrame(props: SignInFrameProps) {
       <Box
         sx={{ position: "absolute", top: 64, left: 0, right: 0, display: "flex", justifyContent: "center" }}
       >
-        {animateOnPageLoad(logo, props.logoAnimation)}
+        {animateOnPageLoad(<Logo />, props.logoAnimation)}
       </Box>
       {animateOnPageLoad(
         <Box
@@ -113,15 +132,15 @@ export function SignInFrame(props: SignInFrameProps) {
   );
 }
 
-export function Logo({ size = 140 }: { size?: number }) {
+function Logo() {
   return (
     <Box
       component="img"
       src="/assets/images/logo2_28_12366.png"
       alt="Corvane"
       sx={{
-        width: size,
-        height: size,
+        width: 140,
+        height: 140,
         borderRadius: "18px",
         boxShadow: 4,
         objectFit: "cover",
@@ -170,11 +189,7 @@ export function SignInField(props: SignInFieldProps) {
         type={visibility ? (hidden ? "password" : "text") : (props.type ?? "text")}
         error={!!props.error}
         helperText={props.error ?? undefined}
-        value={binding.value}
-        onChange={binding.onChange}
-        onFocus={binding.onFocus}
-        onBlur={binding.onBlur}
-        inputRef={binding.inputRef}
+        {...binding}
         slotProps={{
           htmlInput: { inputMode: props.inputMode },
           inputLabel: { sx: { color: theme.secondaryText, "&.Mui-focused": { color: theme.primary } } },
@@ -215,6 +230,18 @@ export function SignInField(props: SignInFieldProps) {
   );
 }
 
+/** The filled main button of these pages: 48 high, white label, radius 12. */
+export function primaryButtonOptions(theme: TessaformTheme): TXButtonOptions {
+  return {
+    height: 48,
+    padding: EdgeInsets.symmetric({ horizontal: 32 }),
+    color: theme.primary,
+    textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff" },
+    elevation: 2,
+    borderRadius: 12,
+  };
+}
+
 export const rowStyle: CSSProperties = { display: "flex", alignItems: "center", flexWrap: "wrap", gap: 8 };
 
 /** Logs "screen_view" with the route's name once when the page opens. */
@@ -235,5 +262,15 @@ export async function commitAndReport(batch: WriteBatch): Promise<boolean> {
   } catch (error) {
     showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`);
     return false;
+  }
+}
+
+/** Runs `action` with a new batch, then commits the batch however the action ends (see above). */
+export async function withCommittedBatch(action: (batch: WriteBatch) => Promise<void>): Promise<void> {
+  const batch = writeBatch();
+  try {
+    await action(batch);
+  } finally {
+    await commitAndReport(batch);
   }
 }

@@ -1,6 +1,6 @@
 /** A general empty state: the page's icon, a title and a body, centred; no action. */
-import { Box } from "@mui/material";
-import type { ReactNode } from "react";
+import { Box, type SvgIconProps } from "@mui/material";
+import type { ComponentType, ReactNode } from "react";
 import { createModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { EmptyStateSimpleModel } from "./empty_state_simple_model";
@@ -61,6 +61,30 @@ export function EmptyStateColumn({ layout, theme }: { layout: EmptyStateLayout; 
         {layout.body}
       </Box>
     </Box>
+  );
+}
+
+/** The empty lists' column: a 90-pixel icon in the primary colour and the title in the text colour. */
+export function EmptyListColumn(props: {
+  Icon: ComponentType<SvgIconProps>;
+  title: string;
+  body: string;
+  alignTop: boolean;
+  testId: string;
+}) {
+  const { Icon, ...layout } = props;
+  const theme = useTessaformTheme();
+  return (
+    <EmptyStateColumn
+      theme={theme}
+      layout={{
+        ...layout,
+        icon: <Icon sx={{ fontSize: 90 }} htmlColor={theme.primary} />,
+        titleColor: theme.primaryText,
+        titleGap: 24,
+        bodyInset: 32,
+      }}
+    />
   );
 }
 

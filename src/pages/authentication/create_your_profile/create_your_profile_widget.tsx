@@ -6,7 +6,6 @@ import { currentUserReference } from "../../../auth/auth_util";
 import { logFirebaseEvent } from "../../../backend/firebase_analytics/analytics";
 import { createUsersRecordData } from "../../../backend/schema/users_record";
 import { uploadFile } from "../../../custom_code/actions/upload_file";
-import { writeBatch } from "../../../platform/cloud";
 import { useTX } from "../../../tessaform/internationalization";
 import { goNamed } from "../../../tessaform/nav/nav";
 import { usePopScope } from "../../../tessaform/nav/router_view";
@@ -20,7 +19,7 @@ import {
   showUploadMessage,
   uploadData,
 } from "../../../tessaform/upload_data";
-import { commitAndReport, useScreenView } from "../../login/sign_in_shared";
+import { useScreenView, withCommittedBatch } from "../../login/sign_in_shared";
 import { defaultAvatarUrl } from "../onboarding_settings";
 import { CreateYourProfileModel } from "./create_your_profile_model";
 
@@ -59,8 +58,7 @@ export function CreateYourProfileWidget() {
 
   const completeSetup = async () => {
     logFirebaseEvent("CREATE_YOUR_PROFILE_COMPLETE_SETUP_BTN_O");
-    const batch = writeBatch();
-    try {
+    await withCommittedBatch(async (batch) => {
       logFirebaseEvent("Button_validate_form");
       const valid = model.validateForm(tx);
       safeSetState();
@@ -91,11 +89,7 @@ export function CreateYourProfileWidget() {
           goNamed("Acceuil");
         }
       }
-      await commitAndReport(batch);
-    } catch (error) {
-      await commitAndReport(batch);
-      throw error;
-    }
+    });
   };
 
   return (
@@ -258,11 +252,7 @@ function UnderlinedField(props: {
       maxRows={props.multiline ? 4 : undefined}
       error={!!props.error}
       helperText={props.error ?? undefined}
-      value={binding.value}
-      onChange={binding.onChange}
-      onFocus={binding.onFocus}
-      onBlur={binding.onBlur}
-      inputRef={binding.inputRef}
+      {...binding}
       slotProps={{
         htmlInput: {
           autoCapitalize: props.autoCapitalize,

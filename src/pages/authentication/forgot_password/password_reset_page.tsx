@@ -8,8 +8,8 @@ import { showSnackBar } from "../../../tessaform/messenger";
 import { safePop } from "../../../tessaform/nav/nav";
 import { useTessaformTheme } from "../../../tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "../../../tessaform/tessaform_util";
-import { EdgeInsets, TessaformIconButton, TXButtonWidget } from "../../../tessaform/tessaform_widgets";
-import { SignInField, useScreenView } from "../../login/sign_in_shared";
+import { TessaformIconButton, TXButtonWidget } from "../../../tessaform/tessaform_widgets";
+import { primaryButtonOptions, SignInField, useScreenView } from "../../login/sign_in_shared";
 import type { ForgotPasswordModel } from "./forgot_password_model";
 
 export interface PasswordResetPageConfig {
@@ -134,14 +134,7 @@ export function PasswordResetPage({
           <TXButtonWidget
             text={tx.getText(config.keys.send)}
             onPressed={send}
-            options={{
-              height: 48,
-              padding: EdgeInsets.symmetric({ horizontal: 32 }),
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff" },
-              elevation: 2,
-              borderRadius: 12,
-            }}
+            options={primaryButtonOptions(theme)}
           />
         </Box>
       </Box>
