@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { createAccount, signInContext, uniqueEmail } from "./cloud_helpers";
-import { expect, openApp, test } from "./harness";
+import { expect, openApp, tabPage, test } from "./harness";
 
 /** Makes a new member and opens the app's pages signed in as them. */
 async function signIn(app: Page): Promise<string> {
@@ -11,7 +11,6 @@ async function signIn(app: Page): Promise<string> {
 
 const page = (app: Page, name: string) =>
   app.locator(`[data-page-key]:not([aria-hidden]) [data-route-name="${name}"]`);
-const tabPage = (app: Page) => app.locator("[data-page-key]:not([aria-hidden]) [data-testid=nav-bar-page]");
 
 test("signed out: the splash, then the login page at the root", async ({ app }) => {
   await openApp(app, "/");
