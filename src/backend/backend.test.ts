@@ -1,5 +1,6 @@
 import { firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { currentUserRecord, setCurrentUserRecord } from "../auth/auth_util";
 import { orderBy, query, setCloudAdapter, type Timestamp, where } from "../platform/cloud";
 import { type CloudDouble, createCloudDouble, testUser } from "../testing/cloud_double";
 import {
@@ -21,7 +22,6 @@ import {
   UserPostsRecord,
   UsersRecord,
 } from "./backend";
-import { currentUserRecord, setCurrentUserRecord } from "./frame_imports";
 
 let cloud: CloudDouble;
 beforeEach(() => {

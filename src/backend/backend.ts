@@ -5,6 +5,7 @@
  * builder. `maybeCreateUser` makes sure a member who has just signed in has a `users` document.
  */
 import { Observable } from "rxjs";
+import { setCurrentUserRecord } from "../auth/auth_util";
 import {
   auth,
   type CollectionReference,
@@ -21,7 +22,6 @@ import {
   startAfter,
   type User,
 } from "../platform/cloud";
-import { setCurrentUserRecord } from "./frame_imports";
 import {
   ChatMessagesRecord,
   ChatsRecord,

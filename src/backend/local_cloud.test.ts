@@ -8,6 +8,7 @@ import Database from "better-sqlite3";
 import { firstValueFrom } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestCloud, type TestCloud } from "../../server/cloud/testing";
+import { currentUserRecord } from "../auth/auth_util";
 import { deleteUserFiles } from "../custom_code/actions/delete_user_files";
 import { checkFringeprint, generateDeviceFingerprint } from "../custom_code/actions/device_actions";
 import {
@@ -41,7 +42,6 @@ import {
 } from "./backend";
 import { logFirebaseEvent } from "./firebase_analytics/analytics";
 import { getStoragePath, uploadData } from "./firebase_storage/storage";
-import { currentUserRecord } from "./frame_imports";
 
 // A real server per file: allow for a busy machine.
 vi.setConfig({ testTimeout: 20_000 });

@@ -4,8 +4,9 @@
  * other value as its text, cut to 100 characters. Names pass unchanged (call sites keep them within
  * 40 characters). A failure of the analytics service never reaches the caller.
  */
+
+import { currentUserUid } from "../../auth/auth_util";
 import { logEvent, type User } from "../../platform/cloud";
-import { currentUserUid } from "../frame_imports";
 import { textForm } from "../schema/util/values";
 
 export const MAX_PARAMETER_LENGTH = 100;

@@ -1,7 +1,7 @@
 /** Uploads into the cloud's file storage, and the storage paths of the member's uploads. */
 import mime from "mime";
+import { currentUserUid } from "../../auth/auth_util";
 import { checkSegment, getDownloadURL, ref, uploadBytes } from "../../platform/cloud";
-import { currentUserUid } from "../frame_imports";
 
 let lastMicros = 0;
 

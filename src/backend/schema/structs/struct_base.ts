@@ -4,7 +4,7 @@
  * key, kind, value when unset); its accessors, map forms, equality and hash are derived from it.
  */
 import type { DocumentReference } from "../../../platform/cloud";
-import { ParamType, serializeParam } from "../../frame_imports";
+import { ParamType, serializeParam } from "../../../tessaform/nav/serialization_util";
 import { isMap, mapToFirestore, mergeNestedFields } from "../util/firestore_util";
 import { adaptValue, BaseStruct, getDataList } from "../util/schema_util";
 import { hashValues, sameValue, textForm } from "../util/values";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { doc, GeoPoint, increment, Timestamp } from "../../../platform/cloud";
-import { LatLng } from "../../frame_imports";
+import { LatLng } from "../../../tessaform/lat_lng";
 import { Color, colorToCssString, parseCssColor } from "./color";
 import { mapFromFirestore, mapToFirestore, mergeNestedFields } from "./firestore_util";
 import { getDataList, getSchemaColor, safeGet } from "./schema_util";

@@ -1,6 +1,6 @@
 /** The conversions of document maps at the storage boundary (reading and writing). */
 import { GeoPoint, Timestamp } from "../../../platform/cloud";
-import { LatLng } from "../../frame_imports";
+import { LatLng } from "../../../tessaform/lat_lng";
 import { Color, colorToCssString } from "./color";
 import { describeValue } from "./schema_util";
 

@@ -12,7 +12,7 @@ import {
   getDoc,
   onSnapshot,
 } from "../../../platform/cloud";
-import { withoutNulls } from "../../frame_imports";
+import { withoutNulls } from "../../../tessaform/tessaform_util";
 import type { StructClass, StructInstance, StructSchema } from "../structs/struct_base";
 import { addStructData } from "../structs/struct_base";
 import type { Color } from "./color";

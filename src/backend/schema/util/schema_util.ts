@@ -1,6 +1,6 @@
 /** Readers of stored lists and colours, the guarded conversion, and the base of every struct. */
 import { DocumentReference } from "../../../platform/cloud";
-import { castToType } from "../../frame_imports";
+import { castToType } from "../../../tessaform/tessaform_util";
 import { Color, parseCssColor } from "./color";
 
 export { Color, colorToCssString, FormatException, parseCssColor } from "./color";
