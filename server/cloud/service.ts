@@ -113,11 +113,6 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
       api.setNotFoundHandler((_request, reply) =>
         reply.code(404).send({ error: { code: "not-found", message: "No such cloud call" } }),
       );
-      api.addContentTypeParser(
-        "application/x-www-form-urlencoded",
-        { parseAs: "string", bodyLimit: 16 * 1024 },
-        (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-      );
       const body = (request: FastifyRequest): Record<string, unknown> => {
         const b = request.body;
         if (!b || typeof b !== "object" || Array.isArray(b))
@@ -180,36 +175,51 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           return resetPage({ state: "invalid" });
         }
       });
-      api.post("/auth/action", async (request, reply) => {
-        const b = body(request);
-        reply.header(
-          "Content-Security-Policy",
-          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+
+      // Only the reset page's form posts a form: the other calls take JSON alone, which another
+      // site's page cannot send without the browser asking first.
+      await api.register(async (form) => {
+        form.addContentTypeParser(
+          "application/x-www-form-urlencoded",
+          { parseAs: "string", bodyLimit: 16 * 1024 },
+          (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
         );
-        reply.header("Cache-Control", "no-store");
-        reply.type("text/html; charset=utf-8");
-        const code = typeof b.oobCode === "string" ? b.oobCode : "";
-        if (b.newPassword !== b.confirmPassword) {
+        form.post("/auth/action", async (request, reply) => {
+          const b = body(request);
+          reply.header(
+            "Content-Security-Policy",
+            "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+          );
+          reply.header("Cache-Control", "no-store");
+          reply.type("text/html; charset=utf-8");
+          const code = typeof b.oobCode === "string" ? b.oobCode : "";
+          if (b.newPassword !== b.confirmPassword) {
+            try {
+              return resetPage({
+                state: "form",
+                email: auth.checkResetCode(code),
+                code,
+                error: "The passwords do not match.",
+              });
+            } catch {
+              return resetPage({ state: "invalid" });
+            }
+          }
           try {
-            return resetPage({
-              state: "form",
-              email: auth.checkResetCode(code),
-              code,
-              error: "The passwords do not match.",
-            });
-          } catch {
+            await auth.resetPassword(code, b.newPassword);
+            return resetPage({ state: "done" });
+          } catch (error) {
+            if (error instanceof CloudFault && error.code === "weak-password") {
+              return resetPage({
+                state: "form",
+                email: auth.checkResetCode(code),
+                code,
+                error: error.message,
+              });
+            }
             return resetPage({ state: "invalid" });
           }
-        }
-        try {
-          await auth.resetPassword(code, b.newPassword);
-          return resetPage({ state: "done" });
-        } catch (error) {
-          if (error instanceof CloudFault && error.code === "weak-password") {
-            return resetPage({ state: "form", email: auth.checkResetCode(code), code, error: error.message });
-          }
-          return resetPage({ state: "invalid" });
-        }
+        });
       });
 
       // Documents
