@@ -85,6 +85,12 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
   const anonymousEvents = new RateLimiter(6000, 60_000);
   const memberEvents = new RateLimiter(6000, 60_000);
   const fingerprintChecks = new RateLimiter(600, 60_000);
+  const insertEvent = store.db.prepare(
+    "INSERT INTO analytics_events (time, uid, name, params) VALUES (?, ?, ?, ?)",
+  );
+  const insertCrash = store.db.prepare(
+    "INSERT INTO crash_reports (time, uid, reported_user_id, fatal, name, message, stack) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
 
   async function claimsOf(request: FastifyRequest, required: boolean): Promise<TokenClaims | null> {
     const token = bearer(request);
@@ -369,15 +375,12 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           throw CloudFault.invalid("events must be a list of at most 100");
         const limiter = claims ? memberEvents : anonymousEvents;
         const key = claims ? claims.uid : request.ip;
-        const insert = store.db.prepare(
-          "INSERT INTO analytics_events (time, uid, name, params) VALUES (?, ?, ?, ?)",
-        );
         const rows = events.map(checkEvent);
         let kept = 0;
         store.db.transaction(() => {
           for (const e of rows) {
             if (!limiter.take(key)) break;
-            insert.run(Date.now(), claims?.uid ?? null, e.name, JSON.stringify(e.params));
+            insertEvent.run(Date.now(), claims?.uid ?? null, e.name, JSON.stringify(e.params));
             kept++;
           }
         })();
@@ -391,14 +394,11 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           throw CloudFault.invalid("reports must be a list of at most 20");
         const limiter = claims ? memberEvents : anonymousEvents;
         const key = claims ? claims.uid : request.ip;
-        const insert = store.db.prepare(
-          "INSERT INTO crash_reports (time, uid, reported_user_id, fatal, name, message, stack) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        );
         let kept = 0;
         for (const r of reports as Record<string, unknown>[]) {
           if (!limiter.take(key)) break;
           const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : null);
-          insert.run(
+          insertCrash.run(
             Date.now(),
             claims?.uid ?? null,
             text(r?.userId, 128),
