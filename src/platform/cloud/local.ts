@@ -709,11 +709,11 @@ class LiveConnection {
       l.error(new CloudError(m.code ?? "unknown", m.message ?? "Listener failed", "firestore"));
       return;
     }
+    // A reconnection sends every result again; an unchanged one (the same message text, as the
+    // cloud writes one result always alike) is not delivered twice.
+    if (raw === l.last) return;
+    l.last = raw;
     const payload = m.t === "doc" ? m.doc : m.docs;
-    // A reconnection sends every result again; an unchanged one is not delivered twice.
-    const text = JSON.stringify(payload);
-    if (text === l.last) return;
-    l.last = text;
     try {
       l.next(payload);
     } catch (error) {
