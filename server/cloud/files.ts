@@ -3,10 +3,11 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3";
+import { UPLOAD_CONTENT_TYPES } from "../../src/platform/cloud/upload_types";
 import { CloudFault } from "./fault";
 
 /** The content types the app uploads and the server serves as themselves. */
-export const ALLOWED_CONTENT_TYPES = new Set(["image/png", "image/jpeg", "image/gif", "video/mp4"]);
+export const ALLOWED_CONTENT_TYPES: ReadonlySet<string> = new Set(UPLOAD_CONTENT_TYPES);
 
 export interface FileRow {
   path: string;
