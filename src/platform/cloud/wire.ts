@@ -114,12 +114,6 @@ function kindOf(value: unknown): string {
   return String(value);
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
 /** Encodes one app value (never a field transform) into its wire form. */
 export function encodeValue(value: unknown, where = "", inArray = false): WireValue {
   if (value === null) return { nullValue: null };
@@ -288,5 +282,3 @@ export function encodeUpdate(path: string, data: Record<string, unknown>): WireW
   }
   return { op: "update", path, updates, transforms };
 }
-
-export { base64 as bytesToBase64 };
