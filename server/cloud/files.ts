@@ -64,7 +64,6 @@ export class Files {
     const full = this.diskPath(storagePath);
     fs.mkdirSync(path.dirname(full), { recursive: true });
     const temp = `${full}.${randomUUID()}.part`;
-    fs.writeFileSync(temp, bytes);
     const existing = this.get(storagePath);
     const row: FileRow = {
       path: storagePath,
@@ -75,6 +74,7 @@ export class Files {
       created_at: Date.now(),
     };
     try {
+      fs.writeFileSync(temp, bytes);
       fs.renameSync(temp, full);
     } catch (error) {
       fs.rmSync(temp, { force: true });
