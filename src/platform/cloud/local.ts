@@ -492,7 +492,13 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
           { query: wire },
           (message) => {
             const list = message as WireDoc[];
-            const docs = list.map((d) => snapshotOf(docRef(d.path), d));
+            // A document whose version has not changed keeps its snapshot: only changed ones are decoded.
+            const kept = new Map(previous.map((d) => [d.ref.path, d]));
+            const docs = list.map((d) =>
+              versions.get(d.path) === d.updateTime
+                ? (kept.get(d.path) ?? snapshotOf(docRef(d.path), d))
+                : snapshotOf(docRef(d.path), d),
+            );
             const nextVersions = new Map(list.map((d) => [d.path, d.updateTime]));
             const changes = diff(previous, docs, versions, nextVersions);
             previous = docs;
