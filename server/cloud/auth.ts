@@ -56,7 +56,8 @@ export interface TokenClaims {
   email: string;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** What an e-mail address must look like. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
 function newUid(): string {
@@ -178,7 +179,7 @@ export class Auth {
   static normaliseEmail(email: unknown): string {
     if (typeof email !== "string") throw authFault("invalid-email");
     const e = email.trim().toLowerCase();
-    if (!EMAIL.test(e) || e.length > 320) throw authFault("invalid-email");
+    if (!EMAIL_PATTERN.test(e) || e.length > 320) throw authFault("invalid-email");
     return e;
   }
 
