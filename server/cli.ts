@@ -1,5 +1,6 @@
 // npm run cloud -- <command>: operator commands on the local cloud's data folder (DATA_DIR).
 
+import { EMAIL_PATTERN } from "./cloud/auth";
 import { addAdministrator, publishAppVersion } from "./cloud/operator";
 import { configFromEnv } from "./config";
 
@@ -16,7 +17,7 @@ function main(argv: string[]): number {
   const { dataDir } = configFromEnv();
   if (command === "add-admin") {
     const email = rest[0]?.trim().toLowerCase();
-    if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+    if (!email || !EMAIL_PATTERN.test(email)) {
       console.error("add-admin needs an e-mail address");
       return 2;
     }

@@ -8,6 +8,7 @@ import path from "node:path";
 import type Database from "better-sqlite3";
 import { type CryptoKey, exportJWK, generateKeyPair, importJWK, type JWK, jwtVerify, SignJWT } from "jose";
 import { AUTH_MESSAGES } from "../../src/platform/cloud/auth_messages";
+import type { WireUser } from "../../src/platform/cloud/wire";
 import { CloudFault } from "./fault";
 import { RateLimiter } from "./rate_limit";
 
@@ -42,32 +43,12 @@ export interface AccountRow {
   last_sign_in_at: number;
 }
 
-export interface PublicUser {
-  uid: string;
-  email: string;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
-  /** Milliseconds since the epoch. */
-  creationTime: number;
-  lastSignInTime: number;
-  providerData: {
-    providerId: string;
-    uid: string;
-    email: string;
-    displayName: string | null;
-    photoURL: string | null;
-    phoneNumber: string | null;
-  }[];
-}
-
 export interface Session {
   idToken: string;
   refreshToken: string;
   /** Seconds until the ID token expires. */
   expiresIn: number;
-  user: PublicUser;
+  user: WireUser;
 }
 
 export interface TokenClaims {
@@ -75,7 +56,8 @@ export interface TokenClaims {
   email: string;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** What an e-mail address must look like. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
 function newUid(): string {
@@ -112,7 +94,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A password hash to compare against when the account does not exist, so timing tells nothing. */
 let decoyHash: Promise<string> | null = null;
 
-export function publicUser(row: AccountRow): PublicUser {
+export function publicUser(row: AccountRow): WireUser {
   return {
     uid: row.uid,
     email: row.email,
@@ -197,7 +179,7 @@ export class Auth {
   static normaliseEmail(email: unknown): string {
     if (typeof email !== "string") throw authFault("invalid-email");
     const e = email.trim().toLowerCase();
-    if (!EMAIL.test(e) || e.length > 320) throw authFault("invalid-email");
+    if (!EMAIL_PATTERN.test(e) || e.length > 320) throw authFault("invalid-email");
     return e;
   }
 
@@ -295,13 +277,13 @@ export class Auth {
     }
   }
 
-  lookup(uid: string): PublicUser {
+  lookup(uid: string): WireUser {
     const row = this.account(uid);
     if (!row) throw authFault("user-not-found");
     return publicUser(row);
   }
 
-  updateProfile(uid: string, profile: { displayName?: unknown; photoURL?: unknown }): PublicUser {
+  updateProfile(uid: string, profile: { displayName?: unknown; photoURL?: unknown }): WireUser {
     const row = this.account(uid);
     if (!row) throw authFault("user-not-found");
     const text = (v: unknown, current: string | null) => {

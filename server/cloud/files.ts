@@ -3,10 +3,11 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3";
+import { UPLOAD_CONTENT_TYPES } from "../../src/platform/cloud/upload_types";
 import { CloudFault } from "./fault";
 
 /** The content types the app uploads and the server serves as themselves. */
-export const ALLOWED_CONTENT_TYPES = new Set(["image/png", "image/jpeg", "image/gif", "video/mp4"]);
+export const ALLOWED_CONTENT_TYPES: ReadonlySet<string> = new Set(UPLOAD_CONTENT_TYPES);
 
 export interface FileRow {
   path: string;
@@ -63,7 +64,6 @@ export class Files {
     const full = this.diskPath(storagePath);
     fs.mkdirSync(path.dirname(full), { recursive: true });
     const temp = `${full}.${randomUUID()}.part`;
-    fs.writeFileSync(temp, bytes);
     const existing = this.get(storagePath);
     const row: FileRow = {
       path: storagePath,
@@ -74,6 +74,7 @@ export class Files {
       created_at: Date.now(),
     };
     try {
+      fs.writeFileSync(temp, bytes);
       fs.renameSync(temp, full);
     } catch (error) {
       fs.rmSync(temp, { force: true });

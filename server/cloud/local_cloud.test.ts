@@ -213,6 +213,24 @@ describe("password reset", () => {
     });
     expect((await signInWithEmailAndPassword(email, "second-pass")).user.email).toBe(email);
   });
+
+  it("takes a form only from the reset page: another site's form cannot ask for a reset mail", async () => {
+    const { email } = await member();
+    const outbox = () => {
+      const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
+      const { n } = db.prepare("SELECT COUNT(*) AS n FROM outbox").get() as { n: number };
+      db.close();
+      return n;
+    };
+    const before = outbox();
+    const response = await fetch(`${cloud.url}/__cloud/auth/sendPasswordReset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ email }).toString(),
+    });
+    expect(response.status).toBe(400);
+    expect(outbox()).toBe(before);
+  });
 });
 
 describe("bad input", () => {

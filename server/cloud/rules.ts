@@ -8,7 +8,7 @@ import type { TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import { storageFault } from "./files";
 import type { Change, Doc, Store } from "./store";
-import { compareValues } from "./values";
+import { valuesEqual } from "./values";
 
 const HOUR_US = 3600n * 1000000n;
 const OPERATOR_ONLY = new Set(["usersAdmin", "Version_Application", "historiqueMAJ"]);
@@ -37,7 +37,7 @@ const denied = () => CloudFault.denied();
 
 function same(a: WireValue | undefined, b: WireValue | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
-  return compareValues(a, b) === 0;
+  return valuesEqual(a, b);
 }
 
 function isRef(v: WireValue | undefined, path: string): boolean {

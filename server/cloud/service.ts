@@ -85,6 +85,12 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
   const anonymousEvents = new RateLimiter(6000, 60_000);
   const memberEvents = new RateLimiter(6000, 60_000);
   const fingerprintChecks = new RateLimiter(600, 60_000);
+  const insertEvent = store.db.prepare(
+    "INSERT INTO analytics_events (time, uid, name, params) VALUES (?, ?, ?, ?)",
+  );
+  const insertCrash = store.db.prepare(
+    "INSERT INTO crash_reports (time, uid, reported_user_id, fatal, name, message, stack) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
 
   async function claimsOf(request: FastifyRequest, required: boolean): Promise<TokenClaims | null> {
     const token = bearer(request);
@@ -112,11 +118,6 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
       api.setErrorHandler((error, _request, reply) => sendFault(reply, error));
       api.setNotFoundHandler((_request, reply) =>
         reply.code(404).send({ error: { code: "not-found", message: "No such cloud call" } }),
-      );
-      api.addContentTypeParser(
-        "application/x-www-form-urlencoded",
-        { parseAs: "string", bodyLimit: 16 * 1024 },
-        (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
       );
       const body = (request: FastifyRequest): Record<string, unknown> => {
         const b = request.body;
@@ -180,36 +181,51 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           return resetPage({ state: "invalid" });
         }
       });
-      api.post("/auth/action", async (request, reply) => {
-        const b = body(request);
-        reply.header(
-          "Content-Security-Policy",
-          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+
+      // Only the reset page's form posts a form: the other calls take JSON alone, which another
+      // site's page cannot send without the browser asking first.
+      await api.register(async (form) => {
+        form.addContentTypeParser(
+          "application/x-www-form-urlencoded",
+          { parseAs: "string", bodyLimit: 16 * 1024 },
+          (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
         );
-        reply.header("Cache-Control", "no-store");
-        reply.type("text/html; charset=utf-8");
-        const code = typeof b.oobCode === "string" ? b.oobCode : "";
-        if (b.newPassword !== b.confirmPassword) {
+        form.post("/auth/action", async (request, reply) => {
+          const b = body(request);
+          reply.header(
+            "Content-Security-Policy",
+            "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+          );
+          reply.header("Cache-Control", "no-store");
+          reply.type("text/html; charset=utf-8");
+          const code = typeof b.oobCode === "string" ? b.oobCode : "";
+          if (b.newPassword !== b.confirmPassword) {
+            try {
+              return resetPage({
+                state: "form",
+                email: auth.checkResetCode(code),
+                code,
+                error: "The passwords do not match.",
+              });
+            } catch {
+              return resetPage({ state: "invalid" });
+            }
+          }
           try {
-            return resetPage({
-              state: "form",
-              email: auth.checkResetCode(code),
-              code,
-              error: "The passwords do not match.",
-            });
-          } catch {
+            await auth.resetPassword(code, b.newPassword);
+            return resetPage({ state: "done" });
+          } catch (error) {
+            if (error instanceof CloudFault && error.code === "weak-password") {
+              return resetPage({
+                state: "form",
+                email: auth.checkResetCode(code),
+                code,
+                error: error.message,
+              });
+            }
             return resetPage({ state: "invalid" });
           }
-        }
-        try {
-          await auth.resetPassword(code, b.newPassword);
-          return resetPage({ state: "done" });
-        } catch (error) {
-          if (error instanceof CloudFault && error.code === "weak-password") {
-            return resetPage({ state: "form", email: auth.checkResetCode(code), code, error: error.message });
-          }
-          return resetPage({ state: "invalid" });
-        }
+        });
       });
 
       // Documents
@@ -359,15 +375,12 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           throw CloudFault.invalid("events must be a list of at most 100");
         const limiter = claims ? memberEvents : anonymousEvents;
         const key = claims ? claims.uid : request.ip;
-        const insert = store.db.prepare(
-          "INSERT INTO analytics_events (time, uid, name, params) VALUES (?, ?, ?, ?)",
-        );
         const rows = events.map(checkEvent);
         let kept = 0;
         store.db.transaction(() => {
           for (const e of rows) {
             if (!limiter.take(key)) break;
-            insert.run(Date.now(), claims?.uid ?? null, e.name, JSON.stringify(e.params));
+            insertEvent.run(Date.now(), claims?.uid ?? null, e.name, JSON.stringify(e.params));
             kept++;
           }
         })();
@@ -381,14 +394,11 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           throw CloudFault.invalid("reports must be a list of at most 20");
         const limiter = claims ? memberEvents : anonymousEvents;
         const key = claims ? claims.uid : request.ip;
-        const insert = store.db.prepare(
-          "INSERT INTO crash_reports (time, uid, reported_user_id, fatal, name, message, stack) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        );
         let kept = 0;
         for (const r of reports as Record<string, unknown>[]) {
           if (!limiter.take(key)) break;
           const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : null);
-          insert.run(
+          insertCrash.run(
             Date.now(),
             claims?.uid ?? null,
             text(r?.userId, 128),

@@ -268,8 +268,13 @@ export class Store {
       .all() as Row[]) {
       this.put(rowToDoc(row));
     }
+    // Deletions carry sequence numbers too: the next commit, here or in another process, follows them.
     this.lastSeq = (
-      this.db.prepare("SELECT COALESCE(MAX(seq), 0) AS s FROM documents").get() as { s: number }
+      this.db
+        .prepare(
+          "SELECT MAX((SELECT COALESCE(MAX(seq), 0) FROM documents), (SELECT COALESCE(MAX(seq), 0) FROM deletions)) AS s",
+        )
+        .get() as { s: number }
     ).s;
     this.dataVersion = this.db.pragma("data_version", { simple: true }) as number;
   }

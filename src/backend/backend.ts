@@ -213,7 +213,7 @@ export async function maybeCreateUser(user: User): Promise<void> {
   const reference = doc("users", user.uid);
   const existing = await getDoc(reference);
   if (existing.exists()) {
-    setCurrentUserRecord(await UsersRecord.getDocumentOnce(reference));
+    setCurrentUserRecord(UsersRecord.fromSnapshot(existing));
     return;
   }
   const current = auth.currentUser;

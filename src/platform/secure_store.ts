@@ -3,6 +3,7 @@
  * IndexedDB, and the sealed text is kept in localStorage. Where Web Crypto or IndexedDB is missing
  * (plain http on a LAN, some private modes) it falls back to plain localStorage and says so once.
  */
+import { base64ToBytes, bytesToBase64 } from "./base64";
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -18,19 +19,6 @@ function storage(): Storage {
   const s = globalThis.localStorage;
   if (!s) throw new Error("No local storage");
   return s;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -67,9 +55,9 @@ class EncryptedStore implements SecureStore {
     const [iv, data] = sealed.split(".");
     if (!iv || !data) return null;
     const plain = await crypto.subtle.decrypt(
-      { name: "AES-GCM", iv: fromBase64(iv) },
+      { name: "AES-GCM", iv: base64ToBytes(iv) },
       this.key,
-      fromBase64(data),
+      base64ToBytes(data),
     );
     return new TextDecoder().decode(plain);
   }
@@ -80,7 +68,7 @@ class EncryptedStore implements SecureStore {
       this.key,
       new TextEncoder().encode(value),
     );
-    storage().setItem(kPrefix + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    storage().setItem(kPrefix + key, `${bytesToBase64(iv)}.${bytesToBase64(new Uint8Array(data))}`);
   }
   async delete(key: string): Promise<void> {
     storage().removeItem(kPrefix + key);

@@ -5,6 +5,7 @@
 import { Box, ButtonBase, CircularProgress, Divider, Typography } from "@mui/material";
 import { getStoragePath, mimeTypeOf } from "../backend/firebase_storage/storage";
 import { Color, parseCssColor } from "../backend/schema/util/color";
+import { UPLOAD_CONTENT_TYPES } from "../platform/cloud/upload_types";
 import { filePicker } from "../platform/file_picker";
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from "./messenger";
 import { useTessaformTheme } from "./tessaform_theme";
@@ -26,7 +27,7 @@ export interface SelectedFile {
   dimensions?: { height?: number; width?: number } | null;
 }
 
-export const ALLOWED_UPLOAD_TYPES = ["image/png", "image/jpeg", "video/mp4", "image/gif"];
+export const ALLOWED_UPLOAD_TYPES = UPLOAD_CONTENT_TYPES;
 
 /** A colour, its 32-bit ARGB value, or a CSS colour text. */
 type ColorLike = Color | number | string;

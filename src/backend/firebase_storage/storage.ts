@@ -31,7 +31,7 @@ export function getStoragePath(
   fileName: string,
   options: { isVideo?: boolean; index?: number } = {},
 ): string {
-  const folder = `users/${checkSegment(currentUserUid())}/uploads`.replace(/\/+$/, "");
+  const folder = `users/${checkSegment(currentUserUid())}/uploads`;
   const extension = options.isVideo ? "mp4" : extensionOf(fileName);
   const index = options.index === undefined ? "" : `_${options.index}`;
   return `${folder}/${checkSegment(`${uniqueMicros()}${index}.${extension}`)}`;

@@ -11,8 +11,10 @@ import {
   encodeSet,
   encodeUpdate,
   encodeValue,
+  timestampParts,
   type WireDoc,
   type WireQuery,
+  type WireUser,
   type WireWrite,
 } from "./wire";
 
@@ -50,24 +52,12 @@ export interface LocalAdapterOptions {
 export const SESSION_KEY = "corvane.cloud.session";
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
-interface PublicUser {
-  uid: string;
-  email: string;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
-  creationTime: number;
-  lastSignInTime: number;
-  providerData: UserInfo[];
-}
-
 interface SessionState {
   idToken: string;
   refreshToken: string;
   /** Milliseconds since the epoch. */
   expiresAt: number;
-  user: PublicUser;
+  user: WireUser;
 }
 
 const NETWORK_MESSAGES: Record<Service, [string, string]> = {
@@ -79,11 +69,6 @@ const NETWORK_MESSAGES: Record<Service, [string, string]> = {
   storage: ["retry-limit-exceeded", "Max retry time for operation exceeded, please try again."],
   cloud: ["unavailable", "The cloud cannot be reached."],
 };
-
-function toTimestampParts(us: string): { seconds: number; nanoseconds: number } {
-  const n = BigInt(us);
-  return { seconds: Number(n / 1000000n), nanoseconds: Number(n % 1000000n) * 1000 };
-}
 
 function defaultStorage(): KeyValueStore | null {
   try {
@@ -141,7 +126,7 @@ export function wireWrite(w: Write): WireWrite {
 
 function snapshotOf(ref: DocumentReference, doc: WireDoc | null): DocumentSnapshot {
   return doc
-    ? new DocumentSnapshot(ref, decodeFields(doc.fields), toTimestampParts(doc.updateTime))
+    ? new DocumentSnapshot(ref, decodeFields(doc.fields), timestampParts(doc.updateTime))
     : new DocumentSnapshot(ref, undefined);
 }
 
@@ -188,7 +173,7 @@ class LocalUser implements User {
   providerData: UserInfo[];
 
   constructor(
-    info: PublicUser,
+    info: WireUser,
     private readonly tokens: (force: boolean) => Promise<string>,
   ) {
     this.uid = info.uid;
@@ -330,7 +315,7 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
       idToken: json.idToken as string,
       refreshToken: json.refreshToken as string,
       expiresAt: Date.now() + Number(json.expiresIn) * 1000,
-      user: json.user as PublicUser,
+      user: json.user as WireUser,
     };
   }
 
@@ -458,7 +443,7 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
       async updateProfile(profile) {
         if (!session || !user) throw new CloudError("no-current-user", "No user is signed in.", "auth");
         const json = await request("auth", "/auth/profile", { body: profile });
-        const info = json.user as PublicUser;
+        const info = json.user as WireUser;
         session = { ...session, user: info };
         user.displayName = info.displayName;
         user.photoURL = info.photoURL;
@@ -507,7 +492,13 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
           { query: wire },
           (message) => {
             const list = message as WireDoc[];
-            const docs = list.map((d) => snapshotOf(docRef(d.path), d));
+            // A document whose version has not changed keeps its snapshot: only changed ones are decoded.
+            const kept = new Map(previous.map((d) => [d.ref.path, d]));
+            const docs = list.map((d) =>
+              versions.get(d.path) === d.updateTime
+                ? (kept.get(d.path) ?? snapshotOf(docRef(d.path), d))
+                : snapshotOf(docRef(d.path), d),
+            );
             const nextVersions = new Map(list.map((d) => [d.path, d.updateTime]));
             const changes = diff(previous, docs, versions, nextVersions);
             previous = docs;
@@ -724,11 +715,11 @@ class LiveConnection {
       l.error(new CloudError(m.code ?? "unknown", m.message ?? "Listener failed", "firestore"));
       return;
     }
+    // A reconnection sends every result again; an unchanged one (the same message text, as the
+    // cloud writes one result always alike) is not delivered twice.
+    if (raw === l.last) return;
+    l.last = raw;
     const payload = m.t === "doc" ? m.doc : m.docs;
-    // A reconnection sends every result again; an unchanged one is not delivered twice.
-    const text = JSON.stringify(payload);
-    if (text === l.last) return;
-    l.last = text;
     try {
       l.next(payload);
     } catch (error) {

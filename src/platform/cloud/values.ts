@@ -1,4 +1,5 @@
 /** Value kinds stored in documents, beside JSON's own: timestamps, geographic points, bytes. */
+import { base64ToBytes, bytesToBase64 } from "../base64";
 
 export class Timestamp {
   constructor(
@@ -68,18 +69,13 @@ export class Bytes {
     return new Bytes(new Uint8Array(data));
   }
   static fromBase64String(text: string): Bytes {
-    const binary = atob(text);
-    const data = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
-    return new Bytes(data);
+    return new Bytes(base64ToBytes(text));
   }
   toUint8Array(): Uint8Array {
     return new Uint8Array(this.data);
   }
   toBase64(): string {
-    let binary = "";
-    for (const byte of this.data) binary += String.fromCharCode(byte);
-    return btoa(binary);
+    return bytesToBase64(this.data);
   }
   isEqual(other: Bytes): boolean {
     if (!(other instanceof Bytes) || other.data.length !== this.data.length) return false;

@@ -64,6 +64,39 @@ export interface WireDoc {
   updateTime: string;
 }
 
+/** An account as the local cloud's auth calls give it. */
+export interface WireUser {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  /** Milliseconds since the epoch. */
+  creationTime: number;
+  lastSignInTime: number;
+  providerData: {
+    providerId: string;
+    uid: string;
+    email: string;
+    displayName: string | null;
+    photoURL: string | null;
+    phoneNumber: string | null;
+  }[];
+}
+
+/** Seconds and nanoseconds of a wire time (microseconds since the epoch), before 1970 too. */
+export function timestampParts(micros: string | bigint): { seconds: number; nanoseconds: number } {
+  const us = BigInt(micros);
+  let seconds = us / 1000000n;
+  let rest = us % 1000000n;
+  if (rest < 0n) {
+    rest += 1000000n;
+    seconds -= 1n;
+  }
+  return { seconds: Number(seconds), nanoseconds: Number(rest) * 1000 };
+}
+
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 
@@ -79,12 +112,6 @@ function kindOf(value: unknown): string {
     return name ? `a custom ${name} object` : "an object";
   }
   return String(value);
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
 }
 
 /** Encodes one app value (never a field transform) into its wire form. */
@@ -159,14 +186,8 @@ export function decodeValue(value: WireValue): unknown {
   }
   if ("doubleValue" in value) return Number(value.doubleValue);
   if ("timestampValue" in value) {
-    const us = BigInt(value.timestampValue);
-    let seconds = us / 1000000n;
-    let micros = us % 1000000n;
-    if (micros < 0n) {
-      micros += 1000000n;
-      seconds -= 1n;
-    }
-    return new Timestamp(Number(seconds), Number(micros) * 1000);
+    const { seconds, nanoseconds } = timestampParts(value.timestampValue);
+    return new Timestamp(seconds, nanoseconds);
   }
   if ("stringValue" in value) return value.stringValue;
   if ("bytesValue" in value) return Bytes.fromBase64String(value.bytesValue);
@@ -261,5 +282,3 @@ export function encodeUpdate(path: string, data: Record<string, unknown>): WireW
   }
   return { op: "update", path, updates, transforms };
 }
-
-export { base64 as bytesToBase64 };

@@ -45,7 +45,7 @@ export function mergeNestedFields(data: DataMap): DataMap {
 
 function timestampToDate(value: unknown): Date {
   if (!(value instanceof Timestamp)) throw new TypeError(`${describeValue(value)} is not a timestamp`);
-  return new Date(Math.floor(value.toMicros() / 1000));
+  return value.toDate();
 }
 
 function listOf<T>(list: unknown[], test: (v: unknown) => v is T, kind: string): T[] {

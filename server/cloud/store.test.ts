@@ -1,0 +1,46 @@
+// @vitest-environment node
+/** The store shared by two processes on one data folder: the server and the operator's command. */
+
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { WireWrite } from "../../src/platform/cloud/wire";
+import { type Change, Store } from "./store";
+
+const set = (p: string, n: number): WireWrite => ({
+  op: "set",
+  path: p,
+  fields: { n: { integerValue: String(n) } },
+  merge: false,
+  transforms: [],
+});
+const del = (p: string): WireWrite => ({ op: "delete", path: p });
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const f of folders.splice(0)) fs.rmSync(f, { recursive: true, force: true });
+});
+
+describe("commits of another process", () => {
+  it.each<[string, WireWrite[]]>([
+    ["after a write", [set("posts/a", 1)]],
+    ["after a deletion, the latest change", [set("posts/a", 1), set("posts/b", 1), del("posts/b")]],
+  ])("reach the running store and its listeners %s", (_name, first) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-store-"));
+    folders.push(dir);
+    const server = new Store(dir);
+    for (const w of first) server.commit([w]);
+    const heard: Change[][] = [];
+    server.onCommit((changes) => heard.push(changes));
+
+    const operator = new Store(dir);
+    operator.commit([set("Version_Application/v", 2)]);
+    operator.close();
+
+    server.syncExternal();
+    expect(server.get("Version_Application/v")?.fields.n).toEqual({ integerValue: "2" });
+    expect(heard.flat().map((c) => c.path)).toEqual(["Version_Application/v"]);
+    server.close();
+  });
+});
