@@ -88,9 +88,14 @@ test.describe
       await expect(update).toBeVisible();
 
       makeAdministrator(email);
-      await update.hover();
-      await app.mouse.down();
-      await expect(tabPage(app)).toBeVisible();
+      // The running cloud picks the operator's change up within a moment; press until it has.
+      await expect(async () => {
+        if (await tabPage(app).isVisible()) return;
+        await app.mouse.up();
+        await update.hover();
+        await app.mouse.down();
+        await expect(tabPage(app)).toBeVisible({ timeout: 2000 });
+      }).toPass({ timeout: 20_000 });
       await app.mouse.up();
       await expect(app).toHaveURL(/\/acceuil$/);
     });
