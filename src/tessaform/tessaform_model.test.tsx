@@ -3,11 +3,10 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   asValidator,
-  createModel,
   setAfterFrameScheduler,
   TessaformDynamicModels,
   TessaformModel,
-  useCreateModel,
+  useModel,
   wrapWithModel,
 } from "./tessaform_model";
 import { useSafeSetState } from "./tessaform_util";
@@ -40,7 +39,7 @@ class PageModel extends TessaformModel {
 
 let seenChild: ChildModel | null = null;
 function Child() {
-  const model = createModel(ChildModel);
+  const model = useModel(ChildModel);
   seenChild = model;
   const safeSetState = useSafeSetState();
   return (
@@ -60,14 +59,14 @@ function Child() {
 
 let factoryFirst: ChildModel | null = null;
 function FactoryFirstChild() {
-  factoryFirst = useCreateModel(() => new ChildModel(), ChildModel);
+  factoryFirst = useModel(() => new ChildModel(), ChildModel);
   return null;
 }
 
 let pageRenders = 0;
 let seenPage: PageModel | null = null;
 function Page({ updateOnChange }: { updateOnChange: boolean }) {
-  const model = createModel(PageModel);
+  const model = useModel(PageModel);
   seenPage = model;
   const safeSetState = useSafeSetState();
   pageRenders++;
@@ -97,7 +96,7 @@ beforeEach(() => {
   seenPage = null;
 });
 
-describe("createModel and wrapWithModel", () => {
+describe("useModel and wrapWithModel", () => {
   it("hands the parent's model down, initialises it once and leaves its disposal to the parent", async () => {
     const view = render(<Page updateOnChange={false} />);
     const page = seenPage!;

@@ -1,6 +1,6 @@
 /**
  * The model runtime: every page and component keeps its state in a model object of its own.
- * `createModel` takes the model a parent provides with `wrapWithModel`, or makes one; a model is
+ * `useModel` takes the model a parent provides with `wrapWithModel`, or makes one; a model is
  * initialised once and disposed once, by its own view unless a parent owns it.
  */
 import { createContext, type ReactNode, useContext, useEffect, useRef } from "react";
@@ -74,10 +74,10 @@ function findProvided<T extends TessaformModel>(
  * The view's model: the one of this type that a parent provides, else a new one from `factory`
  * (by default `new type()`). Call it once at the top of the component, like any hook.
  */
-export function useCreateModel<T extends TessaformModel>(type: new () => T, factory?: () => T): T;
-/** The same, factory first: `useCreateModel(() => new SideNavModel(), SideNavModel)`. */
-export function useCreateModel<T extends TessaformModel>(factory: () => T, type: new () => T): T;
-export function useCreateModel<T extends TessaformModel>(
+export function useModel<T extends TessaformModel>(type: new () => T, factory?: () => T): T;
+/** The same, factory first: `useModel(() => new SideNavModel(), SideNavModel)`. */
+export function useModel<T extends TessaformModel>(factory: () => T, type: new () => T): T;
+export function useModel<T extends TessaformModel>(
   a: (new () => T) | (() => T),
   b?: (new () => T) | (() => T),
 ): T {
@@ -107,9 +107,6 @@ export function useCreateModel<T extends TessaformModel>(
   }, [model]);
   return model;
 }
-
-/** The name pages know it by: `const model = createModel(LoginModel);` (a hook: call it at the top). */
-export const createModel = useCreateModel;
 
 export interface WrapWithModelOptions<T extends TessaformModel> {
   model: T;

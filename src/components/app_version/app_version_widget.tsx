@@ -27,7 +27,7 @@ import {
   MoveEffect,
 } from "../../tessaform/tessaform_animations";
 import { TessaformDropDown } from "../../tessaform/tessaform_drop_down";
-import { createModel } from "../../tessaform/tessaform_model";
+import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { dateTimeFormat, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -99,7 +99,7 @@ export interface AppVersionWidgetProps {
 }
 
 export function AppVersionWidget({ versionRef }: AppVersionWidgetProps) {
-  const model = createModel(AppVersionModel);
+  const model = useModel(AppVersionModel);
   const [animationsMap] = useState(appVersionAnimations);
   const appState = useTXAppState();
   const rawSetState = useSafeSetState();

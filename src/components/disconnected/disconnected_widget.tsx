@@ -19,7 +19,7 @@ import {
   ShimmerEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
-import { createModel } from "../../tessaform/tessaform_model";
+import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { DisconnectedModel } from "./disconnected_model";
@@ -125,7 +125,7 @@ export interface DisconnectedWidgetProps {
 }
 
 export function DisconnectedWidget({ onClose }: DisconnectedWidgetProps) {
-  const model = createModel(DisconnectedModel);
+  const model = useModel(DisconnectedModel);
   const [animationsMap] = useState(disconnectedAnimations);
   const theme = useTessaformTheme();
   const tx = useTX();

@@ -1,12 +1,12 @@
 /** The home feed without posts. */
 import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
 import { useTX } from "../../tessaform/internationalization";
-import { createModel } from "../../tessaform/tessaform_model";
+import { useModel } from "../../tessaform/tessaform_model";
 import { EmptyListColumn } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
 import { EmptyList1Model } from "./empty_list_1_model";
 
 export function EmptyList1Widget() {
-  createModel(EmptyList1Model);
+  useModel(EmptyList1Model);
   const tx = useTX();
   return (
     <EmptyListColumn

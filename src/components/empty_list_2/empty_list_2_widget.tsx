@@ -1,12 +1,12 @@
 /** A list without messages or comments. */
 import Forum from "@mui/icons-material/Forum";
 import { useTX } from "../../tessaform/internationalization";
-import { createModel } from "../../tessaform/tessaform_model";
+import { useModel } from "../../tessaform/tessaform_model";
 import { EmptyListColumn } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
 import { EmptyList2Model } from "./empty_list_2_model";
 
 export function EmptyList2Widget() {
-  createModel(EmptyList2Model);
+  useModel(EmptyList2Model);
   const tx = useTX();
   return (
     <EmptyListColumn

@@ -4,7 +4,7 @@ import { Box } from "@mui/material";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
-import { createModel } from "../../tessaform/tessaform_model";
+import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { PrivacyPolicyModel } from "./privacy_policy_model";
@@ -19,7 +19,7 @@ export function showPrivacyPolicySheet(): Promise<unknown> {
 }
 
 export function PrivacyPolicyWidget({ onClose }: { onClose: () => void }) {
-  createModel(PrivacyPolicyModel);
+  useModel(PrivacyPolicyModel);
   const theme = useTessaformTheme();
   const tx = useTX();
   const close = () => {

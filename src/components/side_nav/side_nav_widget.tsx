@@ -10,7 +10,7 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { IconeChat, type IconSource, TXIcon } from "../../tessaform/icons/icon_fonts";
 import { pushNamed } from "../../tessaform/nav/nav";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
-import { useCreateModel } from "../../tessaform/tessaform_model";
+import { useModel } from "../../tessaform/tessaform_model";
 import { type ColorName, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "../../tessaform/tessaform_util";
 import { SideNavModel } from "./side_nav_model";
@@ -64,7 +64,7 @@ export interface SideNavWidgetProps {
 }
 
 export function SideNavWidget({ selectedIndex }: SideNavWidgetProps) {
-  const model = useCreateModel(SideNavModel);
+  const model = useModel(SideNavModel);
   const theme = useTessaformTheme();
   const shown = useResponsiveVisibility({ phone: false, tablet: false });
   const safeSetState = useSafeSetState();

@@ -42,7 +42,7 @@ import {
   ScaleEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
-import { createModel } from "../../tessaform/tessaform_model";
+import { useModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -124,7 +124,7 @@ export function welcomeNotificationData(tx: TXLocalizations, member: DocumentRef
 }
 
 export function CreateAccountWidget() {
-  const model = createModel(CreateAccountModel);
+  const model = useModel(CreateAccountModel);
   model.ensureControllers();
   if (model.checkboxValue === null) model.checkboxValue = false;
   const [animationsMap] = useState(createAccountAnimations);

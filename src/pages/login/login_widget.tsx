@@ -18,7 +18,7 @@ import {
   FadeEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
-import { createModel } from "../../tessaform/tessaform_model";
+import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -52,7 +52,7 @@ function loginAnimations(): Record<string, AnimationInfo> {
 }
 
 export function LoginWidget() {
-  const model = createModel(LoginModel);
+  const model = useModel(LoginModel);
   model.ensureControllers();
   const [animationsMap] = useState(loginAnimations);
   const safeSetState = useSafeSetState();

@@ -1,7 +1,7 @@
 /** A general empty state: the page's icon, a title and a body, centred; no action. */
 import { Box, type SvgIconProps } from "@mui/material";
 import type { ComponentType, ReactNode } from "react";
-import { createModel } from "../../tessaform/tessaform_model";
+import { useModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { EmptyStateSimpleModel } from "./empty_state_simple_model";
 
@@ -95,7 +95,7 @@ export interface EmptyStateSimpleWidgetProps {
 }
 
 export function EmptyStateSimpleWidget({ icon, title, body }: EmptyStateSimpleWidgetProps) {
-  createModel(EmptyStateSimpleModel);
+  useModel(EmptyStateSimpleModel);
   const theme = useTessaformTheme();
   return (
     <EmptyStateColumn

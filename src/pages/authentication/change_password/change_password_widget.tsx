@@ -2,7 +2,7 @@
  * Sends the same password-reset e-mail as the forgot-password page, to the typed address; the member
  * sets the new password through the e-mail's link. Pushed from the settings page.
  */
-import { createModel } from "../../../tessaform/tessaform_model";
+import { useModel } from "../../../tessaform/tessaform_model";
 import { PasswordResetPage, type PasswordResetPageConfig } from "../forgot_password/password_reset_page";
 import { ChangePasswordModel } from "./change_password_model";
 
@@ -25,6 +25,6 @@ const config: PasswordResetPageConfig = {
 };
 
 export function ChangePasswordWidget() {
-  const model = createModel(ChangePasswordModel);
+  const model = useModel(ChangePasswordModel);
   return <PasswordResetPage model={model} config={config} />;
 }

@@ -9,7 +9,7 @@ import { uploadFile } from "../../../custom_code/actions/upload_file";
 import { useTX } from "../../../tessaform/internationalization";
 import { goNamed } from "../../../tessaform/nav/nav";
 import { usePopScope } from "../../../tessaform/nav/router_view";
-import { createModel } from "../../../tessaform/tessaform_model";
+import { useModel } from "../../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../../tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "../../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../../tessaform/tessaform_widgets";
@@ -24,7 +24,7 @@ import { defaultAvatarUrl } from "../onboarding_settings";
 import { CreateYourProfileModel } from "./create_your_profile_model";
 
 export function CreateYourProfileWidget() {
-  const model = createModel(CreateYourProfileModel);
+  const model = useModel(CreateYourProfileModel);
   model.ensureControllers();
   const safeSetState = useSafeSetState();
   const tx = useTX();

@@ -1,5 +1,5 @@
 /** Asks for a password-reset e-mail to the typed address; pushed from the login page. */
-import { createModel } from "../../../tessaform/tessaform_model";
+import { useModel } from "../../../tessaform/tessaform_model";
 import { ForgotPasswordModel } from "./forgot_password_model";
 import { PasswordResetPage, type PasswordResetPageConfig } from "./password_reset_page";
 
@@ -22,6 +22,6 @@ const config: PasswordResetPageConfig = {
 };
 
 export function ForgotPasswordWidget() {
-  const model = createModel(ForgotPasswordModel);
+  const model = useModel(ForgotPasswordModel);
   return <PasswordResetPage model={model} config={config} />;
 }
