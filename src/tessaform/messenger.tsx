@@ -33,6 +33,8 @@ export interface OverlayOptions {
   /** Full-screen-height sheet content (default false). */
   isScrollControlled?: boolean;
   backgroundColor?: string;
+  /** The colour of the barrier behind a sheet (the toolkit's dim by default). */
+  barrierColor?: string;
 }
 
 let nextId = 1;
@@ -169,6 +171,7 @@ export function MessengerHost() {
             open
             onClose={() => o.dismissible && close(o.id)}
             slotProps={{
+              backdrop: o.props.barrierColor ? { sx: { backgroundColor: o.props.barrierColor } } : undefined,
               paper: {
                 sx: {
                   backgroundColor: o.props.backgroundColor ?? "transparent",
