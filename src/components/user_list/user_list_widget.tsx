@@ -2,7 +2,7 @@
 import { Box, ButtonBase } from "@mui/material";
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { UsersRecord } from "../../backend/schema/users_record";
+import { readUserDocument } from "../../backend/user_cache";
 import { defaultAvatarUrl } from "../../pages/authentication/onboarding_settings";
 import type { DocumentReference } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
@@ -15,10 +15,7 @@ import { UserListModel } from "./user_list_model";
 export function UserListWidget({ userReference }: { userReference: DocumentReference | null }) {
   useModel(UserListModel);
   const theme = useTessaformTheme();
-  const { data: member } = useFuture(
-    () => UsersRecord.getDocumentOnce(userReference!),
-    userReference?.path ?? null,
-  );
+  const { data: member } = useFuture(() => readUserDocument(userReference!), userReference?.path ?? null);
   if (!member) return <Spinner theme={theme} />;
   const own = member.reference.path === currentUserReference()?.path;
   const ring = cssOf(member.coleurProfil, "transparent");

@@ -7,7 +7,8 @@ import { Box } from "@mui/material";
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord } from "../../backend/schema/user_posts_record";
-import { UsersRecord } from "../../backend/schema/users_record";
+import type { UsersRecord } from "../../backend/schema/users_record";
+import { useUserDocument } from "../../backend/user_cache";
 import {
   FactCheckMark,
   openPostDetails,
@@ -21,7 +22,6 @@ import { useTX } from "../../tessaform/internationalization";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { dateTimeFormat, maybeHandleOverflow } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, ToggleIcon } from "../../tessaform/tessaform_widgets";
-import { useStream } from "../../tessaform/use_stream";
 import { defaultAvatarUrl } from "../authentication/onboarding_settings";
 import { withCommittedBatch } from "../login/sign_in_shared";
 import { openPostOptions } from "./post_options";
@@ -39,7 +39,7 @@ export function OwnPostCard(props: {
   const tx = useTX();
   const theme = useTessaformTheme();
   const authorRef = post.postUser;
-  const { data: author } = useStream(() => UsersRecord.getDocument(authorRef!), authorRef?.path ?? null);
+  const author = useUserDocument(authorRef);
   if (!author) return <Spinner theme={theme} />;
 
   const liked = hasRef(post.likes, member.reference);
