@@ -15,6 +15,10 @@ import { useResponsiveVisibility, useSafeSetState } from "./tessaform/tessaform_
 
 // Each tab's page is its own chunk, declared with `lazyPage` as in the route table.
 const RoutePlaceholder = lazyPage(() => import("./tessaform/nav/route_placeholder"), "RoutePlaceholder");
+const MainProfileWidget = lazyPage(
+  () => import("./pages/main_profile/main_profile_widget"),
+  "MainProfileWidget",
+);
 
 export type TabName = "Acceuil" | "ChatList" | "main_Profile";
 
@@ -47,7 +51,7 @@ const tabs: Tab[] = [
   {
     name: "main_Profile",
     // MainProfileWidget
-    page: () => <RoutePlaceholder name="main_Profile" sideNav={3} />,
+    page: () => <MainProfileWidget />,
     icon: <AccountCircleOutlined sx={{ fontSize: 24 }} />,
     selectedIcon: <AccountCircle sx={{ fontSize: 24 }} />,
     labelKey: "2qr88u9y",

@@ -36,6 +36,10 @@ const ChangePasswordWidget = lazyPage(
   () => import("../../pages/authentication/change_password/change_password_widget"),
   "ChangePasswordWidget",
 );
+const EditSettingsWidget = lazyPage(
+  () => import("../../pages/edit_settings/edit_settings_widget"),
+  "EditSettingsWidget",
+);
 const NewVersionWidget = lazyPage(() => import("../../new_version/new_version_widget"), "NewVersionWidget");
 const RoutePlaceholder = lazyPage(() => import("./route_placeholder"), "RoutePlaceholder");
 
@@ -108,7 +112,7 @@ export const routeTable: TXRoute[] = [
     },
   },
   // EditSettingsWidget
-  { name: "editSettings", path: "/editSettings", builder: plain("editSettings") },
+  { name: "editSettings", path: "/editSettings", builder: () => <EditSettingsWidget /> },
   // EditUserProfileWidget
   { name: "editUserProfile", path: "/editUserProfile", builder: plain("editUserProfile") },
   {
