@@ -2,8 +2,8 @@
  * Snackbars, dialogs and bottom sheets as imperative calls, rendered by one `MessengerHost` at the
  * root. One snackbar shows at a time: a new one replaces the one on screen.
  */
-import { Dialog, Drawer, Snackbar, SnackbarContent } from "@mui/material";
-import { type ReactNode, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useSyncExternalStore } from "react";
+import { afterFirstPage, lazyPage } from "./nav/lazy_page";
 
 export interface SnackBarOptions {
   /** Milliseconds on screen; `null` keeps it until it is hidden or replaced. Default 4000. */
@@ -12,13 +12,13 @@ export interface SnackBarOptions {
   action?: ReactNode;
 }
 
-interface SnackState {
+export interface SnackState {
   id: number;
   content: ReactNode;
   options: SnackBarOptions;
 }
 
-interface Overlay {
+export interface Overlay {
   id: number;
   kind: "dialog" | "sheet";
   render: (close: (result?: unknown) => void) => ReactNode;
@@ -142,71 +142,28 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
+// The views (MUI's dialog, drawer and snackbar) load on first use, and ahead of it once the first
+// page is up, so that a sheet shown without a connection has them.
+const Views = lazyPage(() => import("./messenger_views"), "MessengerViews");
+afterFirstPage(() => void Views.preload().catch(() => {}));
+
+function hideSnack(id: number): void {
+  if (snack?.id === id) hideCurrentSnackBar();
+}
+
+/** Loads the messenger's views (tests call it so that the first message shows at once). */
+export const preloadMessengerViews = (): Promise<void> => Views.preload();
+
 export function MessengerHost() {
   useSyncExternalStore(
     subscribe,
     () => version,
     () => version,
   );
-  const current = snack;
-  const duration = current?.options.duration === undefined ? 4000 : current.options.duration;
+  if (!snack && overlays.length === 0) return null;
   return (
-    <>
-      {overlays.map((o) =>
-        o.kind === "dialog" ? (
-          <Dialog
-            key={o.id}
-            open
-            onClose={() => o.dismissible && close(o.id)}
-            slotProps={{
-              paper: { sx: o.props.backgroundColor ? { backgroundColor: o.props.backgroundColor } : {} },
-            }}
-          >
-            {o.render((result) => close(o.id, result))}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={o.id}
-            anchor="bottom"
-            open
-            onClose={() => o.dismissible && close(o.id)}
-            slotProps={{
-              backdrop: o.props.barrierColor ? { sx: { backgroundColor: o.props.barrierColor } } : undefined,
-              paper: {
-                sx: {
-                  backgroundColor: o.props.backgroundColor ?? "transparent",
-                  boxShadow: "none",
-                  maxHeight: o.props.isScrollControlled ? "100%" : "90%",
-                },
-              },
-            }}
-          >
-            {o.render((result) => close(o.id, result))}
-          </Drawer>
-        ),
-      )}
-      {current && (
-        <Snackbar
-          key={current.id}
-          open
-          autoHideDuration={duration}
-          onClose={(_e, reason) => {
-            if (reason !== "clickaway" && snack?.id === current.id) hideCurrentSnackBar();
-          }}
-          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        >
-          <SnackbarContent
-            data-testid="snackbar"
-            message={current.content}
-            action={current.options.action}
-            sx={
-              current.options.backgroundColor
-                ? { backgroundColor: current.options.backgroundColor }
-                : undefined
-            }
-          />
-        </Snackbar>
-      )}
-    </>
+    <Suspense fallback={null}>
+      <Views overlays={overlays} snack={snack} close={close} hideSnack={hideSnack} />
+    </Suspense>
   );
 }
