@@ -19,6 +19,8 @@ import { ForgotPasswordWidget } from "../../pages/authentication/forgot_password
 import { CreateAccountWidget } from "../../pages/create_account/create_account_widget";
 import { EditSettingsWidget } from "../../pages/edit_settings/edit_settings_widget";
 import { LoginWidget } from "../../pages/login/login_widget";
+import { ViewProfilePageOtherWidget } from "../../pages/view_profile_page_other/view_profile_page_other_widget";
+import type { DocumentReference } from "../../platform/cloud";
 import { AppStateNotifier } from "./app_state_notifier";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
 import { RoutePlaceholder } from "./route_placeholder";
@@ -116,14 +118,13 @@ export const routeTable: TXRoute[] = [
     path: "/viewProfilePageOther",
     asyncParams: { userDetails: getDoc(["users"], UsersRecord.fromSnapshot) },
     builder: (params) => (
-      <RoutePlaceholder
-        name="viewProfilePageOther"
-        sideNav={1}
-        values={{
-          userDetails: params.getParam<UsersRecord>("userDetails", ParamType.Document),
-          showPage: params.getParam<boolean>("showPage", ParamType.bool),
-          pageTitle: params.getParam<string>("pageTitle", ParamType.String) ?? "Page",
-        }}
+      <ViewProfilePageOtherWidget
+        userDetails={params.getParam<UsersRecord>("userDetails", ParamType.Document)}
+        userReference={params.getParam<DocumentReference>("userDetails", ParamType.DocumentReference, [
+          "users",
+        ])}
+        showPage={params.getParam<boolean>("showPage", ParamType.bool)}
+        pageTitle={params.getParam<string>("pageTitle", ParamType.String) ?? "Page"}
       />
     ),
   },
