@@ -1,26 +1,26 @@
-/**
- * The clipboard. The web implementation writes through the asynchronous Clipboard API, and where
- * that is missing (plain http on a LAN) through a hidden text area and the copy command.
- */
-async function webSetText(text: string): Promise<void> {
-  if (typeof globalThis.navigator?.clipboard?.writeText === "function") {
-    await navigator.clipboard.writeText(text);
-    return;
-  }
-  const area = document.createElement("textarea");
-  area.value = text;
-  area.setAttribute("readonly", "");
-  area.style.position = "fixed";
-  area.style.opacity = "0";
-  document.body.appendChild(area);
-  area.select();
-  try {
-    if (!document.execCommand("copy")) throw new Error("The clipboard refused the text");
-  } finally {
-    area.remove();
-  }
-}
-
+/** The system clipboard (text only). */
 export const clipboard = {
-  setText: webSetText,
+  /** Puts the text on the clipboard; falls back to a hidden field where the async API is missing. */
+  async setText(text: string): Promise<void> {
+    if (navigator.clipboard?.writeText) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return;
+      } catch {
+        // A page without focus or permission: try the selection road below.
+      }
+    }
+    const field = document.createElement("textarea");
+    field.value = text;
+    field.setAttribute("readonly", "");
+    field.style.position = "fixed";
+    field.style.opacity = "0";
+    document.body.appendChild(field);
+    field.select();
+    try {
+      document.execCommand("copy");
+    } finally {
+      field.remove();
+    }
+  },
 };

@@ -172,7 +172,11 @@ export function MessengerHost() {
               backdrop: barrier(o),
               paper: {
                 sx: {
-                  ...(o.props.bare && { backgroundColor: "transparent", boxShadow: "none", backgroundImage: "none" }),
+                  ...(o.props.bare && {
+                    backgroundColor: "transparent",
+                    boxShadow: "none",
+                    backgroundImage: "none",
+                  }),
                   ...(o.props.backgroundColor && { backgroundColor: o.props.backgroundColor }),
                 },
               },

@@ -1,41 +1,55 @@
-/**
- * `useStream(() => Record.getDocument(ref), [ref.path])`: the latest value of an Observable, which
- * the view subscribes to while mounted and again when a key changes. `loaded` is false until the
- * first value of the current subscription.
- */
-import { useEffect, useState } from "react";
+/** Subscribes a view to an Observable (or one read) for as long as it is mounted. */
+import { useEffect, useRef, useState } from "react";
 import type { Observable } from "rxjs";
 
 export interface StreamState<T> {
-  value: T | undefined;
-  loaded: boolean;
+  /** The last value delivered; undefined until the first one. */
+  data: T | undefined;
+  /** Whether the stream has delivered at least once since its key last changed. */
+  hasData: boolean;
+}
+
+/**
+ * The latest value of the stream that `factory` makes. The stream is made again when `key` changes
+ * (the last value stays until the new stream delivers); a null key subscribes nothing.
+ */
+export function useStream<T>(factory: () => Observable<T>, key: string | null): StreamState<T> {
+  const [state, setState] = useState<StreamState<T>>({ data: undefined, hasData: false });
+  const make = useRef(factory);
+  make.current = factory;
+  useEffect(() => {
+    if (key === null) return;
+    setState((s) => (s.hasData ? { ...s, hasData: false } : s));
+    const sub = make.current().subscribe({
+      next: (data) => setState({ data, hasData: true }),
+      error: (error) => console.error(error),
+    });
+    return () => sub.unsubscribe();
+  }, [key]);
+  return state;
+}
+
+export interface FutureState<T> extends StreamState<T> {
+  /** The failure of the last read, once it failed. */
   error: unknown;
 }
 
-export function useStream<T>(
-  source: () => Observable<T> | null,
-  keys: readonly unknown[],
-  onError?: (error: unknown) => void,
-): StreamState<T> {
-  const [state, setState] = useState<StreamState<T> & { keys: readonly unknown[] }>({
-    value: undefined,
-    loaded: false,
-    error: undefined,
-    keys,
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names the keys of its source
+/** The result of a one-shot read, read again when `key` changes; a null key reads nothing. */
+export function useFuture<T>(factory: () => Promise<T>, key: string | null): FutureState<T> {
+  const [state, setState] = useState<FutureState<T>>({ data: undefined, hasData: false, error: undefined });
+  const make = useRef(factory);
+  make.current = factory;
   useEffect(() => {
-    const stream = source();
-    if (!stream) return;
-    const subscription = stream.subscribe({
-      next: (value) => setState({ value, loaded: true, error: undefined, keys }),
-      error: (error) => {
-        onError?.(error);
-        setState((s) => ({ ...s, error }));
-      },
-    });
-    return () => subscription.unsubscribe();
-  }, keys);
-  const current = state.keys.length === keys.length && state.keys.every((k, i) => Object.is(k, keys[i]));
-  return current ? state : { value: undefined, loaded: false, error: undefined };
+    if (key === null) return;
+    let live = true;
+    make.current().then(
+      (data) => live && setState({ data, hasData: true, error: undefined }),
+      (error) =>
+        live && setState({ data: undefined, hasData: false, error: error ?? new Error("read failed") }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return state;
 }

@@ -9,12 +9,13 @@ import { useRef, useState } from "react";
 import { currentUserReference } from "../../auth/auth_util";
 import { queryPostCommentsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { type PostCommentsRecord, UsersRecord } from "../../backend/schema";
+import type { PostCommentsRecord } from "../../backend/schema";
+import { useUserDocument } from "../../backend/user_cache";
+import { defaultAvatarUrl } from "../../pages/authentication/onboarding_settings";
 import { type DocumentReference, limit, orderBy, query, where } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { formatRelativeTime } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
-import { liveRecord } from "../../tessaform/live_record";
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -28,9 +29,8 @@ import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { useStream } from "../../tessaform/use_stream";
-import { EmptyList2Widget } from "../empty_list_2/empty_list_2_widget";
 import { EmojiAnimesWidget } from "../emoji_animes/emoji_animes_widget";
-import { defaultAvatarUrl } from "../../pages/authentication/onboarding_settings";
+import { EmptyList2Widget } from "../empty_list_2/empty_list_2_widget";
 import { CommentairesModel } from "./commentaires_model";
 import { showCommentActionSheet } from "./show_comment_actions";
 
@@ -59,7 +59,7 @@ export function CommentairesWidget({ postRef }: { postRef: DocumentReference }) 
       queryPostCommentsRecord({
         queryBuilder: (q) => query(q, where("post", "==", postRef), orderBy("timePosted", "desc"), limit(20)),
       }),
-    [postRef.path],
+    postRef.path,
   );
   const redraw = () => {
     safeSetState();
@@ -67,20 +67,25 @@ export function CommentairesWidget({ postRef }: { postRef: DocumentReference }) 
   };
 
   let list: React.ReactNode;
-  if (!comments.loaded) {
+  if (!comments.hasData) {
     list = (
       <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
-        <CircularProgress aria-label="loading" size={50} thickness={(4 * 44) / 50} sx={{ color: theme.primary }} />
+        <CircularProgress
+          aria-label="loading"
+          size={50}
+          thickness={(4 * 44) / 50}
+          sx={{ color: theme.primary }}
+        />
       </Box>
     );
-  } else if ((comments.value ?? []).length === 0) {
+  } else if ((comments.data ?? []).length === 0) {
     list = (
       <Box sx={{ height: 300 }}>
         <EmptyList2Widget />
       </Box>
     );
   } else {
-    list = (comments.value ?? []).map((comment, index) => (
+    list = (comments.data ?? []).map((comment, index) => (
       <CommentRow
         key={comment.reference.id}
         comment={comment}
@@ -122,10 +127,7 @@ function CommentRow({ comment, index, model, postRef, onRedraw }: CommentRowProp
   const tx = useTX();
   const [animation] = useState(rowAnimation);
   const authorRef = comment.user;
-  const author = useStream(
-    () => (authorRef ? liveRecord(authorRef, UsersRecord.fromSnapshot) : null),
-    [authorRef?.path],
-  );
+  const author = useUserDocument(authorRef);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const emojiModel = model.emojiAnimesModels.getModel(comment.reference.id, index);
 
@@ -138,14 +140,19 @@ function CommentRow({ comment, index, model, postRef, onRedraw }: CommentRowProp
     press.current = null;
   };
 
-  if (authorRef && !author.loaded) {
+  if (authorRef && author === undefined) {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
-        <CircularProgress aria-label="loading" size={50} thickness={(4 * 44) / 50} sx={{ color: theme.primary }} />
+        <CircularProgress
+          aria-label="loading"
+          size={50}
+          thickness={(4 * 44) / 50}
+          sx={{ color: theme.primary }}
+        />
       </Box>
     );
   }
-  const user = author.value ?? null;
+  const user = author ?? null;
   const photo = user?.photoUrl ? user.photoUrl : defaultAvatarUrl();
   const me = currentUserReference();
   const own = !!me && !!authorRef && authorRef.path === me.path;
@@ -214,7 +221,14 @@ function CommentRow({ comment, index, model, postRef, onRedraw }: CommentRowProp
         </Box>
         <Box
           data-testid="comment-text"
-          sx={{ ...theme.bodyMedium, fontWeight: 600, mt: "4px", mb: "8px", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+          sx={{
+            ...theme.bodyMedium,
+            fontWeight: 600,
+            mt: "4px",
+            mb: "8px",
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
         >
           {comment.comment ?? ""}
         </Box>

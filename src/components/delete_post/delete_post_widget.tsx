@@ -10,11 +10,11 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { createUserPostsRecordData } from "../../backend/schema";
 import { deleteDoc, updateDoc, writeBatch } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
+import { liveRecord } from "../../tessaform/live_record";
 import { showSnackBar } from "../../tessaform/messenger";
 import { goNamed, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
-import { kTransitionInfoKey } from "../../tessaform/nav/transition";
 import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
-import { liveRecord } from "../../tessaform/live_record";
+import { kTransitionInfoKey } from "../../tessaform/nav/transition";
 import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
@@ -35,8 +35,8 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
   const tx = useTX();
   const safeSetState = useSafeSetState();
   const ref = post.reference;
-  const live = useStream(() => liveRecord(ref, UserPostsRecord.fromSnapshot), [ref.path]);
-  const admins = useStream(() => (live.loaded ? queryUsersAdminRecord() : null), [live.loaded]);
+  const live = useStream(() => liveRecord(ref, UserPostsRecord.fromSnapshot), ref.path);
+  const admins = useStream(() => queryUsersAdminRecord(), live.hasData ? "admins" : null);
 
   useEffect(() => {
     const id = requestAnimationFrame(() => {
@@ -71,8 +71,8 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
     </Box>
   );
 
-  const postNow = live.value;
-  if (!live.loaded || !admins.loaded) {
+  const postNow = live.data;
+  if (!live.hasData || !admins.hasData) {
     return card(
       <Box sx={{ display: "flex", justifyContent: "center" }}>
         <Spinner size={50} color={theme.primary} />
@@ -81,7 +81,7 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
   }
   const me = currentUserReference();
   const isAuthor = !!me && !!postNow?.postUser && postNow.postUser.path === me.path;
-  const adminList = admins.value?.[0]?.admins ?? [];
+  const adminList = admins.data?.[0]?.admins ?? [];
   const isAdmin = () => adminList.includes(currentUserEmail());
   const showVerify = !!postNow && isAdmin() && postNow.postVerify !== true;
 
@@ -217,4 +217,3 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
     </Box>,
   );
 }
-

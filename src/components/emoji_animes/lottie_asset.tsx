@@ -71,12 +71,7 @@ export function LottieAsset({ path, size }: LottieAssetProps) {
   return (
     <Box data-animation={path} sx={{ width: size, height: size, flexShrink: 0, overflow: "hidden" }}>
       {Player && data && (
-        <Player
-          src={data}
-          autoplay
-          loop
-          style={{ width: size, height: size, pointerEvents: "none" }}
-        />
+        <Player src={data} autoplay loop style={{ width: size, height: size, pointerEvents: "none" }} />
       )}
     </Box>
   );

@@ -28,7 +28,12 @@ export function ListeCategoriesWidget({ selectedIndex, categories, onChanged }: 
       <Box sx={{ ...theme.bodyMedium, py: "4px" }}>{tx.getText("g4veopcm")}</Box>
       <Box role="group" sx={{ display: "flex", gap: "14px", overflowX: "auto" }}>
         {categories.map((name, index) => (
-          <Box key={`${index}:${name}`} sx={{ flexShrink: 0 }} aria-current={index === selectedIndex || undefined}>
+          <Box
+            // biome-ignore lint/suspicious/noArrayIndexKey: a category is its position in the member's list
+            key={index}
+            sx={{ flexShrink: 0 }}
+            aria-current={index === selectedIndex || undefined}
+          >
             <TXButtonWidget
               text={name}
               onPressed={async () => {

@@ -11,8 +11,8 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import {
   createNotificationRecordData,
   createPostCommentsRecordData,
-  PostCommentsRecord,
   NotificationRecord,
+  PostCommentsRecord,
   type UserPostsRecord,
 } from "../../backend/schema";
 import { doc, increment, writeBatch } from "../../platform/cloud";
@@ -54,8 +54,7 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
     let commitStarted = false;
     try {
       logFirebaseEvent("Button_validate_form");
-      const validate = model.commentFormKey.validate;
-      if (!validate || !validate()) return;
+      if (!model.commentFormKey.validate?.()) return;
       const text = controller.text;
       const state = TXAppState.instance;
       if (editMode) {
@@ -75,7 +74,12 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
         logFirebaseEvent("Button_backend_call");
         batch.set(
           doc(PostCommentsRecord.collection),
-          createPostCommentsRecordData({ timePosted: new Date(), comment: text, user: me, post: post.reference }),
+          createPostCommentsRecordData({
+            timePosted: new Date(),
+            comment: text,
+            user: me,
+            post: post.reference,
+          }),
         );
         logFirebaseEvent("Button_NOTIFICATION");
         batch.set(doc(NotificationRecord.collection), {
@@ -126,7 +130,10 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
   };
 
   return (
-    <Box data-testid="comment-composer" sx={{ p: "12px", display: "flex", flexDirection: "column", gap: "8px" }}>
+    <Box
+      data-testid="comment-composer"
+      sx={{ p: "12px", display: "flex", flexDirection: "column", gap: "8px" }}
+    >
       <Box
         component="form"
         noValidate

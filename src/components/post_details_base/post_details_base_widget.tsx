@@ -12,7 +12,7 @@ import MoreVertSharp from "@mui/icons-material/MoreVertSharp";
 import Verified from "@mui/icons-material/Verified";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, ButtonBase, CircularProgress } from "@mui/material";
-import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from "react";
 import { TXAppState, useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
@@ -21,12 +21,14 @@ import {
   createUsersRecordData,
   NotificationRecord,
   UserPostsRecord,
-  UsersRecord,
+  type UsersRecord,
 } from "../../backend/schema";
 import { createReserveLikesVuesStruct } from "../../backend/schema/structs";
+import { useUserDocument } from "../../backend/user_cache";
 import { Animatedtext } from "../../custom_code/widgets/animatedtext";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
 import { CustomMarkdown } from "../../custom_code/widgets/custom_markdown";
+import { defaultAvatarUrl } from "../../pages/authentication/onboarding_settings";
 import {
   arrayRemove,
   arrayUnion,
@@ -51,14 +53,17 @@ import { formatNumber, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, ToggleIcon, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { FocusNode, TextEditingController } from "../../tessaform/text_controller";
 import { useStream } from "../../tessaform/use_stream";
-import { defaultAvatarUrl } from "../../pages/authentication/onboarding_settings";
+import {
+  clearCommentEdit,
+  clearCommentEditOfOtherPost,
+  hasCommentEditFor,
+} from "../commentaires/comment_edit";
 import { CommentairesWidget } from "../commentaires/commentaires_widget";
-import { clearCommentEdit, clearCommentEditOfOtherPost, hasCommentEditFor } from "../commentaires/comment_edit";
 import { showPostOptionSheet } from "../delete_post/show_post_options";
 import { EmptyList1Widget } from "../empty_list_1/empty_list_1_widget";
-import { showReadAloudSheet } from "./read_aloud_sheet";
 import { PostCommentComposer } from "./post_comment_composer";
 import { PostDetailsBaseModel } from "./post_details_base_model";
+import { showReadAloudSheet } from "./read_aloud_sheet";
 
 const kReadingSeconds = 10;
 
@@ -104,17 +109,14 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
     }
   }
 
-  const live = useStream(() => liveRecord(postRef, UserPostsRecord.fromSnapshot), [postRef.path]);
-  const post = live.value ?? null;
+  const live = useStream(() => liveRecord(postRef, UserPostsRecord.fromSnapshot), postRef.path);
+  const post = live.hasData ? (live.data ?? null) : null;
   if (post && model.viewedBefore === null) model.viewedBefore = isIn(post.ontVue, me);
 
   const authorRef = post?.postUser ?? null;
   const given = props.userRecord && authorRef && props.userRecord.reference.path === authorRef.path;
-  const author = useStream(
-    () => (authorRef && !given ? liveRecord(authorRef, UsersRecord.fromSnapshot) : null),
-    [authorRef?.path, given],
-  );
-  const authorRecord: UsersRecord | null = given ? props.userRecord! : (author.value ?? null);
+  const author = useUserDocument(given ? null : authorRef);
+  const authorRecord: UsersRecord | null = given ? props.userRecord! : (author ?? null);
 
   const rebuild = () => safeSetState();
 
@@ -159,15 +161,20 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
     </Box>
   );
 
-  if (!live.loaded || post === null) {
+  if (!live.hasData || post === null) {
     return frame(
       <>
         <Box sx={{ p: "8px 12px" }}>{backButton}</Box>
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          {live.loaded ? (
+          {live.hasData ? (
             <EmptyList1Widget />
           ) : (
-            <CircularProgress aria-label="loading" size={50} thickness={(4 * 44) / 50} sx={{ color: theme.primary }} />
+            <CircularProgress
+              aria-label="loading"
+              size={50}
+              thickness={(4 * 44) / 50}
+              sx={{ color: theme.primary }}
+            />
           )}
         </Box>
       </>,
@@ -366,7 +373,10 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
           });
         }}
         onTap={() => {
-          if (model.immersive) safeSetState(() => (model.immersive = false));
+          if (!model.immersive) return;
+          safeSetState(() => {
+            model.immersive = false;
+          });
         }}
       >
         {child}
@@ -596,7 +606,6 @@ function HorizontalDragArea({
   onTap: () => void;
 }) {
   const drag = useRef<{ x: number; y: number; id: number; dragging: boolean; moved: boolean } | null>(null);
-  useEffect(() => () => void (drag.current = null), []);
   const down = (e: ReactPointerEvent) => {
     drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false, moved: false };
   };

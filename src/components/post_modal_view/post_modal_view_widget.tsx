@@ -30,14 +30,25 @@ function dialogAnimations(): Record<string, AnimationInfo> {
       applyInitialState: true,
       effectsBuilder: () => [
         new VisibilityEffect({ duration: 100 }),
-        new MoveEffect({ delay: 100, duration: 400, curve: "easeInOut", begin: { x: 0, y: 100 }, end: { x: 0, y: 0 } }),
+        new MoveEffect({
+          delay: 100,
+          duration: 400,
+          curve: "easeInOut",
+          begin: { x: 0, y: 100 },
+          end: { x: 0, y: 0 },
+        }),
         new FadeEffect({ delay: 100, duration: 400, curve: "easeInOut", begin: 0, end: 1 }),
       ],
     }),
   };
 }
 
-export function PostModalViewWidget({ post, userRecord, showChrono, viewedBefore }: PostModalViewWidgetProps) {
+export function PostModalViewWidget({
+  post,
+  userRecord,
+  showChrono,
+  viewedBefore,
+}: PostModalViewWidgetProps) {
   const model = useModel(PostModalViewModel);
   const theme = useTessaformTheme();
   const safeSetState = useSafeSetState();

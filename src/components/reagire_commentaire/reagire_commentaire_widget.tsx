@@ -14,8 +14,8 @@ import { TXAppState, useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { createPostCommentsRecordData, PostCommentsRecord } from "../../backend/schema";
-import { type DocumentReference, deleteDoc, doc, writeBatch } from "../../platform/cloud";
 import { clipboard } from "../../platform/clipboard";
+import { type DocumentReference, deleteDoc, doc, writeBatch } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
@@ -32,7 +32,12 @@ export interface ReagireCommentaireWidgetProps {
   onClose: () => void;
 }
 
-export function ReagireCommentaireWidget({ comment, postRef, changeReaction, onClose }: ReagireCommentaireWidgetProps) {
+export function ReagireCommentaireWidget({
+  comment,
+  postRef,
+  changeReaction,
+  onClose,
+}: ReagireCommentaireWidgetProps) {
   const model = useModel(ReagireCommentaireModel);
   const theme = useTessaformTheme();
   const tx = useTX();
@@ -70,7 +75,12 @@ export function ReagireCommentaireWidget({ comment, postRef, changeReaction, onC
     }
   };
 
-  const row = (icon: ReactNode, label: string, onTap: (() => Promise<void> | void) | null, color?: string) => (
+  const row = (
+    icon: ReactNode,
+    label: string,
+    onTap: (() => Promise<void> | void) | null,
+    color?: string,
+  ) => (
     <ButtonBase
       disableRipple
       disabled={!onTap}

@@ -4,10 +4,10 @@
  */
 import { Box } from "@mui/material";
 import { useEffect, useReducer } from "react";
-import { PostDetailsBaseWidget } from "../../components/post_details_base/post_details_base_widget";
-import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
+import { PostDetailsBaseWidget } from "../../components/post_details_base/post_details_base_widget";
+import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import type { DocumentReference } from "../../platform/cloud";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
@@ -22,7 +22,12 @@ export interface PostDetailsPageWidgetProps {
   viewedBefore?: boolean;
 }
 
-export function PostDetailsPageWidget({ postReference, userRecord, showChrono, viewedBefore }: PostDetailsPageWidgetProps) {
+export function PostDetailsPageWidget({
+  postReference,
+  userRecord,
+  showChrono,
+  viewedBefore,
+}: PostDetailsPageWidgetProps) {
   const model = useModel(PostDetailsPageModel);
   const theme = useTessaformTheme();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

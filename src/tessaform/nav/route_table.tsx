@@ -3,7 +3,7 @@
  * sign-in and the table is flat. Pages still to come show `RoutePlaceholder` with their parameters;
  * each is replaced by its page (named in the comment) when that page lands.
  */
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import {
   ChatMessagesRecord,
   ChatsRecord,
@@ -17,11 +17,19 @@ import { ChangePasswordWidget } from "../../pages/authentication/change_password
 import { CreateYourProfileWidget } from "../../pages/authentication/create_your_profile/create_your_profile_widget";
 import { ForgotPasswordWidget } from "../../pages/authentication/forgot_password/forgot_password_widget";
 import { CreateAccountWidget } from "../../pages/create_account/create_account_widget";
+import { EditSettingsWidget } from "../../pages/edit_settings/edit_settings_widget";
 import { LoginWidget } from "../../pages/login/login_widget";
+import type { DocumentReference } from "../../platform/cloud";
 import { AppStateNotifier } from "./app_state_notifier";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
 import { RoutePlaceholder } from "./route_placeholder";
 import { getDoc, ParamType } from "./serialization_util";
+
+const PostDetailsPageWidget = lazy(() =>
+  import("../../pages/post_details_page/post_details_page_widget").then((m) => ({
+    default: m.PostDetailsPageWidget,
+  })),
+);
 
 /** Signed in: the tab page on its home tab; otherwise the login page. */
 function rootPage(): ReactNode {
@@ -65,17 +73,25 @@ export const routeTable: TXRoute[] = [
       postReference: getDoc(["userPosts"], UserPostsRecord.fromSnapshot),
       userRecord: getDoc(["users"], UsersRecord.fromSnapshot),
     },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="postDetails_Page"
-        sideNav={1}
-        values={{
-          postReference: params.getParam<UserPostsRecord>("postReference", ParamType.Document),
-          userRecord: params.getParam<UsersRecord>("userRecord", ParamType.Document),
-          showChrono: params.getParam<boolean>("showChrono", ParamType.bool) ?? false,
-        }}
-      />
-    ),
+    builder: (params) => {
+      const post = params.getParam<UserPostsRecord>("postReference", ParamType.Document);
+      const text = params.allParams.postReference;
+      const reference =
+        post?.reference ??
+        (typeof text === "string"
+          ? params.getParam<DocumentReference>("postReference", ParamType.DocumentReference, ["userPosts"])
+          : null);
+      return (
+        <Suspense fallback={null}>
+          <PostDetailsPageWidget
+            postReference={post ?? reference}
+            userRecord={params.getParam<UsersRecord>("userRecord", ParamType.Document)}
+            showChrono={params.getParam<boolean>("showChrono", ParamType.bool) ?? false}
+            viewedBefore={params.getParam<boolean>("viewedBefore", ParamType.bool) ?? undefined}
+          />
+        </Suspense>
+      );
+    },
   },
   {
     // StoryDetailsWidget(initialStoryIndex); "showChrono" is read and not passed on
@@ -92,7 +108,7 @@ export const routeTable: TXRoute[] = [
     },
   },
   // EditSettingsWidget
-  { name: "editSettings", path: "/editSettings", builder: plain("editSettings") },
+  { name: "editSettings", path: "/editSettings", builder: () => <EditSettingsWidget /> },
   // EditUserProfileWidget
   { name: "editUserProfile", path: "/editUserProfile", builder: plain("editUserProfile") },
   {
