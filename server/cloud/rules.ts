@@ -164,8 +164,7 @@ export class Rules {
       const before = c.before.fields;
       const after = c.after.fields;
       if (same(before.score, after.score) || isRef(before.postUser, me)) continue;
-      if (!countedVote(c.path, me, before, after, this.store.get(me)?.fields, lookup(me)?.fields))
-        throw denied();
+      if (!countedVote(c.path, before, after, this.store.get(me)?.fields, lookup(me)?.fields)) throw denied();
     }
   }
 
@@ -209,7 +208,6 @@ function listHas(fields: WireFields | undefined, field: string, path: string): b
  */
 function countedVote(
   post: string,
-  me: string,
   before: WireFields,
   after: WireFields,
   voterBefore: WireFields | undefined,
