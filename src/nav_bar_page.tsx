@@ -7,6 +7,7 @@ import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import HomeMaxRounded from "@mui/icons-material/HomeMaxRounded";
 import { BottomNavigation, BottomNavigationAction, Box } from "@mui/material";
 import { type ReactNode, useState } from "react";
+import { MainProfileWidget } from "./pages/main_profile/main_profile_widget";
 import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
 import { RoutePlaceholder } from "./tessaform/nav/route_placeholder";
@@ -44,7 +45,7 @@ const tabs: Tab[] = [
   {
     name: "main_Profile",
     // MainProfileWidget
-    page: () => <RoutePlaceholder name="main_Profile" sideNav={3} />,
+    page: () => <MainProfileWidget />,
     icon: <AccountCircleOutlined sx={{ fontSize: 24 }} />,
     selectedIcon: <AccountCircle sx={{ fontSize: 24 }} />,
     labelKey: "2qr88u9y",

@@ -17,6 +17,7 @@ import { ChangePasswordWidget } from "../../pages/authentication/change_password
 import { CreateYourProfileWidget } from "../../pages/authentication/create_your_profile/create_your_profile_widget";
 import { ForgotPasswordWidget } from "../../pages/authentication/forgot_password/forgot_password_widget";
 import { CreateAccountWidget } from "../../pages/create_account/create_account_widget";
+import { EditSettingsWidget } from "../../pages/edit_settings/edit_settings_widget";
 import { LoginWidget } from "../../pages/login/login_widget";
 import { AppStateNotifier } from "./app_state_notifier";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
@@ -92,7 +93,7 @@ export const routeTable: TXRoute[] = [
     },
   },
   // EditSettingsWidget
-  { name: "editSettings", path: "/editSettings", builder: plain("editSettings") },
+  { name: "editSettings", path: "/editSettings", builder: () => <EditSettingsWidget /> },
   // EditUserProfileWidget
   { name: "editUserProfile", path: "/editUserProfile", builder: plain("editUserProfile") },
   {

@@ -3,6 +3,7 @@
  * page keeps its state and scroll position); covered entries are hidden and inert; the top entry
  * enters with its transition and leaves with the reverse one.
  */
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { useTheme } from "@mui/material/styles";
 import { AnimatePresence, motion } from "motion/react";
 import {
@@ -38,6 +39,7 @@ export function TXRouterView({ router, splash }: { router: TXRouter; splash: Rea
   const topEntering = top.animateIn && !settled.has(top.key);
   return (
     <div style={{ position: "relative", width: "100%", height: "100dvh", overflow: "hidden" }}>
+      {coveredStyles}
       <AnimatePresence initial={false}>
         {entries.map((entry, i) => {
           const isTop = i === entries.length - 1;
@@ -58,6 +60,12 @@ export function TXRouterView({ router, splash }: { router: TXRouter; splash: Rea
     </div>
   );
 }
+
+/**
+ * A covered page is hidden whole: parts of it that set their own `visibility` (entrance animations,
+ * media) would otherwise stay painted under the page in front.
+ */
+const coveredStyles = <GlobalStyles styles={{ "[data-covered] *": { visibility: "hidden !important" } }} />;
 
 interface EntryProps {
   router: TXRouter;
@@ -88,6 +96,7 @@ const PageEntryView = memo(function PageEntryView({
     <motion.div
       data-page-key={entry.key}
       data-route={entry.routeName ?? ""}
+      data-covered={shown ? undefined : ""}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
       initial={entry.animateIn ? from : false}
