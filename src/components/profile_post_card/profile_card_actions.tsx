@@ -15,7 +15,7 @@ import {
 import type { TXLocalizations } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
-import { openPostDetails } from "../profile_parts/profile_parts";
+import { kPostDialogMinWidth, openPostDialog, openPostPage } from "../post_modal_view/open_post_viewer";
 
 const hasRef = (list: readonly DocumentReference[], ref: DocumentReference | null | undefined) =>
   !!ref && list.some((r) => r.path === ref.path);
@@ -74,8 +74,15 @@ export async function openPost(
       logFirebaseEvent("comment_backend_call");
       batch.update(post.reference, { ontVue: arrayUnion(me) });
     }
-    logFirebaseEvent("comment_navigate_to");
-    void openPostDetails(post, author, decision.showChrono);
+    const options = { postReference: post, userRecord: author, showChrono: decision.showChrono };
+    if (window.innerWidth >= kPostDialogMinWidth) {
+      logFirebaseEvent("comment_alert_dialog");
+      // The reader joins `ontVue` once the dialog is closed.
+      await openPostDialog(options);
+    } else {
+      logFirebaseEvent("comment_navigate_to");
+      void openPostPage(options);
+    }
   } finally {
     await batch.commit();
   }
@@ -87,10 +94,10 @@ export async function openPrivatePost(post: UserPostsRecord, author: UsersRecord
   logFirebaseEvent("Private_navigate_to");
   const me = currentUserReference();
   if (hasRef(post.ontVue, me)) {
-    void openPostDetails(post, author, false);
+    void openPostPage({ postReference: post, userRecord: author, showChrono: false });
     return;
   }
-  void openPostDetails(post, author, true);
+  void openPostPage({ postReference: post, userRecord: author, showChrono: true, viewedBefore: false });
   if (!me) return;
   logFirebaseEvent("Private_backend_call");
   await updateDoc(post.reference, { ontVue: arrayUnion(me) });

@@ -14,6 +14,7 @@ import RemoveRedEyeRounded from "@mui/icons-material/RemoveRedEyeRounded";
 import { Box, ButtonBase } from "@mui/material";
 import { useEffect, useState } from "react";
 import { currentUserReference } from "../../auth/auth_util";
+import { RequireMember } from "../../auth/require_member";
 import { queryFriendsRecord, queryUserPostsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { UsersRecord } from "../../backend/schema/users_record";
@@ -60,6 +61,14 @@ export interface ViewProfilePageOtherProps {
 }
 
 export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherProps) {
+  return (
+    <RequireMember>
+      <ViewProfilePageOther {...props} />
+    </RequireMember>
+  );
+}
+
+function ViewProfilePageOther(props: ViewProfilePageOtherProps) {
   const { showPage, pageTitle } = props;
   const reference =
     props.userDetails?.reference instanceof DocumentReference
