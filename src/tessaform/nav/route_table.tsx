@@ -3,7 +3,7 @@
  * sign-in and the table is flat. Pages still to come show `RoutePlaceholder` with their parameters;
  * each is replaced by its page (named in the comment) when that page lands.
  */
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import {
   ChatMessagesRecord,
   ChatsRecord,
@@ -18,6 +18,7 @@ import { CreateYourProfileWidget } from "../../pages/authentication/create_your_
 import { ForgotPasswordWidget } from "../../pages/authentication/forgot_password/forgot_password_widget";
 import { CreateAccountWidget } from "../../pages/create_account/create_account_widget";
 import { LoginWidget } from "../../pages/login/login_widget";
+import type { DocumentReference } from "../../platform/cloud";
 import { AppStateNotifier } from "./app_state_notifier";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
 import { RoutePlaceholder } from "./route_placeholder";
@@ -26,6 +27,18 @@ import { getDoc, ParamType } from "./serialization_util";
 /** Signed in: the tab page on its home tab; otherwise the login page. */
 function rootPage(): ReactNode {
   return AppStateNotifier.instance.loggedIn ? <NavBarPage /> : <LoginWidget />;
+}
+
+const CreatePostWidget = lazy(() =>
+  import("../../pages/create_post/create_post_widget").then((m) => ({ default: m.CreatePostWidget })),
+);
+const UpdatePostWidget = lazy(() =>
+  import("../../pages/update_post/update_post_widget").then((m) => ({ default: m.UpdatePostWidget })),
+);
+
+/** A page for signed-in members (its chunk loads on first use); signed out, the login page. */
+function memberPage(page: ReactNode): ReactNode {
+  return AppStateNotifier.instance.loggedIn ? <Suspense fallback={null}>{page}</Suspense> : <LoginWidget />;
 }
 
 /** A page built without parameters (`XWidget`, until it lands). */
@@ -55,8 +68,7 @@ export const routeTable: TXRoute[] = [
   { name: "main_Profile", path: "/mainProfile", builder: tabOrPage("main_Profile", 3) },
   // CreateStoryVideoWidget
   { name: "createStoryVideo", path: "/createStoryVideo", builder: plain("createStoryVideo") },
-  // CreatePostWidget
-  { name: "createPost", path: "/createPost", builder: plain("createPost") },
+  { name: "createPost", path: "/createPost", builder: () => memberPage(<CreatePostWidget />) },
   {
     // PostDetailsPageWidget(postReference, userRecord, showChrono)
     name: "postDetails_Page",
@@ -191,15 +203,16 @@ export const routeTable: TXRoute[] = [
     ),
   },
   {
-    // UpdatePostWidget(postDocRef)
     name: "updatePost",
     path: "/updatePost",
-    builder: (params) => (
-      <RoutePlaceholder
-        name="updatePost"
-        values={{ postDocRef: params.getParam("postDocRef", ParamType.DocumentReference, ["userPosts"]) }}
-      />
-    ),
+    builder: (params) =>
+      memberPage(
+        <UpdatePostWidget
+          postDocRef={params.getParam<DocumentReference>("postDocRef", ParamType.DocumentReference, [
+            "userPosts",
+          ])}
+        />,
+      ),
   },
 ];
 
