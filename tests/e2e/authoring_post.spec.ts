@@ -1,5 +1,12 @@
 import type { Page } from "@playwright/test";
-import { createAccount, createMemberDocument, eventually, readCollection, signInContext, uniqueEmail } from "./cloud_helpers";
+import {
+  createAccount,
+  createMemberDocument,
+  eventually,
+  readCollection,
+  signInContext,
+  uniqueEmail,
+} from "./cloud_helpers";
 import { expect, openApp, snackbarText, test, visiblePage } from "./harness";
 
 async function member(app: Page, fields: Record<string, unknown> = {}) {

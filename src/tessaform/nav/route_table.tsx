@@ -36,6 +36,17 @@ const UpdatePostWidget = lazy(() =>
   import("../../pages/update_post/update_post_widget").then((m) => ({ default: m.UpdatePostWidget })),
 );
 
+const CreateStoryPhotoWidget = lazy(() =>
+  import("../../pages/create_story_photo/create_story_photo_widget").then((m) => ({
+    default: m.CreateStoryPhotoWidget,
+  })),
+);
+const CreateStoryVideoWidget = lazy(() =>
+  import("../../pages/create_story_video/create_story_video_widget").then((m) => ({
+    default: m.CreateStoryVideoWidget,
+  })),
+);
+
 /** A page for signed-in members (its chunk loads on first use); signed out, the login page. */
 function memberPage(page: ReactNode): ReactNode {
   return AppStateNotifier.instance.loggedIn ? <Suspense fallback={null}>{page}</Suspense> : <LoginWidget />;
@@ -66,8 +77,11 @@ export const routeTable: TXRoute[] = [
   { name: "Acceuil", path: "/acceuil", builder: tabOrPage("Acceuil", 1) },
   // MainProfileWidget with a parameter
   { name: "main_Profile", path: "/mainProfile", builder: tabOrPage("main_Profile", 3) },
-  // CreateStoryVideoWidget
-  { name: "createStoryVideo", path: "/createStoryVideo", builder: plain("createStoryVideo") },
+  {
+    name: "createStoryVideo",
+    path: "/createStoryVideo",
+    builder: () => memberPage(<CreateStoryVideoWidget />),
+  },
   { name: "createPost", path: "/createPost", builder: () => memberPage(<CreatePostWidget />) },
   {
     // PostDetailsPageWidget(postReference, userRecord, showChrono)
@@ -178,8 +192,11 @@ export const routeTable: TXRoute[] = [
       />
     ),
   },
-  // CreateStoryPhotoWidget
-  { name: "createStoryPhoto", path: "/createStoryPhoto", builder: plain("createStoryPhoto") },
+  {
+    name: "createStoryPhoto",
+    path: "/createStoryPhoto",
+    builder: () => memberPage(<CreateStoryPhotoWidget />),
+  },
   // NewVersionWidget
   { name: "NewVersion", path: "/newVersion", builder: () => <NewVersionWidget /> },
   // NotificationsWidget
