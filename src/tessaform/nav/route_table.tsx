@@ -47,6 +47,10 @@ const CreateStoryVideoWidget = lazy(() =>
   })),
 );
 
+const WriteMarkdownWidget = lazy(() =>
+  import("../../write_markdown/write_markdown_widget").then((m) => ({ default: m.WriteMarkdownWidget })),
+);
+
 /** A page for signed-in members (its chunk loads on first use); signed out, the login page. */
 function memberPage(page: ReactNode): ReactNode {
   return AppStateNotifier.instance.loggedIn ? <Suspense fallback={null}>{page}</Suspense> : <LoginWidget />;
@@ -203,8 +207,15 @@ export const routeTable: TXRoute[] = [
   { name: "notifications", path: "/notifications", builder: plain("notifications") },
   // PageGroupeWidget
   { name: "PageGroupe", path: "/pageGroupe", builder: plain("PageGroupe") },
-  // WriteMarkdownWidget
-  { name: "WriteMarkdown", path: "/writeMarkdown", builder: plain("WriteMarkdown") },
+  {
+    name: "WriteMarkdown",
+    path: "/writeMarkdown",
+    builder: () => (
+      <Suspense fallback={null}>
+        <WriteMarkdownWidget />
+      </Suspense>
+    ),
+  },
   {
     // MiniWebWidget(urlRef, isCopy)
     name: "miniWeb",
