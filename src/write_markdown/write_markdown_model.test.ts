@@ -21,7 +21,11 @@ function type(model: WriteMarkdownModel, position: number, word: string) {
 describe("the markdown generator", () => {
   it.each([
     ["no switch", {}, "Hello World"],
-    ["Title and text Bold: bold inside the title", { checkboxValue1: true, checkboxValue7: true }, "# **Hello World**"],
+    [
+      "Title and text Bold: bold inside the title",
+      { checkboxValue1: true, checkboxValue7: true },
+      "# **Hello World**",
+    ],
     ["Table and List: only the table", { checkboxValue3: true, checkboxValue5: true }, "| Hello World |"],
   ])("%s", (_name, switches, expected) => {
     const model = page();
