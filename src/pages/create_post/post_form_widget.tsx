@@ -401,7 +401,7 @@ export function PostFormWidget(props: PostFormWidgetProps) {
         updateOnChange: true,
         child: (
           <ListeCategoriesWidget
-            selectedIndex={model.categorieIndex}
+            selectedIndex={model.categorieIndex ?? -1}
             categories={[...model.listCategories]}
             onChanged={async (index) => {
               logFirebaseEvent(events.category);
