@@ -5,6 +5,7 @@
  * `lazyPage` like the pages below so that it arrives in its own chunk.
  */
 import type { ReactNode } from "react";
+import { RequireMember } from "../../auth/require_member";
 import {
   ChatMessagesRecord,
   ChatsRecord,
@@ -64,10 +65,8 @@ const WriteMarkdownWidget = lazyPage(
   "WriteMarkdownWidget",
 );
 
-/** A page for signed-in members; signed out, the login page. */
-function memberPage(page: ReactNode): ReactNode {
-  return AppStateNotifier.instance.loggedIn ? page : <LoginWidget />;
-}
+/** A page for signed-in members; a signed-out visitor goes to the login page. */
+const memberPage = (page: ReactNode): ReactNode => <RequireMember>{page}</RequireMember>;
 
 /** Signed in: the tab page on its home tab; otherwise the login page. */
 function rootPage(): ReactNode {
