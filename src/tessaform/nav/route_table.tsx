@@ -43,6 +43,10 @@ const EditSettingsWidget = lazyPage(
   "EditSettingsWidget",
 );
 const NewVersionWidget = lazyPage(() => import("../../new_version/new_version_widget"), "NewVersionWidget");
+const PostDetailsPageWidget = lazyPage(
+  () => import("../../pages/post_details_page/post_details_page_widget"),
+  "PostDetailsPageWidget",
+);
 const RoutePlaceholder = lazyPage(() => import("./route_placeholder"), "RoutePlaceholder");
 const CreatePostWidget = lazyPage(
   () => import("../../pages/create_post/create_post_widget"),
@@ -112,17 +116,23 @@ export const routeTable: TXRoute[] = [
       postReference: getDoc(["userPosts"], UserPostsRecord.fromSnapshot),
       userRecord: getDoc(["users"], UsersRecord.fromSnapshot),
     },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="postDetails_Page"
-        sideNav={1}
-        values={{
-          postReference: params.getParam<UserPostsRecord>("postReference", ParamType.Document),
-          userRecord: params.getParam<UsersRecord>("userRecord", ParamType.Document),
-          showChrono: params.getParam<boolean>("showChrono", ParamType.bool) ?? false,
-        }}
-      />
-    ),
+    builder: (params) => {
+      const post = params.getParam<UserPostsRecord>("postReference", ParamType.Document);
+      const text = params.allParams.postReference;
+      const reference =
+        post?.reference ??
+        (typeof text === "string"
+          ? params.getParam<DocumentReference>("postReference", ParamType.DocumentReference, ["userPosts"])
+          : null);
+      return (
+        <PostDetailsPageWidget
+          postReference={post ?? reference}
+          userRecord={params.getParam<UsersRecord>("userRecord", ParamType.Document)}
+          showChrono={params.getParam<boolean>("showChrono", ParamType.bool) ?? false}
+          viewedBefore={params.getParam<boolean>("viewedBefore", ParamType.bool) ?? undefined}
+        />
+      );
+    },
   },
   {
     // StoryDetailsWidget(initialStoryIndex); "showChrono" is read and not passed on
