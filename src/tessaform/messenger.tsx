@@ -35,6 +35,8 @@ export interface OverlayOptions {
   backgroundColor?: string;
   /** The colour of the barrier behind a sheet (the toolkit's dim by default). */
   barrierColor?: string;
+  /** The accessible name of a dialog without a title, or of a sheet. */
+  label?: string;
 }
 
 let nextId = 1;
@@ -157,6 +159,7 @@ export function MessengerHost() {
           <Dialog
             key={o.id}
             open
+            aria-label={o.props.label}
             onClose={() => o.dismissible && close(o.id)}
             slotProps={{
               paper: { sx: o.props.backgroundColor ? { backgroundColor: o.props.backgroundColor } : {} },
@@ -173,6 +176,9 @@ export function MessengerHost() {
             slotProps={{
               backdrop: o.props.barrierColor ? { sx: { backgroundColor: o.props.barrierColor } } : undefined,
               paper: {
+                role: "dialog",
+                "aria-modal": true,
+                "aria-label": o.props.label,
                 sx: {
                   backgroundColor: o.props.backgroundColor ?? "transparent",
                   boxShadow: "none",
