@@ -16,6 +16,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { PageSuspense } from "./lazy_page";
 import { TXParameters, type TXRouter } from "./nav";
 import { PageEntryContext, type PageEntryInfo } from "./page_entry_context";
 import type { StackEntry } from "./page_stack";
@@ -150,7 +151,7 @@ function RoutePage({
       live = false;
     };
   }, [params]);
-  return <>{route ? route.builder(params) : router.errorBuilder(params)}</>;
+  return <PageSuspense>{route ? route.builder(params) : router.errorBuilder(params)}</PageSuspense>;
 }
 
 /** Refuses the system back action (the browser's back button) while `canPop` is false. */
