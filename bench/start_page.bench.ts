@@ -108,7 +108,8 @@ async function measure(label: string, distDir: string, lighthouse: boolean): Pro
       `${label} login-interactive: ${interactive.toFixed(0)} ms (median of ${kRuns}, splash ${kTestSettings.splashMs} ms), ` +
         `budget ${kInteractiveBudgetMs} ms: ${verdict(timeOk)}`,
     );
-    if (lighthouse) ok = (await runLighthouse(label, url, executablePath!, kTestSettings, chromiumFlags)) && ok;
+    if (lighthouse)
+      ok = (await runLighthouse(label, url, executablePath!, kTestSettings, chromiumFlags)) && ok;
   } finally {
     await browser.close();
     await app.close();

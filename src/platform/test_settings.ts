@@ -7,6 +7,8 @@ export interface TestSettings {
   splashMs?: number;
   /** Hold of a signed-out auth event while nobody is signed in, in milliseconds (default 1 000). */
   signedOutHoldMs?: number;
+  /** Seconds of the post viewer's reading timer (default 10). */
+  readingTimerSeconds?: number;
 }
 
 declare global {

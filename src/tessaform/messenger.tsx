@@ -4,6 +4,7 @@
  */
 import { type ReactNode, Suspense, useSyncExternalStore } from "react";
 import { afterFirstPage, lazyPage } from "./nav/lazy_page";
+import type { TessaformTheme } from "./tessaform_theme";
 
 export interface SnackBarOptions {
   /** Milliseconds on screen; `null` keeps it until it is hidden or replaced. Default 4000. */
@@ -33,8 +34,12 @@ export interface OverlayOptions {
   /** Full-screen-height sheet content (default false). */
   isScrollControlled?: boolean;
   backgroundColor?: string;
-  /** The colour of the barrier behind a sheet (the toolkit's dim by default). */
-  barrierColor?: string;
+  /** Colour of the veil behind it, or a colour of the theme (MUI's default when not given). */
+  barrierColor?: string | ((theme: TessaformTheme) => string);
+  /** A dialog whose content draws its own card: transparent, no elevation, no inset, full size. */
+  bare?: boolean;
+  /** The accessible name of a dialog without a title, or of a sheet. */
+  label?: string;
 }
 
 let nextId = 1;

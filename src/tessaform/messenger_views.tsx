@@ -1,6 +1,7 @@
 /** The MUI views of the messenger's snackbar, dialogs and sheets, loaded apart from the entry. */
 import { Dialog, Drawer, Snackbar, SnackbarContent } from "@mui/material";
 import type { Overlay, SnackState } from "./messenger";
+import { useTessaformTheme } from "./tessaform_theme";
 
 export interface MessengerViewsProps {
   overlays: readonly Overlay[];
@@ -10,6 +11,12 @@ export interface MessengerViewsProps {
 }
 
 export function MessengerViews({ overlays, snack: current, close, hideSnack }: MessengerViewsProps) {
+  const theme = useTessaformTheme();
+  const barrier = (o: Overlay) => {
+    const color = o.props.barrierColor;
+    if (color === undefined) return undefined;
+    return { sx: { backgroundColor: typeof color === "function" ? color(theme) : color } };
+  };
   const duration = current?.options.duration === undefined ? 4000 : current.options.duration;
   return (
     <>
@@ -18,9 +25,21 @@ export function MessengerViews({ overlays, snack: current, close, hideSnack }: M
           <Dialog
             key={o.id}
             open
+            aria-label={o.props.label}
             onClose={() => o.dismissible && close(o.id)}
+            fullScreen={o.props.bare}
             slotProps={{
-              paper: { sx: o.props.backgroundColor ? { backgroundColor: o.props.backgroundColor } : {} },
+              backdrop: barrier(o),
+              paper: {
+                sx: {
+                  ...(o.props.bare && {
+                    backgroundColor: "transparent",
+                    boxShadow: "none",
+                    backgroundImage: "none",
+                  }),
+                  ...(o.props.backgroundColor && { backgroundColor: o.props.backgroundColor }),
+                },
+              },
             }}
           >
             {o.render((result) => close(o.id, result))}
@@ -32,8 +51,11 @@ export function MessengerViews({ overlays, snack: current, close, hideSnack }: M
             open
             onClose={() => o.dismissible && close(o.id)}
             slotProps={{
-              backdrop: o.props.barrierColor ? { sx: { backgroundColor: o.props.barrierColor } } : undefined,
+              backdrop: barrier(o),
               paper: {
+                role: "dialog",
+                "aria-modal": true,
+                "aria-label": o.props.label,
                 sx: {
                   backgroundColor: o.props.backgroundColor ?? "transparent",
                   boxShadow: "none",

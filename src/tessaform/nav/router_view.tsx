@@ -1,6 +1,6 @@
 /**
- * Renders the page stack: every entry stays mounted in its own full-size scroll box (so a covered
- * page keeps its state and scroll position); covered entries are hidden and inert; the top entry
+ * Renders the page stack: every entry stays mounted in its own full-size scroll box, the page's main
+ * landmark (so a covered page keeps its state and scroll position); covered entries are hidden and inert; the top entry
  * enters with its transition and leaves with the reverse one.
  */
 import GlobalStyles from "@mui/material/GlobalStyles";
@@ -145,7 +145,7 @@ const PageEntryView = memo(function PageEntryView({
     [router, entry.key],
   );
   const { transition } = entry;
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const leaving = onLeft !== undefined;
 
   // Enters with the transition (once, when mounted), leaves with its reverse.
@@ -187,7 +187,7 @@ const PageEntryView = memo(function PageEntryView({
   }, [leaving, onLeft, entry.key, transition.transitionType]);
 
   return (
-    <div
+    <main
       ref={ref}
       data-page-key={entry.key}
       data-route={entry.routeName ?? ""}
@@ -205,7 +205,7 @@ const PageEntryView = memo(function PageEntryView({
       <PageEntryContext.Provider value={info}>
         <RoutePage router={router} entry={entry} generation={generation} />
       </PageEntryContext.Provider>
-    </div>
+    </main>
   );
 });
 
