@@ -7,6 +7,8 @@ import type { WireFields, WireValue, WireWrite } from "../../src/platform/cloud/
 import type { TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import { storageFault } from "./files";
+import type { Query } from "./query";
+import { chatMembers, type Reader, readerFor } from "./read_rules";
 import type { Change, Doc, Store } from "./store";
 import { valuesEqual } from "./values";
 
@@ -108,8 +110,9 @@ export class Rules {
     );
   }
 
-  canRead(claims: TokenClaims | null, _path: string): void {
-    if (!claims) throw denied();
+  /** What the member may read of a document or query (see read_rules.ts). */
+  reader(claims: TokenClaims | null, target: { collection: string; query?: Query; path?: string }): Reader {
+    return readerFor(claims, target, (p) => this.store.get(p));
   }
 
   checkWrite(
@@ -185,19 +188,6 @@ function postVerifyAllowed(ctx: WriteContext): boolean {
   const b = numberOf(before.score);
   const a = numberOf(after.score);
   return b !== null && a !== null && a - b === 1 && a >= 10;
-}
-
-function chatMembers(fields: WireFields | undefined): string[] {
-  if (!fields) return [];
-  const out: string[] = [];
-  const users = fields.users;
-  if (users && "arrayValue" in users)
-    for (const u of users.arrayValue.values) if ("referenceValue" in u) out.push(u.referenceValue);
-  for (const key of ["user_a", "user_b"]) {
-    const p = refPath(fields[key]);
-    if (p) out.push(p);
-  }
-  return out;
 }
 
 const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {

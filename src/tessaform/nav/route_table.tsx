@@ -1,7 +1,8 @@
 /**
  * The app's 29 named routes: path, typed parameters, document loaders and page. No route requires
  * sign-in and the table is flat. Pages still to come show `RoutePlaceholder` with their parameters;
- * each is replaced by its page (named in the comment) when that page lands.
+ * each is replaced by its page (named in the comment) when that page lands, declared with
+ * `lazyPage` like the pages below so that it arrives in its own chunk.
  */
 import type { ReactNode } from "react";
 import {
@@ -11,17 +12,36 @@ import {
   UserPostsRecord,
   UsersRecord,
 } from "../../backend/schema";
-import { NavBarPage } from "../../nav_bar_page";
-import { NewVersionWidget } from "../../new_version/new_version_widget";
-import { ChangePasswordWidget } from "../../pages/authentication/change_password/change_password_widget";
-import { CreateYourProfileWidget } from "../../pages/authentication/create_your_profile/create_your_profile_widget";
-import { ForgotPasswordWidget } from "../../pages/authentication/forgot_password/forgot_password_widget";
-import { CreateAccountWidget } from "../../pages/create_account/create_account_widget";
-import { LoginWidget } from "../../pages/login/login_widget";
 import { AppStateNotifier } from "./app_state_notifier";
+import { lazyPage } from "./lazy_page";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
-import { RoutePlaceholder } from "./route_placeholder";
 import { getDoc, ParamType } from "./serialization_util";
+
+// Every page is its own chunk: import pages here only through `lazyPage`, never statically.
+export const NavBarPage = lazyPage(() => import("../../nav_bar_page"), "NavBarPage");
+export const LoginWidget = lazyPage(() => import("../../pages/login/login_widget"), "LoginWidget");
+const CreateAccountWidget = lazyPage(
+  () => import("../../pages/create_account/create_account_widget"),
+  "CreateAccountWidget",
+);
+const CreateYourProfileWidget = lazyPage(
+  () => import("../../pages/authentication/create_your_profile/create_your_profile_widget"),
+  "CreateYourProfileWidget",
+);
+const ForgotPasswordWidget = lazyPage(
+  () => import("../../pages/authentication/forgot_password/forgot_password_widget"),
+  "ForgotPasswordWidget",
+);
+const ChangePasswordWidget = lazyPage(
+  () => import("../../pages/authentication/change_password/change_password_widget"),
+  "ChangePasswordWidget",
+);
+const EditSettingsWidget = lazyPage(
+  () => import("../../pages/edit_settings/edit_settings_widget"),
+  "EditSettingsWidget",
+);
+const NewVersionWidget = lazyPage(() => import("../../new_version/new_version_widget"), "NewVersionWidget");
+const RoutePlaceholder = lazyPage(() => import("./route_placeholder"), "RoutePlaceholder");
 
 /** Signed in: the tab page on its home tab; otherwise the login page. */
 function rootPage(): ReactNode {
@@ -92,7 +112,7 @@ export const routeTable: TXRoute[] = [
     },
   },
   // EditSettingsWidget
-  { name: "editSettings", path: "/editSettings", builder: plain("editSettings") },
+  { name: "editSettings", path: "/editSettings", builder: () => <EditSettingsWidget /> },
   // EditUserProfileWidget
   { name: "editUserProfile", path: "/editUserProfile", builder: plain("editUserProfile") },
   {
