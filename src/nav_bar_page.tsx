@@ -15,6 +15,7 @@ import { useResponsiveVisibility, useSafeSetState } from "./tessaform/tessaform_
 
 // Each tab's page is its own chunk, declared with `lazyPage` as in the route table.
 const RoutePlaceholder = lazyPage(() => import("./tessaform/nav/route_placeholder"), "RoutePlaceholder");
+const AcceuilWidget = lazyPage(() => import("./pages/acceuil/acceuil_widget"), "AcceuilWidget");
 const MainProfileWidget = lazyPage(
   () => import("./pages/main_profile/main_profile_widget"),
   "MainProfileWidget",
@@ -34,8 +35,7 @@ interface Tab {
 const tabs: Tab[] = [
   {
     name: "Acceuil",
-    // AcceuilWidget
-    page: () => <RoutePlaceholder name="Acceuil" sideNav={1} />,
+    page: () => <AcceuilWidget />,
     icon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
     selectedIcon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
     labelKey: "lg9b4k4a",

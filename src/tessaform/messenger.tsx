@@ -157,6 +157,7 @@ export function MessengerHost() {
           <Dialog
             key={o.id}
             open
+            fullScreen={o.props.fullScreen === true}
             onClose={() => o.dismissible && close(o.id)}
             slotProps={{
               paper: { sx: o.props.backgroundColor ? { backgroundColor: o.props.backgroundColor } : {} },

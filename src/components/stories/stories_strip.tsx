@@ -4,13 +4,12 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
 import type { UserStoriesRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
-import { Spinner50 } from "../../pages/acceuil/card_parts";
-import { AvatarImage } from "../../pages/acceuil/card_parts";
+import { AvatarImage, Spinner50 } from "../../pages/acceuil/card_parts";
+import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTX } from "../../tessaform/internationalization";
 import { showDialog } from "../../tessaform/messenger";
 import { pushNamed } from "../../tessaform/nav/nav";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
-import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 
@@ -25,6 +24,7 @@ export async function openStoryViewer(index: number): Promise<void> {
     const { StoryModalViewWidget } = await import("../story_modal_view/story_modal_view_widget");
     await showDialog(() => <StoryModalViewWidget initialStoryIndex={index} />, {
       backgroundColor: "transparent",
+      fullScreen: true,
     });
     return;
   }
@@ -86,7 +86,16 @@ function StoryTile({ story, index }: { story: UserStoriesRecord; index: number }
         textAlign: "start",
       }}
     >
-      <Box component="span" sx={{ ...theme.bodyMedium, maxWidth: 160, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+      <Box
+        component="span"
+        sx={{
+          ...theme.bodyMedium,
+          maxWidth: 160,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
         {author.displayName ?? ""}
       </Box>
       <Box
@@ -112,7 +121,15 @@ function StoryTile({ story, index }: { story: UserStoriesRecord; index: number }
         )}
         {video && (
           <Box sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-            <TessaformVideoPlayer path={video} width={160} height={130} autoPlay={false} looping showControls={false} allowFullScreen={false} />
+            <TessaformVideoPlayer
+              path={video}
+              width={160}
+              height={130}
+              autoPlay={false}
+              looping
+              showControls={false}
+              allowFullScreen={false}
+            />
           </Box>
         )}
         <Box

@@ -5,7 +5,7 @@
  * streaming story) and the like and comments controls. Only the pages next to the current one are
  * built, so only they read their author and play.
  */
-import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
+import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
@@ -20,16 +20,30 @@ import { currentUserReference } from "../../auth/auth_util";
 import { queryUserStoriesRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
-import { createNotificationRecordData, NotificationRecord, type UserStoriesRecord } from "../../backend/schema";
+import {
+  createNotificationRecordData,
+  NotificationRecord,
+  type UserStoriesRecord,
+} from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
 import { Animatedtext } from "../../custom_code/widgets/animatedtext";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
 import { AvatarImage, HEART_RED, Spinner50, VERIFIED_BLUE } from "../../pages/acceuil/card_parts";
-import { arrayRemove, arrayUnion, deleteDoc, doc, orderBy, query, updateDoc, writeBatch } from "../../platform/cloud";
 import { expandPhoto } from "../../pages/acceuil/feed_list";
 import { openProfile } from "../../pages/acceuil/post_actions";
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteDoc,
+  doc,
+  orderBy,
+  query,
+  updateDoc,
+  writeBatch,
+} from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { likesStory, limite24h, limite48h } from "../../tessaform/custom_functions";
+import { TXIcon } from "../../tessaform/icons/icon_fonts";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { pop, safePop } from "../../tessaform/nav/nav";
@@ -38,7 +52,6 @@ import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { TessaformIconButton, ToggleIcon, useBusyAction } from "../../tessaform/tessaform_widgets";
-import { TXIcon } from "../../tessaform/icons/icon_fonts";
 
 const PAGE_COLOR = "#1A1F24";
 
@@ -161,7 +174,8 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
     return story.dureePost === "1 day" ? limite24h(posted) : limite48h(posted);
   }, [story.reference.path, start, story.dureePost]);
   const liked = !!me && story.likes.some((r) => r.path === me.path);
-  const streaming = story.isStreaming === true && !(!!me && story.streamingRead.some((r) => r.path === me.path));
+  const streaming =
+    story.isStreaming === true && !(!!me && story.streamingRead.some((r) => r.path === me.path));
   const streamingRef = useRef(streaming);
   streamingRef.current = streaming;
 
@@ -239,7 +253,11 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
   );
 
   return (
-    <Box data-testid="story-page" data-story={story.reference.id} sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: PAGE_COLOR }}>
+    <Box
+      data-testid="story-page"
+      data-story={story.reference.id}
+      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: PAGE_COLOR }}
+    >
       <Box sx={{ display: "flex", justifyContent: "center", bgcolor: theme.primaryBackground }}>
         {active && (
           <CountdownTimerWidget
@@ -265,8 +283,23 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
           </Box>
         )}
         {video && active && (
-          <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <TessaformVideoPlayer path={video} aspectRatio={1.7} autoPlay looping showControls allowFullScreen />
+          <Box
+            sx={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <TessaformVideoPlayer
+              path={video}
+              aspectRatio={1.7}
+              autoPlay
+              looping
+              showControls
+              allowFullScreen
+            />
           </Box>
         )}
         <Box
@@ -371,7 +404,9 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
                 />
               </Box>
             ) : (
-              <Box sx={{ ...theme.titleSmall, color: "#ffffff", m: "16px" }}>{story.storyDescription ?? ""}</Box>
+              <Box sx={{ ...theme.titleSmall, color: "#ffffff", m: "16px" }}>
+                {story.storyDescription ?? ""}
+              </Box>
             )}
           </Box>
         </Box>
@@ -379,12 +414,18 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
       <Box sx={{ display: "flex", alignItems: "center", px: "16px", pt: "12px", pb: "8px" }}>
         <ToggleIcon
           value={liked}
-          aria-label={liked ? tx.getVariableText("Unlike", "Je n'aime plus") : tx.getVariableText("Like", "J'aime")}
+          aria-label={
+            liked ? tx.getVariableText("Unlike", "Je n'aime plus") : tx.getVariableText("Like", "J'aime")
+          }
           onPressed={() => void toggleLike.run()}
           onIcon={<Favorite sx={{ fontSize: 25, color: "#ff0000" }} />}
           offIcon={<FavoriteBorder sx={{ fontSize: 25, color: theme.primaryBackground }} />}
         />
-        <Box component="span" data-testid="story-like-count" sx={{ ml: "4px", color: "#ffffff", ...theme.labelMedium }}>
+        <Box
+          component="span"
+          data-testid="story-like-count"
+          sx={{ ml: "4px", color: "#ffffff", ...theme.labelMedium }}
+        >
           {formatNumber(likesStory(story)) || "0"}
         </Box>
         <Box
@@ -395,7 +436,16 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
             logFirebaseEvent("STORIES_COMP_commentSection_ON_TAP");
             logFirebaseEvent("commentSection_bottom_sheet");
           }}
-          sx={{ display: "flex", alignItems: "center", ml: "16px", border: 0, p: 0, background: "transparent", color: "#ffffff", cursor: "pointer" }}
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            ml: "16px",
+            border: 0,
+            p: 0,
+            background: "transparent",
+            color: "#ffffff",
+            cursor: "pointer",
+          }}
         >
           <ChatBubbleOutline sx={{ fontSize: 24 }} />
           <Box component="span" sx={{ ml: "8px" }}>

@@ -1,8 +1,9 @@
 /** The story viewer in a dialog (wide screens): a card of at most 530 by 800 pixels over the page. */
 import { Box } from "@mui/material";
 import { motion } from "motion/react";
-import { useTessaformTheme } from "../../tessaform/tessaform_theme";
+import { pop } from "../../tessaform/nav/nav";
 import { TessaformModel, useModel } from "../../tessaform/tessaform_model";
+import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { StoriesModel, StoriesWidget } from "../stories/stories_widget";
 
 export class StoryModalViewModel extends TessaformModel {
@@ -18,10 +19,11 @@ export function StoryModalViewWidget({ initialStoryIndex }: { initialStoryIndex:
   return (
     <Box
       data-testid="story-modal-view"
+      onClick={(e) => e.target === e.currentTarget && pop()}
       sx={{
         bgcolor: theme.accent4,
-        width: "100vw",
-        height: "100vh",
+        width: "100%",
+        height: "100%",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

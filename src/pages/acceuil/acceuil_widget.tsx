@@ -20,11 +20,20 @@ import {
   queryVersionApplicationRecordOnce,
 } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import type { NotificationRecord, UserPostsRecord, UsersAdminRecord, UserStoriesRecord } from "../../backend/schema";
+import type {
+  NotificationRecord,
+  UserPostsRecord,
+  UserStoriesRecord,
+  UsersAdminRecord,
+} from "../../backend/schema";
 import { openCreateSheet } from "../../components/create_modal/open_create_sheet";
 import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import { StoriesStrip } from "../../components/stories/stories_strip";
-import { appVersion, disablePreventScreenshots, preventScreenshots } from "../../custom_code/actions/device_actions";
+import {
+  appVersion,
+  disablePreventScreenshots,
+  preventScreenshots,
+} from "../../custom_code/actions/device_actions";
 import { orderBy, query, where } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
@@ -39,7 +48,12 @@ import { useBusyAction } from "../../tessaform/tessaform_widgets";
 import { AcceuilModel } from "./acceuil_model";
 import { EphemeralRow } from "./ephemeral_row";
 import { FeedList } from "./feed_list";
-import { HomePageContext, type HomePageContextValue, homeAnimations, playHomeAnimation } from "./home_page_context";
+import {
+  HomePageContext,
+  type HomePageContextValue,
+  homeAnimations,
+  playHomeAnimation,
+} from "./home_page_context";
 
 const WIDE = 991;
 const LOGO = "/assets/images/logo2_28_12366.png";
@@ -156,7 +170,9 @@ export function AcceuilWidget() {
       animationsMap,
       hasIconTriggered,
       playLikeAnimation: (n) =>
-        playHomeAnimation(animationsMap, n, (k) => safeSetState(() => setTriggered((t) => ({ ...t, [k]: true })))),
+        playHomeAnimation(animationsMap, n, (k) =>
+          safeSetState(() => setTriggered((t) => ({ ...t, [k]: true }))),
+        ),
       refresh: () => safeSetState(),
     }),
     [animationsMap, hasIconTriggered, safeSetState],
@@ -183,7 +199,11 @@ export function AcceuilWidget() {
 
   const me = currentUserReference();
   const bell = useStream<NotificationRecord[]>(
-    () => queryNotificationRecord({ queryBuilder: (q) => query(q, where("receiver", "==", me)), singleRecord: true }),
+    () =>
+      queryNotificationRecord({
+        queryBuilder: (q) => query(q, where("receiver", "==", me)),
+        singleRecord: true,
+      }),
     `bell:${me?.path ?? ""}`,
   );
   const stories = useStream<UserStoriesRecord[]>(
@@ -203,15 +223,18 @@ export function AcceuilWidget() {
       console.error("Error reading the administrators:", error);
     }
     model[field] = admins;
-    if (admins && admins.admins.includes(currentUserEmail())) {
+    if (admins?.admins.includes(currentUserEmail())) {
       logFirebaseEvent("Text_custom_action");
       if (block) await preventScreenshots();
       else await disablePreventScreenshots();
       logFirebaseEvent("Text_show_snack_bar");
-      showSnackBar(<span style={{ color: "#ffffff" }}>{block ? "Screenshot disabled" : "Screenshot enable"}</span>, {
-        duration: 4000,
-        backgroundColor: block ? theme.error : theme.success,
-      });
+      showSnackBar(
+        <span style={{ color: "#ffffff" }}>{block ? "Screenshot disabled" : "Screenshot enable"}</span>,
+        {
+          duration: 4000,
+          backgroundColor: block ? theme.error : theme.success,
+        },
+      );
     }
     safeSetState();
   };
@@ -263,7 +286,9 @@ export function AcceuilWidget() {
         <GestureTitle
           text={tx.getText("ba93oi8t")}
           onTap={() => void adminGesture("adminsWideTap", "ACCEUIL_PAGE_Text_02dokc5u_ON_TAP", false)}
-          onLongPress={() => void adminGesture("adminsWideLongPress", "ACCEUIL_PAGE_Text_02dokc5u_ON_LONG_PRESS", true)}
+          onLongPress={() =>
+            void adminGesture("adminsWideLongPress", "ACCEUIL_PAGE_Text_02dokc5u_ON_LONG_PRESS", true)
+          }
         />
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
@@ -307,16 +332,30 @@ export function AcceuilWidget() {
           <GestureTitle
             text={tx.getText("m4494avp")}
             onTap={() => void adminGesture("adminsBarTap", "ACCEUIL_PAGE_Text_a2u369h1_ON_TAP", false)}
-            onLongPress={() => void adminGesture("adminsBarLongPress", "ACCEUIL_PAGE_Text_a2u369h1_ON_LONG_PRESS", true)}
+            onLongPress={() =>
+              void adminGesture("adminsBarLongPress", "ACCEUIL_PAGE_Text_a2u369h1_ON_LONG_PRESS", true)
+            }
           />
         </Box>
         {width <= 990 && (
           <Button
             variant="contained"
             disableElevation
-            endIcon={create.loading ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : <Edit sx={{ fontSize: "24px !important" }} />}
+            endIcon={
+              create.loading ? (
+                <CircularProgress size={18} sx={{ color: "#fff" }} />
+              ) : (
+                <Edit sx={{ fontSize: "24px !important" }} />
+              )
+            }
             onClick={() => openCreate("ACCEUIL_PAGE_CREATE_BTN_ON_TAP")}
-            sx={{ borderRadius: "8px", textTransform: "none", bgcolor: theme.primary, ...theme.titleSmall, color: "#ffffff" }}
+            sx={{
+              borderRadius: "8px",
+              textTransform: "none",
+              bgcolor: theme.primary,
+              ...theme.titleSmall,
+              color: "#ffffff",
+            }}
           >
             {tx.getText("eoopd8tu")}
           </Button>

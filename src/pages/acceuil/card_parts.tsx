@@ -17,7 +17,12 @@ export function Spinner50({ label }: { label?: string }) {
   const theme = useTessaformTheme();
   return (
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", p: 0.5 }}>
-      <CircularProgress size={50} thickness={4} sx={{ color: theme.primary }} aria-label={label ?? "Loading"} />
+      <CircularProgress
+        size={50}
+        thickness={4}
+        sx={{ color: theme.primary }}
+        aria-label={label ?? "Loading"}
+      />
     </Box>
   );
 }

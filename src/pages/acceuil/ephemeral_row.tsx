@@ -3,7 +3,7 @@
  * expiry, which deletes the post) and the private post card that the feed places for the member's
  * own private, permanent posts.
  */
-import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
+import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import FactCheck from "@mui/icons-material/FactCheck";
 import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
@@ -104,7 +104,9 @@ export function EphemeralRow({ posts }: { posts: UserPostsRecord[] | undefined }
 
 function Slot({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: "none", width: `min(100vw - 24px, ${CARD_MAX_WIDTH}px)`, mx: "6px", alignSelf: "center" }}>
+    <Box
+      sx={{ flex: "none", width: `min(100vw - 24px, ${CARD_MAX_WIDTH}px)`, mx: "6px", alignSelf: "center" }}
+    >
       {children}
     </Box>
   );
@@ -327,7 +329,12 @@ export function EphemeralPostCard({ post }: { post: UserPostsRecord }) {
   const open = useBusyAction(() => (author ? openPlain(post, author) : undefined));
   if (!author) return <Spinner50 />;
   return (
-    <Box data-testid="ephemeral-post-card" data-post={post.reference.id} sx={cardShell(theme)} onClick={() => void open.run()}>
+    <Box
+      data-testid="ephemeral-post-card"
+      data-post={post.reference.id}
+      sx={cardShell(theme)}
+      onClick={() => void open.run()}
+    >
       <ExpiryCountdown post={post} trigger="ACCEUIL_PAGE_Container_tsqc8e2v_CALLBACK" />
       <PlainHeader author={author} trigger="ACCEUIL_PAGE_Row_bv73qc17_ON_TAP" />
       <Box sx={{ ...theme.bodyMedium, px: "12px", pb: "4px" }}>{post.postDescription ?? ""}</Box>
@@ -337,7 +344,11 @@ export function EphemeralPostCard({ post }: { post: UserPostsRecord }) {
           sx={{ fontSize: 18, color: theme.secondaryText }}
           titleAccess={tx.getVariableText("Public", "Public")}
         />
-        <LikeControl post={post} animation={2} onLike={() => likeDirect(post, () => home.playLikeAnimation(2))} />
+        <LikeControl
+          post={post}
+          animation={2}
+          onLike={() => likeDirect(post, () => home.playLikeAnimation(2))}
+        />
         <CommentCount post={post} />
         <Box component="span" sx={theme.labelSmall}>
           {formatRelativeTime(post.timePosted ?? new Date(), "en")}
@@ -369,7 +380,9 @@ export function PrivateEphemeralPostCard({ post }: { post: UserPostsRecord }) {
         avatarSize={48}
         avatarRadius={16}
       />
-      <Box sx={{ ...theme.bodyMedium, px: "12px", pb: "4px" }}>{clearMarckDown(post.postDescription ?? "")}</Box>
+      <Box sx={{ ...theme.bodyMedium, px: "12px", pb: "4px" }}>
+        {clearMarckDown(post.postDescription ?? "")}
+      </Box>
       <FirstMedia post={post} height={100} />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: "8px" }}>
         <LikeControl
@@ -420,10 +433,16 @@ export function PrivatePostCard({ post }: { post: UserPostsRecord }) {
         avatarSize={40}
         avatarRadius={16}
       />
-      <Box sx={{ ...theme.bodyMedium, px: "12px", pb: "4px" }}>{post.postDescription || EMPTY_PRIVATE_TEXT}</Box>
+      <Box sx={{ ...theme.bodyMedium, px: "12px", pb: "4px" }}>
+        {post.postDescription || EMPTY_PRIVATE_TEXT}
+      </Box>
       <FirstMedia post={post} height={350} />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: "8px" }}>
-        <LikeControl post={post} animation={3} onLike={() => likeDirect(post, () => home.playLikeAnimation(3))} />
+        <LikeControl
+          post={post}
+          animation={3}
+          onLike={() => likeDirect(post, () => home.playLikeAnimation(3))}
+        />
         <CommentCount post={post} />
         <Box component="span" sx={theme.labelSmall}>
           {dateTimeFormat("relative", post.timePosted, tx.languageCode)}

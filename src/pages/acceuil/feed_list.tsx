@@ -3,7 +3,7 @@
  * reposted post inside a repost, and the likers strip), the member's own private ones in the
  * private post card.
  */
-import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
+import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import FactCheck from "@mui/icons-material/FactCheck";
 import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
@@ -249,7 +249,9 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
             checked={post.postVerify === true || score > 0}
           />
           <Box sx={{ ...theme.labelMedium, color: theme.primary, mt: "4px" }}>{author.userName ?? ""}</Box>
-          <Box sx={theme.labelSmall}>{formatRelativeTime(post.timePosted ?? new Date(), tx.languageCode)}</Box>
+          <Box sx={theme.labelSmall}>
+            {formatRelativeTime(post.timePosted ?? new Date(), tx.languageCode)}
+          </Box>
         </Box>
         <IconSquare
           size={40}
@@ -277,7 +279,13 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
           sx={{ cursor: "pointer", height: 350 }}
           onClick={() => void expandPhoto(photos[0]!, "ACCEUIL_PAGE_Image_euomkn10_ON_TAP")}
         >
-          <CachedNetworkImage imageUrl={photos[0]!} width="100%" height={350} fit="contain" borderRadius={8} />
+          <CachedNetworkImage
+            imageUrl={photos[0]!}
+            width="100%"
+            height={350}
+            fit="contain"
+            borderRadius={8}
+          />
         </Box>
       )}
       {photos.length > 1 && (
@@ -407,6 +415,7 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
 
 function useLivePost(reference: DocumentReference): UserPostsRecord | undefined {
   const [post, setPost] = useState<UserPostsRecord | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the path
   useEffect(() => {
     setPost(undefined);
     const subscription = UserPostsRecord.getDocument(reference, () => {}).subscribe(setPost);
@@ -478,7 +487,9 @@ function RepostedPostBody({ post }: { post: UserPostsRecord }) {
               checked={post.postVerify === true || (post.score ?? 0) > 0}
             />
             <Box sx={{ ...theme.labelMedium, color: theme.primary }}>{author.userName ?? ""}</Box>
-            <Box sx={theme.labelSmall}>{formatRelativeTime(post.timePosted ?? new Date(), tx.languageCode)}</Box>
+            <Box sx={theme.labelSmall}>
+              {formatRelativeTime(post.timePosted ?? new Date(), tx.languageCode)}
+            </Box>
           </Box>
           <Share sx={{ fontSize: 15, color: theme.secondaryText }} aria-hidden />
         </Box>

@@ -41,6 +41,10 @@ const EditSettingsWidget = lazyPage(
   "EditSettingsWidget",
 );
 const NewVersionWidget = lazyPage(() => import("../../new_version/new_version_widget"), "NewVersionWidget");
+const StoryDetailsWidget = lazyPage(
+  () => import("../../pages/story_details/story_details_widget"),
+  "StoryDetailsWidget",
+);
 const RoutePlaceholder = lazyPage(() => import("./route_placeholder"), "RoutePlaceholder");
 
 /** Signed in: the tab page on its home tab; otherwise the login page. */
@@ -98,16 +102,13 @@ export const routeTable: TXRoute[] = [
     ),
   },
   {
-    // StoryDetailsWidget(initialStoryIndex); "showChrono" is read and not passed on
+    // "showChrono" is read and not passed on
     name: "storyDetails",
     path: "/storyDetails",
     builder: (params) => {
       params.getParam<boolean>("showChrono", ParamType.bool);
       return (
-        <RoutePlaceholder
-          name="storyDetails"
-          values={{ initialStoryIndex: params.getParam<number>("initialStoryIndex", ParamType.int) }}
-        />
+        <StoryDetailsWidget initialStoryIndex={params.getParam<number>("initialStoryIndex", ParamType.int)} />
       );
     },
   },
