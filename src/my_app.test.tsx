@@ -177,15 +177,16 @@ describe("the router's refresh", () => {
 describe("the tab page", () => {
   it("switches tabs on a tap and keeps the shown tab's state on a tap of that tab", async () => {
     await start("/", { signedIn: true });
-    const note = () => screen.getByLabelText("Note") as HTMLInputElement;
-    fireEvent.change(note(), { target: { value: "draft" } });
-    fireEvent.click(tab("Acceuil"));
-    expect(note().value).toBe("draft");
+    fireEvent.click(tab("ChatList"));
+    const note = async () => (await screen.findByLabelText("Note")) as HTMLInputElement;
+    fireEvent.change(await note(), { target: { value: "draft" } });
+    fireEvent.click(tab("ChatList"));
+    expect((await note()).value).toBe("draft");
     fireEvent.click(tab("main_Profile"));
     expect(tabPage()?.querySelector("[data-tab]")?.getAttribute("data-tab")).toBe("main_Profile");
     expect(tab("main_Profile")).toHaveTextContent("__");
-    fireEvent.click(tab("Acceuil"));
-    expect(note().value).toBe("");
+    fireEvent.click(tab("ChatList"));
+    expect((await note()).value).toBe("");
   });
 
   it.each<[number, boolean]>([

@@ -252,8 +252,10 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const list = body(request).writes;
         if (!Array.isArray(list)) throw CloudFault.invalid("writes must be a list");
         const writes = list.map(checkWrite);
-        const { commitTime } = store.commit(writes, (change, write, lookup) =>
-          rules.checkWrite(claims, change, write, lookup),
+        const { commitTime } = store.commit(
+          writes,
+          (change, write, lookup) => rules.checkWrite(claims, change, write, lookup),
+          (changes, lookup) => rules.checkBatch(claims, changes, lookup),
         );
         return { commitTime: commitTime.toString() };
       });

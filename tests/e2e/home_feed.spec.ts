@@ -1,15 +1,17 @@
 import type { Browser, Page } from "@playwright/test";
-import { Timestamp } from "../../src/platform/cloud";
+import { arrayUnion, increment, Timestamp } from "../../src/platform/cloud";
 import {
   createAccount,
   createMemberDocument,
   eventually,
   type MemberAccount,
+  makeAdministrator,
   readCollection,
   readDocument,
   ref,
   signInContext,
   uniqueEmail,
+  writeBatchAs,
   writeDocumentAs,
 } from "./cloud_helpers";
 import {
@@ -41,22 +43,51 @@ async function openAs(
   return page;
 }
 
+/** An author whose posts may be created verified (administrators' right). */
+async function verifiedAuthor(name: string): Promise<MemberAccount> {
+  const account = await member(name);
+  makeAdministrator(account.email);
+  return account;
+}
+
 let postCount = 0;
 async function post(author: MemberAccount, fields: Record<string, unknown> = {}): Promise<string> {
   postCount += 1;
   const id = `feed-${Date.now().toString(36)}-${postCount}`;
-  await writeDocumentAs(author, `userPosts/${id}`, {
+  const data = {
     postUser: ref(`users/${author.uid}`),
     postDescription: `Post ${id}`,
     timePosted: Timestamp.now(),
     confidentialite: "Public",
     ephemere: false,
-    // Verified as the cards count it; only administrators set `postVerify` directly.
-    postVerify: false,
-    score: 10,
+    postVerify: true,
+    score: 0,
     ...fields,
-  });
+  };
+  // The cloud takes a moment to see a new administrator.
+  await expect
+    .poll(() =>
+      writeDocumentAs(author, `userPosts/${id}`, data).then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
   return id;
+}
+
+/** `voters` up-vote the post, each as the app's vote batch does. */
+async function upVotes(voters: MemberAccount[], id: string): Promise<void> {
+  for (const voter of voters) {
+    await writeBatchAs(voter, [
+      { path: `userPosts/${id}`, data: { score: increment(1) }, update: true },
+      {
+        path: `users/${voter.uid}`,
+        data: { votes: increment(1), listePostesVoter: arrayUnion(ref(`userPosts/${id}`)) },
+        update: true,
+      },
+    ]);
+  }
 }
 
 const repostsOf = (id: string) =>
@@ -67,7 +98,7 @@ const repostsOf = (id: string) =>
 const card = (page: Page, id: string) => visiblePage(page, "acceuil-page").locator(`[data-post="${id}"]`);
 
 test("B sees A's new post at the top, likes it, and A's bell shows the notification", async ({ browser }) => {
-  const a = await member("Alice");
+  const a = await verifiedAuthor("Alice");
   const b = await member("Bruno");
   const pageA = await openAs(browser, a);
   const pageB = await openAs(browser, b);
@@ -103,11 +134,15 @@ test("the community vote: three a series, the limit notice, a new series a day l
   const a = await member("Ada");
   const b = await member("Ben");
   const ids = [
-    await post(a, { postVerify: false, score: 9 }),
-    await post(a, { postVerify: false, score: 0 }),
-    await post(a, { postVerify: false, score: 2 }),
-    await post(a, { postVerify: false, score: 1 }),
+    await post(a, { postVerify: false }),
+    await post(a, { postVerify: false }),
+    await post(a, { postVerify: false }),
+    await post(a, { postVerify: false }),
   ];
+  const others = await Promise.all([...Array(9).keys()].map((i) => member(`Voter${i}`)));
+  await upVotes(others, ids[0]!);
+  await upVotes(others.slice(0, 2), ids[2]!);
+  await upVotes(others.slice(0, 1), ids[3]!);
   const pageB = await openAs(browser, b);
   const upVote = (id: string) => card(pageB, id).getByRole("button", { name: "Vote up" });
 
@@ -141,7 +176,7 @@ test("the community vote: three a series, the limit notice, a new series a day l
 });
 
 test("a repost shows the reposted post inside it; a second repost writes nothing", async ({ browser }) => {
-  const a = await member("Anna");
+  const a = await verifiedAuthor("Anna");
   const b = await member("Basil");
   const id = await post(a, { postDescription: "Worth sharing" });
   const pageB = await openAs(browser, b);
@@ -162,7 +197,7 @@ test("a repost shows the reposted post inside it; a second repost writes nothing
 });
 
 test("another member's private post is absent; the author sees it as a private card", async ({ browser }) => {
-  const a = await member("Aline");
+  const a = await verifiedAuthor("Aline");
   const b = await member("Boris");
   const id = await post(a, { confidentialite: "Private", postDescription: "Only for me" });
   const visible = await post(a, { postDescription: "For everyone" });
@@ -176,7 +211,7 @@ test("another member's private post is absent; the author sees it as a private c
 test("an ephemeral post counts down in the row and is deleted at zero on every open screen", async ({
   browser,
 }) => {
-  const a = await member("Amel");
+  const a = await verifiedAuthor("Amel");
   const b = await member("Bill");
   const live = await post(a, { ephemere: true, dureePost: "1 day", postDescription: "Here for a day" });
   const pageA = await openAs(browser, a);
@@ -234,7 +269,7 @@ test("a story opens in the viewer page on a phone and in a dialog on a desktop",
 test("the home page speaks French and keeps its scroll position under a covering page", async ({
   browser,
 }) => {
-  const a = await member("Agnès");
+  const a = await verifiedAuthor("Agnès");
   let last = "";
   for (let i = 0; i < 4; i++) last = await post(a, { postDescription: `Texte ${i}` });
   const page = await openAs(browser, a, { locale: "fr-FR" });

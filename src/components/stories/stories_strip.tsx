@@ -24,7 +24,7 @@ export async function openStoryViewer(index: number): Promise<void> {
     const { StoryModalViewWidget } = await import("../story_modal_view/story_modal_view_widget");
     await showDialog(() => <StoryModalViewWidget initialStoryIndex={index} />, {
       backgroundColor: "transparent",
-      fullScreen: true,
+      bare: true,
     });
     return;
   }

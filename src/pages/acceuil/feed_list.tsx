@@ -19,6 +19,8 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeColor, safeImageUrl } from "../../backend/safe_media";
 import { UserPostsRecord, type UsersRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
+import { showCommentsSheet } from "../../components/commentaires/show_comments_sheet";
+import { showPostOptionSheet } from "../../components/delete_post/show_post_options";
 import { EmptyList1Widget } from "../../components/empty_list_1/empty_list_1_widget";
 import type { DocumentReference } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
@@ -259,6 +261,7 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
           onClick={() => {
             logFirebaseEvent("ACCEUIL_PAGE_Icon_8gi7bf8u_ON_TAP");
             logFirebaseEvent("Icon_bottom_sheet");
+            void showPostOptionSheet(post).then(() => home.refresh());
           }}
         >
           <MoreVert sx={{ fontSize: 24, color: theme.primaryText }} />
@@ -375,7 +378,7 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
           onClick={() => {
             logFirebaseEvent("ACCEUIL_PAGE_chats_ON_TAP");
             logFirebaseEvent("chats_bottom_sheet");
-            void open.run();
+            void showCommentsSheet(post.reference).then(() => home.refresh());
           }}
           sx={{
             display: "flex",

@@ -12,6 +12,7 @@ import {
   type UserPostsRecord,
   type UsersRecord,
 } from "../../backend/schema";
+import { kPostDialogMinWidth, openPostDialog } from "../../components/post_modal_view/open_post_viewer";
 import {
   arrayRemove,
   arrayUnion,
@@ -29,7 +30,7 @@ import type { TessaformTheme } from "../../tessaform/tessaform_theme";
 import { withoutNulls } from "../../tessaform/tessaform_util";
 
 /** Posts open in a dialog from this width. */
-export const POST_DIALOG_MIN_WIDTH = 1271;
+export const POST_DIALOG_MIN_WIDTH = kPostDialogMinWidth;
 
 const hasRef = (list: readonly DocumentReference[] | null | undefined, ref: DocumentReference | null) =>
   !!ref && (list ?? []).some((r) => r.path === ref.path);
@@ -152,14 +153,22 @@ const collectionOf = (ref: DocumentReference) => ref.parent;
 // ---------------------------------------------------------------------------------------------
 // Opening
 
-/** Opens the post viewer: the route (the dialog host takes wide screens once it exists). */
-export function openPostViewer(options: {
+/**
+ * Opens the post viewer: the dialog from 1271 pixels (awaited until it closes), else the post page
+ * (not awaited). `showChrono` absent leaves the page its default.
+ */
+export async function openPostViewer(options: {
   post: UserPostsRecord;
   author: UsersRecord;
   showChrono?: boolean;
   stepPrefix: string;
 }): Promise<void> {
   const { post, author, showChrono, stepPrefix } = options;
+  if (window.innerWidth >= POST_DIALOG_MIN_WIDTH) {
+    logFirebaseEvent(`${stepPrefix}_alert_dialog`);
+    await openPostDialog({ postReference: post, userRecord: author, showChrono: showChrono ?? false });
+    return;
+  }
   logFirebaseEvent(`${stepPrefix}_navigate_to`);
   void pushNamed("postDetails_Page", {
     queryParameters: withoutNulls({
@@ -169,7 +178,6 @@ export function openPostViewer(options: {
     }),
     extra: { userRecord: author, postReference: post },
   });
-  return Promise.resolve();
 }
 
 /** The flagged notice of an unverified post with a negative score. */

@@ -12,6 +12,7 @@ import {
   UserPostsRecord,
   UsersRecord,
 } from "../../backend/schema";
+import type { DocumentReference } from "../../platform/cloud";
 import { AppStateNotifier } from "./app_state_notifier";
 import { lazyPage } from "./lazy_page";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
@@ -44,6 +45,10 @@ const NewVersionWidget = lazyPage(() => import("../../new_version/new_version_wi
 const StoryDetailsWidget = lazyPage(
   () => import("../../pages/story_details/story_details_widget"),
   "StoryDetailsWidget",
+);
+const PostDetailsPageWidget = lazyPage(
+  () => import("../../pages/post_details_page/post_details_page_widget"),
+  "PostDetailsPageWidget",
 );
 const RoutePlaceholder = lazyPage(() => import("./route_placeholder"), "RoutePlaceholder");
 
@@ -89,17 +94,23 @@ export const routeTable: TXRoute[] = [
       postReference: getDoc(["userPosts"], UserPostsRecord.fromSnapshot),
       userRecord: getDoc(["users"], UsersRecord.fromSnapshot),
     },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="postDetails_Page"
-        sideNav={1}
-        values={{
-          postReference: params.getParam<UserPostsRecord>("postReference", ParamType.Document),
-          userRecord: params.getParam<UsersRecord>("userRecord", ParamType.Document),
-          showChrono: params.getParam<boolean>("showChrono", ParamType.bool) ?? false,
-        }}
-      />
-    ),
+    builder: (params) => {
+      const post = params.getParam<UserPostsRecord>("postReference", ParamType.Document);
+      const text = params.allParams.postReference;
+      const reference =
+        post?.reference ??
+        (typeof text === "string"
+          ? params.getParam<DocumentReference>("postReference", ParamType.DocumentReference, ["userPosts"])
+          : null);
+      return (
+        <PostDetailsPageWidget
+          postReference={post ?? reference}
+          userRecord={params.getParam<UsersRecord>("userRecord", ParamType.Document)}
+          showChrono={params.getParam<boolean>("showChrono", ParamType.bool) ?? false}
+          viewedBefore={params.getParam<boolean>("viewedBefore", ParamType.bool) ?? undefined}
+        />
+      );
+    },
   },
   {
     // "showChrono" is read and not passed on
