@@ -178,7 +178,11 @@ describe("the tab page", () => {
   it("switches tabs on a tap and keeps the shown tab's state on a tap of that tab", async () => {
     await start("/", { signedIn: true });
     fireEvent.click(tab("ChatList"));
-    const note = async () => (await screen.findByLabelText("Note")) as HTMLInputElement;
+    // The tab's page loads on demand: let the fake clock run until it is there.
+    const note = async () => {
+      for (let i = 0; i < 100 && !screen.queryByLabelText("Note"); i++) await advance(10);
+      return screen.getByLabelText("Note") as HTMLInputElement;
+    };
     fireEvent.change(await note(), { target: { value: "draft" } });
     fireEvent.click(tab("ChatList"));
     expect((await note()).value).toBe("draft");

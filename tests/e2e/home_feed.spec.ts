@@ -106,8 +106,16 @@ test("B sees A's new post at the top, likes it, and A's bell shows the notificat
   const cardB = card(pageB, id);
   await expect(cardB).toContainText("Hello from Alice");
   await expect(cardB).toContainText("Alice");
-  const first = visiblePage(pageB, "feed").locator("[data-post]").first();
-  await expect(first).toHaveAttribute("data-post", id);
+  // Newest first: whatever stands above it was posted after it (other tests post meanwhile).
+  const order = await visiblePage(pageB, "feed")
+    .locator("[data-post]")
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-post")!));
+  const posted = (postId: string) => {
+    const stored = readDocument(`userPosts/${postId}`);
+    return stored ? (stored.timePosted as Timestamp).toMillis() : 0;
+  };
+  for (const above of order.slice(0, order.indexOf(id)))
+    expect(posted(above)).toBeGreaterThanOrEqual(posted(id));
 
   await cardB.getByRole("button", { name: "Like", exact: true }).click();
   await expect(cardB.getByRole("button", { name: "Unlike" })).toBeVisible();
@@ -188,7 +196,7 @@ test("a repost shows the reposted post inside it; a second repost writes nothing
     return found.length ? found : null;
   });
   expect(reposts).toHaveLength(1);
-  const repostCard = visiblePage(pageB, "feed").locator("[data-post]").first();
+  const repostCard = card(pageB, reposts[0]!.id);
   await expect(repostCard.getByTestId("reposted-post")).toContainText("Worth sharing");
   await expect(repostCard.getByRole("button", { name: "Repost" })).toHaveCount(0);
   await share.click();
@@ -233,7 +241,7 @@ test("an ephemeral post counts down in the row and is deleted at zero on every o
 });
 
 test("a story opens in the viewer page on a phone and in a dialog on a desktop", async ({ browser }) => {
-  const a = await member("Aria");
+  const a = await member("Aria", { uploadVideoAndImage: true });
   const storyId = `story-${Date.now().toString(36)}`;
   await writeDocumentAs(a, `userStories/${storyId}`, {
     user: ref(`users/${a.uid}`),
