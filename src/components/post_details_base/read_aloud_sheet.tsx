@@ -7,9 +7,12 @@ import { Box } from "@mui/material";
 import { clearMarckDown } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
-import { RoutePlaceholder } from "../../tessaform/nav/route_placeholder";
+import { lazyPage } from "../../tessaform/nav/lazy_page";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
+
+// The placeholder page stays in its own chunk, as the route table declares it.
+const RoutePlaceholder = lazyPage(() => import("../../tessaform/nav/route_placeholder"), "RoutePlaceholder");
 
 function ReadAloudPlaceholder({ text, onClose }: { text: string; onClose: () => void }) {
   const theme = useTessaformTheme();
