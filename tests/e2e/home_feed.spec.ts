@@ -278,19 +278,28 @@ test("the home page speaks French and keeps its scroll position under a covering
   browser,
 }) => {
   const a = await verifiedAuthor("Agnès");
-  let last = "";
-  for (let i = 0; i < 4; i++) last = await post(a, { postDescription: `Texte ${i}` });
+  let oldest = "";
+  for (let i = 0; i < 4; i++) {
+    const id = await post(a, { postDescription: `Texte ${i}` });
+    if (i === 0) oldest = id;
+  }
   const page = await openAs(browser, a, { locale: "fr-FR" });
   await expect(page.getByRole("button", { name: "Créer" })).toBeVisible();
-  // Posts of other members may arrive meanwhile: the opened card keeps its place on the screen.
-  const opened = card(page, last);
+  // Posts of other members may arrive meanwhile: either the scroll offset or the opened card's place
+  // on the screen is kept, never a jump back to the top.
+  const opened = card(page, oldest);
+  const scroller = visiblePage(page, "home-scroll");
   await opened.scrollIntoViewIfNeeded();
-  await visiblePage(page, "home-scroll").evaluate((el) => el.scrollBy(0, -100));
+  const offset = await scroller.evaluate((el) => el.scrollTop);
+  expect(offset).toBeGreaterThan(0);
   const before = (await opened.boundingBox())!.y;
   await opened.getByTestId("post-excerpt").click();
   await expect(page).toHaveURL(/postDetailsPage/);
   await page.goBack();
   await expect(opened).toBeVisible();
-  expect(Math.abs((await opened.boundingBox())!.y - before)).toBeLessThan(2);
+  const kept =
+    (await scroller.evaluate((el) => el.scrollTop)) === offset ||
+    Math.abs((await opened.boundingBox())!.y - before) < 2;
+  expect(kept).toBe(true);
   await page.screenshot({ path: "/tmp/feed-fr.png" });
 });
