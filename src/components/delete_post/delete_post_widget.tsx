@@ -53,6 +53,7 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "flex-end", height: "100%" }}>
       <Box
         data-testid="post-options"
+        data-sheet-card
         sx={{
           width: "100%",
           maxWidth: 570,
