@@ -5,6 +5,7 @@
  * `lazyPage` like the pages below so that it arrives in its own chunk.
  */
 import type { ReactNode } from "react";
+import { RequireMember } from "../../auth/require_member";
 import {
   ChatMessagesRecord,
   ChatsRecord,
@@ -47,6 +48,29 @@ const PostDetailsPageWidget = lazyPage(
   "PostDetailsPageWidget",
 );
 const RoutePlaceholder = lazyPage(() => import("./route_placeholder"), "RoutePlaceholder");
+const CreatePostWidget = lazyPage(
+  () => import("../../pages/create_post/create_post_widget"),
+  "CreatePostWidget",
+);
+const UpdatePostWidget = lazyPage(
+  () => import("../../pages/update_post/update_post_widget"),
+  "UpdatePostWidget",
+);
+const CreateStoryPhotoWidget = lazyPage(
+  () => import("../../pages/create_story_photo/create_story_photo_widget"),
+  "CreateStoryPhotoWidget",
+);
+const CreateStoryVideoWidget = lazyPage(
+  () => import("../../pages/create_story_video/create_story_video_widget"),
+  "CreateStoryVideoWidget",
+);
+const WriteMarkdownWidget = lazyPage(
+  () => import("../../write_markdown/write_markdown_widget"),
+  "WriteMarkdownWidget",
+);
+
+/** A page for signed-in members; a signed-out visitor goes to the login page. */
+const memberPage = (page: ReactNode): ReactNode => <RequireMember>{page}</RequireMember>;
 
 /** Signed in: the tab page on its home tab; otherwise the login page. */
 function rootPage(): ReactNode {
@@ -78,10 +102,12 @@ export const routeTable: TXRoute[] = [
   { name: "Acceuil", path: "/acceuil", builder: tabOrPage("Acceuil", 1) },
   // MainProfileWidget with a parameter
   { name: "main_Profile", path: "/mainProfile", builder: tabOrPage("main_Profile", 3) },
-  // CreateStoryVideoWidget
-  { name: "createStoryVideo", path: "/createStoryVideo", builder: plain("createStoryVideo") },
-  // CreatePostWidget
-  { name: "createPost", path: "/createPost", builder: plain("createPost") },
+  {
+    name: "createStoryVideo",
+    path: "/createStoryVideo",
+    builder: () => memberPage(<CreateStoryVideoWidget />),
+  },
+  { name: "createPost", path: "/createPost", builder: () => memberPage(<CreatePostWidget />) },
   {
     // PostDetailsPageWidget(postReference, userRecord, showChrono)
     name: "postDetails_Page",
@@ -197,16 +223,18 @@ export const routeTable: TXRoute[] = [
       />
     ),
   },
-  // CreateStoryPhotoWidget
-  { name: "createStoryPhoto", path: "/createStoryPhoto", builder: plain("createStoryPhoto") },
+  {
+    name: "createStoryPhoto",
+    path: "/createStoryPhoto",
+    builder: () => memberPage(<CreateStoryPhotoWidget />),
+  },
   // NewVersionWidget
   { name: "NewVersion", path: "/newVersion", builder: () => <NewVersionWidget /> },
   // NotificationsWidget
   { name: "notifications", path: "/notifications", builder: plain("notifications") },
   // PageGroupeWidget
   { name: "PageGroupe", path: "/pageGroupe", builder: plain("PageGroupe") },
-  // WriteMarkdownWidget
-  { name: "WriteMarkdown", path: "/writeMarkdown", builder: plain("WriteMarkdown") },
+  { name: "WriteMarkdown", path: "/writeMarkdown", builder: () => <WriteMarkdownWidget /> },
   {
     // MiniWebWidget(urlRef, isCopy)
     name: "miniWeb",
@@ -222,15 +250,16 @@ export const routeTable: TXRoute[] = [
     ),
   },
   {
-    // UpdatePostWidget(postDocRef)
     name: "updatePost",
     path: "/updatePost",
-    builder: (params) => (
-      <RoutePlaceholder
-        name="updatePost"
-        values={{ postDocRef: params.getParam("postDocRef", ParamType.DocumentReference, ["userPosts"]) }}
-      />
-    ),
+    builder: (params) =>
+      memberPage(
+        <UpdatePostWidget
+          postDocRef={params.getParam<DocumentReference>("postDocRef", ParamType.DocumentReference, [
+            "userPosts",
+          ])}
+        />,
+      ),
   },
 ];
 
