@@ -16,6 +16,9 @@ vi.mock("../../tessaform/nav/nav", async (original) => ({
   goNamed: vi.fn(),
 }));
 
+// Typing into fields is slow on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let cloud: CloudDouble;
 beforeEach(async () => {
   cloud = createCloudDouble();

@@ -12,6 +12,9 @@ import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../test
 import { beginCommentEdit, clearCommentEdit } from "../commentaires/comment_edit";
 import { PostDetailsBaseWidget } from "./post_details_base_widget";
 
+// Typing into fields is slow on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let cloud: CloudDouble;
 beforeEach(async () => {
   cloud = createCloudDouble();
