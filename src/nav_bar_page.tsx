@@ -12,6 +12,7 @@ import { useTX } from "./tessaform/internationalization";
 import { RoutePlaceholder } from "./tessaform/nav/route_placeholder";
 import { useTessaformTheme } from "./tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "./tessaform/tessaform_util";
+import { ChatListPage } from "./updated_chat/lazy_pages";
 
 export type TabName = "Acceuil" | "ChatList" | "main_Profile";
 
@@ -36,7 +37,7 @@ const tabs: Tab[] = [
   {
     name: "ChatList",
     // ChatListWidget
-    page: () => <RoutePlaceholder name="ChatList" sideNav={2} />,
+    page: () => <ChatListPage />,
     icon: <TXIcon icon={IconeChat.chat} size={24} />,
     selectedIcon: <TXIcon icon={IconeChat.chat} size={24} />,
     labelKey: "hmmspiqq",

@@ -18,6 +18,13 @@ import { CreateYourProfileWidget } from "../../pages/authentication/create_your_
 import { ForgotPasswordWidget } from "../../pages/authentication/forgot_password/forgot_password_widget";
 import { CreateAccountWidget } from "../../pages/create_account/create_account_widget";
 import { LoginWidget } from "../../pages/login/login_widget";
+import {
+  Chat2DetailsPage,
+  Chat2InviteUsersPage,
+  ChatListPage,
+  ImageDetailsPage,
+  NotificationsPage,
+} from "../../updated_chat/lazy_pages";
 import { AppStateNotifier } from "./app_state_notifier";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
 import { RoutePlaceholder } from "./route_placeholder";
@@ -35,7 +42,13 @@ const plain = (name: string) => (): ReactNode => <RoutePlaceholder name={name} /
 const tabOrPage =
   (tab: "Acceuil" | "ChatList" | "main_Profile", sideNav: number) =>
   (params: TXParameters): ReactNode =>
-    params.isEmpty ? <NavBarPage initialPage={tab} /> : <RoutePlaceholder name={tab} sideNav={sideNav} />;
+    params.isEmpty ? (
+      <NavBarPage initialPage={tab} />
+    ) : tab === "ChatList" ? (
+      <ChatListPage />
+    ) : (
+      <RoutePlaceholder name={tab} sideNav={sideNav} />
+    );
 
 export const routeTable: TXRoute[] = [
   { name: "_initialize", path: "/", builder: () => RootPageContext.wrap(rootPage()) },
@@ -133,12 +146,10 @@ export const routeTable: TXRoute[] = [
     name: "chat_2_Details",
     path: "/chat2Details",
     asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="chat_2_Details"
-        values={{ chatRef: params.getParam<ChatsRecord>("chatRef", ParamType.Document) }}
-      />
-    ),
+    builder: (params) => {
+      const chatRef = params.getParam<ChatsRecord>("chatRef", ParamType.Document);
+      return chatRef ? <Chat2DetailsPage key={chatRef.reference.path} chatRef={chatRef} /> : rootPage();
+    },
   },
   // ChatListWidget with a parameter
   { name: "ChatList", path: "/chatList", builder: tabOrPage("ChatList", 2) },
@@ -148,10 +159,7 @@ export const routeTable: TXRoute[] = [
     path: "/InviteUsers",
     asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
     builder: (params) => (
-      <RoutePlaceholder
-        name="chat_2_InviteUsers"
-        values={{ chatRef: params.getParam<ChatsRecord>("chatRef", ParamType.Document) }}
-      />
+      <Chat2InviteUsersPage chatRef={params.getParam<ChatsRecord>("chatRef", ParamType.Document)} />
     ),
   },
   {
@@ -159,19 +167,17 @@ export const routeTable: TXRoute[] = [
     name: "image_Details",
     path: "/imageDetails",
     asyncParams: { chatMessage: getDoc(["chat_messages"], ChatMessagesRecord.fromSnapshot) },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="image_Details"
-        values={{ chatMessage: params.getParam<ChatMessagesRecord>("chatMessage", ParamType.Document) }}
-      />
-    ),
+    builder: (params) => {
+      const chatMessage = params.getParam<ChatMessagesRecord>("chatMessage", ParamType.Document);
+      return chatMessage ? <ImageDetailsPage chatMessage={chatMessage} /> : rootPage();
+    },
   },
   // CreateStoryPhotoWidget
   { name: "createStoryPhoto", path: "/createStoryPhoto", builder: plain("createStoryPhoto") },
   // NewVersionWidget
   { name: "NewVersion", path: "/newVersion", builder: () => <NewVersionWidget /> },
   // NotificationsWidget
-  { name: "notifications", path: "/notifications", builder: plain("notifications") },
+  { name: "notifications", path: "/notifications", builder: () => <NotificationsPage /> },
   // PageGroupeWidget
   { name: "PageGroupe", path: "/pageGroupe", builder: plain("PageGroupe") },
   // WriteMarkdownWidget
