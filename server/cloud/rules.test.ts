@@ -386,7 +386,9 @@ const cases: Record<string, Case> = {
   "a member outside a chat marks it read": {
     setup: async () => {
       const chat = fresh("chats");
-      await as("alice", () => setDoc(chat, { users: [user("alice"), user("admin")], last_message_seen_by: [] }));
+      await as("alice", () =>
+        setDoc(chat, { users: [user("alice"), user("admin")], last_message_seen_by: [] }),
+      );
       return { chat };
     },
     actor: "bob",

@@ -259,7 +259,9 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
     if (!before) return !!after && isRef(after.sender, me);
     if (!after) return isRef(before.sender, me) || isRef(before.receiver, me);
     // Marking read is the receiver's alone.
-    return isRef(before.receiver, me) && same(before.sender, after.sender) && same(before.receiver, after.receiver);
+    return (
+      isRef(before.receiver, me) && same(before.sender, after.sender) && same(before.receiver, after.receiver)
+    );
   },
 
   friends(ctx) {

@@ -51,8 +51,11 @@ export async function markChatReadOnOpen(chat: ChatsRecord): Promise<void> {
  * While the conversation is shown, each change of its messages marks it read again, judged on the
  * chat as it is now (not as it was when the page opened), with the same fields as the opening mark.
  */
-export async function markChatReadOnChange(liveChat: ChatsRecord | null | undefined): Promise<void> {
-  logFirebaseEvent("CHAT_THREAD_COMPONENT_ListView_vqct5le1_");
+export async function markChatReadOnChange(
+  liveChat: ChatsRecord | null | undefined,
+  options: { fromListChange?: boolean } = {},
+): Promise<void> {
+  if (options.fromListChange !== false) logFirebaseEvent("CHAT_THREAD_COMPONENT_ListView_vqct5le1_");
   if (!liveChat || containsRef(liveChat.lastMessageSeenBy, currentUserReference())) return;
   logFirebaseEvent("ListView_backend_call");
   await updateDoc(liveChat.reference, readMarkFields());

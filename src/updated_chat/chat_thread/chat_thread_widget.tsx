@@ -64,24 +64,26 @@ export function ChatThreadWidget({ chatMessage }: { chatMessage: ChatMessagesRec
       data-message={chatMessage.reference.id}
       sx={{ display: "flex", flexDirection: "column", gap: 1, py: 0.75 }}
     >
-      {locked &&
-        animateOnPageLoad(
-          <Box
-            data-testid="locked-message"
-            sx={{
-              width: "100%",
-              height: "40vh",
-              backgroundColor: theme.primaryBackground,
-              borderRadius: "16px 16px 16px 0",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Lock aria-label="Locked message" sx={{ fontSize: 50, color: "rgba(128,128,128,0.5)" }} />
-          </Box>,
-          containerAnimation,
-        )}
+      {locked && (
+        <Box data-testid="locked-message">
+          {animateOnPageLoad(
+            <Box
+              sx={{
+                width: "100%",
+                height: "40vh",
+                backgroundColor: theme.primaryBackground,
+                borderRadius: "16px 16px 16px 0",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <Lock aria-label="Locked message" sx={{ fontSize: 50, color: "rgba(128,128,128,0.5)" }} />
+            </Box>,
+            containerAnimation,
+          )}
+        </Box>
+      )}
       {!own && !locked && <OtherMessage message={chatMessage} model={model} />}
       {own && <OwnMessage message={chatMessage} />}
     </Box>

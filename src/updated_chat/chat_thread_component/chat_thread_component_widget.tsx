@@ -53,6 +53,14 @@ export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord })
   const liveChatRef = useRef<ChatsRecord | null>(null);
   liveChatRef.current = liveChat ?? null;
   const [messages, setMessages] = useState<ChatMessagesRecord[] | undefined>(undefined);
+  // Set by the first change of the list: from then on the chat's own changes are checked too, since
+  // the new message and the chat's summary may arrive in either order.
+  const listChanged = useRef(false);
+  useEffect(() => {
+    if (listChanged.current && liveChat) {
+      void markChatReadOnChange(liveChat, { fromListChange: false }).catch(() => {});
+    }
+  }, [liveChat]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one query per chat
   useEffect(() => {
@@ -62,6 +70,7 @@ export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord })
       setMessages(list);
       const previous = model.previousMessages;
       if (previous && !sameMessages(previous, list)) {
+        listChanged.current = true;
         // The chat as it is now: the page's own record may be older than the last message.
         void markChatReadOnChange(liveChatRef.current ?? chatRef).then(
           () => safeSetState(),
