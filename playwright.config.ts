@@ -1,13 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./scripts/lib.mjs";
-
-const chromiumFlags = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--no-first-run",
-  "--disable-sync",
-  "--disable-quic",
-];
+import { chromiumFlags, findChromium } from "./scripts/lib.mjs";
 
 export default defineConfig({
   testDir: "tests/e2e",

@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { precompress } from "./scripts/precompress.mjs";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   cacheDir: ".vite-cache",
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -11,6 +12,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: false,
+    // Read by the chunk check of the end-to-end tests (which pages the entry carries).
+    manifest: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       onLog(level, log, handler) {

@@ -5,6 +5,20 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { registerCloud } from "./cloud/service";
 import { appVersion, DEFAULT_MAX_UPLOAD_MB, type ServerConfig } from "./config";
 
+/**
+ * How long a browser keeps a file of the build: the build's own files carry their content hash in
+ * their name and never change; the page and the app's fixed-name assets are checked every time.
+ */
+export function cacheControlFor(relativePath: string): string {
+  const file = relativePath
+    .split(path.sep)
+    .join("/")
+    .replace(/\.(br|gz)$/, "");
+  if (/^assets\/[^/]+-[\w-]{8}\.\w+$/.test(file)) return "public, max-age=31536000, immutable";
+  if (file.endsWith(".html")) return "no-store";
+  return "no-cache";
+}
+
 /** Builds the one server that serves the app and its local cloud. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
@@ -28,10 +42,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     root: config.distDir,
     index: false,
     wildcard: false,
+    // The build writes .br and .gz copies; the one the browser accepts is sent.
+    preCompressed: true,
     setHeaders(res, filePath) {
-      if (filePath.includes(`${path.sep}assets${path.sep}`)) {
-        res.header("Cache-Control", "public, max-age=31536000, immutable");
-      }
+      res.header("Cache-Control", cacheControlFor(path.relative(config.distDir, filePath)));
     },
   });
   // Every other GET is a location of the single-page app.
@@ -43,7 +57,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (path.extname(url) && !url.endsWith(".html")) {
       return reply.code(404).send({ error: { code: "not-found", message: "Not found" } });
     }
-    reply.header("Cache-Control", "no-cache");
     return reply.sendFile("index.html");
   });
   return app;

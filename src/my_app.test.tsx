@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { createMemoryHistory, type MemoryHistory } from "history";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentUserUid, resetAuthState } from "./auth/auth_util";
 import { authManager } from "./auth/firebase_auth/firebase_auth_manager";
 import { MyApp } from "./my_app";
 import { setCloudAdapter } from "./platform/cloud";
 import { resetMessenger } from "./tessaform/messenger";
 import { AppStateNotifier } from "./tessaform/nav/app_state_notifier";
+import { preloadAllPages } from "./tessaform/nav/lazy_page";
 import { goNamedAuth, prepareAuthEvent, pushNamed } from "./tessaform/nav/nav";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "./tessaform/nav/transition";
 import { type CloudDouble, createCloudDouble } from "./testing/cloud_double";
@@ -39,6 +40,9 @@ async function start(location = "/", { signedIn = false } = {}) {
   render(<MyApp history={history} />);
   await advance(15_000);
 }
+
+// Pages are loaded on demand; loaded ahead here, the cases render them without suspending.
+beforeAll(() => preloadAllPages(), 30_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });

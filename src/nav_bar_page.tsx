@@ -9,10 +9,17 @@ import { BottomNavigation, BottomNavigationAction, Box } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
-import { RoutePlaceholder } from "./tessaform/nav/route_placeholder";
+import { lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
 import { useTessaformTheme } from "./tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "./tessaform/tessaform_util";
-import { ChatListPage } from "./updated_chat/lazy_pages";
+
+// Each tab's page is its own chunk, declared with `lazyPage` as in the route table.
+const RoutePlaceholder = lazyPage(() => import("./tessaform/nav/route_placeholder"), "RoutePlaceholder");
+const ChatListWidget = lazyPage(() => import("./pages/chat_list/chat_list_widget"), "ChatListWidget");
+const MainProfileWidget = lazyPage(
+  () => import("./pages/main_profile/main_profile_widget"),
+  "MainProfileWidget",
+);
 
 export type TabName = "Acceuil" | "ChatList" | "main_Profile";
 
@@ -37,7 +44,7 @@ const tabs: Tab[] = [
   {
     name: "ChatList",
     // ChatListWidget
-    page: () => <ChatListPage />,
+    page: () => <ChatListWidget />,
     icon: <TXIcon icon={IconeChat.chat} size={24} />,
     selectedIcon: <TXIcon icon={IconeChat.chat} size={24} />,
     labelKey: "hmmspiqq",
@@ -45,7 +52,7 @@ const tabs: Tab[] = [
   {
     name: "main_Profile",
     // MainProfileWidget
-    page: () => <RoutePlaceholder name="main_Profile" sideNav={3} />,
+    page: () => <MainProfileWidget />,
     icon: <AccountCircleOutlined sx={{ fontSize: 24 }} />,
     selectedIcon: <AccountCircle sx={{ fontSize: 24 }} />,
     labelKey: "2qr88u9y",
@@ -72,7 +79,7 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   return (
     <Box data-testid="nav-bar-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <Box key={current.name} data-tab={current.name} sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
-        {current.page()}
+        <PageSuspense>{current.page()}</PageSuspense>
       </Box>
       {showBar && (
         <BottomNavigation

@@ -12,6 +12,7 @@ import { recordError } from "./platform/cloud";
 import { initializeCloud } from "./platform/cloud/start";
 import { installCrashReporting, reportFatal } from "./platform/crash_reporting";
 import { deviceLanguages, resolveLocale, TXLocalizations } from "./tessaform/internationalization";
+import { LoginWidget } from "./tessaform/nav/route_table";
 import { TessaformTheme } from "./tessaform/tessaform_theme";
 
 /** Reports a failed start-up step; start-up goes on with the step's default. */
@@ -68,6 +69,9 @@ function rootOf(container: HTMLElement): Root {
 }
 
 export async function main(container: HTMLElement): Promise<void> {
+  // The login page's chunk loads while start-up runs and the splash shows; a failure is retried
+  // when the page is built.
+  LoginWidget.preload().catch(() => {});
   // The cloud suite; without it nothing works, so the member gets a message and a retry.
   try {
     await initializeCloud();

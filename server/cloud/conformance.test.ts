@@ -262,12 +262,13 @@ describe("queries", () => {
     const batch = writeBatch();
     // Ids in reverse, so document-id order cannot pass for value order.
     ordered.forEach((v, i) => {
-      batch.set(doc("notification", String(100 - i)), { sender: me_(), v });
+      batch.set(doc("notification", String(100 - i)), { sender: me_(), receiver: me_(), v });
     });
     await batch.commit();
-    const asc = ids(await getDocs(query(collection("notification"), orderBy("v"))));
+    const mine = where("receiver", "==", me_());
+    const asc = ids(await getDocs(query(collection("notification"), mine, orderBy("v"))));
     expect(asc).toEqual(ordered.map((_, i) => String(100 - i)));
-    const desc = ids(await getDocs(query(collection("notification"), orderBy("v", "desc"))));
+    const desc = ids(await getDocs(query(collection("notification"), mine, orderBy("v", "desc"))));
     expect(desc).toEqual([...asc].reverse());
   });
 });

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { WireDoc, WireQuery, WireWrite } from "../../src/platform/cloud/wire";
 import { LiveQueries } from "./live";
 import { parseQuery, runQuery } from "./query";
+import { type ReadView, visible } from "./read_rules";
 import { Store } from "./store";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-live-"));
@@ -56,8 +57,20 @@ const queries: [string, WireQuery][] = [
   ],
 ];
 
+// Every document, or only those a reader may see (here: not those whose `s` is "c").
+const views: [string, ReadView][] = [
+  ["all", (d) => d],
+  [
+    "filtered",
+    (d) => (d.fields.s && "stringValue" in d.fields.s && d.fields.s.stringValue === "c" ? null : d),
+  ],
+];
+const cases = queries.flatMap(([name, wire]) =>
+  views.map(([v, view]) => [`${name} (${v})`, wire, view] as const),
+);
+
 describe("live query maintenance", () => {
-  it.each(queries)("%s", (_name, wire) => {
+  it.each(cases)("%s", (_name, wire, view) => {
     const store = new Store(path.join(dir, _name.replace(/\W/g, "_")));
     const live = new LiveQueries(store);
     const q = parseQuery(wire);
@@ -70,7 +83,9 @@ describe("live query maintenance", () => {
         query: (_id, docs: WireDoc[]) => {
           last = docs.map((d) => `${d.path}@${d.updateTime}`);
         },
+        denied: () => {},
       },
+      { view },
     );
     const next = random(wire.limit ?? 7);
     for (let step = 0; step < 400; step++) {
@@ -85,7 +100,9 @@ describe("live query maintenance", () => {
         writes.push({ op: "set", path: id, fields, merge: next() < 0.3, transforms: [] });
       }
       store.commit(writes);
-      expect(last).toEqual(runQuery(q, store.docs("c")).map((d) => `${d.path}@${d.updateTime}`));
+      expect(last).toEqual(
+        runQuery(q, visible(store.docs("c"), view)).map((d) => `${d.path}@${d.updateTime}`),
+      );
     }
     live.close();
     store.close();

@@ -3,7 +3,9 @@
  * every commit that changes it, in commit order.
  */
 import type { WireDoc } from "../../src/platform/cloud/wire";
+import { CloudFault } from "./fault";
 import { compareDocs, matches, type Query, runQuery } from "./query";
+import { type Reader, visible } from "./read_rules";
 import type { Change, Doc, Store } from "./store";
 
 export type LiveTarget = { kind: "doc"; path: string } | { kind: "query"; query: Query };
@@ -11,6 +13,8 @@ export type LiveTarget = { kind: "doc"; path: string } | { kind: "query"; query:
 export interface LiveSink {
   doc(id: number, doc: WireDoc | null): void;
   query(id: number, docs: WireDoc[]): void;
+  /** The listener ended because its reader may no longer read its target. */
+  denied(id: number): void;
 }
 
 export function toWire(doc: Doc): WireDoc {
@@ -26,22 +30,34 @@ interface Listener {
   id: number;
   target: LiveTarget;
   sink: LiveSink;
-  /** The last result sent (query listeners). */
+  reader: Reader;
+  /** The last result sent (query listeners), as the reader sees it. */
   result: Doc[];
 }
 
 export class LiveQueries {
   private readonly byDoc = new Map<string, Set<Listener>>();
   private readonly byCollection = new Map<string, Set<Listener>>();
+  /** Listeners whose right to read depends on other documents. */
+  private readonly guarded = new Set<Listener>();
   private readonly off: () => void;
 
   constructor(private readonly store: Store) {
     this.off = store.onCommit((changes) => this.apply(changes));
   }
 
-  /** Registers a listener and sends its first result at once. */
-  listen(id: number, target: LiveTarget, sink: LiveSink): () => void {
-    const listener: Listener = { id, target, sink, result: [] };
+  /**
+   * Registers a listener and sends its first result at once. Throws permission-denied when the
+   * reader may not read a document target.
+   */
+  listen(id: number, target: LiveTarget, sink: LiveSink, reader: Reader): () => void {
+    const listener: Listener = { id, target, sink, reader, result: [] };
+    let first: WireDoc | null = null;
+    if (target.kind === "doc") {
+      first = this.docView(listener);
+    } else {
+      listener.result = this.run(listener, target.query);
+    }
     const index = target.kind === "doc" ? this.byDoc : this.byCollection;
     const key = target.kind === "doc" ? target.path : target.query.collection;
     let set = index.get(key);
@@ -50,31 +66,51 @@ export class LiveQueries {
       index.set(key, set);
     }
     set.add(listener);
-    if (target.kind === "doc") {
-      const doc = this.store.get(target.path);
-      sink.doc(id, doc ? toWire(doc) : null);
-    } else {
-      listener.result = runQuery(target.query, this.store.docs(target.query.collection));
-      sink.query(id, listener.result.map(toWire));
-    }
+    if (reader.stillAllowed) this.guarded.add(listener);
+    if (target.kind === "doc") sink.doc(id, first);
+    else sink.query(id, listener.result.map(toWire));
     return () => {
       set.delete(listener);
+      this.guarded.delete(listener);
       if (set.size === 0) index.delete(key);
     };
   }
 
+  private run(l: Listener, q: Query): Doc[] {
+    return runQuery(q, visible(this.store.docs(q.collection), l.reader.view));
+  }
+
+  /** The document target as the reader sees it; throws permission-denied when it may not. */
+  private docView(l: Listener): WireDoc | null {
+    const doc = l.target.kind === "doc" ? this.store.get(l.target.path) : undefined;
+    if (!doc) return null;
+    const seen = l.reader.view(doc);
+    if (!seen) throw CloudFault.denied();
+    return toWire(seen);
+  }
+
   private apply(changes: Change[]): void {
     const touched = new Set<Listener>();
+    const ended = new Set<Listener>();
+    for (const l of this.guarded) if (!l.reader.stillAllowed!()) ended.add(l);
     for (const c of changes) {
       for (const l of this.byDoc.get(c.path) ?? []) touched.add(l);
       for (const l of this.byCollection.get(c.collection) ?? []) {
         if (l.target.kind === "query" && this.update(l, l.target.query, c)) touched.add(l);
       }
     }
+    for (const l of ended) l.sink.denied(l.id);
     for (const l of touched) {
+      if (ended.has(l)) continue;
       if (l.target.kind === "doc") {
-        const doc = this.store.get(l.target.path);
-        l.sink.doc(l.id, doc ? toWire(doc) : null);
+        let seen: WireDoc | null;
+        try {
+          seen = this.docView(l);
+        } catch {
+          l.sink.denied(l.id);
+          continue;
+        }
+        l.sink.doc(l.id, seen);
       } else {
         l.sink.query(l.id, l.result.map(toWire));
       }
@@ -82,7 +118,9 @@ export class LiveQueries {
   }
 
   /** Brings a query listener's result up to date with one change; true when the result changed. */
-  private update(l: Listener, q: Query, c: Change): boolean {
+  private update(l: Listener, q: Query, change: Change): boolean {
+    const after = change.after && (l.reader.view(change.after) ?? undefined);
+    const c = { ...change, after };
     const at = l.result.findIndex((d) => d.path === c.path);
     const fits = c.after !== undefined && matches(q, c.after);
     if (at < 0 && !fits) return false;
@@ -98,11 +136,11 @@ export class LiveQueries {
       next.splice(i, 0, c.after!);
       // A document that moved to the end of a full result may now sort after one left outside it.
       if (at >= 0 && full && i === next.length - 1) {
-        l.result = runQuery(q, this.store.docs(q.collection));
+        l.result = this.run(l, q);
         return true;
       }
     } else if (at >= 0 && full) {
-      l.result = runQuery(q, this.store.docs(q.collection));
+      l.result = this.run(l, q);
       return true;
     }
     l.result = q.limit !== null ? next.slice(0, q.limit) : next;

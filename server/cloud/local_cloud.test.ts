@@ -46,6 +46,19 @@ async function post(path_: string, body: unknown, headers: Record<string, string
   };
 }
 
+/** The stored value of a field of every document of a collection, as the operator sees it. */
+function stored(collection_: string, field: string): unknown[] {
+  const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
+  const rows = db.prepare("SELECT fields FROM documents WHERE parent = ? ORDER BY path").all(collection_) as {
+    fields: string;
+  }[];
+  db.close();
+  return rows.map((r) => {
+    const v = JSON.parse(r.fields)[field];
+    return v?.arrayValue ? v.arrayValue.values.map((e: { stringValue: string }) => e.stringValue) : v;
+  });
+}
+
 async function member() {
   const client = await cloud.client();
   setCloudAdapter(client);
@@ -57,8 +70,7 @@ async function member() {
 describe("first start", () => {
   it("seeds the administrators, the app's version and its history entry", async () => {
     await member();
-    const admins = (await getDocs(collection("usersAdmin"))).docs;
-    expect(admins.map((d) => d.get("admins"))).toEqual([["boss@example.com"]]);
+    expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com"]]);
     const versions = (await getDocs(collection("Version_Application"))).docs;
     expect(versions).toHaveLength(1);
     expect(versions[0]!.get("version")).toBe(appVersion());
@@ -112,8 +124,7 @@ describe("the operator's command", () => {
     const version = (await getDocs(collection("Version_Application"))).docs[0]!;
     expect(version.data()).toMatchObject({ version: "2.0.0", force: true, title: "Big one" });
     expect((await getDocs(collection("historiqueMAJ"))).size).toBe(2);
-    const admins = (await getDocs(collection("usersAdmin"))).docs[0]!.get("admins");
-    expect(admins).toEqual(["boss@example.com", "second@example.com"]);
+    expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com", "second@example.com"]]);
   }, 30_000);
 });
 

@@ -23,14 +23,16 @@ import {
   updateDoc,
   writeBatch,
 } from "../../src/platform/cloud/index";
+import { encodeUpdate } from "../../src/platform/cloud/wire";
 import { freshEmail } from "./conformance_target";
+import { withStore } from "./operator";
 import { startTestCloud, type TestCloud } from "./testing";
 
 // A real server and scrypt hashing: generous limits for a loaded machine.
 vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
 let cloud: TestCloud;
 const actors: Record<
-  "alice" | "bob" | "admin" | "anonymous",
+  "alice" | "bob" | "carol" | "admin" | "anonymous",
   { client: CloudAdapter; uid: string; email: string }
 > = {} as never;
 
@@ -44,6 +46,7 @@ beforeAll(async () => {
   for (const [name, email] of [
     ["alice", freshEmail("alice")],
     ["bob", freshEmail("bob")],
+    ["carol", freshEmail("carol")],
     ["admin", "chief@example.com"],
   ] as const) {
     const client = await cloud.client();
@@ -83,15 +86,31 @@ interface Case {
   allowed: boolean;
 }
 
+/** Sets a document's fields as the operator would, past the rules (a running server sees it by its next commit). */
+function arrange(path_: string, fields: Record<string, unknown>): void {
+  withStore(cloud.dataDir, (store) => store.commit([encodeUpdate(path_, fields)]));
+}
+
 const post =
-  (fields: Record<string, unknown> = {}) =>
+  ({ score, ...fields }: Record<string, unknown> = {}) =>
   async () => {
     const p = fresh("userPosts");
     await as("alice", () =>
       setDoc(p, { postUser: user("alice"), postDescription: "hi", score: 0, ...fields }),
     );
+    if (score !== undefined) arrange(p.path, { score });
     return { p };
   };
+
+/** A member's vote as the feed writes it: the post's score and the member's own record, in one batch. */
+const vote = (who: Actor, p: ReturnType<typeof doc>, by: 1 | -1, postFields: Record<string, unknown> = {}) =>
+  writeBatch()
+    .update(p, { score: increment(by), ...postFields })
+    .update(user(who), {
+      votes: increment(1),
+      [by > 0 ? "listePostesVoter" : "disiLikePosts"]: arrayUnion(p),
+    })
+    .commit();
 
 const cases: Record<string, Case> = {
   // Members
@@ -140,6 +159,33 @@ const cases: Record<string, Case> = {
       await writeBatch().update(u!, { profilVirify: false }).commit();
     },
     allowed: true,
+  },
+  "a member deletes and re-creates their own document to undo a withdrawn right": {
+    setup: async () => {
+      await as("admin", () => updateDoc(user("carol"), { uploadVideoAndImage: false }));
+      return {};
+    },
+    actor: "carol",
+    write: () =>
+      writeBatch()
+        .delete(user("carol"))
+        .set(user("carol"), { uid: actors.carol.uid, email: actors.carol.email, uploadVideoAndImage: true })
+        .commit(),
+    allowed: false,
+  },
+  "a member deletes their own document": {
+    actor: "carol",
+    write: () => deleteDoc(user("carol")),
+    allowed: false,
+  },
+  "a member re-creates their document after an administrator removed it": {
+    setup: async () => {
+      await as("admin", () => deleteDoc(user("carol")));
+      return {};
+    },
+    actor: "carol",
+    write: () => setDoc(user("carol"), { uid: actors.carol.uid, email: actors.carol.email }),
+    allowed: false,
   },
   "a member verifies themselves": {
     actor: "bob",
@@ -198,34 +244,92 @@ const cases: Record<string, Case> = {
     write: ({ p }) => updateDoc(p!, { postDescription: "mine now" }),
     allowed: false,
   },
-  "a member votes a post up by one": {
+  "a member votes a post up by one, and down on another": {
+    setup: async () => ({ ...(await post()()), q: (await post()()).p }),
+    actor: "bob",
+    write: async ({ p, q }) => {
+      await vote("bob", p!, 1);
+      await vote("bob", q!, -1);
+    },
+    allowed: true,
+  },
+  "a member votes without keeping the vote in their record": {
     setup: post(),
     actor: "bob",
     write: ({ p }) => updateDoc(p!, { score: increment(1) }),
-    allowed: true,
+    allowed: false,
+  },
+  "a member votes twice on one post": {
+    setup: post(),
+    actor: "bob",
+    write: async ({ p }) => {
+      await vote("bob", p!, 1);
+      await vote("bob", p!, -1);
+    },
+    allowed: false,
+  },
+  "a member forgets a vote to vote again": {
+    setup: post(),
+    actor: "bob",
+    write: async ({ p }) => {
+      await vote("bob", p!, 1);
+      await updateDoc(user("bob"), { listePostesVoter: arrayRemove(p!) });
+    },
+    allowed: false,
   },
   "a member moves a post's score by five": {
     setup: post(),
     actor: "bob",
-    write: ({ p }) => updateDoc(p!, { score: increment(5) }),
+    write: ({ p }) =>
+      writeBatch()
+        .update(p!, { score: increment(5) })
+        .update(user("bob"), { listePostesVoter: arrayUnion(p!) })
+        .commit(),
+    allowed: false,
+  },
+  "ten up-votes in one batch verify a post": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) => {
+      const batch = writeBatch().update(user("bob"), { listePostesVoter: arrayUnion(p!) });
+      for (let i = 0; i < 9; i++) batch.update(p!, { score: increment(1) });
+      return batch.update(p!, { score: increment(1), postVerify: true }).commit();
+    },
     allowed: false,
   },
   "the up-vote that takes a score from 9 to 10 verifies the post": {
     setup: post({ score: 9 }),
     actor: "bob",
-    write: ({ p }) => updateDoc(p!, { score: increment(1), postVerify: true }),
+    write: ({ p }) => vote("bob", p!, 1, { postVerify: true }),
     allowed: true,
   },
   "an author verifies their own post through the score": {
     setup: post({ score: 9 }),
     actor: "alice",
-    write: ({ p }) => updateDoc(p!, { score: increment(1), postVerify: true }),
+    write: ({ p }) => vote("alice", p!, 1, { postVerify: true }),
+    allowed: false,
+  },
+  "an author sets their own post's score": {
+    setup: post(),
+    actor: "alice",
+    write: ({ p }) => updateDoc(p!, { score: 10 }),
+    allowed: false,
+  },
+  "an author sets their post's score back to 0": {
+    setup: post({ score: 4 }),
+    actor: "alice",
+    write: ({ p }) => updateDoc(p!, { score: 0, postDescription: "edited" }),
+    allowed: true,
+  },
+  "a member publishes a post with a score": {
+    actor: "bob",
+    write: () => setDoc(fresh("userPosts"), { postUser: user("bob"), score: 9 }),
     allowed: false,
   },
   "an up-vote of a low score verifies the post": {
     setup: post({ score: 3 }),
     actor: "bob",
-    write: ({ p }) => updateDoc(p!, { score: increment(1), postVerify: true }),
+    write: ({ p }) => vote("bob", p!, 1, { postVerify: true }),
     allowed: false,
   },
   "an administrator marks a post as verified": {

@@ -7,6 +7,8 @@ import type { WireFields, WireValue, WireWrite } from "../../src/platform/cloud/
 import type { TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import { storageFault } from "./files";
+import type { Query } from "./query";
+import { chatMembers, type Reader, readerFor } from "./read_rules";
 import type { Change, Doc, Store } from "./store";
 import { valuesEqual } from "./values";
 
@@ -92,8 +94,14 @@ function expired(fields: WireFields, timeField: string, now: bigint): boolean {
   return now >= posted + hours * HOUR_US;
 }
 
+/** The server's clock, in milliseconds since the epoch (injectable in tests). */
+export type Clock = () => number;
+
 export class Rules {
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock = Date.now,
+  ) {}
 
   /** Administrators: the e-mails of the first `usersAdmin` document. */
   isAdmin(claims: TokenClaims | null): boolean {
@@ -108,8 +116,9 @@ export class Rules {
     );
   }
 
-  canRead(claims: TokenClaims | null, _path: string): void {
-    if (!claims) throw denied();
+  /** What the member may read of a document or query (see read_rules.ts). */
+  reader(claims: TokenClaims | null, target: { collection: string; query?: Query; path?: string }): Reader {
+    return readerFor(claims, target, (p) => this.store.get(p));
   }
 
   checkWrite(
@@ -125,11 +134,38 @@ export class Rules {
     const me = `users/${claims.uid}`;
     const before = change.before?.fields;
     const after = change.after?.fields;
-    const ctx: WriteContext = { claims, me, id, before, after, admin: () => this.isAdmin(claims), lookup };
+    const ctx: WriteContext = {
+      claims,
+      me,
+      id,
+      path: change.path,
+      before,
+      after,
+      admin: () => this.isAdmin(claims),
+      lookup,
+      now: BigInt(this.clock()) * 1000n,
+      everDeleted: (p) => this.store.everDeleted(p),
+    };
     if (OPERATOR_ONLY.has(collection)) throw denied();
     // Own keys only: "constructor" or "toString" name no collection.
     const rule = Object.hasOwn(COLLECTION_RULES, collection) ? COLLECTION_RULES[collection] : undefined;
     if (rule?.(ctx) !== true) throw denied();
+  }
+
+  /**
+   * Checks what a batch does as a whole: a member's vote moves a post's score by one, once per post,
+   * however many writes the batch holds.
+   */
+  checkBatch(claims: TokenClaims | null, changes: Change[], lookup: Lookup): void {
+    if (!claims) throw denied();
+    const me = `users/${claims.uid}`;
+    for (const c of changes) {
+      if (c.collection !== "userPosts" || !c.before || !c.after) continue;
+      const before = c.before.fields;
+      const after = c.after.fields;
+      if (same(before.score, after.score) || isRef(before.postUser, me)) continue;
+      if (!countedVote(c.path, before, after, this.store.get(me)?.fields, lookup(me)?.fields)) throw denied();
+    }
   }
 
   checkFileRead(claims: TokenClaims | null, storagePath: string): void {
@@ -148,13 +184,51 @@ interface WriteContext {
   claims: TokenClaims;
   me: string;
   id: string;
+  path: string;
   before: WireFields | undefined;
   after: WireFields | undefined;
   admin: () => boolean;
   lookup: Lookup;
+  /** Commit time, in microseconds. */
+  now: bigint;
+  everDeleted: (path: string) => boolean;
 }
 
-const now = () => BigInt(Date.now()) * 1000n;
+/** A member's record of the posts they voted up and down. */
+const VOTE_LISTS = { up: "listePostesVoter", down: "disiLikePosts" } as const;
+
+function listHas(fields: WireFields | undefined, field: string, path: string): boolean {
+  const v = fields?.[field];
+  return !!v && "arrayValue" in v && v.arrayValue.values.some((e) => isRef(e, path));
+}
+
+/**
+ * A vote on another's post: the score moves by one, the post was in neither of the voter's lists
+ * before the batch and is in the list of the vote's direction after it.
+ */
+function countedVote(
+  post: string,
+  before: WireFields,
+  after: WireFields,
+  voterBefore: WireFields | undefined,
+  voterAfter: WireFields | undefined,
+): boolean {
+  const b = numberOf(before.score);
+  const a = numberOf(after.score);
+  if (b === null || a === null || Math.abs(a - b) !== 1) return false;
+  if (listHas(voterBefore, VOTE_LISTS.up, post) || listHas(voterBefore, VOTE_LISTS.down, post)) return false;
+  if (!listHas(voterAfter, a > b ? VOTE_LISTS.up : VOTE_LISTS.down, post)) return false;
+  const verifies =
+    !same(before.postVerify, { booleanValue: true }) && same(after.postVerify, { booleanValue: true });
+  return !verifies || (a - b === 1 && a >= 10);
+}
+
+/** A list that only grew: every entry before is still there. */
+function onlyGrew(before: WireValue | undefined, after: WireValue | undefined): boolean {
+  const list = (v: WireValue | undefined) => (v && "arrayValue" in v ? v.arrayValue.values : []);
+  const a = list(after);
+  return list(before).every((e) => a.some((x) => same(x, e)));
+}
 
 /** Changes by someone other than the author: only the listed narrow forms. */
 function narrowChanges(
@@ -187,27 +261,12 @@ function postVerifyAllowed(ctx: WriteContext): boolean {
   return b !== null && a !== null && a - b === 1 && a >= 10;
 }
 
-/** A chat's members: its `users`, or for a chat without that list its `user_a` and `user_b`. */
-function chatMembers(fields: WireFields | undefined): string[] {
-  if (!fields) return [];
-  const out: string[] = [];
-  const users = fields.users;
-  if (users && "arrayValue" in users) {
-    for (const u of users.arrayValue.values) if ("referenceValue" in u) out.push(u.referenceValue);
-    return out;
-  }
-  for (const key of ["user_a", "user_b"]) {
-    const p = refPath(fields[key]);
-    if (p) out.push(p);
-  }
-  return out;
-}
-
 const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
   users(ctx) {
     const { before, after, me, id, claims } = ctx;
     const own = me === `users/${id}`;
-    if (!after) return own;
+    // Removing a member is an administrator's act; a member's document is made once.
+    if (!after) return before ? ctx.admin() : own;
     if (!own) {
       // Administrators switch a member's verified badge and story right, nothing else.
       return (
@@ -217,9 +276,14 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
       );
     }
     if (!before) {
+      if (ctx.everDeleted(ctx.path)) return false;
       if (!same(after.uid, { stringValue: claims.uid })) return false;
       if (after.email !== undefined && !same(after.email, { stringValue: claims.email })) return false;
     } else if (FIXED_USER_FIELDS.some((f) => !same(before[f], after[f]))) {
+      return false;
+    } else if (!onlyGrew(before[VOTE_LISTS.up], after[VOTE_LISTS.up])) {
+      return false;
+    } else if (!onlyGrew(before[VOTE_LISTS.down], after[VOTE_LISTS.down])) {
       return false;
     }
     return ADMIN_FIELDS.every((f) => {
@@ -235,17 +299,23 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
     if (!after) {
       if (!before) return true;
       if (isRef(before.postUser, me) || ctx.admin()) return true;
-      return same(before.ephemere, { booleanValue: true }) && expired(before, "timePosted", now());
+      return same(before.ephemere, { booleanValue: true }) && expired(before, "timePosted", ctx.now);
     }
     if (!postVerifyAllowed(ctx)) return false;
-    if (!before) return isRef(after.postUser, me);
-    if (isRef(before.postUser, me)) return same(before.postUser, after.postUser);
+    // A post starts unscored; its author may only set the score back to 0 (the update page).
+    if (!before) return isRef(after.postUser, me) && numberOf(after.score) === 0;
+    if (isRef(before.postUser, me)) {
+      return (
+        same(before.postUser, after.postUser) &&
+        (same(before.score, after.score) || numberOf(after.score) === 0)
+      );
+    }
     return narrowChanges(ctx, ["numComments", "score"], (f) => f === "postVerify");
   },
 
   userStories(ctx) {
     const { before, after, me } = ctx;
-    if (!after) return !before || isRef(before.user, me) || expired(before, "storyPostedAt", now());
+    if (!after) return !before || isRef(before.user, me) || expired(before, "storyPostedAt", ctx.now);
     if (!before) return isRef(after.user, me);
     if (isRef(before.user, me)) return same(before.user, after.user);
     return narrowChanges(ctx, ["numComments"]);

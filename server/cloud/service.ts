@@ -19,6 +19,7 @@ import {
 import { LiveQueries, type LiveTarget, toWire } from "./live";
 import { parseQuery, runQuery } from "./query";
 import { RateLimiter } from "./rate_limit";
+import { type Reader, visible } from "./read_rules";
 import { resetPage } from "./reset_page";
 import { Rules } from "./rules";
 import { seed } from "./seed";
@@ -234,23 +235,27 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const claims = await claimsOf(request, false);
         const p = body(request).path;
         checkDocPath(p);
-        rules.canRead(claims, p as string);
+        const { view } = rules.reader(claims, { collection: collectionOf(p as string), path: p as string });
         const doc = store.get(p as string);
-        return { doc: doc ? toWire(doc) : null };
+        const seen = doc ? view(doc) : null;
+        if (doc && !seen) throw CloudFault.denied();
+        return { doc: seen ? toWire(seen) : null };
       });
       api.post("/docs/query", async (request) => {
         const claims = await claimsOf(request, false);
         const q = parseQuery(body(request).query);
-        rules.canRead(claims, q.collection);
-        return { docs: runQuery(q, store.docs(q.collection)).map(toWire) };
+        const { view } = rules.reader(claims, { collection: q.collection, query: q });
+        return { docs: runQuery(q, visible(store.docs(q.collection), view)).map(toWire) };
       });
       api.post("/docs/commit", async (request) => {
         const claims = await claimsOf(request, false);
         const list = body(request).writes;
         if (!Array.isArray(list)) throw CloudFault.invalid("writes must be a list");
         const writes = list.map(checkWrite);
-        const { commitTime } = store.commit(writes, (change, write, lookup) =>
-          rules.checkWrite(claims, change, write, lookup),
+        const { commitTime } = store.commit(
+          writes,
+          (change, write, lookup) => rules.checkWrite(claims, change, write, lookup),
+          (changes, lookup) => rules.checkBatch(claims, changes, lookup),
         );
         return { commitTime: commitTime.toString() };
       });
@@ -425,6 +430,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const sink = {
           doc: (id: number, doc: WireDoc | null) => send({ t: "doc", id, doc }),
           query: (id: number, docs: WireDoc[]) => send({ t: "query", id, docs }),
+          denied: (id: number) => fail(id, CloudFault.denied()),
         };
         const fail = (id: number, error: unknown) => {
           const f = error instanceof CloudFault ? error : new CloudFault(500, "internal", "Internal error");
@@ -475,17 +481,18 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
               }
               try {
                 let target: LiveTarget;
+                let reader: Reader;
                 if (typeof m.doc === "string") {
                   checkDocPath(m.doc);
                   target = { kind: "doc", path: m.doc };
-                  rules.canRead(claims, m.doc);
+                  reader = rules.reader(claims, { collection: collectionOf(m.doc), path: m.doc });
                 } else {
                   const query = parseQuery(m.query);
-                  rules.canRead(claims, query.collection);
+                  reader = rules.reader(claims, { collection: query.collection, query });
                   target = { kind: "query", query };
                 }
                 subscriptions.set(id, () => {});
-                const stop = live.listen(id, target, sink);
+                const stop = live.listen(id, target, sink, reader);
                 subscriptions.set(id, stop);
               } catch (error) {
                 fail(id, error);
@@ -511,6 +518,8 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
 
   return { store, auth, files, live };
 }
+
+const collectionOf = (docPath: string) => docPath.slice(0, docPath.lastIndexOf("/"));
 
 function checkEvent(input: unknown): { name: string; params: Record<string, string | number> } {
   const e = input as { name?: unknown; params?: unknown } | null;

@@ -32,6 +32,9 @@ export type WriteCheck = (
   lookup: (path: string) => Doc | undefined,
 ) => void;
 
+/** Checks a whole batch: every document's state before the batch and after it. */
+export type BatchCheck = (changes: Change[], lookup: (path: string) => Doc | undefined) => void;
+
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_BATCH_WRITES = 10000;
 
@@ -302,6 +305,11 @@ export class Store {
     return this.collections.get(collection)?.values() ?? [];
   }
 
+  /** Whether a document ever stood at this path and was deleted. */
+  everDeleted(docPath: string): boolean {
+    return this.db.prepare("SELECT 1 FROM deletions WHERE path = ? LIMIT 1").get(docPath) !== undefined;
+  }
+
   /** Called after every commit with what it changed, in commit order. */
   onCommit(listener: (changes: Change[]) => void): () => void {
     this.listeners.add(listener);
@@ -315,7 +323,11 @@ export class Store {
   }
 
   /** Applies the writes in order, all or nothing, in one transaction. */
-  commit(writes: WireWrite[], check?: WriteCheck): { commitTime: bigint; changes: Change[] } {
+  commit(
+    writes: WireWrite[],
+    check?: WriteCheck,
+    checkBatch?: BatchCheck,
+  ): { commitTime: bigint; changes: Change[] } {
     if (writes.length > MAX_BATCH_WRITES) {
       throw CloudFault.invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
@@ -338,6 +350,7 @@ export class Store {
       before: firstBefore.get(p),
       after,
     }));
+    checkBatch?.(changes, (p) => (overlay.has(p) ? overlay.get(p) : this.get(p)));
     const upsert = this.db.prepare(
       `INSERT INTO documents (path, parent, fields, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time, seq = excluded.seq`,
@@ -430,6 +443,7 @@ function migrate(db: Database.Database): void {
       create_time TEXT NOT NULL, update_time TEXT NOT NULL, seq INTEGER NOT NULL);
     CREATE INDEX IF NOT EXISTS documents_seq ON documents (seq);
     CREATE TABLE IF NOT EXISTS deletions (path TEXT NOT NULL, seq INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS deletions_path ON deletions (path);
     CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
       display_name TEXT, photo_url TEXT, phone_number TEXT, email_verified INTEGER NOT NULL DEFAULT 0,

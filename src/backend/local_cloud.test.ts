@@ -129,7 +129,7 @@ describe("queries", () => {
         reference,
         createUserPostsRecordData({
           postUser: doc("users", user.uid),
-          score: i,
+          score: 0,
           postDescription: `post ${i}`,
         }),
       );
@@ -155,12 +155,12 @@ describe("queries", () => {
 
   it("skips a document that does not convert and follows later writes", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    await setDoc(doc("userPosts", "p99"), { postUser: doc("users", user.uid), score: "high" });
+    await setDoc(doc("userPosts", "p99"), { postUser: doc("users", user.uid), numComments: "many" });
     const lists: number[] = [];
     const sub = queryUserPostsRecord({ limit: 50 }).subscribe((records) => lists.push(records.length));
     await vi.waitFor(() => expect(lists).toEqual([17]));
     expect(error.mock.calls[0]![0]).toMatch(/^Error serializing doc userPosts\/p99:\n/);
-    await updateDoc(doc("userPosts", "p99"), { score: 99 });
+    await updateDoc(doc("userPosts", "p99"), { numComments: 99 });
     await vi.waitFor(() => expect(lists.at(-1)).toBe(18));
     sub.unsubscribe();
     expect(await firstValueFrom(queryUserPostsRecord({ limit: 5 }))).toHaveLength(5);

@@ -73,6 +73,15 @@ function same(a: unknown, b: unknown): boolean {
   return comparable(a) === comparable(b);
 }
 
+/** A deep copy of plain maps and lists; values of the cloud's own kinds (references, timestamps) are kept. */
+function cloneData<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(cloneData) as T;
+  if (value !== null && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, cloneData(v)])) as T;
+  }
+  return value;
+}
+
 function applyTransform(current: unknown, value: unknown): unknown {
   if (!(value instanceof FieldValue)) return value;
   const t = value.transform;
@@ -306,13 +315,13 @@ export function createCloudDouble(options: { install?: boolean } = {}): CloudDou
           const path = w.ref.path;
           if (w.kind === "delete") staged.set(path, undefined);
           else if (w.kind === "set") {
-            const base: Data = w.merge ? structuredClone(read(path) ?? {}) : {};
+            const base: Data = w.merge ? cloneData(read(path) ?? {}) : {};
             for (const [k, v] of Object.entries(w.data)) setPath(base, [k], v);
             staged.set(path, base);
           } else {
             const before = read(path);
             if (!before) throw new CloudError("not-found", `No document to update: ${path}`, "firestore");
-            const after = structuredClone(before);
+            const after = cloneData(before);
             for (const [k, v] of Object.entries(w.data)) setPath(after, k.split("."), v);
             staged.set(path, after);
           }

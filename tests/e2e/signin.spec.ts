@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import type { Page } from "@playwright/test";
 import { type DocumentReference, Timestamp } from "../../src/platform/cloud";
 import {
   analyticsEvents,
@@ -11,36 +10,7 @@ import {
   uniqueEmail,
 } from "./cloud_helpers";
 import { expect, newAppContext, openApp, snackbarText, tabPage, test, visiblePage } from "./harness";
-
-/** Closes the two "Informations" notices of the account page: the first by a tap outside. */
-async function passNotices(app: Page): Promise<void> {
-  const dialog = app.getByRole("dialog");
-  await expect(dialog).toContainText("Welcome to Corvané");
-  await app.mouse.click(5, 5);
-  await expect(dialog).toContainText("If you already have an Sorquell account");
-  await dialog.getByRole("button", { name: "Ok" }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function fillAccountForm(app: Page, email: string, password = "password123"): Promise<void> {
-  const page = visiblePage(app, "create-account-page");
-  await page.getByLabel("Your email...").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  const create = page.getByRole("button", { name: "Create Account" });
-  await expect(create).toBeDisabled();
-  await page.getByRole("checkbox", { name: "Terms" }).check();
-  await expect(create).toBeEnabled();
-}
-
-async function signIn(app: Page, email: string, password: string): Promise<void> {
-  const page = visiblePage(app, "login-page");
-  await page.getByLabel("Your email...").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-}
-
-const memberOf = (email: string) =>
-  eventually(() => readCollection("users").find((d) => d.data.email === email));
+import { fillAccountForm, memberOf, passNotices, signIn } from "./signin_helpers";
 
 test("sign-up through the notices, the terms and the profile step ends on the home tab; the device then holds its account", async ({
   app,

@@ -5,10 +5,11 @@
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import RunningWithErrors from "@mui/icons-material/RunningWithErrors";
 import { Box, Divider, Paper } from "@mui/material";
-import { type ComponentType, useEffect, useState } from "react";
+import { useState } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { checkInternetConnection } from "../../custom_code/actions/device_actions";
 import { useTX } from "../../tessaform/internationalization";
+import { LottieAnimation, preloadLottie, whenIdle } from "../../tessaform/lottie_animation";
 import { showModalBottomSheet } from "../../tessaform/messenger";
 import {
   AnimationInfo,
@@ -24,60 +25,22 @@ import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { DisconnectedModel } from "./disconnected_model";
 
-interface OfflineAnimation {
-  Player: ComponentType<{ src: object; autoplay?: boolean; loop?: boolean; style?: object }>;
-  data: object;
-}
-let offlineAnimation: OfflineAnimation | null = null;
-let loadingAnimation: Promise<OfflineAnimation | null> | null = null;
-
-/**
- * Loads the animation player (a large, rarely needed chunk) and the animation itself. Started when
- * the app loads, so that both are at hand once the connection is gone; a failure is retried later.
- */
-function loadOfflineAnimation(): Promise<OfflineAnimation | null> {
-  loadingAnimation ??= Promise.all([
-    import("lottie-react"),
-    fetch("/assets/jsons/Disconnected.json").then((r) => r.json() as Promise<object>),
-  ])
-    .then(([module, data]) => {
-      offlineAnimation = { Player: module.Lottie as unknown as OfflineAnimation["Player"], data };
-      return offlineAnimation;
-    })
-    .catch(() => {
-      loadingAnimation = null;
-      return null;
-    });
-  return loadingAnimation;
-}
-// The animation player cannot run in a DOM without a canvas (unit tests), so it is not loaded there.
-const canAnimate = typeof window !== "undefined" && !/jsdom/i.test(globalThis.navigator?.userAgent ?? "");
-/** The pictures of the sheet's mock-up, fetched ahead for the same reason. */
+const kOfflineAnimation = "/assets/jsons/Disconnected.json";
+/** The pictures of the sheet's mock-up. */
 const kMockupImages = ["/assets/images/empty_image.jpg", "/assets/images/photo-montage-TALMERONIX.png"];
 const preloadedImages: HTMLImageElement[] = [];
-if (canAnimate) {
-  void loadOfflineAnimation();
+
+// The sheet shows when the connection is gone, so what it draws is fetched ahead, while the
+// connection is there: once the page that can open it has loaded and the browser is idle.
+whenIdle(() => {
+  if (/jsdom/i.test(navigator.userAgent)) return;
+  void preloadLottie(kOfflineAnimation);
   for (const src of kMockupImages) {
     const image = new Image();
     image.src = src;
     preloadedImages.push(image);
   }
-}
-
-function OfflineAnimationView() {
-  const [animation, setAnimation] = useState(offlineAnimation);
-  useEffect(() => {
-    if (animation || !canAnimate) return;
-    let live = true;
-    void loadOfflineAnimation().then((loaded) => live && loaded && setAnimation(loaded));
-    return () => {
-      live = false;
-    };
-  }, [animation]);
-  if (!animation) return <Box sx={{ width: 233, height: 130 }} />;
-  const { Player, data } = animation;
-  return <Player src={data} autoplay loop={false} style={{ width: 233, height: 130 }} />;
-}
+});
 
 function disconnectedAnimations(): Record<string, AnimationInfo> {
   return {
@@ -182,7 +145,7 @@ export function DisconnectedWidget({ onClose }: DisconnectedWidgetProps) {
       >
         {divider}
         <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <OfflineAnimationView />
+          <LottieAnimation src={kOfflineAnimation} width={233} height={130} />
         </Box>
         <Box
           sx={{

@@ -241,8 +241,9 @@ export class PageStack {
     if (this.pendingMoves > 0) return;
     if (idx === top.idx) return;
     const base = this.entries[0]!.idx;
-    if (idx !== null && idx < top.idx && idx >= base) {
-      // The system back action.
+    if (idx !== null && idx < top.idx) {
+      // The system back action, also past the stack's first entry: an open dialog or sheet closes
+      // instead, and a page that refuses it stays.
       if (hasOpenOverlay()) {
         closeTopOverlay();
         this.moveHistory(top.idx - idx);
@@ -252,8 +253,10 @@ export class PageStack {
         this.moveHistory(top.idx - idx);
         return;
       }
-      this.popEntries(top.idx - idx);
-      return;
+      if (idx >= base) {
+        this.popEntries(top.idx - idx);
+        return;
+      }
     }
     // Forward, or back past the stack's first entry: the location opens afresh.
     const newIdx = idx ?? top.idx + 1;

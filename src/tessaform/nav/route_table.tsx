@@ -1,7 +1,8 @@
 /**
  * The app's 29 named routes: path, typed parameters, document loaders and page. No route requires
  * sign-in and the table is flat. Pages still to come show `RoutePlaceholder` with their parameters;
- * each is replaced by its page (named in the comment) when that page lands.
+ * each is replaced by its page (named in the comment) when that page lands, declared with
+ * `lazyPage` like the pages below so that it arrives in its own chunk.
  */
 import type { ReactNode } from "react";
 import {
@@ -11,24 +12,58 @@ import {
   UserPostsRecord,
   UsersRecord,
 } from "../../backend/schema";
-import { NavBarPage } from "../../nav_bar_page";
-import { NewVersionWidget } from "../../new_version/new_version_widget";
-import { ChangePasswordWidget } from "../../pages/authentication/change_password/change_password_widget";
-import { CreateYourProfileWidget } from "../../pages/authentication/create_your_profile/create_your_profile_widget";
-import { ForgotPasswordWidget } from "../../pages/authentication/forgot_password/forgot_password_widget";
-import { CreateAccountWidget } from "../../pages/create_account/create_account_widget";
-import { LoginWidget } from "../../pages/login/login_widget";
-import {
-  Chat2DetailsPage,
-  Chat2InviteUsersPage,
-  ChatListPage,
-  ImageDetailsPage,
-  NotificationsPage,
-} from "../../updated_chat/lazy_pages";
+import type { DocumentReference } from "../../platform/cloud";
 import { AppStateNotifier } from "./app_state_notifier";
+import { lazyPage } from "./lazy_page";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
-import { RoutePlaceholder } from "./route_placeholder";
 import { getDoc, ParamType } from "./serialization_util";
+
+// Every page is its own chunk: import pages here only through `lazyPage`, never statically.
+export const NavBarPage = lazyPage(() => import("../../nav_bar_page"), "NavBarPage");
+export const LoginWidget = lazyPage(() => import("../../pages/login/login_widget"), "LoginWidget");
+const CreateAccountWidget = lazyPage(
+  () => import("../../pages/create_account/create_account_widget"),
+  "CreateAccountWidget",
+);
+const CreateYourProfileWidget = lazyPage(
+  () => import("../../pages/authentication/create_your_profile/create_your_profile_widget"),
+  "CreateYourProfileWidget",
+);
+const ForgotPasswordWidget = lazyPage(
+  () => import("../../pages/authentication/forgot_password/forgot_password_widget"),
+  "ForgotPasswordWidget",
+);
+const ChangePasswordWidget = lazyPage(
+  () => import("../../pages/authentication/change_password/change_password_widget"),
+  "ChangePasswordWidget",
+);
+const EditSettingsWidget = lazyPage(
+  () => import("../../pages/edit_settings/edit_settings_widget"),
+  "EditSettingsWidget",
+);
+const NewVersionWidget = lazyPage(() => import("../../new_version/new_version_widget"), "NewVersionWidget");
+const PostDetailsPageWidget = lazyPage(
+  () => import("../../pages/post_details_page/post_details_page_widget"),
+  "PostDetailsPageWidget",
+);
+const RoutePlaceholder = lazyPage(() => import("./route_placeholder"), "RoutePlaceholder");
+const ChatListWidget = lazyPage(() => import("../../pages/chat_list/chat_list_widget"), "ChatListWidget");
+const Chat2DetailsWidget = lazyPage(
+  () => import("../../updated_chat/chat_2_details/chat_2_details_widget"),
+  "Chat2DetailsWidget",
+);
+const Chat2InviteUsersWidget = lazyPage(
+  () => import("../../updated_chat/chat_2_invite_users/chat_2_invite_users_widget"),
+  "Chat2InviteUsersWidget",
+);
+const ImageDetailsWidget = lazyPage(
+  () => import("../../updated_chat/image_details/image_details_widget"),
+  "ImageDetailsWidget",
+);
+const NotificationsWidget = lazyPage(
+  () => import("../../notifications/notifications_widget"),
+  "NotificationsWidget",
+);
 
 /** Signed in: the tab page on its home tab; otherwise the login page. */
 function rootPage(): ReactNode {
@@ -45,7 +80,7 @@ const tabOrPage =
     params.isEmpty ? (
       <NavBarPage initialPage={tab} />
     ) : tab === "ChatList" ? (
-      <ChatListPage />
+      <ChatListWidget />
     ) : (
       <RoutePlaceholder name={tab} sideNav={sideNav} />
     );
@@ -78,17 +113,23 @@ export const routeTable: TXRoute[] = [
       postReference: getDoc(["userPosts"], UserPostsRecord.fromSnapshot),
       userRecord: getDoc(["users"], UsersRecord.fromSnapshot),
     },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="postDetails_Page"
-        sideNav={1}
-        values={{
-          postReference: params.getParam<UserPostsRecord>("postReference", ParamType.Document),
-          userRecord: params.getParam<UsersRecord>("userRecord", ParamType.Document),
-          showChrono: params.getParam<boolean>("showChrono", ParamType.bool) ?? false,
-        }}
-      />
-    ),
+    builder: (params) => {
+      const post = params.getParam<UserPostsRecord>("postReference", ParamType.Document);
+      const text = params.allParams.postReference;
+      const reference =
+        post?.reference ??
+        (typeof text === "string"
+          ? params.getParam<DocumentReference>("postReference", ParamType.DocumentReference, ["userPosts"])
+          : null);
+      return (
+        <PostDetailsPageWidget
+          postReference={post ?? reference}
+          userRecord={params.getParam<UsersRecord>("userRecord", ParamType.Document)}
+          showChrono={params.getParam<boolean>("showChrono", ParamType.bool) ?? false}
+          viewedBefore={params.getParam<boolean>("viewedBefore", ParamType.bool) ?? undefined}
+        />
+      );
+    },
   },
   {
     // StoryDetailsWidget(initialStoryIndex); "showChrono" is read and not passed on
@@ -105,7 +146,7 @@ export const routeTable: TXRoute[] = [
     },
   },
   // EditSettingsWidget
-  { name: "editSettings", path: "/editSettings", builder: plain("editSettings") },
+  { name: "editSettings", path: "/editSettings", builder: () => <EditSettingsWidget /> },
   // EditUserProfileWidget
   { name: "editUserProfile", path: "/editUserProfile", builder: plain("editUserProfile") },
   {
@@ -148,7 +189,7 @@ export const routeTable: TXRoute[] = [
     asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
     builder: (params) => {
       const chatRef = params.getParam<ChatsRecord>("chatRef", ParamType.Document);
-      return chatRef ? <Chat2DetailsPage key={chatRef.reference.path} chatRef={chatRef} /> : rootPage();
+      return chatRef ? <Chat2DetailsWidget key={chatRef.reference.path} chatRef={chatRef} /> : rootPage();
     },
   },
   // ChatListWidget with a parameter
@@ -159,7 +200,7 @@ export const routeTable: TXRoute[] = [
     path: "/InviteUsers",
     asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
     builder: (params) => (
-      <Chat2InviteUsersPage chatRef={params.getParam<ChatsRecord>("chatRef", ParamType.Document)} />
+      <Chat2InviteUsersWidget chatRef={params.getParam<ChatsRecord>("chatRef", ParamType.Document)} />
     ),
   },
   {
@@ -169,7 +210,7 @@ export const routeTable: TXRoute[] = [
     asyncParams: { chatMessage: getDoc(["chat_messages"], ChatMessagesRecord.fromSnapshot) },
     builder: (params) => {
       const chatMessage = params.getParam<ChatMessagesRecord>("chatMessage", ParamType.Document);
-      return chatMessage ? <ImageDetailsPage chatMessage={chatMessage} /> : rootPage();
+      return chatMessage ? <ImageDetailsWidget chatMessage={chatMessage} /> : rootPage();
     },
   },
   // CreateStoryPhotoWidget
@@ -177,7 +218,7 @@ export const routeTable: TXRoute[] = [
   // NewVersionWidget
   { name: "NewVersion", path: "/newVersion", builder: () => <NewVersionWidget /> },
   // NotificationsWidget
-  { name: "notifications", path: "/notifications", builder: () => <NotificationsPage /> },
+  { name: "notifications", path: "/notifications", builder: () => <NotificationsWidget /> },
   // PageGroupeWidget
   { name: "PageGroupe", path: "/pageGroupe", builder: plain("PageGroupe") },
   // WriteMarkdownWidget

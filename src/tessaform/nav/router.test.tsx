@@ -155,6 +155,20 @@ describe("the page stack", () => {
     expect(topText()).toBe("a 0");
   });
 
+  it("keeps a refusing page that replaced the stack, and closes a dialog there, on back", () => {
+    mount("/a");
+    act(() => void pushNamed("b"));
+    act(() => goNamed("stubborn"));
+    act(() => history.back());
+    expect(topText()).toBe("stubborn");
+    expect(history.location.pathname).toBe("/stubborn");
+    act(() => void showDialog(() => <p>dialog</p>));
+    act(() => history.back());
+    expect(hasOpenOverlay()).toBe(false);
+    expect(topText()).toBe("stubborn");
+    expect(history.location.pathname).toBe("/stubborn");
+  });
+
   it("closes an open dialog on back and on safePop before leaving the page", async () => {
     mount("/a");
     act(() => void pushNamed("b"));

@@ -3,6 +3,7 @@
  * page keeps its state and scroll position); covered entries are hidden and inert; the top entry
  * enters with its transition and leaves with the reverse one.
  */
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { useTheme } from "@mui/material/styles";
 import { AnimatePresence, motion } from "motion/react";
 import {
@@ -15,6 +16,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { PageSuspense } from "./lazy_page";
 import { TXParameters, type TXRouter } from "./nav";
 import { PageEntryContext, type PageEntryInfo } from "./page_entry_context";
 import type { StackEntry } from "./page_stack";
@@ -38,6 +40,7 @@ export function TXRouterView({ router, splash }: { router: TXRouter; splash: Rea
   const topEntering = top.animateIn && !settled.has(top.key);
   return (
     <div style={{ position: "relative", width: "100%", height: "100dvh", overflow: "hidden" }}>
+      {coveredStyles}
       <AnimatePresence initial={false}>
         {entries.map((entry, i) => {
           const isTop = i === entries.length - 1;
@@ -58,6 +61,12 @@ export function TXRouterView({ router, splash }: { router: TXRouter; splash: Rea
     </div>
   );
 }
+
+/**
+ * A covered page is hidden whole: parts of it that set their own `visibility` (entrance animations,
+ * media) would otherwise stay painted under the page in front.
+ */
+const coveredStyles = <GlobalStyles styles={{ "[data-covered] *": { visibility: "hidden !important" } }} />;
 
 interface EntryProps {
   router: TXRouter;
@@ -88,6 +97,7 @@ const PageEntryView = memo(function PageEntryView({
     <motion.div
       data-page-key={entry.key}
       data-route={entry.routeName ?? ""}
+      data-covered={shown ? undefined : ""}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
       initial={entry.animateIn ? from : false}
@@ -141,7 +151,7 @@ function RoutePage({
       live = false;
     };
   }, [params]);
-  return <>{route ? route.builder(params) : router.errorBuilder(params)}</>;
+  return <PageSuspense>{route ? route.builder(params) : router.errorBuilder(params)}</PageSuspense>;
 }
 
 /** Refuses the system back action (the browser's back button) while `canPop` is false. */

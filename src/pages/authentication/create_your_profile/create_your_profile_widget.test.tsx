@@ -5,7 +5,7 @@ import { setCloudAdapter } from "../../../platform/cloud";
 import { TXLocaleStore, TXLocalizationsProvider } from "../../../tessaform/internationalization";
 import { MessengerHost, resetMessenger } from "../../../tessaform/messenger";
 import { TXUploadedFile } from "../../../tessaform/uploaded_file";
-import { type CloudDouble, createCloudDouble } from "../../../testing/cloud_double";
+import { type CloudDouble, createCloudDouble, testUser } from "../../../testing/cloud_double";
 import { CreateYourProfileWidget } from "./create_your_profile_widget";
 
 vi.mock("../../../custom_code/actions/upload_file", () => ({
@@ -20,6 +20,7 @@ vi.mock("../../../backend/firebase_storage/storage", async (original) => ({
 let cloud: CloudDouble;
 beforeEach(() => {
   cloud = createCloudDouble();
+  cloud.user = testUser("u1");
 });
 afterEach(() => {
   cleanup();

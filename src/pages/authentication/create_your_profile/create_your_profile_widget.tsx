@@ -3,6 +3,7 @@ import AlternateEmailOutlined from "@mui/icons-material/AlternateEmailOutlined";
 import { Box, InputAdornment, TextField } from "@mui/material";
 import { useEffect, useMemo } from "react";
 import { currentUserReference } from "../../../auth/auth_util";
+import { RequireMember } from "../../../auth/require_member";
 import { logFirebaseEvent } from "../../../backend/firebase_analytics/analytics";
 import { createUsersRecordData } from "../../../backend/schema/users_record";
 import { uploadFile } from "../../../custom_code/actions/upload_file";
@@ -24,6 +25,14 @@ import { defaultAvatarUrl } from "../onboarding_settings";
 import { CreateYourProfileModel } from "./create_your_profile_model";
 
 export function CreateYourProfileWidget() {
+  return (
+    <RequireMember>
+      <CreateYourProfile />
+    </RequireMember>
+  );
+}
+
+function CreateYourProfile() {
   const model = useModel(CreateYourProfileModel);
   model.ensureControllers();
   const safeSetState = useSafeSetState();

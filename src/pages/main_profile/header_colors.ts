@@ -1,0 +1,41 @@
+import type { Color } from "../../backend/schema/util/color";
+import { parseCssColor } from "../../backend/schema/util/color";
+import type { TessaformTheme } from "../../tessaform/tessaform_theme";
+
+export interface HeaderColors {
+  ring: string;
+  nameBox: string;
+  text: string;
+  settingsFill: string;
+}
+
+const FIXED = [0xfff85b00, 0xffffffff, 0xff15161e, 0xff000000, 0xff1da1f2];
+
+/** Colours of the own profile's header from the photo's dominant colour (unset: the background). */
+export function ownHeaderColors(dominant: Color | undefined, theme: TessaformTheme): HeaderColors {
+  const base = dominant?.value ?? parseCssColor(theme.secondaryBackground).value;
+  const row = FIXED.indexOf(base);
+  if (row === 0) {
+    return {
+      ring: theme.secondaryBackground,
+      nameBox: theme.secondaryBackground,
+      text: theme.secondaryBackground,
+      settingsFill: theme.primaryBackground,
+    };
+  }
+  if (row > 0) {
+    return {
+      ring: row === 1 ? theme.primary : theme.primaryText,
+      nameBox: "transparent",
+      text: theme.primaryText,
+      settingsFill: theme.primaryBackground,
+    };
+  }
+  const css = dominant?.toCssRgba();
+  return {
+    ring: css ?? theme.primary,
+    nameBox: css ?? theme.secondaryBackground,
+    text: theme.secondaryBackground,
+    settingsFill: css ?? theme.secondaryBackground,
+  };
+}

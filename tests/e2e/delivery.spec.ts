@@ -1,0 +1,110 @@
+import fs from "node:fs";
+import path from "node:path";
+import { expect, test } from "./harness";
+
+const root = path.resolve(import.meta.dirname, "../..");
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+}
+
+/** The build's manifest (`vite build` runs before the end-to-end tests). */
+function manifest(): Record<string, ManifestChunk> {
+  const file = path.join(root, "dist/.vite/manifest.json");
+  return JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, ManifestChunk>;
+}
+
+/** The modules a source file loads on demand (`import("...")`), as paths from the project root. */
+function lazyImports(sourceFile: string): string[] {
+  const text = fs.readFileSync(path.join(root, sourceFile), "utf8");
+  return [...text.matchAll(/import\(\s*"([^"]+)"\s*\)/g)].map((m) => {
+    const base = path.relative(root, path.resolve(path.dirname(path.join(root, sourceFile)), m[1]!));
+    const found = [".tsx", ".ts"].map((ext) => base + ext).find((f) => fs.existsSync(path.join(root, f)));
+    if (!found) throw new Error(`${sourceFile}: cannot resolve ${m[1]}`);
+    return found;
+  });
+}
+
+const pageTables = ["src/tessaform/nav/route_table.tsx", "src/nav_bar_page.tsx"];
+
+test.describe("what the build delivers", () => {
+  test("every route's page is its own chunk, outside the entry", () => {
+    const chunks = manifest();
+    const [entryKey, entry] = Object.entries(chunks).find(([, c]) => c.isEntry) ?? [];
+    expect(entry, "the manifest names the entry").toBeTruthy();
+    // Everything the entry loads before it runs: itself and its static imports, transitively.
+    const startup = new Set<string>();
+    const visit = (key: string) => {
+      if (startup.has(key)) return;
+      startup.add(key);
+      for (const next of chunks[key]?.imports ?? []) visit(next);
+    };
+    visit(entryKey!);
+
+    for (const table of pageTables) {
+      // Pages reach the tables only through `lazyPage(() => import(...))`.
+      const source = fs.readFileSync(path.join(root, table), "utf8");
+      const staticPages = [...source.matchAll(/^import [^;]*from "([^"]*(?:_widget|nav_bar_page))";/gm)];
+      expect(
+        staticPages.map((m) => m[1]),
+        `${table} imports pages statically`,
+      ).toEqual([]);
+
+      const pages = lazyImports(table);
+      expect(pages.length).toBeGreaterThan(0);
+      for (const page of pages) {
+        const chunk = chunks[page];
+        expect(chunk?.isDynamicEntry, `${page} has a chunk of its own`).toBe(true);
+        expect(startup.has(page), `${page} is loaded with the entry`).toBe(false);
+      }
+    }
+  });
+
+  test("scripts arrive compressed, hashed files are kept, the page is never cached", async ({
+    app,
+    request,
+  }) => {
+    const scripts: Promise<{ url: string; accepted: string; encoding?: string; cache?: string }>[] = [];
+    app.on("response", (response) => {
+      if (response.request().resourceType() !== "script") return;
+      const headers = response.headers();
+      scripts.push(
+        response
+          .request()
+          .allHeaders()
+          .then((asked) => ({
+            url: response.url(),
+            accepted: asked["accept-encoding"] ?? "",
+            encoding: headers["content-encoding"],
+            cache: headers["cache-control"],
+          })),
+      );
+    });
+    const page = await app.goto("/");
+    expect(page?.headers()["cache-control"]).toBe("no-store");
+    await expect(app.getByTestId("login-page")).toBeVisible();
+
+    const seen = await Promise.all(scripts);
+    expect(seen.length).toBeGreaterThan(0);
+    for (const script of seen) {
+      // Chromium offers brotli over https only; over plain http it asks for gzip.
+      const best = /\bbr\b/.test(script.accepted) ? "br" : "gzip";
+      expect(script.accepted, script.url).toMatch(/\bgzip\b/);
+      expect(script.encoding, script.url).toBe(best);
+      expect(script.cache, script.url).toBe("public, max-age=31536000, immutable");
+    }
+    // Brotli for a client that takes it, gzip for one that takes only gzip, else the plain file.
+    const url = seen[0]!.url;
+    const br = await request.get(url, { headers: { "Accept-Encoding": "br, gzip" } });
+    expect(br.headers()["content-encoding"]).toBe("br");
+    const gzip = await request.get(url, { headers: { "Accept-Encoding": "gzip" } });
+    expect(gzip.headers()["content-encoding"]).toBe("gzip");
+    const plain = await request.get(url, { headers: { "Accept-Encoding": "identity" } });
+    expect(plain.headers()["content-encoding"]).toBeUndefined();
+    expect((await plain.body()).toString("utf8")).toBe((await gzip.body()).toString("utf8"));
+  });
+});
