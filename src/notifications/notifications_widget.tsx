@@ -19,8 +19,9 @@ import {
   createNotificationRecordData,
   type NotificationRecord,
   UserPostsRecord,
-  UsersRecord,
+  type UsersRecord,
 } from "../backend/schema";
+import { useUserDocument } from "../backend/user_cache";
 import { Glazellinkify } from "../custom_code/widgets/glazellinkify";
 import { useScreenView } from "../pages/login/sign_in_shared";
 import { orderBy, query, updateDoc, where } from "../platform/cloud";
@@ -227,17 +228,11 @@ function NotificationRow({
   const postRef = notification.postRef;
   const post = usePromise(() => (postRef ? UserPostsRecord.getDocumentOnce(postRef) : null), [postRef?.path]);
   const authorRef = post?.postUser ?? null;
-  const author = useStream(
-    () => (authorRef ? UsersRecord.getDocument(authorRef, () => {}) : null),
-    [authorRef?.path],
-  );
-  const senderRef = notification.sender;
-  const sender = useStream(
-    () => (senderRef ? UsersRecord.getDocument(senderRef, () => {}) : null),
-    [senderRef?.path],
-  );
-  if (postRef && (post === null || author === undefined)) return <Spinner />;
-  if (sender === undefined) return <Spinner />;
+  const author = useUserDocument(authorRef);
+  const sender = useUserDocument(notification.sender);
+  // A missing post or member leaves the row on its spinner.
+  if (postRef && (post === null || !author)) return <Spinner />;
+  if (!sender) return <Spinner />;
   const info = notification.type === "Infos";
   return (
     <Box sx={{ backgroundColor: "rgba(148,137,245,0.05)" }}>

@@ -5,6 +5,7 @@
  * `lazyPage` like the pages below so that it arrives in its own chunk.
  */
 import type { ReactNode } from "react";
+import { RequireMember } from "../../auth/require_member";
 import {
   ChatMessagesRecord,
   ChatsRecord,
@@ -64,6 +65,9 @@ const NotificationsWidget = lazyPage(
   () => import("../../notifications/notifications_widget"),
   "NotificationsWidget",
 );
+
+/** A page that needs a signed-in member. */
+const member = (page: ReactNode): ReactNode => <RequireMember>{page}</RequireMember>;
 
 /** Signed in: the tab page on its home tab; otherwise the login page. */
 function rootPage(): ReactNode {
@@ -189,7 +193,9 @@ export const routeTable: TXRoute[] = [
     asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
     builder: (params) => {
       const chatRef = params.getParam<ChatsRecord>("chatRef", ParamType.Document);
-      return chatRef ? <Chat2DetailsWidget key={chatRef.reference.path} chatRef={chatRef} /> : rootPage();
+      return chatRef
+        ? member(<Chat2DetailsWidget key={chatRef.reference.path} chatRef={chatRef} />)
+        : rootPage();
     },
   },
   // ChatListWidget with a parameter
@@ -199,9 +205,10 @@ export const routeTable: TXRoute[] = [
     name: "chat_2_InviteUsers",
     path: "/InviteUsers",
     asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
-    builder: (params) => (
-      <Chat2InviteUsersWidget chatRef={params.getParam<ChatsRecord>("chatRef", ParamType.Document)} />
-    ),
+    builder: (params) =>
+      member(
+        <Chat2InviteUsersWidget chatRef={params.getParam<ChatsRecord>("chatRef", ParamType.Document)} />,
+      ),
   },
   {
     // ImageDetailsWidget(chatMessage)
@@ -210,7 +217,7 @@ export const routeTable: TXRoute[] = [
     asyncParams: { chatMessage: getDoc(["chat_messages"], ChatMessagesRecord.fromSnapshot) },
     builder: (params) => {
       const chatMessage = params.getParam<ChatMessagesRecord>("chatMessage", ParamType.Document);
-      return chatMessage ? <ImageDetailsWidget chatMessage={chatMessage} /> : rootPage();
+      return chatMessage ? member(<ImageDetailsWidget chatMessage={chatMessage} />) : rootPage();
     },
   },
   // CreateStoryPhotoWidget
@@ -218,7 +225,7 @@ export const routeTable: TXRoute[] = [
   // NewVersionWidget
   { name: "NewVersion", path: "/newVersion", builder: () => <NewVersionWidget /> },
   // NotificationsWidget
-  { name: "notifications", path: "/notifications", builder: () => <NotificationsWidget /> },
+  { name: "notifications", path: "/notifications", builder: () => member(<NotificationsWidget />) },
   // PageGroupeWidget
   { name: "PageGroupe", path: "/pageGroupe", builder: plain("PageGroupe") },
   // WriteMarkdownWidget
