@@ -65,9 +65,29 @@ const NotificationsWidget = lazyPage(
   () => import("../../notifications/notifications_widget"),
   "NotificationsWidget",
 );
+const CreatePostWidget = lazyPage(
+  () => import("../../pages/create_post/create_post_widget"),
+  "CreatePostWidget",
+);
+const UpdatePostWidget = lazyPage(
+  () => import("../../pages/update_post/update_post_widget"),
+  "UpdatePostWidget",
+);
+const CreateStoryPhotoWidget = lazyPage(
+  () => import("../../pages/create_story_photo/create_story_photo_widget"),
+  "CreateStoryPhotoWidget",
+);
+const CreateStoryVideoWidget = lazyPage(
+  () => import("../../pages/create_story_video/create_story_video_widget"),
+  "CreateStoryVideoWidget",
+);
+const WriteMarkdownWidget = lazyPage(
+  () => import("../../write_markdown/write_markdown_widget"),
+  "WriteMarkdownWidget",
+);
 
-/** A page that needs a signed-in member. */
-const member = (page: ReactNode): ReactNode => <RequireMember>{page}</RequireMember>;
+/** A page for signed-in members; a signed-out visitor goes to the login page. */
+const memberPage = (page: ReactNode): ReactNode => <RequireMember>{page}</RequireMember>;
 
 /** Signed in: the tab page on its home tab; otherwise the login page. */
 function rootPage(): ReactNode {
@@ -105,10 +125,12 @@ export const routeTable: TXRoute[] = [
   { name: "Acceuil", path: "/acceuil", builder: tabOrPage("Acceuil", 1) },
   // MainProfileWidget with a parameter
   { name: "main_Profile", path: "/mainProfile", builder: tabOrPage("main_Profile", 3) },
-  // CreateStoryVideoWidget
-  { name: "createStoryVideo", path: "/createStoryVideo", builder: plain("createStoryVideo") },
-  // CreatePostWidget
-  { name: "createPost", path: "/createPost", builder: plain("createPost") },
+  {
+    name: "createStoryVideo",
+    path: "/createStoryVideo",
+    builder: () => memberPage(<CreateStoryVideoWidget />),
+  },
+  { name: "createPost", path: "/createPost", builder: () => memberPage(<CreatePostWidget />) },
   {
     // PostDetailsPageWidget(postReference, userRecord, showChrono)
     name: "postDetails_Page",
@@ -194,7 +216,7 @@ export const routeTable: TXRoute[] = [
     builder: (params) => {
       const chatRef = params.getParam<ChatsRecord>("chatRef", ParamType.Document);
       return chatRef
-        ? member(<Chat2DetailsWidget key={chatRef.reference.path} chatRef={chatRef} />)
+        ? memberPage(<Chat2DetailsWidget key={chatRef.reference.path} chatRef={chatRef} />)
         : rootPage();
     },
   },
@@ -206,7 +228,7 @@ export const routeTable: TXRoute[] = [
     path: "/InviteUsers",
     asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
     builder: (params) =>
-      member(
+      memberPage(
         <Chat2InviteUsersWidget chatRef={params.getParam<ChatsRecord>("chatRef", ParamType.Document)} />,
       ),
   },
@@ -217,19 +239,21 @@ export const routeTable: TXRoute[] = [
     asyncParams: { chatMessage: getDoc(["chat_messages"], ChatMessagesRecord.fromSnapshot) },
     builder: (params) => {
       const chatMessage = params.getParam<ChatMessagesRecord>("chatMessage", ParamType.Document);
-      return chatMessage ? member(<ImageDetailsWidget chatMessage={chatMessage} />) : rootPage();
+      return chatMessage ? memberPage(<ImageDetailsWidget chatMessage={chatMessage} />) : rootPage();
     },
   },
-  // CreateStoryPhotoWidget
-  { name: "createStoryPhoto", path: "/createStoryPhoto", builder: plain("createStoryPhoto") },
+  {
+    name: "createStoryPhoto",
+    path: "/createStoryPhoto",
+    builder: () => memberPage(<CreateStoryPhotoWidget />),
+  },
   // NewVersionWidget
   { name: "NewVersion", path: "/newVersion", builder: () => <NewVersionWidget /> },
   // NotificationsWidget
-  { name: "notifications", path: "/notifications", builder: () => member(<NotificationsWidget />) },
+  { name: "notifications", path: "/notifications", builder: () => memberPage(<NotificationsWidget />) },
   // PageGroupeWidget
   { name: "PageGroupe", path: "/pageGroupe", builder: plain("PageGroupe") },
-  // WriteMarkdownWidget
-  { name: "WriteMarkdown", path: "/writeMarkdown", builder: plain("WriteMarkdown") },
+  { name: "WriteMarkdown", path: "/writeMarkdown", builder: () => <WriteMarkdownWidget /> },
   {
     // MiniWebWidget(urlRef, isCopy)
     name: "miniWeb",
@@ -245,15 +269,16 @@ export const routeTable: TXRoute[] = [
     ),
   },
   {
-    // UpdatePostWidget(postDocRef)
     name: "updatePost",
     path: "/updatePost",
-    builder: (params) => (
-      <RoutePlaceholder
-        name="updatePost"
-        values={{ postDocRef: params.getParam("postDocRef", ParamType.DocumentReference, ["userPosts"]) }}
-      />
-    ),
+    builder: (params) =>
+      memberPage(
+        <UpdatePostWidget
+          postDocRef={params.getParam<DocumentReference>("postDocRef", ParamType.DocumentReference, [
+            "userPosts",
+          ])}
+        />,
+      ),
   },
 ];
 
