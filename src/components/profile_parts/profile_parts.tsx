@@ -9,7 +9,6 @@ import Verified from "@mui/icons-material/Verified";
 import { Box, CircularProgress } from "@mui/material";
 import type { CSSProperties } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import type { UserPostsRecord } from "../../backend/schema/user_posts_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import type { Color } from "../../backend/schema/util/color";
 import { parseCssColor } from "../../backend/schema/util/color";
@@ -255,21 +254,5 @@ export function openMemberProfile(
       pageTitle: serializeParam(pageTitle, ParamType.String),
     },
     extra: { userDetails: member },
-  });
-}
-
-/** Pushes the post details page for a post and its author; `showChrono` only when given. */
-export function openPostDetails(
-  post: UserPostsRecord,
-  author: UsersRecord,
-  showChrono?: boolean,
-): Promise<unknown> {
-  return pushNamed("postDetails_Page", {
-    queryParameters: {
-      postReference: serializeParam(post.reference, ParamType.Document),
-      userRecord: serializeParam(author.reference, ParamType.Document),
-      showChrono: showChrono === undefined ? null : serializeParam(showChrono, ParamType.bool),
-    },
-    extra: { postReference: post, userRecord: author },
   });
 }
