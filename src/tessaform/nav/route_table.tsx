@@ -42,6 +42,10 @@ const EditSettingsWidget = lazyPage(
   () => import("../../pages/edit_settings/edit_settings_widget"),
   "EditSettingsWidget",
 );
+const EditUserProfileWidget = lazyPage(
+  () => import("../../pages/edit_user_profile/edit_user_profile_widget"),
+  "EditUserProfileWidget",
+);
 const ViewProfilePageOtherWidget = lazyPage(
   () => import("../../pages/view_profile_page_other/view_profile_page_other_widget"),
   "ViewProfilePageOtherWidget",
@@ -178,7 +182,7 @@ export const routeTable: TXRoute[] = [
   // EditSettingsWidget
   { name: "editSettings", path: "/editSettings", builder: () => <EditSettingsWidget /> },
   // EditUserProfileWidget
-  { name: "editUserProfile", path: "/editUserProfile", builder: plain("editUserProfile") },
+  { name: "editUserProfile", path: "/editUserProfile", builder: () => <EditUserProfileWidget /> },
   {
     // EditDogProfileWidget(dogProfile)
     name: "editDogProfile",
