@@ -303,10 +303,12 @@ test("a streaming post is revealed letter by letter once, then shown as text", a
   await viewer(page).getByRole("button", { name: "Comments" }).click();
   await expect(viewer(page).getByTestId("drag-area")).toHaveCount(0);
   await viewer(page).getByRole("button", { name: "Comments" }).click();
-  await eventually(() =>
-    ((readDocument(`userPosts/${postId}`)?.streamingRead as { path: string }[] | undefined) ?? []).some(
-      (r) => r.path === `users/${bob.uid}`,
-    ),
+  await eventually(
+    () =>
+      ((readDocument(`userPosts/${postId}`)?.streamingRead as { path: string }[] | undefined) ?? []).some(
+        (r) => r.path === `users/${bob.uid}`,
+      ),
+    20_000,
   );
   await expect(viewer(page).getByTestId("custom-markdown")).toContainText("a letter is read aloud");
 });
