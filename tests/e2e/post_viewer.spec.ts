@@ -312,3 +312,62 @@ test("a streaming post is revealed letter by letter once, then shown as text", a
   );
   await expect(viewer(page).getByTestId("custom-markdown")).toContainText("a letter is read aloud");
 });
+
+test("from the home feed a post opens in a dialog on a desktop and on its page on a phone", async ({
+  browser,
+}) => {
+  const alice = await member("Alice");
+  makeAdministrator(alice.email);
+  const bob = await member("Bob", { maReserve: { likesOptenu: 5, vuesTotalOptenues: 6 } });
+  const postId = `viewer-feed-${Date.now().toString(36)}`;
+  const data = {
+    postUser: ref(`users/${alice.uid}`),
+    postDescription: "From the feed",
+    timePosted: Timestamp.now(),
+    confidentialite: "Public",
+    ephemere: false,
+    postVerify: true,
+    score: 0,
+  };
+  // The cloud takes a moment to see a new administrator, who may publish a verified post.
+  await expect
+    .poll(() =>
+      writeDocumentAs(alice, `userPosts/${postId}`, data).then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
+
+  const desktop = await signedIn(browser, bob, "desktop");
+  await openApp(desktop, "/");
+  await visiblePage(desktop, "acceuil-page")
+    .locator(`[data-post="${postId}"]`)
+    .getByTestId("post-excerpt")
+    .click();
+  const dialog = desktop.getByTestId("post-dialog");
+  await expect(dialog.getByTestId("post-author")).toContainText("Alice");
+  await expect(dialog.getByTestId("reading-timer")).toBeVisible();
+  expect(await snackbarText(desktop)).toBe("Congratulations you have gained 1 view");
+  await dialog.getByRole("button", { name: "Like" }).click();
+  await expect(dialog.getByTestId("like-count")).toHaveText("1");
+  await dialog.getByRole("button", { name: "Back" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(visiblePage(desktop, "acceuil-page")).toBeVisible();
+  expect(
+    (readDocument(`users/${bob.uid}`)?.maReserve as { vuesTotalOptenues?: number }).vuesTotalOptenues,
+  ).toBe(7);
+
+  const phone = await signedIn(browser, bob, "phone");
+  await openApp(phone, "/");
+  await visiblePage(phone, "acceuil-page")
+    .locator(`[data-post="${postId}"]`)
+    .getByTestId("post-excerpt")
+    .click();
+  await expect(viewer(phone).getByTestId("post-author")).toContainText("Alice");
+  await expect(phone).toHaveURL(/\/postDetailsPage\?/);
+  // Seen before this opening: no timer.
+  await expect(viewer(phone).getByTestId("reading-timer")).toHaveCount(0);
+  await viewer(phone).getByRole("button", { name: "Back" }).click();
+  await expect(visiblePage(phone, "acceuil-page")).toBeVisible();
+});
