@@ -354,9 +354,8 @@ test("from the home feed a post opens in a dialog on a desktop and on its page o
   await dialog.getByRole("button", { name: "Back" }).click();
   await expect(dialog).toHaveCount(0);
   await expect(visiblePage(desktop, "acceuil-page")).toBeVisible();
-  expect(
-    (readDocument(`users/${bob.uid}`)?.maReserve as { vuesTotalOptenues?: number }).vuesTotalOptenues,
-  ).toBe(7);
+  const reserve = readDocument(`users/${bob.uid}`)?.maReserve as { vuesTotalOptenues?: number } | undefined;
+  expect(reserve?.vuesTotalOptenues).toBe(7);
 
   const phone = await signedIn(browser, bob, "phone");
   await openApp(phone, "/");
