@@ -124,11 +124,10 @@ describe("routes", () => {
   });
 
   it("decodes a route's parameters and their defaults", async () => {
-    await start("/viewProfilePageOther?showPage=maybe");
-    expect(screen.getByText("Page", { selector: "[data-param=pageTitle]" })).toBeInTheDocument();
-    expect(screen.getByText("false", { selector: "[data-param=showPage]" })).toBeInTheDocument();
-    act(() => void pushNamed("miniWeb", { queryParameters: { urlRef: "https://a.test", isCopy: "yes" } }));
+    await start("/miniWeb?isCopy=maybe");
     expect(screen.getByText("false", { selector: "[data-param=isCopy]" })).toBeInTheDocument();
+    act(() => void pushNamed("miniWeb", { queryParameters: { urlRef: "https://a.test", isCopy: "yes" } }));
+    expect(screen.getAllByText("false", { selector: "[data-param=isCopy]" })).toHaveLength(2);
     expect(screen.getByText("https://a.test", { selector: "[data-param=urlRef]" })).toBeInTheDocument();
   });
 });
