@@ -219,7 +219,7 @@ test("the update page: one photo removed, two added, the score reset, the file d
   await page.getByRole("button", { name: "Update Post" }).click();
   expect(await snackbarText(app)).toMatch(/^Error: /);
   await app.unroute("**/__cloud/docs/commit");
-  expect((readDocument(post.path)?.postPhoto as string[]).length).toBe(2);
+  expect(readDocument(post.path)?.postPhoto).toHaveLength(2);
   expect(await served(removed)).toBe(200);
 
   await openApp(app, `/updatePost?postDocRef=${post.id}`, "desktop");
