@@ -52,6 +52,7 @@ import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { TessaformIconButton, ToggleIcon, useBusyAction } from "../../tessaform/tessaform_widgets";
+import { showStoryCommentsSheet, showStoryOptionSheet } from "../comments/show_story_sheets";
 
 const PAGE_COLOR = "#1A1F24";
 
@@ -359,6 +360,7 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
                   iconButton(MoreVert, tx.getVariableText("Story options", "Options de la story"), () => {
                     logFirebaseEvent("STORIES_COMP_more_vert_ICN_ON_TAP");
                     logFirebaseEvent("IconButton_bottom_sheet");
+                    void showStoryOptionSheet(story);
                   })}
                 {iconButton(CloseRounded, tx.getVariableText("Close", "Fermer"), () => {
                   logFirebaseEvent("STORIES_COMP_close_rounded_ICN_ON_TAP");
@@ -435,6 +437,7 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
           onClick={() => {
             logFirebaseEvent("STORIES_COMP_commentSection_ON_TAP");
             logFirebaseEvent("commentSection_bottom_sheet");
+            void showStoryCommentsSheet(story);
           }}
           sx={{
             display: "flex",
