@@ -44,6 +44,8 @@ export interface AccountRow {
   email_verified: number;
   created_at: number;
   last_sign_in_at: number;
+  /** ID tokens issued before this time (milliseconds) are refused. */
+  tokens_valid_after?: number;
 }
 
 export interface Session {
@@ -67,7 +69,8 @@ const AUTH_EPOCH_KEY = "auth_epoch";
 /** Ends every session of an account: its refresh tokens, and the ID tokens issued until now. */
 export function revokeSessions(db: Database.Database, uid: string, now: number): void {
   db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
-  db.prepare("UPDATE accounts SET tokens_valid_after = ? WHERE uid = ?").run(now, uid);
+  // Tokens issued up to this millisecond are refused; later ones carry at least now + 1.
+  db.prepare("UPDATE accounts SET tokens_valid_after = ? WHERE uid = ?").run(now + 1, uid);
   db.prepare(
     `INSERT INTO meta (key, value) VALUES ('${AUTH_EPOCH_KEY}', '1')
      ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
@@ -199,7 +202,7 @@ export class Auth {
   }
 
   private idToken(row: AccountRow): Promise<string> {
-    const now = this.now();
+    const now = Math.max(this.now(), row.tokens_valid_after ?? 0);
     const seconds = Math.floor(now / 1000);
     return new SignJWT({
       email: row.email,

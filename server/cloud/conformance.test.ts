@@ -384,9 +384,10 @@ describe("live listeners", () => {
       ["removed", "p3"],
       ["added", "p1"],
     ]);
-    // The document that sorts outside the limit changes nothing.
-    await new Promise((r) => setTimeout(r, 100));
-    expect(l.seen).toHaveLength(5);
+    // The document that sorts outside the limit changes nothing: the next snapshot is the next change's.
+    await mine("p4", 4);
+    await l.next(6);
+    expect(l.seen.slice(5).map(ids)).toEqual([["p4", "p2"]]);
     l.stop();
   });
 });

@@ -179,11 +179,10 @@ describe("tokens and limits", () => {
     const { client, user, token } = await member();
     const changes: unknown[] = [];
     const stop = client.auth.onIdTokenChanged((u) => changes.push(u?.uid));
-    await new Promise((r) => setTimeout(r, 20));
-    await new Promise((r) => setTimeout(r, 1100));
+    await expect.poll(() => changes).toEqual([user.uid]);
     const fresh = await user.getIdToken(true);
     expect(fresh).not.toBe(token);
-    expect(changes).toEqual([user.uid, user.uid]);
+    await expect.poll(() => changes).toEqual([user.uid, user.uid]);
     stop();
     expect(
       (await post("/__cloud/docs/get", { path: "users/a" }, { Authorization: `Bearer ${fresh}` })).status,
