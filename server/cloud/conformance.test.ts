@@ -367,6 +367,10 @@ describe("live listeners", () => {
 
   it("gives another client's commits to a query listener, in commit order, removals included", async () => {
     const other = await signedInClient();
+    // Stories are published by members with the story right, as a new member's document gives it.
+    await as(other.client, () =>
+      setDoc(doc("users", other.uid), { uid: other.uid, uploadVideoAndImage: true }),
+    );
     const mine = (id: string, n: number) =>
       as(other.client, () => setDoc(doc("userStories", id), { user: doc("users", other.uid), n }));
     const l = collect<QuerySnapshot>((push, fail) =>

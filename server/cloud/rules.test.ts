@@ -53,7 +53,12 @@ beforeAll(async () => {
     setCloudAdapter(client);
     const { user } = await createUserWithEmailAndPassword(email, "password1");
     actors[name] = { client, uid: user.uid, email };
-    await setDoc(doc("users", user.uid), { uid: user.uid, email, created_time: Timestamp.now() });
+    await setDoc(doc("users", user.uid), {
+      uid: user.uid,
+      email,
+      created_time: Timestamp.now(),
+      uploadVideoAndImage: true,
+    });
   }
   actors.anonymous = { client: await cloud.client(), uid: "", email: "" };
   addAdministrator(cloud.dataDir, "chief@example.com");
@@ -239,6 +244,19 @@ const cases: Record<string, Case> = {
     write: ({ p }) => updateDoc(p!, { likes: arrayUnion(user("admin")) }),
     allowed: false,
   },
+  "an author edits the text and photos of their post, and its score goes back to 0": {
+    setup: post({ score: 4, postPhoto: ["a"] }),
+    actor: "alice",
+    write: ({ p }) =>
+      updateDoc(p!, { postDescription: "edited", postPhoto: ["a", "b"], score: 0, postVerify: false }),
+    allowed: true,
+  },
+  "an author hands their post to another member": {
+    setup: post(),
+    actor: "alice",
+    write: ({ p }) => updateDoc(p!, { postDescription: "yours", postUser: user("bob") }),
+    allowed: false,
+  },
   "a member edits another's post text": {
     setup: post(),
     actor: "bob",
@@ -380,6 +398,28 @@ const cases: Record<string, Case> = {
     actor: "bob",
     write: ({ s }) => deleteDoc(s!),
     allowed: true,
+  },
+  "a member with the story right publishes a story": {
+    actor: "alice",
+    write: () =>
+      setDoc(fresh("userStories"), {
+        user: user("alice"),
+        storyDescription: "hi",
+        storyPostedAt: Timestamp.now(),
+        dureePost: "1 day",
+        isOwner: true,
+      }),
+    allowed: true,
+  },
+  "a member whose story right was taken away publishes a story": {
+    setup: async () => {
+      await as("admin", () => updateDoc(user("bob"), { uploadVideoAndImage: false }));
+      return {};
+    },
+    actor: "bob",
+    write: () =>
+      setDoc(fresh("userStories"), { user: user("bob"), storyPostedAt: Timestamp.now(), isOwner: true }),
+    allowed: false,
   },
   "a member comments as someone else": {
     actor: "bob",

@@ -316,7 +316,8 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
   userStories(ctx) {
     const { before, after, me } = ctx;
     if (!after) return !before || isRef(before.user, me) || expired(before, "storyPostedAt", ctx.now);
-    if (!before) return isRef(after.user, me);
+    // A story is published only by a member whose own document holds the story right.
+    if (!before) return isRef(after.user, me) && hasStoryRight(ctx);
     if (isRef(before.user, me)) return same(before.user, after.user);
     return narrowChanges(ctx, ["numComments"]);
   },
@@ -369,6 +370,11 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
     return !after || ownerOk(after);
   },
 };
+
+/** The story right as the member's document holds it (after the writes of the same batch). */
+function hasStoryRight(ctx: WriteContext): boolean {
+  return same(ctx.lookup(ctx.me)?.fields.uploadVideoAndImage, { booleanValue: true });
+}
 
 function authoredBy(ctx: WriteContext, field: string): boolean {
   const { before, after, me } = ctx;

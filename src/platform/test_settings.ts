@@ -5,6 +5,8 @@
 export interface TestSettings {
   /** Splash duration in milliseconds (default 15 000). */
   splashMs?: number;
+  /** Seconds of the post viewer's reading timer (default 10). */
+  readingTimerSeconds?: number;
 }
 
 declare global {

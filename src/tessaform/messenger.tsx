@@ -4,6 +4,7 @@
  */
 import { Dialog, Drawer, Snackbar, SnackbarContent } from "@mui/material";
 import { type ReactNode, useSyncExternalStore } from "react";
+import { type TessaformTheme, useTessaformTheme } from "./tessaform_theme";
 
 export interface SnackBarOptions {
   /** Milliseconds on screen; `null` keeps it until it is hidden or replaced. Default 4000. */
@@ -33,8 +34,10 @@ export interface OverlayOptions {
   /** Full-screen-height sheet content (default false). */
   isScrollControlled?: boolean;
   backgroundColor?: string;
-  /** The colour of the barrier behind a sheet (the toolkit's dim by default). */
-  barrierColor?: string;
+  /** Colour of the veil behind it, or a colour of the theme (MUI's default when not given). */
+  barrierColor?: string | ((theme: TessaformTheme) => string);
+  /** A dialog whose content draws its own card: transparent, no elevation, no inset, full size. */
+  bare?: boolean;
 }
 
 let nextId = 1;
@@ -148,6 +151,12 @@ export function MessengerHost() {
     () => version,
     () => version,
   );
+  const theme = useTessaformTheme();
+  const barrier = (o: Overlay) => {
+    const color = o.props.barrierColor;
+    if (color === undefined) return undefined;
+    return { sx: { backgroundColor: typeof color === "function" ? color(theme) : color } };
+  };
   const current = snack;
   const duration = current?.options.duration === undefined ? 4000 : current.options.duration;
   return (
@@ -158,8 +167,19 @@ export function MessengerHost() {
             key={o.id}
             open
             onClose={() => o.dismissible && close(o.id)}
+            fullScreen={o.props.bare}
             slotProps={{
-              paper: { sx: o.props.backgroundColor ? { backgroundColor: o.props.backgroundColor } : {} },
+              backdrop: barrier(o),
+              paper: {
+                sx: {
+                  ...(o.props.bare && {
+                    backgroundColor: "transparent",
+                    boxShadow: "none",
+                    backgroundImage: "none",
+                  }),
+                  ...(o.props.backgroundColor && { backgroundColor: o.props.backgroundColor }),
+                },
+              },
             }}
           >
             {o.render((result) => close(o.id, result))}
@@ -171,7 +191,7 @@ export function MessengerHost() {
             open
             onClose={() => o.dismissible && close(o.id)}
             slotProps={{
-              backdrop: o.props.barrierColor ? { sx: { backgroundColor: o.props.barrierColor } } : undefined,
+              backdrop: barrier(o),
               paper: {
                 sx: {
                   backgroundColor: o.props.backgroundColor ?? "transparent",

@@ -193,7 +193,7 @@ export function AutoSizeText({
 }
 
 /** A circular spinner with a stroke of `stroke` pixels. */
-function Spinner({ size, color, stroke = 4 }: { size: number; color: string; stroke?: number }) {
+export function Spinner({ size, color, stroke = 4 }: { size: number; color: string; stroke?: number }) {
   return (
     <CircularProgress
       role="progressbar"

@@ -5,6 +5,7 @@
  * `lazyPage` like the pages below so that it arrives in its own chunk.
  */
 import type { ReactNode } from "react";
+import { RequireMember } from "../../auth/require_member";
 import {
   ChatMessagesRecord,
   ChatsRecord,
@@ -12,6 +13,7 @@ import {
   UserPostsRecord,
   UsersRecord,
 } from "../../backend/schema";
+import type { DocumentReference } from "../../platform/cloud";
 import { AppStateNotifier } from "./app_state_notifier";
 import { lazyPage } from "./lazy_page";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
@@ -41,7 +43,34 @@ const EditSettingsWidget = lazyPage(
   "EditSettingsWidget",
 );
 const NewVersionWidget = lazyPage(() => import("../../new_version/new_version_widget"), "NewVersionWidget");
+const PostDetailsPageWidget = lazyPage(
+  () => import("../../pages/post_details_page/post_details_page_widget"),
+  "PostDetailsPageWidget",
+);
 const RoutePlaceholder = lazyPage(() => import("./route_placeholder"), "RoutePlaceholder");
+const CreatePostWidget = lazyPage(
+  () => import("../../pages/create_post/create_post_widget"),
+  "CreatePostWidget",
+);
+const UpdatePostWidget = lazyPage(
+  () => import("../../pages/update_post/update_post_widget"),
+  "UpdatePostWidget",
+);
+const CreateStoryPhotoWidget = lazyPage(
+  () => import("../../pages/create_story_photo/create_story_photo_widget"),
+  "CreateStoryPhotoWidget",
+);
+const CreateStoryVideoWidget = lazyPage(
+  () => import("../../pages/create_story_video/create_story_video_widget"),
+  "CreateStoryVideoWidget",
+);
+const WriteMarkdownWidget = lazyPage(
+  () => import("../../write_markdown/write_markdown_widget"),
+  "WriteMarkdownWidget",
+);
+
+/** A page for signed-in members; a signed-out visitor goes to the login page. */
+const memberPage = (page: ReactNode): ReactNode => <RequireMember>{page}</RequireMember>;
 
 /** Signed in: the tab page on its home tab; otherwise the login page. */
 function rootPage(): ReactNode {
@@ -73,10 +102,12 @@ export const routeTable: TXRoute[] = [
   { name: "Acceuil", path: "/acceuil", builder: tabOrPage("Acceuil", 1) },
   // MainProfileWidget with a parameter
   { name: "main_Profile", path: "/mainProfile", builder: tabOrPage("main_Profile", 3) },
-  // CreateStoryVideoWidget
-  { name: "createStoryVideo", path: "/createStoryVideo", builder: plain("createStoryVideo") },
-  // CreatePostWidget
-  { name: "createPost", path: "/createPost", builder: plain("createPost") },
+  {
+    name: "createStoryVideo",
+    path: "/createStoryVideo",
+    builder: () => memberPage(<CreateStoryVideoWidget />),
+  },
+  { name: "createPost", path: "/createPost", builder: () => memberPage(<CreatePostWidget />) },
   {
     // PostDetailsPageWidget(postReference, userRecord, showChrono)
     name: "postDetails_Page",
@@ -85,17 +116,23 @@ export const routeTable: TXRoute[] = [
       postReference: getDoc(["userPosts"], UserPostsRecord.fromSnapshot),
       userRecord: getDoc(["users"], UsersRecord.fromSnapshot),
     },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="postDetails_Page"
-        sideNav={1}
-        values={{
-          postReference: params.getParam<UserPostsRecord>("postReference", ParamType.Document),
-          userRecord: params.getParam<UsersRecord>("userRecord", ParamType.Document),
-          showChrono: params.getParam<boolean>("showChrono", ParamType.bool) ?? false,
-        }}
-      />
-    ),
+    builder: (params) => {
+      const post = params.getParam<UserPostsRecord>("postReference", ParamType.Document);
+      const text = params.allParams.postReference;
+      const reference =
+        post?.reference ??
+        (typeof text === "string"
+          ? params.getParam<DocumentReference>("postReference", ParamType.DocumentReference, ["userPosts"])
+          : null);
+      return (
+        <PostDetailsPageWidget
+          postReference={post ?? reference}
+          userRecord={params.getParam<UsersRecord>("userRecord", ParamType.Document)}
+          showChrono={params.getParam<boolean>("showChrono", ParamType.bool) ?? false}
+          viewedBefore={params.getParam<boolean>("viewedBefore", ParamType.bool) ?? undefined}
+        />
+      );
+    },
   },
   {
     // StoryDetailsWidget(initialStoryIndex); "showChrono" is read and not passed on
@@ -186,16 +223,18 @@ export const routeTable: TXRoute[] = [
       />
     ),
   },
-  // CreateStoryPhotoWidget
-  { name: "createStoryPhoto", path: "/createStoryPhoto", builder: plain("createStoryPhoto") },
+  {
+    name: "createStoryPhoto",
+    path: "/createStoryPhoto",
+    builder: () => memberPage(<CreateStoryPhotoWidget />),
+  },
   // NewVersionWidget
   { name: "NewVersion", path: "/newVersion", builder: () => <NewVersionWidget /> },
   // NotificationsWidget
   { name: "notifications", path: "/notifications", builder: plain("notifications") },
   // PageGroupeWidget
   { name: "PageGroupe", path: "/pageGroupe", builder: plain("PageGroupe") },
-  // WriteMarkdownWidget
-  { name: "WriteMarkdown", path: "/writeMarkdown", builder: plain("WriteMarkdown") },
+  { name: "WriteMarkdown", path: "/writeMarkdown", builder: () => <WriteMarkdownWidget /> },
   {
     // MiniWebWidget(urlRef, isCopy)
     name: "miniWeb",
@@ -211,15 +250,16 @@ export const routeTable: TXRoute[] = [
     ),
   },
   {
-    // UpdatePostWidget(postDocRef)
     name: "updatePost",
     path: "/updatePost",
-    builder: (params) => (
-      <RoutePlaceholder
-        name="updatePost"
-        values={{ postDocRef: params.getParam("postDocRef", ParamType.DocumentReference, ["userPosts"]) }}
-      />
-    ),
+    builder: (params) =>
+      memberPage(
+        <UpdatePostWidget
+          postDocRef={params.getParam<DocumentReference>("postDocRef", ParamType.DocumentReference, [
+            "userPosts",
+          ])}
+        />,
+      ),
   },
 ];
 

@@ -1,0 +1,15 @@
+import { TessaformDynamicModels, TessaformModel } from "../../tessaform/tessaform_model";
+import { EmojiAnimesModel } from "../emoji_animes/emoji_animes_model";
+
+export class CommentairesModel extends TessaformModel {
+  /** One reaction view's model per shown comment, by the comment's document id. */
+  emojiAnimesModels!: TessaformDynamicModels<EmojiAnimesModel>;
+
+  override initState(): void {
+    this.emojiAnimesModels = new TessaformDynamicModels(() => new EmojiAnimesModel());
+  }
+
+  override dispose(): void {
+    this.emojiAnimesModels.dispose();
+  }
+}

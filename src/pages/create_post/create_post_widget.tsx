@@ -1,0 +1,89 @@
+/** The post composer: a text, photos, privacy, duration and category, published as one post. */
+import { useEffect } from "react";
+import { TXAppState } from "../../app_state";
+import { currentUserReference } from "../../auth/auth_util";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { createUserPostsRecordData, UserPostsRecord } from "../../backend/schema/user_posts_record";
+import { doc, type WriteBatch, writeBatch } from "../../platform/cloud";
+import { useTX } from "../../tessaform/internationalization";
+import { useModel } from "../../tessaform/tessaform_model";
+import { useSafeSetState } from "../../tessaform/tessaform_util";
+import { useScreenView } from "../login/sign_in_shared";
+import { CreatePostModel } from "./create_post_model";
+import { goHomeAfterSaving, loadCategories, uploadPhotos, withReportedCommit } from "./post_form_actions";
+import {
+  CREATE_POST_EVENTS,
+  CREATE_POST_TEXTS,
+  ensureFormControllers,
+  PostFormWidget,
+} from "./post_form_widget";
+
+/** The new post's fields (`postPhoto` apart), as the composer's controls hold them now. */
+export function newPostData(model: CreatePostModel, streamingMode: boolean) {
+  return createUserPostsRecordData({
+    postDescription: model.textController?.text ?? "",
+    postUser: currentUserReference(),
+    postTitle: "",
+    timePosted: new Date(),
+    postOwner: true,
+    ephemere: model.ephemereValue,
+    confidentialite: model.confidentialiteValue,
+    dureePost: model.dureeValue,
+    isShare: false,
+    postVerify: false,
+    isStreaming: streamingMode,
+    score: 0,
+    categorie: model.categorieIndex,
+  });
+}
+
+export function CreatePostWidget() {
+  const model = useModel(CreatePostModel);
+  const redraw = useSafeSetState();
+  const tx = useTX();
+  useScreenView("createPost");
+  ensureFormControllers(model, { text: "", ephemere: false, privacy: tx.getText("arihzxo2") });
+
+  useEffect(() => {
+    if (model.opened) return;
+    model.opened = true;
+    logFirebaseEvent("CREATE_POST_createPost_ON_INIT_STATE");
+    void loadCategories(model, "createPost", redraw);
+  }, [model, redraw]);
+
+  const publish = async () => {
+    logFirebaseEvent("CREATE_POST_PAGE_CREATE_POST_BTN_ON_TAP");
+    await withReportedCommit(writeBatch(), async (batch: WriteBatch) => {
+      if (model.listePhoto.length > 0) {
+        const urls = await uploadPhotos(model.listePhoto, redraw);
+        if (!urls) return;
+        model.uploadedFileUrls = urls;
+        logFirebaseEvent("Button_backend_call");
+        batch.set(doc(UserPostsRecord.collection), {
+          ...newPostData(model, TXAppState.instance.streamingMode),
+          postPhoto: urls,
+        });
+      } else {
+        logFirebaseEvent("Button_validate_form");
+        const valid = model.validateForm(tx);
+        redraw();
+        if (!valid) return;
+        logFirebaseEvent("Button_backend_call");
+        batch.set(doc(UserPostsRecord.collection), newPostData(model, TXAppState.instance.streamingMode));
+      }
+      goHomeAfterSaving();
+    });
+  };
+
+  return (
+    <PostFormWidget
+      model={model}
+      texts={CREATE_POST_TEXTS}
+      events={CREATE_POST_EVENTS}
+      redraw={redraw}
+      onSubmit={publish}
+      canSubmit
+      firstDuration={() => tx.getText("jgex17b9")}
+    />
+  );
+}

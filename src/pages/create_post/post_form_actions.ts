@@ -1,0 +1,115 @@
+/** The steps the post composer and the update page share: categories, photo uploads, the commit. */
+import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { type DocumentReference, updateDoc, type WriteBatch } from "../../platform/cloud";
+import { hideCurrentSnackBar } from "../../tessaform/messenger";
+import { goNamed, kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
+import { selectedFilesFromUploadedFiles, showUploadMessage, uploadData } from "../../tessaform/upload_data";
+import type { TXUploadedFile } from "../../tessaform/uploaded_file";
+import { commitAndReport } from "../login/sign_in_shared";
+import { DEFAULT_CATEGORY, type PostFormModel } from "./post_form_model";
+
+/** The signed-in member's reference; a page that needs one is never shown without it. */
+export function requireMember(): DocumentReference {
+  const member = currentUserReference();
+  if (!member) throw new Error("No member is signed in");
+  return member;
+}
+
+/**
+ * Fills the category picker with the member's categories; a member without any gets "Posts",
+ * also in the member's document, so the post's index names a real category.
+ */
+export async function loadCategories(
+  model: PostFormModel,
+  stepPrefix: string,
+  redraw: (change?: () => void) => void,
+): Promise<void> {
+  const record = currentUserRecord();
+  logFirebaseEvent(`${stepPrefix}_update_page_state`);
+  if (record && record.myCategories.length > 0) {
+    redraw(() => (model.listCategories = [...record.myCategories]));
+    return;
+  }
+  redraw(() => model.addToListCategories(DEFAULT_CATEGORY));
+  if (!record) return;
+  logFirebaseEvent(`${stepPrefix}_backend_call`);
+  await updateDoc(requireMember(), { myCategories: [DEFAULT_CATEGORY] });
+}
+
+/**
+ * Uploads the picked photos at once, each path carrying the photo's index, under the upload
+ * notices. Gives the download addresses in pick order, or null (and "Failed to upload data") when
+ * any photo gave none. An upload error hides the notice and reaches the caller.
+ */
+export async function uploadPhotos(
+  photos: readonly TXUploadedFile[],
+  redraw: (change?: () => void) => void,
+): Promise<string[] | null> {
+  logFirebaseEvent("Button_upload_media_to_firebase");
+  showUploadMessage("Uploading file...", { showLoading: true });
+  let selected: ReturnType<typeof selectedFilesFromUploadedFiles>;
+  let urls: string[];
+  try {
+    selected = selectedFilesFromUploadedFiles(photos, { isMultiData: true });
+    const answers = await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)));
+    urls = answers.filter((u): u is string => u !== null && u !== "");
+  } finally {
+    hideCurrentSnackBar();
+  }
+  redraw();
+  if (photos.length === selected.length && selected.length === urls.length) {
+    showUploadMessage("Success!");
+    return urls;
+  }
+  showUploadMessage("Failed to upload data");
+  return null;
+}
+
+/** Goes to the home page after a publish, replacing the page stack. */
+export function goHomeAfterSaving(): void {
+  logFirebaseEvent("Button_navigate_to");
+  goNamed("Acceuil", {
+    extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.leftToRight, 250) },
+  });
+}
+
+/**
+ * Runs `action` with the batch, then commits the batch however the action ended; a failed commit
+ * is told to the member ("Error: " and the service's message). Gives whether the commit went
+ * through; an error of the action reaches the caller after the commit.
+ */
+export async function withReportedCommit(
+  batch: WriteBatch,
+  action: (batch: WriteBatch) => Promise<void>,
+): Promise<boolean> {
+  let failure: { error: unknown } | null = null;
+  try {
+    await action(batch);
+  } catch (error) {
+    failure = { error };
+  }
+  const committed = await commitAndReport(batch);
+  if (failure) throw failure.error;
+  return committed;
+}
+
+/**
+ * The file name of one of the member's uploads from its download address ("…/o/<path>?…"), or
+ * null when the address names no single file directly in "users/<uid>/uploads/".
+ */
+export function uploadNameFromUrl(url: string, uid: string): string | null {
+  const match = /\/o\/([^?#]+)/.exec(url);
+  if (!match || uid === "") return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(match[1]!);
+  } catch {
+    return null;
+  }
+  const folder = `users/${uid}/uploads/`;
+  if (!path.startsWith(folder)) return null;
+  const name = path.slice(folder.length);
+  if (name === "" || name === "." || name === ".." || name.includes("/") || name.includes("\\")) return null;
+  return name;
+}

@@ -1,0 +1,273 @@
+import type { Page } from "@playwright/test";
+import {
+  analyticsEvents,
+  createAccount,
+  createMemberDocument,
+  eventually,
+  type MemberAccount,
+  makeAdministrator,
+  readCollection,
+  readDocument,
+  ref,
+  signInContext,
+  uniqueEmail,
+  writeDocumentAs,
+} from "./cloud_helpers";
+import { baseUrl, expect, openApp, snackbarText, test, visiblePage } from "./harness";
+
+/** A 1 × 1 PNG, told apart by the colour byte so two photos differ. */
+function png(shade: number): Buffer {
+  const bytes = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  return Buffer.concat([bytes, Buffer.from([shade])]);
+}
+
+async function member(app: Page, fields: Record<string, unknown> = {}, verified = false) {
+  const account = await createAccount(uniqueEmail("author"));
+  await createMemberDocument(account, { myCategories: ["Posts", "Travel"], ...fields });
+  if (verified) {
+    // An administrator (here the member) verifies the member, once the cloud sees the new administrator.
+    makeAdministrator(account.email);
+    await expect
+      .poll(() =>
+        writeDocumentAs(account, `users/${account.uid}`, { profilVirify: true }, { update: true }).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
+  }
+  await signInContext(app.context(), account);
+  return account;
+}
+
+const postsBy = (uid: string) =>
+  readCollection("userPosts").filter((p) => (p.data.postUser as { path?: string })?.path === `users/${uid}`);
+
+async function pick(app: Page, button: ReturnType<Page["getByRole"]>, name: string, buffer: Buffer) {
+  const chooser = app.waitForEvent("filechooser");
+  await button.click();
+  await (await chooser).setFiles({
+    name,
+    mimeType: name.endsWith(".mp4") ? "video/mp4" : "image/png",
+    buffer,
+  });
+}
+
+const served = async (url: string) => (await fetch(new URL(url, baseUrl()))).status;
+
+test("a text post: the validator first, then the post and the home page", async ({ app }) => {
+  const account = await member(app);
+  await openApp(app, "/createPost");
+  const form = visiblePage(app, "createPost-page");
+  await form.getByRole("button", { name: "Create Post" }).click();
+  await expect(form.getByText("Comment.... is required")).toBeVisible();
+  expect(postsBy(account.uid)).toEqual([]);
+  await form.getByLabel("Comment....").fill("Hello from the composer");
+  await form.getByRole("button", { name: "Travel" }).click();
+  await form.getByRole("button", { name: "Create Post" }).click();
+  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid));
+  expect(post!.data).toMatchObject({
+    postDescription: "Hello from the composer",
+    postTitle: "",
+    ephemere: false,
+    confidentialite: "Public",
+    categorie: 1,
+    score: 0,
+    postVerify: false,
+    isShare: false,
+    postOwner: true,
+    isStreaming: false,
+  });
+  expect(post!.data).not.toHaveProperty("dureePost");
+  expect(post!.data).not.toHaveProperty("postPhoto");
+  await expect.poll(() => new URL(app.url()).pathname).toBe("/acceuil");
+  const names = (
+    await eventually(
+      () =>
+        analyticsEvents().filter((e) => e.uid === account.uid).length > 8 &&
+        analyticsEvents().filter((e) => e.uid === account.uid),
+    )
+  ).map((e) => e.name);
+  expect(names).toEqual(
+    expect.arrayContaining(["CREATE_POST_PAGE_CREATE_POST_BTN_ON_TAP", "Button_backend_call"]),
+  );
+});
+
+test('a member without categories gets "Posts", in the composer and in their document', async ({ app }) => {
+  const account = await member(app, { myCategories: [] });
+  await openApp(app, "/createPost");
+  const form = visiblePage(app, "createPost-page");
+  await expect(form.getByRole("button", { name: "Posts" })).toBeVisible();
+  await eventually(() => {
+    const categories = readDocument(`users/${account.uid}`)?.myCategories as string[] | undefined;
+    return categories?.length === 1 && categories[0] === "Posts";
+  });
+  await form.getByRole("button", { name: "Posts" }).click();
+  await form.getByLabel("Comment....").fill("First");
+  await form.getByRole("button", { name: "Create Post" }).click();
+  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid));
+  expect(post!.data.categorie).toBe(0);
+});
+
+test("a private ephemeral post of one day, in French", async ({ browser }) => {
+  const context = await browser.newContext({
+    baseURL: baseUrl(),
+    locale: "fr-FR",
+    viewport: { width: 1280, height: 800 },
+  });
+  await context.addInitScript(() => {
+    (globalThis as { __CORVANE_TEST__?: unknown }).__CORVANE_TEST__ = { splashMs: 300 };
+  });
+  const app = await context.newPage();
+  const account = await member(app);
+  await openApp(app, "/createPost");
+  const form = visiblePage(app, "createPost-page");
+  await expect(form.getByText("Créer une publication éphémère")).toBeVisible();
+  await app.screenshot({ path: "/tmp/shots/create_desktop_fr.png" });
+  await form.getByRole("switch").check();
+  await form.getByLabel("sélectionnez la confidentialité...").click();
+  await app.getByRole("option", { name: "Private" }).click();
+  await expect(form.getByText("1 day")).toBeVisible();
+  await form.getByLabel("Commentaire....").fill("Pour demain seulement");
+  await form.getByRole("button", { name: "Créer une publication" }).last().click();
+  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid));
+  expect(post!.data).toMatchObject({ ephemere: true, dureePost: "1 day", confidentialite: "Private" });
+  await context.close();
+});
+
+test("a verified member's two photos keep their pick order; a commit failure is told", async ({ app }) => {
+  const account = await member(app, {}, true);
+  await openApp(app, "/createPost");
+  const form = visiblePage(app, "createPost-page");
+  await form.getByRole("button", { name: "Several photos" }).click();
+  await pick(app, form.getByRole("button", { name: "Add a photo" }), "first.png", png(1));
+  await pick(app, form.getByRole("button", { name: "Add a photo" }), "second.png", png(2));
+  await expect(form.getByTestId("thumbnails").getByRole("button", { name: "Open the photo" })).toHaveCount(2);
+  await app.screenshot({ path: "/tmp/shots/create_photos_phone.png" });
+  await form.getByRole("button", { name: "Create Post" }).click();
+  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid));
+  const photos = post!.data.postPhoto as string[];
+  expect(photos).toHaveLength(2);
+  expect(photos[0]).toMatch(/_0\.png\?/);
+  expect(photos[1]).toMatch(/_1\.png\?/);
+  const bodies = await Promise.all(
+    photos.map(async (u) => Buffer.from(await (await fetch(new URL(u, baseUrl()))).arrayBuffer())),
+  );
+  expect(bodies.map((b) => b.at(-1))).toEqual([1, 2]);
+  expect(post!.data.postDescription).toBe("");
+
+  // The next post's commit fails: the member is on the home page and is told.
+  await openApp(app, "/createPost");
+  await app.route("**/__cloud/docs/commit", (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: "application/json",
+      body: JSON.stringify({ error: { code: "unavailable", message: "The service is unavailable" } }),
+    }),
+  );
+  await form.getByLabel("Comment....").fill("This one fails");
+  await form.getByRole("button", { name: "Create Post" }).click();
+  expect(await snackbarText(app)).toMatch(/^Error: /);
+  expect(postsBy(account.uid)).toHaveLength(1);
+});
+
+async function postWithPhotos(app: Page, account: MemberAccount) {
+  await openApp(app, "/createPost");
+  const form = visiblePage(app, "createPost-page");
+  await form.getByRole("button", { name: "Several photos" }).click();
+  await pick(app, form.getByRole("button", { name: "Add a photo" }), "a.png", png(10));
+  await pick(app, form.getByRole("button", { name: "Add a photo" }), "b.png", png(11));
+  await form.getByLabel("Comment....").fill("Before the edit");
+  await form.getByRole("button", { name: "Create Post" }).click();
+  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid));
+  return post!;
+}
+
+test("the update page: one photo removed, two added, the score reset, the file deleted only after the save", async ({
+  app,
+}) => {
+  const account = await member(app, {}, true);
+  const post = await postWithPhotos(app, account);
+  const [kept, removed] = post.data.postPhoto as [string, string];
+  await writeDocumentAs(account, post.path, { score: 0, postVerify: false }, { update: true });
+
+  // Leaving without saving deletes nothing.
+  await openApp(app, `/updatePost?postDocRef=${post.id}`);
+  await app.getByRole("button", { name: "Confirm" }).click();
+  const page = visiblePage(app, "updatePost-page");
+  await page.getByTestId("current-photos").getByRole("button", { name: "Remove this photo" }).nth(1).click();
+  await expect(
+    page.getByTestId("current-photos").getByRole("button", { name: "Open the photo" }),
+  ).toHaveCount(1);
+  await page.getByRole("button", { name: "Close" }).click();
+  expect(await served(removed)).toBe(200);
+
+  await openApp(app, `/updatePost?postDocRef=${post.id}`, "desktop");
+  await expect(app.getByText("ATTENTION ⚠")).toBeVisible();
+  // Behind the warning, the page (hidden from the accessibility tree) holds its save back.
+  await expect(page.locator("button", { hasText: "Update Post" })).toBeDisabled();
+  await app.getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByLabel("Comment....")).toHaveValue("Before the edit");
+  await page.getByTestId("current-photos").getByRole("button", { name: "Remove this photo" }).nth(1).click();
+  await page.getByLabel("Comment....").fill("After the edit");
+  await page.getByRole("button", { name: "Several photos" }).click();
+  await pick(app, page.getByRole("button", { name: "Add a photo" }), "c.png", png(12));
+  await pick(app, page.getByRole("button", { name: "Add a photo" }), "d.png", png(13));
+  await app.screenshot({ path: "/tmp/shots/update_desktop.png" });
+  expect(await served(removed)).toBe(200);
+  await page.getByRole("button", { name: "Update Post" }).click();
+  await expect.poll(() => new URL(app.url()).pathname).toBe("/acceuil");
+  const after = await eventually(() => {
+    const data = readDocument(post.path);
+    return data?.postDescription === "After the edit" && data;
+  });
+  const photos = after.postPhoto as string[];
+  expect(photos).toHaveLength(3);
+  expect(photos[0]).toBe(kept);
+  expect(photos[1]).toMatch(/_0\.png\?/);
+  expect(photos[2]).toMatch(/_1\.png\?/);
+  expect(after).toMatchObject({ score: 0, postVerify: false });
+  await expect.poll(() => served(removed)).toBe(404);
+  expect(await served(kept)).toBe(200);
+});
+
+test("another member's post shows nothing to edit and is left as it was", async ({ app }) => {
+  const author = await createAccount(uniqueEmail("other"));
+  await createMemberDocument(author);
+  await writeDocumentAs(author, "userPosts/not-yours", {
+    postUser: ref(`users/${author.uid}`),
+    postDescription: "theirs",
+    score: 0,
+  });
+  const before = readDocument("userPosts/not-yours");
+  await member(app);
+  await openApp(app, "/updatePost?postDocRef=not-yours");
+  await expect(visiblePage(app, "update-post-empty")).toBeVisible();
+  await expect(app.getByText("ATTENTION ⚠")).toHaveCount(0);
+  await expect(visiblePage(app, "updatePost-page").getByRole("button", { name: "Update Post" })).toHaveCount(
+    0,
+  );
+  expect(readDocument("userPosts/not-yours")).toEqual(before);
+
+  await openApp(app, "/updatePost");
+  await expect(visiblePage(app, "update-post-empty")).toBeVisible();
+});
+
+test("the warning's Cancel leaves the update page, for the home page when nothing is below", async ({
+  app,
+}) => {
+  const account = await member(app);
+  const id = `mine-${account.uid}`;
+  await writeDocumentAs(account, `userPosts/${id}`, {
+    postUser: ref(`users/${account.uid}`),
+    postDescription: "mine",
+    score: 0,
+  });
+  await openApp(app, `/updatePost?postDocRef=${id}`);
+  await app.getByRole("button", { name: "Cancel" }).click();
+  await expect.poll(() => new URL(app.url()).pathname).toBe("/acceuil");
+  expect(readDocument(`userPosts/${id}`)?.postDescription).toBe("mine");
+});
