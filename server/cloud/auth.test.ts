@@ -4,10 +4,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Auth } from "./auth";
 import { Store } from "./store";
 
+// scrypt hashing on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-auth-"));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 

@@ -70,12 +70,12 @@ beforeAll(async () => {
       .set(doc("userPosts", "public"), {
         postUser: user("alice"),
         confidentialite: "Public",
-        timePosted: Timestamp.now(),
+        timePosted: Timestamp.fromMillis(2000),
       })
       .set(doc("userPosts", "private"), {
         postUser: user("alice"),
         confidentialite: "Private",
-        timePosted: Timestamp.now(),
+        timePosted: Timestamp.fromMillis(1000),
       })
       .set(doc("chats", "ab"), { users: [user("alice"), user("bob")], group_chat_id: 1234567 })
       .set(doc("chat_messages", "m1"), { user: user("alice"), chat: doc("chats", "ab"), timestamp: 1 })
