@@ -105,10 +105,10 @@ describe("routes", () => {
   it("/chatList without parameters opens the tab page on the chat tab, with its label", async () => {
     await start("/chatList", { signedIn: true });
     expect(tabPage()?.querySelector("[data-tab]")?.getAttribute("data-tab")).toBe("ChatList");
-    const selected = tab("ChatList");
+    const selected = tab("Chats");
     expect(selected).toHaveClass("Mui-selected");
     expect(selected).toHaveTextContent("••••");
-    expect(tab("Acceuil")).toHaveTextContent("");
+    expect(tab("Home")).toHaveTextContent("");
   });
 
   it("/chatList with a query parameter opens the chat list alone; a transition only still the tab page", async () => {
@@ -124,11 +124,10 @@ describe("routes", () => {
   });
 
   it("decodes a route's parameters and their defaults", async () => {
-    await start("/viewProfilePageOther?showPage=maybe");
-    expect(screen.getByText("Page", { selector: "[data-param=pageTitle]" })).toBeInTheDocument();
-    expect(screen.getByText("false", { selector: "[data-param=showPage]" })).toBeInTheDocument();
-    act(() => void pushNamed("miniWeb", { queryParameters: { urlRef: "https://a.test", isCopy: "yes" } }));
+    await start("/miniWeb?isCopy=maybe");
     expect(screen.getByText("false", { selector: "[data-param=isCopy]" })).toBeInTheDocument();
+    act(() => void pushNamed("miniWeb", { queryParameters: { urlRef: "https://a.test", isCopy: "yes" } }));
+    expect(screen.getAllByText("false", { selector: "[data-param=isCopy]" })).toHaveLength(2);
     expect(screen.getByText("https://a.test", { selector: "[data-param=urlRef]" })).toBeInTheDocument();
   });
 });
@@ -179,12 +178,12 @@ describe("the tab page", () => {
     await start("/", { signedIn: true });
     const note = () => screen.getByLabelText("Note") as HTMLInputElement;
     fireEvent.change(note(), { target: { value: "draft" } });
-    fireEvent.click(tab("Acceuil"));
+    fireEvent.click(tab("Home"));
     expect(note().value).toBe("draft");
-    fireEvent.click(tab("main_Profile"));
+    fireEvent.click(tab("Profile"));
     expect(tabPage()?.querySelector("[data-tab]")?.getAttribute("data-tab")).toBe("main_Profile");
-    expect(tab("main_Profile")).toHaveTextContent("__");
-    fireEvent.click(tab("Acceuil"));
+    expect(tab("Profile")).toHaveTextContent("__");
+    fireEvent.click(tab("Home"));
     expect(note().value).toBe("");
   });
 
@@ -202,7 +201,7 @@ describe("the tab page", () => {
 
   it("keeps its tab while another page covers it", async () => {
     await start("/", { signedIn: true });
-    fireEvent.click(tab("ChatList"));
+    fireEvent.click(tab("Chats"));
     act(() => void pushNamed("notifications"));
     expect(routeShown()).toBe("notifications");
     act(() => history.back());

@@ -28,6 +28,8 @@ interface Tab {
   icon: ReactNode;
   selectedIcon: ReactNode;
   labelKey: string;
+  /** The button's name (the labels are marks), English and French. */
+  title: [string, string];
 }
 
 /** The tab table, in order. Pages still to come show the plain route page. */
@@ -39,6 +41,7 @@ const tabs: Tab[] = [
     icon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
     selectedIcon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
     labelKey: "lg9b4k4a",
+    title: ["Home", "Accueil"],
   },
   {
     name: "ChatList",
@@ -47,6 +50,7 @@ const tabs: Tab[] = [
     icon: <TXIcon icon={IconeChat.chat} size={24} />,
     selectedIcon: <TXIcon icon={IconeChat.chat} size={24} />,
     labelKey: "hmmspiqq",
+    title: ["Chats", "Discussions"],
   },
   {
     name: "main_Profile",
@@ -55,6 +59,7 @@ const tabs: Tab[] = [
     icon: <AccountCircleOutlined sx={{ fontSize: 24 }} />,
     selectedIcon: <AccountCircle sx={{ fontSize: 24 }} />,
     labelKey: "2qr88u9y",
+    title: ["Profile", "Profil"],
   },
 ];
 
@@ -68,6 +73,7 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   }));
   const safeSetState = useSafeSetState();
   const colors = useTessaformTheme();
+  const tx = useTX();
   const showBar = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const currentIndex = Math.max(
     0,
@@ -100,7 +106,8 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
           {tabs.map((tab, i) => (
             <BottomNavigationAction
               key={tab.name}
-              aria-label={tab.name}
+              aria-label={tx.getVariableText(...tab.title)}
+              data-tab-name={tab.name}
               title=""
               label={i === currentIndex ? <TabLabel labelKey={tab.labelKey} /> : undefined}
               icon={i === currentIndex ? tab.selectedIcon : tab.icon}

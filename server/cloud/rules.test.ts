@@ -11,6 +11,7 @@ import {
   CloudError,
   createUserWithEmailAndPassword,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   increment,
@@ -456,7 +457,7 @@ const cases: Record<string, Case> = {
     write: () => setDoc(fresh("friends"), { follower: user("alice"), followee: user("bob") }),
     allowed: false,
   },
-  "the followed member removes a follow": {
+  "the follower unfollows: the follow keeps only wereSubscribed": {
     setup: async () => {
       const f = fresh("friends");
       await as("bob", () =>
@@ -464,9 +465,32 @@ const cases: Record<string, Case> = {
       );
       return { f };
     },
+    actor: "bob",
+    write: ({ f }) => updateDoc(f!, { follower: deleteField(), followee: deleteField() }),
+    allowed: true,
+  },
+  "the followed member cannot remove or rewrite a follow": {
+    setup: async () => {
+      const f = fresh("friends");
+      await as("bob", () =>
+        setDoc(f, { follower: user("bob"), followee: user("alice"), wereSubscribed: [user("bob")] }),
+      );
+      expect(await as("alice", () => allowed(() => updateDoc(f, { wereSubscribed: [] })))).toBe(false);
+      return { f };
+    },
     actor: "alice",
     write: ({ f }) => deleteDoc(f!),
-    allowed: true,
+    allowed: false,
+  },
+  "the follower cannot point a follow at another member": {
+    setup: async () => {
+      const f = fresh("friends");
+      await as("bob", () => setDoc(f, { follower: user("bob"), followee: user("alice") }));
+      return { f };
+    },
+    actor: "bob",
+    write: ({ f }) => updateDoc(f!, { followee: user("admin") }),
+    allowed: false,
   },
 
   // Chats

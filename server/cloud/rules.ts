@@ -336,9 +336,12 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
   friends(ctx) {
     const { before, after, me } = ctx;
     if (!before) return !!after && isRef(after.follower, me);
-    const party = isRef(before.follower, me) || isRef(before.followee, me);
-    if (!after) return party;
-    return party && same(before.follower, after.follower) && same(before.followee, after.followee);
+    // Only the follower changes or deletes a follow; unfollowing clears both members at once.
+    if (!isRef(before.follower, me)) return false;
+    if (!after) return true;
+    const kept = same(before.follower, after.follower) && same(before.followee, after.followee);
+    const unfollowed = after.follower === undefined && after.followee === undefined;
+    return kept || unfollowed;
   },
 
   chats(ctx) {

@@ -21,7 +21,7 @@ import { LiveQueries, type LiveTarget, toWire } from "./live";
 import { parseQuery, runQuery } from "./query";
 import { RateLimiter } from "./rate_limit";
 import { type Reader, visible } from "./read_rules";
-import { resetPage } from "./reset_page";
+import { kResetPageCsp, resetEmail, resetLanguage, resetPage } from "./reset_page";
 import { Rules } from "./rules";
 import { seed } from "./seed";
 import { checkWrite, Store } from "./store";
@@ -200,31 +200,25 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
       });
       api.post("/auth/sendPasswordReset", async (request) => {
         const { code, email } = auth.createResetCode(body(request).email, request.ip);
-        const link = `${publicUrl(request)}/__cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(code)}`;
-        writeOutbox(store, config.dataDir, {
-          to: email,
-          subject: "Reset your password for Corvane",
-          body: `Hello,\n\nFollow this link to reset your Corvane password for your ${email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n\nThanks,\n\nYour Corvane team\n`,
-          link,
-        });
+        const lang = resetLanguage(request.headers["accept-language"]);
+        const link = `${publicUrl(request)}/__cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(code)}&lang=${lang}`;
+        writeOutbox(store, config.dataDir, { to: email, ...resetEmail(lang, email, link), link });
         console.log(`Password reset for ${email}: ${link}`);
         return { email };
       });
       api.get("/auth/action", async (request, reply) => {
         const q = request.query as Record<string, string | undefined>;
-        reply.header(
-          "Content-Security-Policy",
-          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-        );
+        const lang = resetLanguage(request.headers["accept-language"], q.lang);
+        reply.header("Content-Security-Policy", kResetPageCsp);
         reply.header("Cache-Control", "no-store");
         reply.header("Referrer-Policy", "no-referrer");
         reply.type("text/html; charset=utf-8");
-        if (q.mode !== "resetPassword") return resetPage({ state: "invalid" });
+        if (q.mode !== "resetPassword") return resetPage({ state: "invalid" }, lang);
         try {
           const email = auth.checkResetCode(q.oobCode);
-          return resetPage({ state: "form", email, code: q.oobCode! });
+          return resetPage({ state: "form", email, code: q.oobCode! }, lang);
         } catch {
-          return resetPage({ state: "invalid" });
+          return resetPage({ state: "invalid" }, lang);
         }
       });
 
@@ -238,38 +232,42 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         );
         form.post("/auth/action", async (request, reply) => {
           const b = body(request);
-          reply.header(
-            "Content-Security-Policy",
-            "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-          );
+          const lang = resetLanguage(request.headers["accept-language"], b.lang);
+          reply.header("Content-Security-Policy", kResetPageCsp);
           reply.header("Cache-Control", "no-store");
           reply.type("text/html; charset=utf-8");
           const code = typeof b.oobCode === "string" ? b.oobCode : "";
           if (b.newPassword !== b.confirmPassword) {
             try {
-              return resetPage({
-                state: "form",
-                email: auth.checkResetCode(code),
-                code,
-                error: "The passwords do not match.",
-              });
+              return resetPage(
+                {
+                  state: "form",
+                  email: auth.checkResetCode(code),
+                  code,
+                  error: "mismatch",
+                },
+                lang,
+              );
             } catch {
-              return resetPage({ state: "invalid" });
+              return resetPage({ state: "invalid" }, lang);
             }
           }
           try {
             await auth.resetPassword(code, b.newPassword);
-            return resetPage({ state: "done" });
+            return resetPage({ state: "done" }, lang);
           } catch (error) {
             if (error instanceof CloudFault && error.code === "weak-password") {
-              return resetPage({
-                state: "form",
-                email: auth.checkResetCode(code),
-                code,
-                error: error.message,
-              });
+              return resetPage(
+                {
+                  state: "form",
+                  email: auth.checkResetCode(code),
+                  code,
+                  error: "weak",
+                },
+                lang,
+              );
             }
-            return resetPage({ state: "invalid" });
+            return resetPage({ state: "invalid" }, lang);
           }
         });
       });

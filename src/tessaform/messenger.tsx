@@ -38,6 +38,8 @@ export interface OverlayOptions {
   barrierColor?: string | ((theme: TessaformTheme) => string);
   /** A dialog whose content draws its own card: transparent, no elevation, no inset, full size. */
   bare?: boolean;
+  /** The accessible name of a dialog without a title, or of a sheet. */
+  label?: string;
 }
 
 let nextId = 1;
@@ -166,6 +168,7 @@ export function MessengerHost() {
           <Dialog
             key={o.id}
             open
+            aria-label={o.props.label}
             onClose={() => o.dismissible && close(o.id)}
             fullScreen={o.props.bare}
             slotProps={{
@@ -193,6 +196,9 @@ export function MessengerHost() {
             slotProps={{
               backdrop: barrier(o),
               paper: {
+                role: "dialog",
+                "aria-modal": true,
+                "aria-label": o.props.label,
                 sx: {
                   backgroundColor: o.props.backgroundColor ?? "transparent",
                   boxShadow: "none",

@@ -436,6 +436,11 @@ export function muiThemeFor(brightness: Brightness): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           "*": { scrollbarColor: `${thumb} transparent` },
+          // A keyboard focus ring that shows on every fill, the theme's orange included.
+          ".Mui-focusVisible, a:focus-visible, button:focus-visible, [role=button]:focus-visible": {
+            outline: `2px solid ${t.primaryText}`,
+            outlineOffset: 2,
+          },
           "*::-webkit-scrollbar-thumb, *::-webkit-scrollbar-thumb:hover, *::-webkit-scrollbar-thumb:active": {
             backgroundColor: thumb,
           },

@@ -237,6 +237,8 @@ export interface TXButtonWidgetProps {
   icon?: ReactNode;
   /** Spinner in place of the label and taps ignored while the action runs (default true). */
   showLoadingIndicator?: boolean;
+  /** "submit": the button of its form, pressed by Enter in the form's fields (default "button"). */
+  type?: "button" | "submit";
 }
 
 export function TXButtonWidget({
@@ -245,6 +247,7 @@ export function TXButtonWidget({
   options,
   icon,
   showLoadingIndicator = true,
+  type = "button",
 }: TXButtonWidgetProps) {
   const { loading, run } = useBusyAction(onPressed ?? undefined);
   const o = options;
@@ -259,8 +262,9 @@ export function TXButtonWidget({
   };
 
   const sx = {
-    minWidth: 0,
-    width: o.width,
+    // The given width is the least: the box grows to a label that needs more, up to its container.
+    minWidth: o.width ?? 0,
+    maxWidth: "100%",
     height: o.height,
     padding: insetsCss(o.padding),
     backgroundColor: o.color ?? "transparent",
@@ -319,7 +323,7 @@ export function TXButtonWidget({
 
   let content: ReactNode;
   if (loading && showLoadingIndicator) {
-    const boxWidth = o.width === undefined ? getTextWidth(labelText, o.textStyle) : undefined;
+    const boxWidth = getTextWidth(labelText, o.textStyle);
     content = (
       <Box sx={{ width: boxWidth, display: "flex", justifyContent: "center" }}>
         <Box sx={{ width: 23, height: 23 }}>
@@ -341,6 +345,7 @@ export function TXButtonWidget({
     <Button
       variant="contained"
       disableElevation
+      type={type}
       disabled={disabled}
       onClick={onClick}
       startIcon={showIcon && !end ? icon : undefined}

@@ -93,7 +93,7 @@ export async function selectMediaWithSourceBottomSheet(
         ))}
       </Box>
     ),
-    { backgroundColor: background.toCssRgba() },
+    { backgroundColor: background.toCssRgba(), label: "Choose Source" },
   );
   if (!source) return null;
   // The camera takes a photo, also when video is allowed.

@@ -32,7 +32,7 @@ test("a location that matches no route shows the login page signed out", async (
 test("/chatList opens the tab page on the chat tab, its bar below 991 pixels only", async ({ app }) => {
   await openApp(app, "/chatList", "phone");
   await expect(tabPage(app).locator("[data-tab=ChatList]")).toBeVisible();
-  const chat = app.getByTestId("bottom-nav").getByRole("button", { name: "ChatList" });
+  const chat = app.getByTestId("bottom-nav").getByRole("button", { name: "Chats" });
   await expect(chat).toHaveText("••••");
   await expect(chat).toHaveClass(/Mui-selected/);
   await app.setViewportSize({ width: 990, height: 800 });
@@ -77,7 +77,7 @@ test("signed in: the tab page on its home tab, also at a location that matches n
   await signIn(app);
   await openApp(app, "/");
   await expect(tabPage(app).locator("[data-tab=Acceuil]")).toBeVisible();
-  await expect(app.getByTestId("bottom-nav").getByRole("button", { name: "Acceuil" })).toHaveText("--");
+  await expect(app.getByTestId("bottom-nav").getByRole("button", { name: "Home" })).toHaveText("--");
   await openApp(app, "/nowhere");
   await expect(tabPage(app).locator("[data-tab=Acceuil]")).toBeVisible();
 });

@@ -34,7 +34,7 @@ test("the own profile shows the member and draws its ring in the photo's dominan
 }) => {
   await member(app, { photo_url: solidPhoto, myCategories: ["Posts", "Travel"] });
   await openApp(app, "/");
-  await app.getByTestId("bottom-nav").getByRole("button", { name: "main_Profile" }).click();
+  await app.getByTestId("bottom-nav").getByRole("button", { name: "Profile" }).click();
   const page = visiblePage(app, "main-profile-page");
   await expect(page.getByRole("heading", { name: "Dana" })).toBeVisible();
   await expect(page.getByTestId("avatar-ring")).toHaveAttribute("data-ring", "rgba(32, 128, 64, 1)");

@@ -8,7 +8,7 @@ import { Box, Divider, Paper } from "@mui/material";
 import { useState } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { checkInternetConnection } from "../../custom_code/actions/device_actions";
-import { useTX } from "../../tessaform/internationalization";
+import { appLocaleStore, useTX } from "../../tessaform/internationalization";
 import { LottieAnimation, preloadLottie, whenIdle } from "../../tessaform/lottie_animation";
 import { showModalBottomSheet } from "../../tessaform/messenger";
 import {
@@ -79,6 +79,7 @@ export function showDisconnectedSheet(): Promise<unknown> {
     barrierDismissible: false,
     isScrollControlled: true,
     backgroundColor: "transparent",
+    label: appLocaleStore().current.app.getText("y2dt6v4z"),
   });
 }
 

@@ -2,7 +2,7 @@
 import CloseOutlined from "@mui/icons-material/CloseOutlined";
 import { Box } from "@mui/material";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { useTX } from "../../tessaform/internationalization";
+import { appLocaleStore, useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
 import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
@@ -15,6 +15,7 @@ export function showPrivacyPolicySheet(): Promise<unknown> {
     barrierDismissible: false,
     isScrollControlled: true,
     backgroundColor: "transparent",
+    label: appLocaleStore().current.app.getVariableText("Privacy Policy", "Politique de confidentialité"),
   });
 }
 

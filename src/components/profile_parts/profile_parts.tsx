@@ -257,19 +257,3 @@ export function openMemberProfile(
     extra: { userDetails: member },
   });
 }
-
-/** Pushes the post details page for a post and its author; `showChrono` only when given. */
-export function openPostDetails(
-  post: UserPostsRecord,
-  author: UsersRecord,
-  showChrono?: boolean,
-): Promise<unknown> {
-  return pushNamed("postDetails_Page", {
-    queryParameters: {
-      postReference: serializeParam(post.reference, ParamType.Document),
-      userRecord: serializeParam(author.reference, ParamType.Document),
-      showChrono: showChrono === undefined ? null : serializeParam(showChrono, ParamType.bool),
-    },
-    extra: { postReference: post, userRecord: author },
-  });
-}

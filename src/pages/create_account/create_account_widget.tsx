@@ -314,45 +314,46 @@ export function CreateAccountWidget() {
           </Box>,
           a("containerOnPageLoadAnimation4"),
         )}
+        {animateOnPageLoad(
+          <Box sx={{ mb: 2 }}>
+            <SignInField
+              theme={theme}
+              name="password"
+              controller={model.passwordTextController!}
+              focusNode={model.passwordFocusNode!}
+              label={tx.getText("foyd8qcg")}
+              autoComplete="new-password"
+              visibility={{
+                visible: model.passwordVisibility,
+                onToggle: () => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
+              }}
+            />
+          </Box>,
+          a("containerOnPageLoadAnimation5"),
+        )}
+        <TermsRow
+          theme={theme}
+          text={tx.getText("rssz8bp6")}
+          checked={model.checkboxValue === true}
+          onOpenTerms={openTerms}
+          onChange={(value) => safeSetState(() => (model.checkboxValue = value))}
+        />
+        {animateOnPageLoad(
+          <div style={{ ...rowStyle, justifyContent: "flex-end" }}>
+            <TXButtonWidget
+              text={tx.getText("9ik07jou")}
+              onPressed={model.checkboxValue === true ? signUp : null}
+              options={{
+                ...primaryButtonOptions(theme),
+                disabledColor: theme.alternate,
+                disabledTextColor: theme.secondaryText,
+              }}
+              type="submit"
+            />
+          </div>,
+          a("rowOnPageLoadAnimation3"),
+        )}
       </form>
-      {animateOnPageLoad(
-        <Box sx={{ mb: 2 }}>
-          <SignInField
-            theme={theme}
-            name="password"
-            controller={model.passwordTextController!}
-            focusNode={model.passwordFocusNode!}
-            label={tx.getText("foyd8qcg")}
-            autoComplete="new-password"
-            visibility={{
-              visible: model.passwordVisibility,
-              onToggle: () => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
-            }}
-          />
-        </Box>,
-        a("containerOnPageLoadAnimation5"),
-      )}
-      <TermsRow
-        theme={theme}
-        text={tx.getText("rssz8bp6")}
-        checked={model.checkboxValue === true}
-        onOpenTerms={openTerms}
-        onChange={(value) => safeSetState(() => (model.checkboxValue = value))}
-      />
-      {animateOnPageLoad(
-        <div style={{ ...rowStyle, justifyContent: "flex-end" }}>
-          <TXButtonWidget
-            text={tx.getText("9ik07jou")}
-            onPressed={model.checkboxValue === true ? signUp : null}
-            options={{
-              ...primaryButtonOptions(theme),
-              disabledColor: theme.alternate,
-              disabledTextColor: theme.secondaryText,
-            }}
-          />
-        </div>,
-        a("rowOnPageLoadAnimation3"),
-      )}
     </SignInFrame>
   );
   return animateOnPageLoad(page, a("containerOnPageLoadAnimation1"), { style: { height: "100%" } });

@@ -12,6 +12,7 @@ import type { ReactNode } from "react";
 import { useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
+import { RequireMember } from "../../auth/require_member";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
 import { ActionConfirmeWidget } from "../../components/action_confirme/action_confirme_widget";
@@ -55,6 +56,14 @@ function requireMember() {
 }
 
 export function EditSettingsWidget() {
+  return (
+    <RequireMember>
+      <EditSettings />
+    </RequireMember>
+  );
+}
+
+function EditSettings() {
   const model = useModel(EditSettingsModel);
   const appState = useTXAppState();
   const safeSetState = useSafeSetState();

@@ -99,84 +99,87 @@ export function LoginWidget() {
       logoAnimation={a("containerOnPageLoadAnimation2")}
       panelAnimation={a("containerOnPageLoadAnimation3")}
     >
-      {animateOnPageLoad(
-        <Box component="h1" sx={{ ...theme.headlineLarge, fontFamily: "Outfit", m: 0, mb: 1.5 }}>
-          {tx.getText("l7ih4tgi")}
-        </Box>,
-        a("textOnPageLoadAnimation"),
-      )}
-      {animateOnPageLoad(
-        <div style={{ ...rowStyle, marginBottom: 24 }}>
-          <span style={{ ...theme.labelMedium }}>{tx.getText("421db993")}</span>
-          <TXButtonWidget
-            text={tx.getText("rzw41wze")}
-            onPressed={createAccount}
-            options={{
-              width: 125,
-              height: 28,
-              padding: EdgeInsets.zero,
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff", fontSize: 14 },
-              elevation: 0,
-            }}
-          />
-        </div>,
-        a("rowOnPageLoadAnimation1"),
-      )}
-      {animateOnPageLoad(
-        <Box sx={{ mb: 2 }}>
-          <SignInField
-            theme={theme}
-            name="email"
-            controller={model.emailTextController!}
-            focusNode={model.emailFocusNode!}
-            label={tx.getText("2sruspgy")}
-            autoComplete="email"
-            inputMode="email"
-            autoFocus
-          />
-        </Box>,
-        a("containerOnPageLoadAnimation4"),
-      )}
-      {animateOnPageLoad(
-        <Box sx={{ mb: 2 }}>
-          <SignInField
-            theme={theme}
-            name="password"
-            controller={model.passwordTextController!}
-            focusNode={model.passwordFocusNode!}
-            label={tx.getText("xs8jpehl")}
-            autoComplete="current-password"
-            visibility={{
-              visible: model.passwordVisibility,
-              onToggle: () => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
-            }}
-          />
-        </Box>,
-        a("containerOnPageLoadAnimation5"),
-      )}
-      {animateOnPageLoad(
-        <div style={{ ...rowStyle, justifyContent: "space-between", flexWrap: "nowrap" }}>
-          <TXButtonWidget
-            text={tx.getText("haggkkb6")}
-            onPressed={forgotPassword}
-            options={{
-              width: 170,
-              height: 50,
-              padding: EdgeInsets.zero,
-              color: theme.secondaryBackground,
-              textStyle: { ...theme.bodyMedium, fontFamily: "Figtree", color: theme.primary, fontSize: 14 },
-              elevation: 0,
-            }}
-          />
-          <TXButtonWidget
-            text={tx.getText("3gkng29i")}
-            onPressed={login}
-            options={primaryButtonOptions(theme)}
-          />
-        </div>,
-        a("rowOnPageLoadAnimation2"),
-      )}
+      <form noValidate onSubmit={(e) => e.preventDefault()}>
+        {animateOnPageLoad(
+          <Box component="h1" sx={{ ...theme.headlineLarge, fontFamily: "Outfit", m: 0, mb: 1.5 }}>
+            {tx.getText("l7ih4tgi")}
+          </Box>,
+          a("textOnPageLoadAnimation"),
+        )}
+        {animateOnPageLoad(
+          <div style={{ ...rowStyle, marginBottom: 24 }}>
+            <span style={{ ...theme.labelMedium }}>{tx.getText("421db993")}</span>
+            <TXButtonWidget
+              text={tx.getText("rzw41wze")}
+              onPressed={createAccount}
+              options={{
+                width: 125,
+                height: 28,
+                padding: EdgeInsets.zero,
+                color: theme.primary,
+                textStyle: { ...theme.titleSmall, fontFamily: "Figtree", color: "#ffffff", fontSize: 14 },
+                elevation: 0,
+              }}
+            />
+          </div>,
+          a("rowOnPageLoadAnimation1"),
+        )}
+        {animateOnPageLoad(
+          <Box sx={{ mb: 2 }}>
+            <SignInField
+              theme={theme}
+              name="email"
+              controller={model.emailTextController!}
+              focusNode={model.emailFocusNode!}
+              label={tx.getText("2sruspgy")}
+              autoComplete="email"
+              inputMode="email"
+              autoFocus
+            />
+          </Box>,
+          a("containerOnPageLoadAnimation4"),
+        )}
+        {animateOnPageLoad(
+          <Box sx={{ mb: 2 }}>
+            <SignInField
+              theme={theme}
+              name="password"
+              controller={model.passwordTextController!}
+              focusNode={model.passwordFocusNode!}
+              label={tx.getText("xs8jpehl")}
+              autoComplete="current-password"
+              visibility={{
+                visible: model.passwordVisibility,
+                onToggle: () => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
+              }}
+            />
+          </Box>,
+          a("containerOnPageLoadAnimation5"),
+        )}
+        {animateOnPageLoad(
+          <div style={{ ...rowStyle, justifyContent: "space-between", flexWrap: "nowrap" }}>
+            <TXButtonWidget
+              text={tx.getText("haggkkb6")}
+              onPressed={forgotPassword}
+              options={{
+                width: 170,
+                height: 50,
+                padding: EdgeInsets.zero,
+                color: theme.secondaryBackground,
+                textStyle: { ...theme.bodyMedium, fontFamily: "Figtree", color: theme.primary, fontSize: 14 },
+                elevation: 0,
+              }}
+            />
+            <TXButtonWidget
+              text={tx.getText("3gkng29i")}
+              onPressed={login}
+              options={primaryButtonOptions(theme)}
+              type="submit"
+            />
+          </div>,
+          a("rowOnPageLoadAnimation2"),
+        )}
+      </form>
     </SignInFrame>
   );
   return animateOnPageLoad(page, a("containerOnPageLoadAnimation1"), { style: { height: "100%" } });

@@ -158,6 +158,7 @@ export interface SignInFieldProps {
   autoComplete: string;
   type?: "email" | "password" | "text";
   inputMode?: "email" | "text";
+  /** Focused when the page opens, as soon as its entrance animation lets it take the focus. */
   autoFocus?: boolean;
   /** The message under the field, or null. */
   error?: string | null;
@@ -166,10 +167,37 @@ export interface SignInFieldProps {
   name?: string;
 }
 
+/** How long a field waits to be shown before it gives up taking the focus. */
+const kFocusOnOpenMs = 3000;
+
+/**
+ * Focuses `focusNode`'s field when the page opens. A field that an entrance animation hides at
+ * first cannot take the focus yet, so this tries again each frame until it can, unless the member
+ * has put the focus elsewhere meanwhile.
+ */
+function useFocusOnOpen(focusNode: FocusNode, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled) return;
+    let frame = 0;
+    const started = performance.now();
+    const attempt = () => {
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      focusNode.requestFocus();
+      if (document.activeElement === active && performance.now() - started < kFocusOnOpenMs) {
+        frame = requestAnimationFrame(attempt);
+      }
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [focusNode, enabled]);
+}
+
 /** A field in a `secondaryBackground` box with a light shadow and a 2-pixel outline of radius 8. */
 export function SignInField(props: SignInFieldProps) {
   const { theme, controller, focusNode, visibility } = props;
   const binding = useTextField(controller, focusNode);
+  useFocusOnOpen(focusNode, props.autoFocus ?? false);
   const hidden = visibility ? !visibility.visible : false;
   const outline = (color: string) => ({ borderColor: color, borderWidth: 2, borderRadius: "8px" });
   return (
@@ -184,7 +212,6 @@ export function SignInField(props: SignInFieldProps) {
         fullWidth
         name={props.name}
         label={props.label}
-        autoFocus={props.autoFocus}
         autoComplete={props.autoComplete}
         type={visibility ? (hidden ? "password" : "text") : (props.type ?? "text")}
         error={!!props.error}

@@ -10,6 +10,7 @@ import RemoveRedEyeRounded from "@mui/icons-material/RemoveRedEyeRounded";
 import { Box, ButtonBase } from "@mui/material";
 import { useEffect } from "react";
 import { currentUserPhoto, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { RequireMember } from "../../auth/require_member";
 import { queryFriendsRecord, queryUserPostsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { UsersRecord } from "../../backend/schema/users_record";
@@ -48,6 +49,14 @@ import { OwnPostCard } from "./own_post_card";
 const lastIndexOf = (names: readonly string[] | undefined) => Math.max(0, (names?.length ?? 0) - 1);
 
 export function MainProfileWidget() {
+  return (
+    <RequireMember>
+      <MainProfile />
+    </RequireMember>
+  );
+}
+
+function MainProfile() {
   const model = useModel(MainProfileModel);
   const safeSetState = useSafeSetState();
   const tx = useTX();

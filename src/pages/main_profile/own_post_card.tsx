@@ -9,9 +9,9 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord } from "../../backend/schema/user_posts_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { useUserDocument } from "../../backend/user_cache";
+import { openPostPage } from "../../components/post_modal_view/open_post_viewer";
 import {
   FactCheckMark,
-  openPostDetails,
   PostPhotos,
   Spinner,
   VerifiedBadge,
@@ -46,7 +46,7 @@ export function OwnPostCard(props: {
   const open = () => {
     logFirebaseEvent("MAIN_PROFILE_PAGE_Column_114kwovl_ON_TAP");
     logFirebaseEvent("Column_navigate_to");
-    void openPostDetails(post, author);
+    void openPostPage({ postReference: post, userRecord: author, showChrono: false });
   };
   const like = () =>
     withCommittedBatch(async (batch) => {

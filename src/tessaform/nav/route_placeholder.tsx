@@ -58,7 +58,7 @@ export function RoutePlaceholder({ name, values = {}, sideNav }: RoutePlaceholde
     <Box sx={{ display: "flex", minHeight: "100%", bgcolor: "background.default", color: "text.primary" }}>
       {sideNav !== undefined && <SideNavWidget selectedIndex={sideNav} />}
       <Box
-        component="main"
+        component="div"
         data-testid="route-placeholder"
         data-route-name={name}
         sx={{ flex: 1, maxWidth: 1070, mx: "auto", p: 3 }}

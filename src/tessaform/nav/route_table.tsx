@@ -42,6 +42,10 @@ const EditSettingsWidget = lazyPage(
   () => import("../../pages/edit_settings/edit_settings_widget"),
   "EditSettingsWidget",
 );
+const ViewProfilePageOtherWidget = lazyPage(
+  () => import("../../pages/view_profile_page_other/view_profile_page_other_widget"),
+  "ViewProfilePageOtherWidget",
+);
 const NewVersionWidget = lazyPage(() => import("../../new_version/new_version_widget"), "NewVersionWidget");
 const PostDetailsPageWidget = lazyPage(
   () => import("../../pages/post_details_page/post_details_page_widget"),
@@ -172,14 +176,13 @@ export const routeTable: TXRoute[] = [
     path: "/viewProfilePageOther",
     asyncParams: { userDetails: getDoc(["users"], UsersRecord.fromSnapshot) },
     builder: (params) => (
-      <RoutePlaceholder
-        name="viewProfilePageOther"
-        sideNav={1}
-        values={{
-          userDetails: params.getParam<UsersRecord>("userDetails", ParamType.Document),
-          showPage: params.getParam<boolean>("showPage", ParamType.bool),
-          pageTitle: params.getParam<string>("pageTitle", ParamType.String) ?? "Page",
-        }}
+      <ViewProfilePageOtherWidget
+        userDetails={params.getParam<UsersRecord>("userDetails", ParamType.Document)}
+        userReference={params.getParam<DocumentReference>("userDetails", ParamType.DocumentReference, [
+          "users",
+        ])}
+        showPage={params.getParam<boolean>("showPage", ParamType.bool)}
+        pageTitle={params.getParam<string>("pageTitle", ParamType.String) ?? "Page"}
       />
     ),
   },

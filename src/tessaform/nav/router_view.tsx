@@ -1,6 +1,6 @@
 /**
- * Renders the page stack: every entry stays mounted in its own full-size scroll box (so a covered
- * page keeps its state and scroll position); covered entries are hidden and inert; the top entry
+ * Renders the page stack: every entry stays mounted in its own full-size scroll box, the page's main
+ * landmark (so a covered page keeps its state and scroll position); covered entries are hidden and inert; the top entry
  * enters with its transition and leaves with the reverse one.
  */
 import GlobalStyles from "@mui/material/GlobalStyles";
@@ -94,7 +94,7 @@ const PageEntryView = memo(function PageEntryView({
   const from = transitionFrom(transition.transitionType);
   const rest = { opacity: 1, x: "0%", y: "0%" };
   return (
-    <motion.div
+    <motion.main
       data-page-key={entry.key}
       data-route={entry.routeName ?? ""}
       data-covered={shown ? undefined : ""}
@@ -120,7 +120,7 @@ const PageEntryView = memo(function PageEntryView({
       <PageEntryContext.Provider value={info}>
         <RoutePage router={router} entry={entry} generation={generation} />
       </PageEntryContext.Provider>
-    </motion.div>
+    </motion.main>
   );
 });
 

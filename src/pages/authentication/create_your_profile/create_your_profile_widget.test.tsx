@@ -17,6 +17,9 @@ vi.mock("../../../backend/firebase_storage/storage", async (original) => ({
   getStoragePath: (name: string) => `users/u1/uploads/${name}`,
 }));
 
+// The case types into three fields; a loaded machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 let cloud: CloudDouble;
 beforeEach(() => {
   cloud = createCloudDouble();

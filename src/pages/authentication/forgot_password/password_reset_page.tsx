@@ -98,7 +98,13 @@ export function PasswordResetPage({
     <Box
       data-testid={`${config.routeName}-page`}
       data-route-name={config.routeName}
-      sx={{ minHeight: "100dvh", backgroundColor: theme.secondaryBackground, color: theme.primaryText }}
+      sx={{
+        minHeight: "100dvh",
+        // Keeps the wide header's top margin inside the page's own background.
+        display: "flow-root",
+        backgroundColor: theme.secondaryBackground,
+        color: theme.primaryText,
+      }}
     >
       {narrow && (
         <Box
@@ -125,7 +131,12 @@ export function PasswordResetPage({
           </Box>
         </Box>
       )}
-      <Box sx={{ maxWidth: 570, mx: "auto", px: 2 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ maxWidth: 570, mx: "auto", px: 2 }}
+      >
         {!narrow && header}
         {config.explanationFirst ? [explanation, field] : [field, explanation]}
         <Box
@@ -135,6 +146,7 @@ export function PasswordResetPage({
             text={tx.getText(config.keys.send)}
             onPressed={send}
             options={primaryButtonOptions(theme)}
+            type="submit"
           />
         </Box>
       </Box>
