@@ -14,7 +14,12 @@ describe("configFromEnv", () => {
         QUOTA_STORAGE_MB: "3",
         QUOTA_UPLOADS_PER_HOUR: "4",
       }).quotas,
-    ).toEqual({ writesPerMinute: 5, documentBytesPerHour: 2 << 20, storedFileBytes: 3 << 20, uploadsPerHour: 4 });
+    ).toEqual({
+      writesPerMinute: 5,
+      documentBytesPerHour: 2 << 20,
+      storedFileBytes: 3 << 20,
+      uploadsPerHour: 4,
+    });
     expect(() => configFromEnv({ QUOTA_WRITES_PER_MINUTE: "0" })).toThrow(/QUOTA_WRITES_PER_MINUTE/);
   });
 

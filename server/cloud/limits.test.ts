@@ -1,11 +1,9 @@
 // @vitest-environment node
 /**
- * Bounds under abuse and sessions that end, on an in-process server whose clock the test moves:
- * a fixed number of messages or calls, then the bound is checked.
+ * Bounds under abuse and sessions that end, on a cloud whose clock the test moves: a fixed number of
+ * messages or calls, then the bound is checked.
  */
 
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
