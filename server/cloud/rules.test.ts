@@ -151,6 +151,15 @@ const cases: Record<string, Case> = {
     write: () => updateDoc(user("bob"), { "maReserve.vuesTotalOptenues": increment(1), votes: 0 }),
     allowed: true,
   },
+  "a member raises their own reserve of views by more than one": {
+    setup: async () => {
+      await as("carol", () => updateDoc(user("carol"), { "maReserve.vuesTotalOptenues": 6 }));
+      return {};
+    },
+    actor: "carol",
+    write: () => updateDoc(user("carol"), { "maReserve.vuesTotalOptenues": increment(5) }),
+    allowed: false,
+  },
   "account creation gives the new member the story right and an unverified badge": {
     setup: async () => {
       const client = await cloud.client();
@@ -358,10 +367,60 @@ const cases: Record<string, Case> = {
     write: ({ p }) => updateDoc(p!, { postVerify: true }),
     allowed: true,
   },
-  "a member counts a comment on another's post": {
+  "a member comments on another's post and counts the comment": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) =>
+      writeBatch()
+        .set(fresh("postComments"), {
+          user: user("bob"),
+          post: p!,
+          comment: "Nice",
+          timePosted: Timestamp.now(),
+        })
+        .update(p!, { numComments: increment(1) })
+        .commit(),
+    allowed: true,
+  },
+  "a member counts a comment on another's post without writing one": {
     setup: post(),
     actor: "bob",
     write: ({ p }) => updateDoc(p!, { numComments: increment(1) }),
+    allowed: false,
+  },
+  "a member counts a reaction as a comment": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) =>
+      writeBatch()
+        .set(fresh("postComments"), { user: user("bob"), post: p!, reaction: "Coeur" })
+        .update(p!, { numComments: increment(1) })
+        .commit(),
+    allowed: false,
+  },
+  "a member lowers another's comment count": {
+    setup: post({ numComments: 3 }),
+    actor: "bob",
+    write: ({ p }) =>
+      writeBatch()
+        .set(fresh("postComments"), { user: user("bob"), post: p!, comment: "x" })
+        .update(p!, { numComments: increment(-1) })
+        .commit(),
+    allowed: false,
+  },
+  "a member edits and deletes their own comment, not another's": {
+    setup: async () => {
+      const c = fresh("postComments");
+      await as("alice", () => setDoc(c, { user: user("alice"), comment: "first" }));
+      return { c };
+    },
+    actor: "alice",
+    write: async ({ c }) => {
+      expect(await as("bob", () => allowed(() => updateDoc(c!, { comment: "hijacked" })))).toBe(false);
+      expect(await as("bob", () => allowed(() => deleteDoc(c!)))).toBe(false);
+      await as("alice", () => updateDoc(c!, { comment: "second", timePosted: Timestamp.now() }));
+      await as("alice", () => deleteDoc(c!));
+    },
     allowed: true,
   },
   "a member deletes another's live post": {
@@ -399,6 +458,34 @@ const cases: Record<string, Case> = {
     actor: "bob",
     write: ({ s }) => deleteDoc(s!),
     allowed: true,
+  },
+  "a member comments on another's story and counts it": {
+    setup: async () => {
+      const s = fresh("userStories");
+      await as("alice", () =>
+        setDoc(s, { user: user("alice"), storyPostedAt: Timestamp.now(), isOwner: true }),
+      );
+      return { s };
+    },
+    actor: "bob",
+    write: async ({ s }) => {
+      await setDoc(fresh("storyComments"), { storyAssociation: s!, commentUser: user("bob"), comment: "Hi" });
+      await updateDoc(s!, { numComments: increment(1) });
+      expect(await allowed(() => updateDoc(s!, { numComments: increment(-1) }))).toBe(false);
+    },
+    allowed: true,
+  },
+  "a member deletes another's live story": {
+    setup: async () => {
+      const s = fresh("userStories");
+      await as("alice", () =>
+        setDoc(s, { user: user("alice"), storyPostedAt: Timestamp.now(), isOwner: true }),
+      );
+      return { s };
+    },
+    actor: "bob",
+    write: ({ s }) => deleteDoc(s!),
+    allowed: false,
   },
   "a member with the story right publishes a story": {
     actor: "alice",
@@ -529,6 +616,68 @@ const cases: Record<string, Case> = {
       expect(await allowed(() => updateDoc(chat!, { last_message: "spam" }))).toBe(false);
       await setDoc(fresh("chat_messages"), { user: user("bob"), chat: chat!, text: "spam" });
     },
+    allowed: false,
+  },
+
+  "a member changes a group's members and stays in it": {
+    setup: async () => {
+      const chat = fresh("chats");
+      await as("alice", () => setDoc(chat, { users: [user("alice"), user("bob")], user_a: user("alice") }));
+      return { chat };
+    },
+    actor: "bob",
+    write: ({ chat }) => updateDoc(chat!, { users: [user("alice"), user("bob"), user("admin")] }),
+    allowed: true,
+  },
+  "a member hands a chat to others, leaving it": {
+    setup: async () => {
+      const chat = fresh("chats");
+      await as("alice", () => setDoc(chat, { users: [user("alice"), user("bob")] }));
+      return { chat };
+    },
+    actor: "bob",
+    write: ({ chat }) => updateDoc(chat!, { users: [user("alice"), user("admin")] }),
+    allowed: false,
+  },
+  "a member outside a chat marks it read": {
+    setup: async () => {
+      const chat = fresh("chats");
+      await as("alice", () =>
+        setDoc(chat, { users: [user("alice"), user("admin")], last_message_seen_by: [] }),
+      );
+      return { chat };
+    },
+    actor: "bob",
+    write: ({ chat }) =>
+      updateDoc(chat!, { last_message_seen_by: arrayUnion(user("bob")), message_seen: true, nbMsgs: 0 }),
+    allowed: false,
+  },
+  "a member removed from a chat writes in it, or changes a message already sent": {
+    setup: async () => {
+      const chat = fresh("chats");
+      const message = fresh("chat_messages");
+      await as("bob", async () => {
+        await setDoc(chat, { users: [user("bob"), user("alice")] });
+        await setDoc(message, { user: user("bob"), chat, text: "hi", timestamp: Timestamp.now() });
+      });
+      await as("alice", () => updateDoc(chat, { users: [user("alice")] }));
+      return { chat, message };
+    },
+    actor: "bob",
+    write: async ({ chat, message }) => {
+      expect(await allowed(() => updateDoc(message!, { text: "edited" }))).toBe(false);
+      await setDoc(fresh("chat_messages"), { user: user("bob"), chat: chat!, text: "still here?" });
+    },
+    allowed: false,
+  },
+  "the sender of a notification marks it read": {
+    setup: async () => {
+      const r = fresh("notification");
+      await as("bob", () => setDoc(r, { sender: user("bob"), receiver: user("alice"), number: 1 }));
+      return { r };
+    },
+    actor: "bob",
+    write: ({ r }) => updateDoc(r!, { number: 0 }),
     allowed: false,
   },
 
