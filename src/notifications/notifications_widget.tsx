@@ -22,14 +22,15 @@ import {
   type UsersRecord,
 } from "../backend/schema";
 import { useUserDocument } from "../backend/user_cache";
+import { openPostPage } from "../components/post_modal_view/open_post_viewer";
+import { openMemberProfile } from "../components/profile_parts/profile_parts";
 import { Glazellinkify } from "../custom_code/widgets/glazellinkify";
 import { useScreenView } from "../pages/login/sign_in_shared";
 import { orderBy, query, updateDoc, where } from "../platform/cloud";
 import { deleteLinkWeb, detectorWeb, formatRelativeTime } from "../tessaform/custom_functions";
 import { IconeChat, TXIcon } from "../tessaform/icons/icon_fonts";
 import { useTX } from "../tessaform/internationalization";
-import { goNamed, pushNamed, safePop } from "../tessaform/nav/nav";
-import { ParamType, serializeParam } from "../tessaform/nav/serialization_util";
+import { goNamed, safePop } from "../tessaform/nav/nav";
 import { useModel } from "../tessaform/tessaform_model";
 import { useTessaformTheme } from "../tessaform/tessaform_theme";
 import { maybeHandleOverflow, useResponsiveVisibility, useSafeSetState } from "../tessaform/tessaform_util";
@@ -37,7 +38,6 @@ import { TessaformIconButton, TXButtonWidget } from "../tessaform/tessaform_widg
 import {
   avatarUrl,
   CircleAvatar,
-  docNav,
   isMe,
   Spinner,
   unfocusOnTap,
@@ -340,29 +340,14 @@ function MemberCard({
       case "Like your post":
         if (!post) return;
         logFirebaseEvent("Container_navigate_to");
-        void pushNamed("postDetails_Page", {
-          queryParameters: {
-            ...docNav({ postReference: post, userRecord: author }).queryParameters,
-            showChrono: serializeParam(false, ParamType.bool),
-          },
-          extra: { ...docNav({ postReference: post, userRecord: author }).extra, showChrono: false },
-        });
+        void openPostPage({ postReference: post, userRecord: author, showChrono: false });
         return;
       case "Shared your post":
-      case "Started following you": {
+      case "Started following you":
+        if (!sender) return;
         logFirebaseEvent("Container_navigate_to");
-        const pageTitle = notification.type === "Shared your post" ? "" : "Post Details";
-        const nav = docNav({ userDetails: sender });
-        void pushNamed("viewProfilePageOther", {
-          queryParameters: {
-            ...nav.queryParameters,
-            showPage: serializeParam(true, ParamType.bool),
-            pageTitle: serializeParam(pageTitle, ParamType.String),
-          },
-          extra: { ...nav.extra, showPage: true, pageTitle },
-        });
+        void openMemberProfile(sender, true, notification.type === "Shared your post" ? "" : "Post Details");
         return;
-      }
       case "Sent you a message":
         logFirebaseEvent("Container_navigate_to");
         goNamed("ChatList");

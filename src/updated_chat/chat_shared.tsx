@@ -5,7 +5,7 @@
  */
 import Verified from "@mui/icons-material/Verified";
 import { Box, CircularProgress } from "@mui/material";
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { Observable } from "rxjs";
 import { currentUserReference } from "../auth/auth_util";
 import type { ChatsRecord, UsersRecord } from "../backend/schema";
@@ -192,4 +192,9 @@ export function unfocusOnTap(event: { target: EventTarget | null }): void {
   if (target?.closest?.("input, textarea")) return;
   const active = document.activeElement as HTMLElement | null;
   if (active && active !== document.body && active.matches("input, textarea")) active.blur();
+}
+
+/** Stretches the shared button inside it to the full width of its container. */
+export function FullWidth({ children }: { children: ReactNode }) {
+  return <Box sx={{ width: "100%", "& .MuiButton-root": { width: "100%" } }}>{children}</Box>;
 }

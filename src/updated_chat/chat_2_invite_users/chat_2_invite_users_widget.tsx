@@ -28,6 +28,7 @@ import {
   CircleAvatar,
   containsRef,
   docNav,
+  FullWidth,
   isMe,
   kAvatarFill,
   Spinner,
@@ -257,17 +258,18 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
         }}
       >
         <Box sx={{ width: "100%", maxWidth: 670 }}>
-          <TXButtonWidget
-            text={chatRef ? "Add to Chat" : "Send Invites"}
-            onPressed={submit}
-            options={{
-              width: Number.POSITIVE_INFINITY,
-              height: 50,
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, color: "#ffffff" },
-              borderRadius: 25,
-            }}
-          />
+          <FullWidth>
+            <TXButtonWidget
+              text={chatRef ? "Add to Chat" : "Send Invites"}
+              onPressed={submit}
+              options={{
+                height: 50,
+                color: theme.primary,
+                textStyle: { ...theme.titleSmall, color: "#ffffff" },
+                borderRadius: 25,
+              }}
+            />
+          </FullWidth>
         </Box>
       </Box>
     </Box>
