@@ -90,6 +90,12 @@ test("two members chat live: invitation, text and photo, unread mark, read tick 
   await conversation.getByRole("button", { name: "Send" }).click();
   await expect(conversation.getByTestId("message-attachment")).toHaveCount(1);
   await expect(conversation.getByTestId("attachment-preview")).toHaveCount(0);
+  // The photo opens full width with its sender; sent without text, it reads "--".
+  await conversation.getByTestId("message-attachment").click();
+  const imagePage = visiblePage(app, "image-details-page");
+  await expect(imagePage.getByTestId("image-text")).toHaveText("--");
+  await expect(imagePage).toContainText(alice.name);
+  await imagePage.getByRole("button", { name: "Back" }).click();
   const chat = readDocument(`chats/${chatId}`)!;
   expect(chat).toMatchObject({ last_message: "", message_seen: false, nbMsgs: 1, isFirst_message: false });
   const photo = readCollection("chat_messages").find(
