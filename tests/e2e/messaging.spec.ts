@@ -166,6 +166,22 @@ test("a chat left without a message is deleted; a group chat shows its members a
   const groupRow = visiblePage(app, "chat-list-page").getByTestId("chat-row");
   await expect(groupRow).toContainText("Group Chat");
   await expect(groupRow.getByTestId("last-message")).toHaveText("Welcome both");
+
+  // "Invite Users" sets the chat's members: clearing one takes them out, and the conversation that
+  // opens shows the chat as it now is.
+  await groupRow.click();
+  await visiblePage(app, "chat-details-page").getByRole("button", { name: "Chat options" }).click();
+  await app.getByTestId("chat-options-sheet").getByRole("button", { name: "Invite Users" }).click();
+  const invite = visiblePage(app, "invite-users-page");
+  await expect(invite.getByTestId("selected-count")).toHaveText("Invite Friends2Selected");
+  await invite.getByLabel("Search").fill(erin.name);
+  await invite.getByRole("checkbox", { name: erin.name }).uncheck();
+  await invite.getByRole("button", { name: "Add to Chat" }).click();
+  await expect(visiblePage(app, "chat-details-page").getByRole("heading", { name: dan.name })).toBeVisible();
+  await eventually(() => {
+    const users = readDocument(`chats/${stored.id}`)?.users as DocumentReference[];
+    return users.length === 2 && !hasMember(users, erin.uid);
+  });
 });
 
 test("a locked message shows the lock and never its text", async ({ app }) => {
