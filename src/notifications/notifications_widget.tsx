@@ -41,6 +41,7 @@ import {
   isMe,
   Spinner,
   unfocusOnTap,
+  useA11y,
   usePromise,
   useStream,
 } from "../updated_chat/chat_shared";
@@ -69,6 +70,7 @@ function typeIcon(type: string, color: string): ReactNode {
 const mine = (q: Parameters<typeof query>[0]) => query(q, where("receiver", "==", currentUserReference()));
 
 export function NotificationsWidget() {
+  const a11y = useA11y();
   const model = useModel(NotificationsModel);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -134,7 +136,7 @@ export function NotificationsWidget() {
             {tx.getText("v00jokzg")}
           </Box>
           <TessaformIconButton
-            aria-label="Back"
+            aria-label={a11y("Back")}
             borderRadius={30}
             buttonSize={44}
             icon={<ArrowBackRounded sx={{ fontSize: 26 }} htmlColor={theme.primaryText} />}
@@ -248,11 +250,12 @@ function NotificationRow({
 }
 
 function UnreadDot() {
+  const a11y = useA11y();
   const theme = useTessaformTheme();
   return (
     <Box
       data-testid="notification-unread"
-      aria-label="Unread"
+      aria-label={a11y("Unread")}
       sx={{ width: 8, height: 8, borderRadius: "50%", backgroundColor: theme.primary, flexShrink: 0 }}
     />
   );

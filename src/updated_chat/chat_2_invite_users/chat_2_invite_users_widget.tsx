@@ -33,6 +33,7 @@ import {
   kAvatarFill,
   Spinner,
   unfocusOnTap,
+  useA11y,
   useStream,
   VerifiedBadge,
 } from "../chat_shared";
@@ -85,6 +86,7 @@ function usePaging(controller: UsersPagingController) {
 }
 
 export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | null }) {
+  const a11y = useA11y();
   const model = useModel(Chat2InviteUsersModel);
   model.ensureControllers();
   const tx = useTX();
@@ -170,7 +172,7 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
         <Box sx={theme.labelMedium}>{tx.getText(subtitleKey)}</Box>
       </Box>
       <TessaformIconButton
-        aria-label="Close"
+        aria-label={a11y("Close")}
         borderRadius={30}
         buttonSize={44}
         icon={<CloseRounded sx={{ fontSize: 24 }} htmlColor={theme.secondaryText} />}
@@ -306,6 +308,7 @@ function MemberRow({
   isAdmin: boolean;
   redraw: () => void;
 }) {
+  const a11y = useA11y();
   const theme = useTessaformTheme();
   const key = member.reference.path;
   if (!model.checkboxValues.has(key))
@@ -368,7 +371,7 @@ function MemberRow({
       {isAdmin && (
         <Box sx={{ position: "absolute", top: 2, right: 6, zIndex: 1 }}>
           <TessaformIconButton
-            aria-label="Member account"
+            aria-label={a11y("Member account")}
             borderRadius={12}
             buttonSize={28}
             icon={<MoreHoriz sx={{ fontSize: 24 }} htmlColor={theme.primaryText} />}

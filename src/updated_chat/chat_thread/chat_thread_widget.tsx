@@ -30,7 +30,16 @@ import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { AutoSizeText } from "../../tessaform/tessaform_widgets";
-import { avatarUrl, CircleAvatar, docNav, isMe, Spinner, safeImageUrl, VerifiedBadge } from "../chat_shared";
+import {
+  avatarUrl,
+  CircleAvatar,
+  docNav,
+  isMe,
+  Spinner,
+  safeImageUrl,
+  useA11y,
+  VerifiedBadge,
+} from "../chat_shared";
 import { ChatThreadModel } from "./chat_thread_model";
 
 const lockShimmer = () =>
@@ -49,6 +58,7 @@ export const ChatThreadWidget = memo(ChatThreadView, (a, b) =>
 );
 
 function ChatThreadView({ chatMessage }: { chatMessage: ChatMessagesRecord }) {
+  const a11y = useA11y();
   useModel(ChatThreadModel);
   const theme = useTessaformTheme();
   const containerAnimation = useMemo(lockShimmer, []);
@@ -75,7 +85,10 @@ function ChatThreadView({ chatMessage }: { chatMessage: ChatMessagesRecord }) {
                 justifyContent: "center",
               }}
             >
-              <Lock aria-label="Locked message" sx={{ fontSize: 50, color: "rgba(128,128,128,0.5)" }} />
+              <Lock
+                aria-label={a11y("Locked message")}
+                sx={{ fontSize: 50, color: "rgba(128,128,128,0.5)" }}
+              />
             </Box>,
             containerAnimation,
           )}
@@ -107,6 +120,7 @@ function MessageTime({ date }: { date: Date | null }) {
 }
 
 function Attachment({ message, own }: { message: ChatMessagesRecord; own: boolean }) {
+  const a11y = useA11y();
   const url = safeImageUrl(message.image);
   if (!url) return null;
   const open = () => {
@@ -120,7 +134,7 @@ function Attachment({ message, own }: { message: ChatMessagesRecord; own: boolea
     <Box
       role="button"
       tabIndex={0}
-      aria-label="Open attachment"
+      aria-label={a11y("Open attachment")}
       data-testid="message-attachment"
       onClick={open}
       onKeyDown={(e) => e.key === "Enter" && open()}
