@@ -90,6 +90,9 @@ test("a reader likes another member's post; the author's open viewer follows and
   await expect(viewer(alicePage).getByTestId("like-count")).toHaveText("0");
   expect(readDocument(`userPosts/${postId}`)?.likes ?? []).toEqual([]);
 
+  await openApp(alicePage, "/notifications");
+  await expect(visiblePage(alicePage, "notifications-page")).toContainText("Like your post");
+
   // The author row leads to the author's profile.
   await viewer(bobPage).getByTestId("post-author").click();
   await expect(visiblePage(bobPage, "view-profile-page")).toContainText("Alice");
