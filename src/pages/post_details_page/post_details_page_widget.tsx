@@ -6,6 +6,7 @@ import { Box } from "@mui/material";
 import { useEffect, useReducer } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
+import { EmptyList1Widget } from "../../components/empty_list_1/empty_list_1_widget";
 import { PostDetailsBaseWidget } from "../../components/post_details_base/post_details_base_widget";
 import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import type { DocumentReference } from "../../platform/cloud";
@@ -48,6 +49,7 @@ export function PostDetailsPageWidget({
         child: <SideNavWidget selectedIndex={1} />,
       })}
       <Box sx={{ flex: 1, minWidth: 0, height: "100dvh", display: "flex", justifyContent: "center" }}>
+        {!ref && <EmptyList1Widget />}
         {ref &&
           wrapWithModel({
             model: model.postDetailsBaseModel,
