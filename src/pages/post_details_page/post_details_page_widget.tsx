@@ -32,12 +32,13 @@ export function PostDetailsPageWidget({
   const model = useModel(PostDetailsPageModel);
   const theme = useTessaformTheme();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  usePopScope(false);
   useEffect(() => {
     logFirebaseEvent("screen_view", { screen_name: "postDetails_Page" });
   }, []);
   const record = postReference && "reference" in postReference ? postReference : null;
   const ref = record ? record.reference : (postReference as DocumentReference | null);
+  // Without a post there is no back arrow, so the system back action stays open.
+  usePopScope(ref === null);
   return (
     <Box
       data-testid="post-details-page"
