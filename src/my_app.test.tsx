@@ -114,7 +114,8 @@ describe("routes", () => {
   it("/chatList with a query parameter opens the chat list alone; a transition only still the tab page", async () => {
     await start("/chatList?x=1", { signedIn: true });
     expect(tabPage()).toBeNull();
-    expect(routeShown()).toBe("ChatList");
+    // The page loads as its own chunk.
+    await vi.waitFor(() => expect(routeShown()).toBe("ChatList"));
     act(() => {
       void pushNamed("ChatList", {
         extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.fade, 0) },
@@ -203,7 +204,7 @@ describe("the tab page", () => {
     await start("/", { signedIn: true });
     fireEvent.click(tab("Chats"));
     act(() => void pushNamed("notifications"));
-    expect(routeShown()).toBe("notifications");
+    await vi.waitFor(() => expect(routeShown()).toBe("notifications"));
     act(() => history.back());
     expect(tabPage()?.querySelector("[data-tab]")?.getAttribute("data-tab")).toBe("ChatList");
   });

@@ -15,6 +15,7 @@ import { useResponsiveVisibility, useSafeSetState } from "./tessaform/tessaform_
 
 // Each tab's page is its own chunk, declared with `lazyPage` as in the route table.
 const RoutePlaceholder = lazyPage(() => import("./tessaform/nav/route_placeholder"), "RoutePlaceholder");
+const ChatListWidget = lazyPage(() => import("./pages/chat_list/chat_list_widget"), "ChatListWidget");
 const MainProfileWidget = lazyPage(
   () => import("./pages/main_profile/main_profile_widget"),
   "MainProfileWidget",
@@ -46,7 +47,7 @@ const tabs: Tab[] = [
   {
     name: "ChatList",
     // ChatListWidget
-    page: () => <RoutePlaceholder name="ChatList" sideNav={2} />,
+    page: () => <ChatListWidget />,
     icon: <TXIcon icon={IconeChat.chat} size={24} />,
     selectedIcon: <TXIcon icon={IconeChat.chat} size={24} />,
     labelKey: "hmmspiqq",

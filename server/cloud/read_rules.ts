@@ -44,12 +44,15 @@ function isRef(v: WireValue | undefined, path: string): boolean {
   return v !== undefined && "referenceValue" in v && v.referenceValue === path;
 }
 
+/** A chat's members: its `users`, or for a chat without that list its `user_a` and `user_b`. */
 export function chatMembers(fields: WireFields | undefined): string[] {
   if (!fields) return [];
   const out: string[] = [];
   const users = fields.users;
-  if (users && "arrayValue" in users)
+  if (users && "arrayValue" in users) {
     for (const u of users.arrayValue.values) if ("referenceValue" in u) out.push(u.referenceValue);
+    return out;
+  }
   for (const key of ["user_a", "user_b"]) {
     const v = fields[key];
     if (v && "referenceValue" in v) out.push(v.referenceValue);

@@ -531,6 +531,68 @@ const cases: Record<string, Case> = {
     allowed: false,
   },
 
+  "a member changes a group's members and stays in it": {
+    setup: async () => {
+      const chat = fresh("chats");
+      await as("alice", () => setDoc(chat, { users: [user("alice"), user("bob")], user_a: user("alice") }));
+      return { chat };
+    },
+    actor: "bob",
+    write: ({ chat }) => updateDoc(chat!, { users: [user("alice"), user("bob"), user("admin")] }),
+    allowed: true,
+  },
+  "a member hands a chat to others, leaving it": {
+    setup: async () => {
+      const chat = fresh("chats");
+      await as("alice", () => setDoc(chat, { users: [user("alice"), user("bob")] }));
+      return { chat };
+    },
+    actor: "bob",
+    write: ({ chat }) => updateDoc(chat!, { users: [user("alice"), user("admin")] }),
+    allowed: false,
+  },
+  "a member outside a chat marks it read": {
+    setup: async () => {
+      const chat = fresh("chats");
+      await as("alice", () =>
+        setDoc(chat, { users: [user("alice"), user("admin")], last_message_seen_by: [] }),
+      );
+      return { chat };
+    },
+    actor: "bob",
+    write: ({ chat }) =>
+      updateDoc(chat!, { last_message_seen_by: arrayUnion(user("bob")), message_seen: true, nbMsgs: 0 }),
+    allowed: false,
+  },
+  "a member removed from a chat writes in it, or changes a message already sent": {
+    setup: async () => {
+      const chat = fresh("chats");
+      const message = fresh("chat_messages");
+      await as("bob", async () => {
+        await setDoc(chat, { users: [user("bob"), user("alice")] });
+        await setDoc(message, { user: user("bob"), chat, text: "hi", timestamp: Timestamp.now() });
+      });
+      await as("alice", () => updateDoc(chat, { users: [user("alice")] }));
+      return { chat, message };
+    },
+    actor: "bob",
+    write: async ({ chat, message }) => {
+      expect(await allowed(() => updateDoc(message!, { text: "edited" }))).toBe(false);
+      await setDoc(fresh("chat_messages"), { user: user("bob"), chat: chat!, text: "still here?" });
+    },
+    allowed: false,
+  },
+  "the sender of a notification marks it read": {
+    setup: async () => {
+      const r = fresh("notification");
+      await as("bob", () => setDoc(r, { sender: user("bob"), receiver: user("alice"), number: 1 }));
+      return { r };
+    },
+    actor: "bob",
+    write: ({ r }) => updateDoc(r!, { number: 0 }),
+    allowed: false,
+  },
+
   // What only the operator writes, and the rest
   "an administrator changes the administrators": {
     actor: "admin",

@@ -328,9 +328,11 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
   notification(ctx) {
     const { before, after, me } = ctx;
     if (!before) return !!after && isRef(after.sender, me);
-    const party = isRef(before.sender, me) || isRef(before.receiver, me);
-    if (!after) return party;
-    return party && same(before.sender, after.sender) && same(before.receiver, after.receiver);
+    if (!after) return isRef(before.sender, me) || isRef(before.receiver, me);
+    // Marking read is the receiver's alone.
+    return (
+      isRef(before.receiver, me) && same(before.sender, after.sender) && same(before.receiver, after.receiver)
+    );
   },
 
   friends(ctx) {
@@ -347,9 +349,9 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
   chats(ctx) {
     const { before, after, me } = ctx;
     if (!before) return !!after && chatMembers(after).includes(me);
-    if (chatMembers(before).includes(me)) return true;
-    // Anyone in a chat's list of readers may add or remove only themselves.
-    return !!after && narrowChanges(ctx, []);
+    // Only members change or delete a chat; a member who changes who is in it stays in it.
+    if (!chatMembers(before).includes(me)) return false;
+    return !after || chatMembers(after).includes(me);
   },
 
   chat_messages(ctx) {
@@ -361,7 +363,7 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
     if (!before) {
       return !!after && isRef(after.user, me) && chatMembers(chatOf(after)).includes(me);
     }
-    if (!chatMembers(chatOf(before)).includes(me) && !isRef(before.user, me)) return false;
+    if (!chatMembers(chatOf(before)).includes(me)) return false;
     return !after || (same(before.user, after.user) && same(before.chat, after.chat));
   },
 

@@ -36,5 +36,5 @@ export function useRequireMember(): boolean {
 
 /** Builds `children` only while a member is signed in (see `useRequireMember`). */
 export function RequireMember({ children }: { children: ReactNode }) {
-  return useRequireMember() ? <>{children}</> : null;
+  return useRequireMember() ? children : null;
 }

@@ -12,15 +12,7 @@ import {
   uniqueEmail,
   writeDocumentAs,
 } from "./cloud_helpers";
-import {
-  expect,
-  newAppContext,
-  openApp,
-  snackbarText,
-  test,
-  type ViewportName,
-  visiblePage,
-} from "./harness";
+import { expect, newAppContext, openApp, test, type ViewportName, visiblePage } from "./harness";
 
 async function member(name: string, fields: Record<string, unknown> = {}): Promise<MemberAccount> {
   const account = await createAccount(uniqueEmail(name.toLowerCase()));

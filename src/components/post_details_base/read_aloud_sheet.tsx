@@ -7,9 +7,12 @@ import { Box } from "@mui/material";
 import { clearMarckDown } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
-import { RoutePlaceholder } from "../../tessaform/nav/route_placeholder";
+import { lazyPage, PageSuspense } from "../../tessaform/nav/lazy_page";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
+
+// The placeholder stays in its own chunk, shared with the route table.
+const RoutePlaceholder = lazyPage(() => import("../../tessaform/nav/route_placeholder"), "RoutePlaceholder");
 
 function ReadAloudPlaceholder({ text, onClose }: { text: string; onClose: () => void }) {
   const theme = useTessaformTheme();
@@ -30,7 +33,9 @@ function ReadAloudPlaceholder({ text, onClose }: { text: string; onClose: () => 
         />
       </Box>
       <Box sx={{ maxHeight: 480, overflowY: "auto" }}>
-        <RoutePlaceholder name="SttWidget" values={{ text: clearMarckDown(text) }} />
+        <PageSuspense>
+          <RoutePlaceholder name="SttWidget" values={{ text: clearMarckDown(text) }} />
+        </PageSuspense>
       </Box>
     </Box>
   );

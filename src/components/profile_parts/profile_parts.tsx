@@ -9,7 +9,6 @@ import Verified from "@mui/icons-material/Verified";
 import { Box, CircularProgress } from "@mui/material";
 import type { CSSProperties } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import type { UserPostsRecord } from "../../backend/schema/user_posts_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import type { Color } from "../../backend/schema/util/color";
 import { parseCssColor } from "../../backend/schema/util/color";

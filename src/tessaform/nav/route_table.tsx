@@ -42,6 +42,10 @@ const EditSettingsWidget = lazyPage(
   () => import("../../pages/edit_settings/edit_settings_widget"),
   "EditSettingsWidget",
 );
+const EditUserProfileWidget = lazyPage(
+  () => import("../../pages/edit_user_profile/edit_user_profile_widget"),
+  "EditUserProfileWidget",
+);
 const ViewProfilePageOtherWidget = lazyPage(
   () => import("../../pages/view_profile_page_other/view_profile_page_other_widget"),
   "ViewProfilePageOtherWidget",
@@ -52,6 +56,23 @@ const PostDetailsPageWidget = lazyPage(
   "PostDetailsPageWidget",
 );
 const RoutePlaceholder = lazyPage(() => import("./route_placeholder"), "RoutePlaceholder");
+const ChatListWidget = lazyPage(() => import("../../pages/chat_list/chat_list_widget"), "ChatListWidget");
+const Chat2DetailsWidget = lazyPage(
+  () => import("../../updated_chat/chat_2_details/chat_2_details_widget"),
+  "Chat2DetailsWidget",
+);
+const Chat2InviteUsersWidget = lazyPage(
+  () => import("../../updated_chat/chat_2_invite_users/chat_2_invite_users_widget"),
+  "Chat2InviteUsersWidget",
+);
+const ImageDetailsWidget = lazyPage(
+  () => import("../../updated_chat/image_details/image_details_widget"),
+  "ImageDetailsWidget",
+);
+const NotificationsWidget = lazyPage(
+  () => import("../../notifications/notifications_widget"),
+  "NotificationsWidget",
+);
 const CreatePostWidget = lazyPage(
   () => import("../../pages/create_post/create_post_widget"),
   "CreatePostWidget",
@@ -88,7 +109,13 @@ const plain = (name: string) => (): ReactNode => <RoutePlaceholder name={name} /
 const tabOrPage =
   (tab: "Acceuil" | "ChatList" | "main_Profile", sideNav: number) =>
   (params: TXParameters): ReactNode =>
-    params.isEmpty ? <NavBarPage initialPage={tab} /> : <RoutePlaceholder name={tab} sideNav={sideNav} />;
+    params.isEmpty ? (
+      <NavBarPage initialPage={tab} />
+    ) : tab === "ChatList" ? (
+      <ChatListWidget />
+    ) : (
+      <RoutePlaceholder name={tab} sideNav={sideNav} />
+    );
 
 export const routeTable: TXRoute[] = [
   { name: "_initialize", path: "/", builder: () => RootPageContext.wrap(rootPage()) },
@@ -155,7 +182,7 @@ export const routeTable: TXRoute[] = [
   // EditSettingsWidget
   { name: "editSettings", path: "/editSettings", builder: () => <EditSettingsWidget /> },
   // EditUserProfileWidget
-  { name: "editUserProfile", path: "/editUserProfile", builder: plain("editUserProfile") },
+  { name: "editUserProfile", path: "/editUserProfile", builder: () => <EditUserProfileWidget /> },
   {
     // EditDogProfileWidget(dogProfile)
     name: "editDogProfile",
@@ -193,12 +220,12 @@ export const routeTable: TXRoute[] = [
     name: "chat_2_Details",
     path: "/chat2Details",
     asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="chat_2_Details"
-        values={{ chatRef: params.getParam<ChatsRecord>("chatRef", ParamType.Document) }}
-      />
-    ),
+    builder: (params) => {
+      const chatRef = params.getParam<ChatsRecord>("chatRef", ParamType.Document);
+      return chatRef
+        ? memberPage(<Chat2DetailsWidget key={chatRef.reference.path} chatRef={chatRef} />)
+        : rootPage();
+    },
   },
   // ChatListWidget with a parameter
   { name: "ChatList", path: "/chatList", builder: tabOrPage("ChatList", 2) },
@@ -207,24 +234,20 @@ export const routeTable: TXRoute[] = [
     name: "chat_2_InviteUsers",
     path: "/InviteUsers",
     asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="chat_2_InviteUsers"
-        values={{ chatRef: params.getParam<ChatsRecord>("chatRef", ParamType.Document) }}
-      />
-    ),
+    builder: (params) =>
+      memberPage(
+        <Chat2InviteUsersWidget chatRef={params.getParam<ChatsRecord>("chatRef", ParamType.Document)} />,
+      ),
   },
   {
     // ImageDetailsWidget(chatMessage)
     name: "image_Details",
     path: "/imageDetails",
     asyncParams: { chatMessage: getDoc(["chat_messages"], ChatMessagesRecord.fromSnapshot) },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="image_Details"
-        values={{ chatMessage: params.getParam<ChatMessagesRecord>("chatMessage", ParamType.Document) }}
-      />
-    ),
+    builder: (params) => {
+      const chatMessage = params.getParam<ChatMessagesRecord>("chatMessage", ParamType.Document);
+      return chatMessage ? memberPage(<ImageDetailsWidget chatMessage={chatMessage} />) : rootPage();
+    },
   },
   {
     name: "createStoryPhoto",
@@ -234,7 +257,7 @@ export const routeTable: TXRoute[] = [
   // NewVersionWidget
   { name: "NewVersion", path: "/newVersion", builder: () => <NewVersionWidget /> },
   // NotificationsWidget
-  { name: "notifications", path: "/notifications", builder: plain("notifications") },
+  { name: "notifications", path: "/notifications", builder: () => memberPage(<NotificationsWidget />) },
   // PageGroupeWidget
   { name: "PageGroupe", path: "/pageGroupe", builder: plain("PageGroupe") },
   { name: "WriteMarkdown", path: "/writeMarkdown", builder: () => <WriteMarkdownWidget /> },

@@ -1,0 +1,195 @@
+/**
+ * Pieces that the messaging pages share: who the other members of a chat are, the avatars and the
+ * verified badge, the spinner that stands in for pending reads, document parameters for navigation,
+ * and the companion app's store id.
+ */
+import Verified from "@mui/icons-material/Verified";
+import { Box, CircularProgress } from "@mui/material";
+import { type CSSProperties, useEffect, useState } from "react";
+import type { Observable } from "rxjs";
+import { currentUserReference } from "../auth/auth_util";
+import type { ChatsRecord, UsersRecord } from "../backend/schema";
+import { defaultAvatarUrl } from "../pages/authentication/onboarding_settings";
+import type { DocumentReference } from "../platform/cloud";
+import {
+  kTransitionInfoKey,
+  type NavigateOptions,
+  TransitionInfo,
+  type TransitionType,
+} from "../tessaform/nav/nav";
+import { ParamType, serializeParam } from "../tessaform/nav/serialization_util";
+import { useTessaformTheme } from "../tessaform/tessaform_theme";
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** The companion chat app, whose store page the locked-chat notices open. */
+export const companionChatAppId: string =
+  env.VITE_COMPANION_CHAT_APP_ID?.trim() || "com.Sorquell.talmeronix.app";
+
+export const kVerifiedBlue = "#1DA1F2";
+export const kAvatarFill = "#9489F54D";
+
+/** Whether `ref` is the signed-in member's reference. */
+export function isMe(ref: DocumentReference | null | undefined): boolean {
+  const me = currentUserReference();
+  return !!ref && !!me && ref.path === me.path;
+}
+
+export const containsRef = (list: readonly DocumentReference[], ref: DocumentReference | null): boolean =>
+  !!ref && list.some((r) => r.path === ref.path);
+
+/** The chat's members other than the signed-in member, in stored order. */
+export function otherMembers(chat: ChatsRecord): DocumentReference[] {
+  return chat.users.filter((u) => !isMe(u));
+}
+
+/** More than two members make a group chat. */
+export const isGroupChat = (chat: ChatsRecord): boolean => chat.users.length > 2;
+
+/**
+ * A picture address a message or a member may show: web addresses and the app's own files only, so a
+ * stored `javascript:` or `data:` text never reaches an image or a link.
+ */
+export function safeImageUrl(url: string | null | undefined): string {
+  const u = (url ?? "").trim();
+  if (/^https?:\/\//i.test(u) || u.startsWith("/__cloud/files/")) return u;
+  return "";
+}
+
+/** The member's photo, else the default avatar. */
+export const avatarUrl = (photoUrl: string | null | undefined): string =>
+  safeImageUrl(photoUrl) || defaultAvatarUrl();
+
+/** A document parameter: its path in the location and the record itself in memory. */
+export function docNav(
+  params: Record<string, { reference: DocumentReference } | null | undefined>,
+  transition?: { type: TransitionType; duration: number },
+): NavigateOptions {
+  const queryParameters: Record<string, string | null> = {};
+  const extra: Record<string, unknown> = {};
+  for (const [name, record] of Object.entries(params)) {
+    if (!record) continue;
+    queryParameters[name] = serializeParam(record, ParamType.Document);
+    extra[name] = record;
+  }
+  if (transition) extra[kTransitionInfoKey] = new TransitionInfo(true, transition.type, transition.duration);
+  return { queryParameters, extra };
+}
+
+/** The 50-pixel spinner in the primary colour that stands in for a pending read. */
+export function Spinner({ size = 50 }: { size?: number }) {
+  const theme = useTessaformTheme();
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", p: 0.5 }}>
+      <CircularProgress size={size} sx={{ color: theme.primary }} aria-label="Loading" />
+    </Box>
+  );
+}
+
+export function VerifiedBadge({ size = 24 }: { size?: number }) {
+  return <Verified aria-label="Verified" sx={{ fontSize: size, color: kVerifiedBlue, flexShrink: 0 }} />;
+}
+
+/** A round avatar: the photo inside a border on the tinted fill. */
+export function CircleAvatar({
+  url,
+  size,
+  border,
+  borderColor,
+  alt = "",
+}: {
+  url: string;
+  size: number;
+  border: number;
+  borderColor?: string;
+  alt?: string;
+}) {
+  const theme = useTessaformTheme();
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        border: `${border}px solid ${borderColor ?? theme.primary}`,
+        backgroundColor: kAvatarFill,
+        boxSizing: "border-box",
+        overflow: "hidden",
+        flexShrink: 0,
+      }}
+    >
+      <img src={url} alt={alt} style={imageCover} />
+    </Box>
+  );
+}
+
+/** A rounded-square avatar (radius 12 outside, 8 on the photo). */
+export function SquareAvatar({ url, size, style }: { url: string; size: number; style?: CSSProperties }) {
+  const theme = useTessaformTheme();
+  return (
+    <Box
+      style={style}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: "12px",
+        border: `2px solid ${theme.primary}`,
+        backgroundColor: kAvatarFill,
+        boxSizing: "border-box",
+        p: "1px",
+        flexShrink: 0,
+      }}
+    >
+      {url && <img src={url} alt="" style={{ ...imageCover, borderRadius: 8 }} />}
+    </Box>
+  );
+}
+
+const imageCover: CSSProperties = { width: "100%", height: "100%", objectFit: "cover", display: "block" };
+
+const depsKey = (deps: readonly unknown[]): string => deps.map((d) => String(d)).join("\u0000");
+
+/** The result of a promise, null while it is pending or when it failed. */
+export function usePromise<T>(make: () => Promise<T> | null, deps: readonly unknown[]): T | null {
+  const [value, setValue] = useState<{ v: T } | null>(null);
+  const key = depsKey(deps);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the read depends on
+  useEffect(() => {
+    let alive = true;
+    setValue(null);
+    const p = make();
+    p?.then(
+      (v) => alive && setValue({ v }),
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [key]);
+  return value ? value.v : null;
+}
+
+/** A member's name, or `fallback` when it has none. */
+export const nameOr = (member: UsersRecord | null | undefined, fallback: string): string =>
+  member?.displayName ? member.displayName : fallback;
+
+/** The latest value of a stream (undefined until its first value); it resubscribes when `deps` change. */
+export function useStream<T>(make: () => Observable<T> | null, deps: readonly unknown[]): T | undefined {
+  const [value, setValue] = useState<{ v: T } | undefined>(undefined);
+  const key = depsKey(deps);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the stream depends on
+  useEffect(() => {
+    setValue(undefined);
+    const sub = make()?.subscribe({ next: (v) => setValue({ v }), error: () => {} });
+    return () => sub?.unsubscribe();
+  }, [key]);
+  return value?.v;
+}
+
+/** A tap outside a text field takes the keyboard focus away. */
+export function unfocusOnTap(event: { target: EventTarget | null }): void {
+  const target = event.target as HTMLElement | null;
+  if (target?.closest?.("input, textarea")) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.matches("input, textarea")) active.blur();
+}

@@ -1,0 +1,336 @@
+/**
+ * A conversation's thread: the newest 200 messages live, newest at the bottom, and the composer under
+ * them. Every change of the list marks the chat read again while the thread is shown.
+ */
+import AddRounded from "@mui/icons-material/AddRounded";
+import DeleteOutline from "@mui/icons-material/DeleteOutlined";
+import ForumOutlined from "@mui/icons-material/ForumOutlined";
+import SendRounded from "@mui/icons-material/SendRounded";
+import { Box, TextField } from "@mui/material";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useTXAppState } from "../../app_state";
+import { queryChatMessagesRecord } from "../../backend/backend";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import {
+  type ChatMessagesRecord,
+  ChatMessagesRecordDocumentEquality,
+  ChatsRecord,
+} from "../../backend/schema";
+import { orderBy, query, where } from "../../platform/cloud";
+import { useTX } from "../../tessaform/internationalization";
+import { hideCurrentSnackBar } from "../../tessaform/messenger";
+import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
+import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useTessaformTheme } from "../../tessaform/tessaform_theme";
+import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
+import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
+import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
+import { useTextField } from "../../tessaform/text_controller";
+import {
+  selectMediaWithSourceBottomSheet,
+  showUploadMessage,
+  validateFileFormat,
+} from "../../tessaform/upload_data";
+import { TXUploadedFile } from "../../tessaform/uploaded_file";
+import { markChatReadOnChange, sendMessage } from "../chat_actions";
+import { kAvatarFill, Spinner, useStream } from "../chat_shared";
+import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
+import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
+import { ChatThreadComponentModel } from "./chat_thread_component_model";
+
+const sameMessages = (a: readonly ChatMessagesRecord[], b: readonly ChatMessagesRecord[]) =>
+  a.length === b.length && a.every((m, i) => ChatMessagesRecordDocumentEquality.equals(m, b[i]));
+
+export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord }) {
+  const model = useModel(ChatThreadComponentModel);
+  model.ensureControllers();
+  useTXAppState();
+  const theme = useTessaformTheme();
+  const tx = useTX();
+  const safeSetState = useSafeSetState();
+  const chatPath = chatRef.reference.path;
+  const liveChat = useStream(() => ChatsRecord.getDocument(chatRef.reference, () => {}), [chatPath]);
+  const liveChatRef = useRef<ChatsRecord | null>(null);
+  liveChatRef.current = liveChat ?? null;
+  const [messages, setMessages] = useState<ChatMessagesRecord[] | undefined>(undefined);
+  // Set by the first change of the list: from then on the chat's own changes are checked too, since
+  // the new message and the chat's summary may arrive in either order.
+  const listChanged = useRef(false);
+  useEffect(() => {
+    if (listChanged.current && liveChat) {
+      void markChatReadOnChange(liveChat, { fromListChange: false }).catch(() => {});
+    }
+  }, [liveChat]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one query per chat
+  useEffect(() => {
+    const sub = queryChatMessagesRecord({
+      queryBuilder: (q) => query(q, where("chat", "==", chatRef.reference), orderBy("timestamp", "desc")),
+    }).subscribe((list) => {
+      setMessages(list);
+      const previous = model.previousMessages;
+      if (previous && !sameMessages(previous, list)) {
+        listChanged.current = true;
+        // The chat as it is now: the page's own record may be older than the last message.
+        void markChatReadOnChange(liveChatRef.current ?? chatRef).then(
+          () => safeSetState(),
+          () => {},
+        );
+      }
+      model.previousMessages = list;
+    });
+    return () => sub.unsubscribe();
+  }, [chatPath]);
+
+  const redraw = () => safeSetState();
+  return (
+    <Box
+      data-testid="chat-thread"
+      sx={{
+        position: "relative",
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+        backgroundColor: theme.primaryBackground,
+        backgroundImage: "url(/assets/images/signin_background.jpg)",
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+      }}
+    >
+      <Box
+        data-testid="message-list"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column-reverse",
+          px: 2,
+          py: 1,
+        }}
+      >
+        {messages === undefined ? (
+          <Box sx={{ m: "auto" }}>
+            <Spinner />
+          </Box>
+        ) : messages.length === 0 ? (
+          <Box sx={{ mt: 4, mb: "auto" }}>
+            <EmptyStateSimpleWidget
+              icon={<ForumOutlined sx={{ fontSize: 90, color: "#ffffff" }} />}
+              title="No Messages"
+              body="You have not sent any messages in this chat yet."
+            />
+          </Box>
+        ) : (
+          messages.map((message, index) => (
+            <Box key={`Keynrk_${message.reference.id}`}>
+              {wrapWithModel({
+                model: model.chatThreadModels.getModel(message.reference.id, index),
+                updateCallback: redraw,
+                child: <ChatThreadWidget chatMessage={message} />,
+              })}
+            </Box>
+          ))
+        )}
+      </Box>
+      <Composer model={model} chat={chatRef} redraw={redraw} hint={tx.getText("qdct2v51")} theme={theme} />
+    </Box>
+  );
+}
+
+/** A picked file's bytes as an address the preview can show; released when the preview goes. */
+function useObjectUrl(file: TXUploadedFile): string {
+  const url = useMemo(() => {
+    if (!file.bytes?.length) return "";
+    const type = /\.mp4$/i.test(file.name ?? "") ? "video/mp4" : "";
+    return URL.createObjectURL(new Blob([file.bytes as BlobPart], type ? { type } : {}));
+  }, [file]);
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return url;
+}
+
+function PreviewEntry({
+  file,
+  onDelete,
+  theme,
+}: {
+  file: TXUploadedFile;
+  onDelete: () => void;
+  theme: ReturnType<typeof useTessaformTheme>;
+}) {
+  const url = useObjectUrl(file);
+  const isVideo = /\.mp4$/i.test(file.name ?? "");
+  return (
+    <Box data-testid="attachment-preview" sx={{ position: "relative", flexShrink: 0 }}>
+      {isVideo ? (
+        <TessaformVideoPlayer path={url} width={300} autoPlay={false} looping={true} />
+      ) : (
+        <TessaformMediaDisplay
+          path={file.name ?? ""}
+          imageBuilder={() => (
+            <img
+              src={url}
+              alt="Attachment"
+              style={{ width: 120, height: 100, objectFit: "cover", borderRadius: 8, display: "block" }}
+            />
+          )}
+          videoPlayerBuilder={() => null}
+        />
+      )}
+      <Box sx={{ position: "absolute", top: 4, left: 4 }}>
+        <TessaformIconButton
+          aria-label="Remove attachment"
+          borderRadius={20}
+          buttonSize={40}
+          borderColor={theme.error}
+          borderWidth={2}
+          fillColor={theme.secondaryBackground}
+          icon={<DeleteOutline sx={{ fontSize: 20 }} htmlColor={theme.error} />}
+          onPressed={onDelete}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function Composer({
+  model,
+  chat,
+  redraw,
+  hint,
+  theme,
+}: {
+  model: ChatThreadComponentModel;
+  chat: ChatsRecord;
+  redraw: () => void;
+  hint: string;
+  theme: ReturnType<typeof useTessaformTheme>;
+}) {
+  const mounted = useMounted();
+  const field = useTextField(model.textController!, model.composerFocusNode);
+  const focused = model.composerFocusNode?.hasFocus ?? false;
+
+  const attach = async () => {
+    logFirebaseEvent("CHAT_THREAD_COMPONENT_add_rounded_ICN_ON");
+    logFirebaseEvent("IconButton_store_media_for_upload");
+    const selected = await selectMediaWithSourceBottomSheet({
+      allowVideo: true,
+      backgroundColor: theme.secondaryBackground,
+      textColor: theme.primaryText,
+      pickerFontFamily: "Outfit",
+    });
+    if (selected?.every((m) => validateFileFormat(m.storagePath))) {
+      showUploadMessage("Uploading file...", { showLoading: true });
+      const made = selected.map(
+        (m) =>
+          new TXUploadedFile({
+            name: m.storagePath.split("/").pop() ?? "",
+            bytes: m.bytes,
+            height: m.dimensions?.height ?? null,
+            width: m.dimensions?.width ?? null,
+          }),
+      );
+      hideCurrentSnackBar();
+      if (made.length !== selected.length || made.length === 0) {
+        showUploadMessage("Failed to upload data");
+        return;
+      }
+      model.pickedFile = made[0]!;
+      redraw();
+      showUploadMessage("Success!");
+    }
+    if (model.hasAttachment) {
+      logFirebaseEvent("IconButton_update_component_state");
+      model.pickedFiles = [...model.pickedFiles, model.pickedFile];
+      redraw();
+    }
+  };
+
+  const removePreview = (index: number) => {
+    logFirebaseEvent("CHAT_THREAD_COMPONENT_delete_outline_rou");
+    logFirebaseEvent("IconButton_update_component_state");
+    model.pickedFiles = model.pickedFiles.filter((_, i) => i !== index);
+    // With its last preview gone, the attachment is no longer sent.
+    if (model.pickedFiles.length === 0) model.pickedFile = new TXUploadedFile({ bytes: new Uint8Array() });
+    redraw();
+  };
+
+  const send = async () => {
+    if (!mounted.current) return;
+    await sendMessage(model, chat, redraw);
+  };
+
+  return (
+    <Box
+      data-testid="composer"
+      sx={{
+        flex: "none",
+        backgroundColor: theme.secondaryBackground,
+        px: 1.5,
+        py: 1,
+        boxShadow: `0 -1px 0 ${theme.alternate}`,
+      }}
+    >
+      {model.hasAttachment && (
+        <Box data-testid="attachment-previews" sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}>
+          {model.pickedFiles.map((file, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be listed twice
+            <PreviewEntry key={index} file={file} theme={theme} onDelete={() => removePreview(index)} />
+          ))}
+        </Box>
+      )}
+      <Box
+        component="form"
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ display: "flex", alignItems: "flex-end", gap: 1 }}
+      >
+        <TessaformIconButton
+          aria-label="Attach a photo or video"
+          borderRadius={20}
+          buttonSize={40}
+          icon={<AddRounded sx={{ fontSize: 24 }} htmlColor={theme.secondaryText} />}
+          onPressed={attach}
+        />
+        <Box sx={{ position: "relative", flex: 1, minWidth: 0 }}>
+          <TextField
+            {...field}
+            inputRef={field.inputRef}
+            fullWidth
+            multiline
+            minRows={1}
+            maxRows={12}
+            autoFocus
+            placeholder={hint}
+            slotProps={{
+              htmlInput: { "aria-label": hint, autoCapitalize: "sentences", enterKeyHint: "send" },
+            }}
+            sx={{
+              "& .MuiOutlinedInput-root": {
+                borderRadius: "24px",
+                pr: "56px",
+                ...theme.bodyMedium,
+                backgroundColor: theme.secondaryBackground,
+              },
+              "& .MuiOutlinedInput-notchedOutline": {
+                borderColor: focused ? theme.primary : theme.alternate,
+              },
+              "& textarea::placeholder": { ...theme.labelSmall, opacity: 1 },
+            }}
+          />
+          <Box sx={{ position: "absolute", right: 8, bottom: 8 }}>
+            <TessaformIconButton
+              aria-label="Send"
+              borderRadius={20}
+              buttonSize={40}
+              fillColor={kAvatarFill}
+              showLoadingIndicator
+              icon={<SendRounded sx={{ fontSize: 22 }} htmlColor={theme.primary} />}
+              onPressed={send}
+            />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
