@@ -86,7 +86,13 @@ describe("the account-creation road", () => {
   });
 
   it.each([
-    ["offline", () => void (cloud.online = false), "offline"],
+    [
+      "offline",
+      () => {
+        cloud.online = false;
+      },
+      "offline",
+    ],
     ["the form refuses", () => {}, "invalid"],
     ["the device holds an account", () => {}, "deviceTaken"],
     ["the sign-up is refused", () => cloud.addAccount(input.email, "other"), "refused"],
