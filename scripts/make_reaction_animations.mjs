@@ -121,28 +121,15 @@ function faceAnimation(name, features, ks = { s: pulse }) {
   return [layer(`${name} features`, 1, features, ks), layer(`${name} face`, 2, [face()], ks)];
 }
 
+/** Two lobes over a square turned by 45 degrees. */
 const heart = (scale = 1, color = "#E8384F") =>
   group(
     "heart",
     [
-      path(
-        [
-          [0, 30],
-          [-32, -2],
-          [0, -18],
-          [32, -2],
-        ].map(([x, y]) => [x * scale, y * scale]),
-        true,
-        [
-          [-14, -12],
-          [4, -24],
-          [14, -8],
-          [-4, 24],
-        ].map(([x, y]) => [x * scale, y * scale]),
-      ),
-      fill(color),
+      group("lobes", [ellipse(-11, -6, 30, 30), ellipse(11, -6, 30, 30), fill(color)]),
+      group("point", [rect(0, 0, 30, 30, 3), fill(color)], { p: [0, 6], r: 45 }),
     ],
-    { p: [0, 0] },
+    { s: [scale * 100, scale * 100] },
   );
 
 const thumb = (down) =>

@@ -177,15 +177,17 @@ describe("the router's refresh", () => {
 describe("the tab page", () => {
   it("switches tabs on a tap and keeps the shown tab's state on a tap of that tab", async () => {
     await start("/", { signedIn: true });
-    const note = () => screen.getByLabelText("Note") as HTMLInputElement;
-    fireEvent.change(note(), { target: { value: "draft" } });
+    const shown = () => tabPage()?.querySelector("[data-tab]");
+    const home = shown();
+    expect(home?.getAttribute("data-tab")).toBe("Acceuil");
     fireEvent.click(tab("Home"));
-    expect(note().value).toBe("draft");
+    expect(shown()).toBe(home);
     fireEvent.click(tab("Profile"));
-    expect(tabPage()?.querySelector("[data-tab]")?.getAttribute("data-tab")).toBe("main_Profile");
+    expect(shown()?.getAttribute("data-tab")).toBe("main_Profile");
     expect(tab("Profile")).toHaveTextContent("__");
     fireEvent.click(tab("Home"));
-    expect(note().value).toBe("");
+    expect(shown()?.getAttribute("data-tab")).toBe("Acceuil");
+    expect(shown()).not.toBe(home);
   });
 
   it.each<[number, boolean]>([

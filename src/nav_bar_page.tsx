@@ -14,7 +14,7 @@ import { useTessaformTheme } from "./tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "./tessaform/tessaform_util";
 
 // Each tab's page is its own chunk, declared with `lazyPage` as in the route table.
-const RoutePlaceholder = lazyPage(() => import("./tessaform/nav/route_placeholder"), "RoutePlaceholder");
+const AcceuilWidget = lazyPage(() => import("./pages/acceuil/acceuil_widget"), "AcceuilWidget");
 const ChatListWidget = lazyPage(() => import("./pages/chat_list/chat_list_widget"), "ChatListWidget");
 const MainProfileWidget = lazyPage(
   () => import("./pages/main_profile/main_profile_widget"),
@@ -37,8 +37,7 @@ interface Tab {
 const tabs: Tab[] = [
   {
     name: "Acceuil",
-    // AcceuilWidget
-    page: () => <RoutePlaceholder name="Acceuil" sideNav={1} />,
+    page: () => <AcceuilWidget />,
     icon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
     selectedIcon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
     labelKey: "lg9b4k4a",

@@ -150,6 +150,15 @@ const cases: Record<string, Case> = {
     write: () => updateDoc(user("bob"), { "maReserve.vuesTotalOptenues": increment(1), votes: 0 }),
     allowed: true,
   },
+  "a member raises their own reserve of views by more than one": {
+    setup: async () => {
+      await as("carol", () => updateDoc(user("carol"), { "maReserve.vuesTotalOptenues": 6 }));
+      return {};
+    },
+    actor: "carol",
+    write: () => updateDoc(user("carol"), { "maReserve.vuesTotalOptenues": increment(5) }),
+    allowed: false,
+  },
   "account creation gives the new member the story right and an unverified badge": {
     setup: async () => {
       const client = await cloud.client();
@@ -357,10 +366,60 @@ const cases: Record<string, Case> = {
     write: ({ p }) => updateDoc(p!, { postVerify: true }),
     allowed: true,
   },
-  "a member counts a comment on another's post": {
+  "a member comments on another's post and counts the comment": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) =>
+      writeBatch()
+        .set(fresh("postComments"), {
+          user: user("bob"),
+          post: p!,
+          comment: "Nice",
+          timePosted: Timestamp.now(),
+        })
+        .update(p!, { numComments: increment(1) })
+        .commit(),
+    allowed: true,
+  },
+  "a member counts a comment on another's post without writing one": {
     setup: post(),
     actor: "bob",
     write: ({ p }) => updateDoc(p!, { numComments: increment(1) }),
+    allowed: false,
+  },
+  "a member counts a reaction as a comment": {
+    setup: post(),
+    actor: "bob",
+    write: ({ p }) =>
+      writeBatch()
+        .set(fresh("postComments"), { user: user("bob"), post: p!, reaction: "Coeur" })
+        .update(p!, { numComments: increment(1) })
+        .commit(),
+    allowed: false,
+  },
+  "a member lowers another's comment count": {
+    setup: post({ numComments: 3 }),
+    actor: "bob",
+    write: ({ p }) =>
+      writeBatch()
+        .set(fresh("postComments"), { user: user("bob"), post: p!, comment: "x" })
+        .update(p!, { numComments: increment(-1) })
+        .commit(),
+    allowed: false,
+  },
+  "a member edits and deletes their own comment, not another's": {
+    setup: async () => {
+      const c = fresh("postComments");
+      await as("alice", () => setDoc(c, { user: user("alice"), comment: "first" }));
+      return { c };
+    },
+    actor: "alice",
+    write: async ({ c }) => {
+      expect(await as("bob", () => allowed(() => updateDoc(c!, { comment: "hijacked" })))).toBe(false);
+      expect(await as("bob", () => allowed(() => deleteDoc(c!)))).toBe(false);
+      await as("alice", () => updateDoc(c!, { comment: "second", timePosted: Timestamp.now() }));
+      await as("alice", () => deleteDoc(c!));
+    },
     allowed: true,
   },
   "a member deletes another's live post": {
@@ -398,6 +457,34 @@ const cases: Record<string, Case> = {
     actor: "bob",
     write: ({ s }) => deleteDoc(s!),
     allowed: true,
+  },
+  "a member comments on another's story and counts it": {
+    setup: async () => {
+      const s = fresh("userStories");
+      await as("alice", () =>
+        setDoc(s, { user: user("alice"), storyPostedAt: Timestamp.now(), isOwner: true }),
+      );
+      return { s };
+    },
+    actor: "bob",
+    write: async ({ s }) => {
+      await setDoc(fresh("storyComments"), { storyAssociation: s!, commentUser: user("bob"), comment: "Hi" });
+      await updateDoc(s!, { numComments: increment(1) });
+      expect(await allowed(() => updateDoc(s!, { numComments: increment(-1) }))).toBe(false);
+    },
+    allowed: true,
+  },
+  "a member deletes another's live story": {
+    setup: async () => {
+      const s = fresh("userStories");
+      await as("alice", () =>
+        setDoc(s, { user: user("alice"), storyPostedAt: Timestamp.now(), isOwner: true }),
+      );
+      return { s };
+    },
+    actor: "bob",
+    write: ({ s }) => deleteDoc(s!),
+    allowed: false,
   },
   "a member with the story right publishes a story": {
     actor: "alice",

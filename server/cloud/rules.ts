@@ -163,6 +163,9 @@ export class Rules {
       if (c.collection !== "userPosts" || !c.before || !c.after) continue;
       const before = c.before.fields;
       const after = c.after.fields;
+      if (!same(before.numComments, after.numComments) && !isRef(before.postUser, me)) {
+        if (!commentsInBatch(changes, c.path, me)) throw denied();
+      }
       if (same(before.score, after.score) || isRef(before.postUser, me)) continue;
       if (!countedVote(c.path, before, after, this.store.get(me)?.fields, lookup(me)?.fields)) throw denied();
     }
@@ -221,6 +224,34 @@ function countedVote(
   const verifies =
     !same(before.postVerify, { booleanValue: true }) && same(after.postVerify, { booleanValue: true });
   return !verifies || (a - b === 1 && a >= 10);
+}
+
+/** Whether the batch creates a text comment by `me` on the post at `postPath`. */
+function commentsInBatch(changes: Change[], postPath: string, me: string): boolean {
+  return changes.some((c) => {
+    const f = c.after?.fields;
+    return (
+      c.collection === "postComments" &&
+      !c.before &&
+      !!f &&
+      isRef(f.user, me) &&
+      isRef(f.post, postPath) &&
+      f.comment !== undefined &&
+      "stringValue" in f.comment
+    );
+  });
+}
+
+/** A member's own `maReserve.vuesTotalOptenues` is set once, then only rises by one. */
+function reserveViewsStep(before: WireFields, after: WireFields): boolean {
+  const views = (fields: WireFields) => {
+    const reserve = fields.maReserve;
+    return reserve && "mapValue" in reserve ? reserve.mapValue.fields.vuesTotalOptenues : undefined;
+  };
+  const b = views(before);
+  const a = views(after);
+  if (b === undefined || same(b, a)) return true;
+  return a !== undefined && counterStep(b, a, [1]);
 }
 
 /** A list that only grew: every entry before is still there. */
@@ -286,6 +317,7 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
     } else if (!onlyGrew(before[VOTE_LISTS.down], after[VOTE_LISTS.down])) {
       return false;
     }
+    if (before && !reserveViewsStep(before, after)) return false;
     return ADMIN_FIELDS.every((f) => {
       const b = before?.[f];
       const a = after[f];
@@ -310,7 +342,12 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
         (same(before.score, after.score) || numberOf(after.score) === 0)
       );
     }
-    return narrowChanges(ctx, ["numComments", "score"], (f) => f === "postVerify");
+    // A comment count rises by one only, beside the member's own new comment (`checkBatch`).
+    return narrowChanges(
+      ctx,
+      ["score"],
+      (f) => f === "postVerify" || (f === "numComments" && counterStep(before[f], after[f], [1])),
+    );
   },
 
   userStories(ctx) {
@@ -319,7 +356,7 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
     // A story is published only by a member whose own document holds the story right.
     if (!before) return isRef(after.user, me) && hasStoryRight(ctx);
     if (isRef(before.user, me)) return same(before.user, after.user);
-    return narrowChanges(ctx, ["numComments"]);
+    return narrowChanges(ctx, [], (f) => f === "numComments" && counterStep(before[f], after[f], [1]));
   },
 
   postComments: (ctx) => authoredBy(ctx, "user"),

@@ -7,6 +7,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { firstValueFrom } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { withStore } from "../../server/cloud/operator";
 import { startTestCloud, type TestCloud } from "../../server/cloud/testing";
 import { currentUserRecord } from "../auth/auth_util";
 import { deleteUserFiles } from "../custom_code/actions/delete_user_files";
@@ -24,6 +25,7 @@ import {
   type User,
   updateDoc,
 } from "../platform/cloud";
+import { encodeUpdate } from "../platform/cloud/wire";
 import { actAs } from "../testing/cloud_double";
 import {
   addReserveLikesVuesStructData,
@@ -94,8 +96,9 @@ describe("the member document", () => {
     ],
     [
       "an update struct replaces the nested map",
-      () => updateReserveLikesVuesStruct(new ReserveLikesVuesStruct({ likesOptenu: 1 })),
-      { likesOptenu: 1 },
+      () =>
+        updateReserveLikesVuesStruct(new ReserveLikesVuesStruct({ likesOptenu: 1, vuesTotalOptenues: 6 })),
+      { likesOptenu: 1, vuesTotalOptenues: 6 },
     ],
     [
       "dotted keys of set fields keep the others",
@@ -103,18 +106,20 @@ describe("the member document", () => {
         new ReserveLikesVuesStruct({ likesOptenu: 9 }, new FirestoreUtilData({ clearUnsetFields: false })),
       { likesOptenu: 9, vuesTotalOptenues: 6 },
     ],
-    ["default options with nothing set empty it", () => new ReserveLikesVuesStruct(), {}],
+    // The cloud keeps a member's earned views: a reserve emptied by the member is refused.
+    ["default options with nothing set empty it", () => new ReserveLikesVuesStruct(), "refused"],
   ])("maReserve: %s", async (_name, struct, expected) => {
     const reference = doc("users", user.uid);
-    await updateDoc(
-      reference,
-      createUsersRecordData({
-        maReserve: updateReserveLikesVuesStruct(
-          new ReserveLikesVuesStruct({ likesOptenu: 5, vuesTotalOptenues: 6 }),
-        ),
-      }),
+    // The start state, set as the operator would (the rules let a member only raise the views by one).
+    withStore(cloud.dataDir, (store) =>
+      store.commit([encodeUpdate(reference.path, { maReserve: { likesOptenu: 5, vuesTotalOptenues: 6 } })]),
     );
-    await updateDoc(reference, addReserveLikesVuesStructData({}, struct()));
+    const write = updateDoc(reference, addReserveLikesVuesStructData({}, struct()));
+    if (expected === "refused") {
+      await expect(write).rejects.toMatchObject({ code: "permission-denied" });
+      return;
+    }
+    await write;
     const record = await UsersRecord.getDocumentOnce(reference);
     expect(record.maReserve.toMap()).toEqual(expected);
   });

@@ -216,6 +216,19 @@ export async function writeDocumentAs(
   await commitAs(account, [write]);
 }
 
+/** Several writes as the member in one batch (through the access rules), as `writeDocumentAs` takes them. */
+export async function writeBatchAs(
+  account: MemberAccount,
+  writes: { path: string; data: Record<string, unknown>; update?: boolean; merge?: boolean }[],
+): Promise<void> {
+  await commitAs(
+    account,
+    writes.map((w) =>
+      w.update ? encodeUpdate(w.path, w.data) : encodeSet(w.path, w.data, w.merge === true),
+    ),
+  );
+}
+
 /** The member document the app makes at the first sign-in, with extra fields laid over it. */
 export async function createMemberDocument(
   account: MemberAccount,

@@ -1,10 +1,11 @@
 import type { Browser, Page } from "@playwright/test";
-import { Timestamp } from "../../src/platform/cloud";
+import { arrayUnion, Timestamp } from "../../src/platform/cloud";
 import {
   createAccount,
   createMemberDocument,
   eventually,
   type MemberAccount,
+  makeAdministrator,
   readCollection,
   readDocument,
   ref,
@@ -12,7 +13,16 @@ import {
   uniqueEmail,
   writeDocumentAs,
 } from "./cloud_helpers";
-import { expect, newAppContext, openApp, test, type ViewportName, visiblePage } from "./harness";
+import {
+  expect,
+  newAppContext,
+  openApp,
+  snackbarText,
+  tabPage,
+  test,
+  type ViewportName,
+  visiblePage,
+} from "./harness";
 
 async function member(name: string, fields: Record<string, unknown> = {}): Promise<MemberAccount> {
   const account = await createAccount(uniqueEmail(name.toLowerCase()));
@@ -79,4 +89,172 @@ test("a reader likes another member's post; the author's open viewer follows and
   await viewer(bobPage).getByRole("button", { name: "Like" }).click();
   await expect(viewer(alicePage).getByTestId("like-count")).toHaveText("0");
   expect(readDocument(`userPosts/${postId}`)?.likes ?? []).toEqual([]);
+});
+
+/** Holds the pointer on a comment row until its action sheet is up. */
+async function longPress(page: Page, row: ReturnType<Page["locator"]>) {
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId("comment-actions")).toBeVisible();
+  await page.mouse.up();
+}
+
+const commentsOf = (postId: string) =>
+  readCollection("postComments").filter(
+    (c) => (c.data.post as { path?: string })?.path === `userPosts/${postId}`,
+  );
+
+test("a reader comments, edits, copies and deletes the comment, and reacts once", async ({ browser }) => {
+  const alice = await member("Alice");
+  const bob = await member("Bob");
+  const postId = await postBy(alice, { postDescription: "Sunset" });
+  const page = await signedIn(browser, bob);
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openApp(page, postLocation(postId, alice));
+  const body = viewer(page);
+  await body.getByRole("button", { name: "Comments" }).click();
+  await expect(body.getByTestId("comments-panel")).toContainText("No Messages");
+
+  const field = body.getByRole("textbox", { name: "Comment here..." });
+  await body.getByRole("button", { name: "Post", exact: true }).click();
+  await expect(body.getByText("Please fill in the comment...")).toBeVisible();
+  await field.fill("Lovely light");
+  await body.getByRole("button", { name: "Post", exact: true }).click();
+  const row = body.getByTestId("comment-row");
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId("comment-text")).toHaveText("Lovely light");
+  await expect(field).toHaveValue("");
+  await expect(body.getByTestId("comment-count")).toHaveText("1");
+  const notice = await eventually(() =>
+    readCollection("notification").find(
+      (n) =>
+        (n.data.postRef as { path?: string })?.path === `userPosts/${postId}` &&
+        n.data.type === "Commented on your post",
+    ),
+  );
+  expect(notice.data.message).toBe("Commented on your post : // Sunset //");
+
+  // Edit: the composer saves into the comment; the count does not move.
+  await longPress(page, row);
+  await page.getByTestId("comment-actions").getByText("Edit comment").click();
+  await expect(body.getByRole("button", { name: "Delete draft" })).toBeVisible();
+  await field.fill("Lovely evening light");
+  await body.getByRole("button", { name: "Post", exact: true }).click();
+  await expect(row.getByTestId("comment-text")).toHaveText("Lovely evening light");
+  await expect(body.getByRole("button", { name: "Delete draft" })).toHaveCount(0);
+  expect(commentsOf(postId)).toHaveLength(1);
+  expect(readDocument(`userPosts/${postId}`)?.numComments).toBe(1);
+
+  // Copy puts the text on the clipboard.
+  await longPress(page, row);
+  await page.getByTestId("comment-actions").getByText("Copy").click();
+  await expect(page.getByTestId("comment-actions")).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Lovely evening light");
+
+  // A reaction is a comment of its own; a double tap writes it once.
+  await longPress(page, row);
+  await page.getByTestId("reaction-picker").getByRole("button", { name: "Coeur" }).dblclick();
+  await expect(body.getByTestId("reaction-indicator").getByRole("button", { name: "Coeur" })).toBeVisible();
+  await eventually(() => commentsOf(postId).length === 2);
+  const reactions = commentsOf(postId).filter((c) => c.data.reaction === "Coeur");
+  expect(reactions).toHaveLength(1);
+  expect(reactions[0]!.data.comment).toBeUndefined();
+  expect(readDocument(`userPosts/${postId}`)?.numComments).toBe(1);
+
+  // Delete removes the text comment; the count keeps its value.
+  const textRow = row.filter({ hasText: "Lovely evening light" });
+  await longPress(page, textRow);
+  await page.getByTestId("comment-actions").getByText("Delete comment").click();
+  await expect(textRow).toHaveCount(0);
+  await expect(row).toHaveCount(1);
+  expect(readDocument(`userPosts/${postId}`)?.numComments).toBe(1);
+});
+
+for (const viewport of ["phone", "desktop"] as const) {
+  test(`the reading credit is given once, also when the opener marks the post as seen (${viewport})`, async ({
+    browser,
+  }) => {
+    const alice = await member("Alice");
+    const bob = await member("Bob", { maReserve: { likesOptenu: 5, vuesTotalOptenues: 6 } });
+    const postId = await postBy(alice);
+    const page = await signedIn(browser, bob, viewport);
+    await openApp(page, postLocation(postId, alice, true));
+    await expect(viewer(page).getByTestId("reading-timer")).toBeVisible();
+    // The opener's own write, as the feed makes it right after opening.
+    await writeDocumentAs(
+      bob,
+      `userPosts/${postId}`,
+      { ontVue: arrayUnion(ref(`users/${bob.uid}`)) },
+      { update: true },
+    );
+    expect(await snackbarText(page)).toBe("Congratulations you have gained 1 view");
+    await expect(viewer(page).getByTestId("reading-timer")).toHaveCount(0);
+    const reserve = () => readDocument(`users/${bob.uid}`)?.maReserve as { vuesTotalOptenues?: number };
+    expect(reserve().vuesTotalOptenues).toBe(7);
+
+    // Already in `ontVue` before opening: no timer, no credit.
+    await page.reload();
+    await expect(viewer(page).getByTestId("post-author")).toBeVisible();
+    await expect(viewer(page).getByTestId("reading-timer")).toHaveCount(0);
+    expect(reserve().vuesTotalOptenues).toBe(7);
+  });
+}
+
+test("a horizontal drag hides the controls and a tap brings them back", async ({ browser }) => {
+  const alice = await member("Alice");
+  const postId = await postBy(alice);
+  const page = await signedIn(browser, alice);
+  await openApp(page, postLocation(postId, alice));
+  const body = viewer(page);
+  await expect(body.getByTestId("comment-composer")).toBeVisible();
+  const area = (await body.getByTestId("drag-area").boundingBox())!;
+  const y = area.y + 40;
+  await page.mouse.move(area.x + 300, y);
+  await page.mouse.down();
+  await page.mouse.move(area.x + 200, y, { steps: 5 });
+  await page.mouse.move(area.x + 60, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(body.getByTestId("comment-composer")).toHaveCount(0);
+  await expect(body.getByTestId("post-counters")).toHaveCount(0);
+  await expect(body.getByTestId("post-author")).toBeVisible();
+  await body.getByTestId("drag-area").click({ position: { x: 20, y: 40 } });
+  await expect(body.getByTestId("comment-composer")).toBeVisible();
+  await expect(body.getByRole("button", { name: "Back" })).toBeVisible();
+});
+
+test("the option sheet offers each member what their role allows; Delete Post ends on the home page", async ({
+  browser,
+}) => {
+  const alice = await member("Alice", { myCategories: ["Posts", "Travel"] });
+  const bob = await member("Bob");
+  const chief = await member("Chief");
+  makeAdministrator(chief.email);
+  const postId = await postBy(alice);
+  const entries = async (account: MemberAccount) => {
+    const page = await signedIn(browser, account);
+    await openApp(page, postLocation(postId, alice));
+    await viewer(page).getByRole("button", { name: "Post options" }).click();
+    const sheet = page.getByTestId("post-options");
+    await expect(sheet.getByRole("button", { name: "Cancel" })).toBeVisible();
+    return { page, sheet, names: await sheet.getByRole("button").allInnerTexts() };
+  };
+
+  expect((await entries(bob)).names).toEqual(["Cancel"]);
+  const admin = await entries(chief);
+  await admin.sheet.getByRole("button", { name: "Mark as verified" }).click();
+  await expect(admin.sheet).toHaveCount(0);
+  await eventually(() => readDocument(`userPosts/${postId}`)?.postVerify === true);
+
+  const author = await entries(alice);
+  expect(author.names).toEqual(["Update post", "Posts", "Travel", "Delete Post", "Cancel"]);
+  await author.sheet.getByRole("button", { name: "Travel" }).click();
+  expect(await snackbarText(author.page)).toBe("The document category has been successfully updated");
+  expect(readDocument(`userPosts/${postId}`)?.categorie).toBe(1);
+
+  await viewer(author.page).getByRole("button", { name: "Post options" }).click();
+  await author.page.getByTestId("post-options").getByRole("button", { name: "Delete Post" }).click();
+  await expect(tabPage(author.page)).toBeVisible();
+  await expect(author.page.getByTestId("post-options")).toHaveCount(0);
+  expect(readDocument(`userPosts/${postId}`)).toBeNull();
 });

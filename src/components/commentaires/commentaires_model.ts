@@ -3,11 +3,7 @@ import { EmojiAnimesModel } from "../emoji_animes/emoji_animes_model";
 
 export class CommentairesModel extends TessaformModel {
   /** One reaction view's model per shown comment, by the comment's document id. */
-  emojiAnimesModels!: TessaformDynamicModels<EmojiAnimesModel>;
-
-  override initState(): void {
-    this.emojiAnimesModels = new TessaformDynamicModels(() => new EmojiAnimesModel());
-  }
+  readonly emojiAnimesModels = new TessaformDynamicModels(() => new EmojiAnimesModel());
 
   override dispose(): void {
     this.emojiAnimesModels.dispose();

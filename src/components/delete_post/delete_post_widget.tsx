@@ -53,6 +53,7 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "flex-end", height: "100%" }}>
       <Box
         data-testid="post-options"
+        data-sheet-card
         sx={{
           width: "100%",
           maxWidth: 570,
@@ -108,18 +109,24 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
   const entries: React.ReactNode[] = [];
   if (isAuthor) {
     entries.push(
-      button(tx.getText("g8ifld2h"), theme.primaryText, async () => {
-        logFirebaseEvent("DELETE_POST_COMP_postVerify_ON_TAP");
-        logFirebaseEvent("postVerify_close_dialog_drawer_etc");
-        onClose();
-        logFirebaseEvent("postVerify_navigate_to");
-        void pushNamed("updatePost", {
-          queryParameters: { postDocRef: serializeParam(ref, ParamType.DocumentReference) },
-          extra: {
-            [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.rightToLeft, 300),
-          },
-        });
-      }),
+      // The label takes the page's background colour, so it reads on the primary text colour in both themes.
+      button(
+        tx.getText("g8ifld2h"),
+        theme.primaryText,
+        async () => {
+          logFirebaseEvent("DELETE_POST_COMP_postVerify_ON_TAP");
+          logFirebaseEvent("postVerify_close_dialog_drawer_etc");
+          onClose();
+          logFirebaseEvent("postVerify_navigate_to");
+          void pushNamed("updatePost", {
+            queryParameters: { postDocRef: serializeParam(ref, ParamType.DocumentReference) },
+            extra: {
+              [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.rightToLeft, 300),
+            },
+          });
+        },
+        { textColor: theme.primaryBackground },
+      ),
     );
   }
   if (showVerify) {
@@ -162,7 +169,7 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
               onClose();
               logFirebaseEvent("ListeCategories_show_snack_bar");
               showSnackBar(
-                <span style={{ color: "#ffffff" }}>
+                <span style={{ color: theme.primaryBackground }}>
                   {tx.getVariableText(
                     "The document category has been successfully updated",
                     "La catégorie du document a été mise à jour avec succès ",

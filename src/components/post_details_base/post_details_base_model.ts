@@ -9,7 +9,7 @@ export class FormKey {
 }
 
 export class PostDetailsBaseModel extends TessaformModel {
-  commentairesModel!: CommentairesModel;
+  readonly commentairesModel = new CommentairesModel();
   /** True: the body shows the comments panel in place of the text. */
   showComments = false;
   /** True: the controls row, photos, counters and composer are hidden. */
@@ -27,7 +27,6 @@ export class PostDetailsBaseModel extends TessaformModel {
   credited = false;
 
   override initState(): void {
-    this.commentairesModel = new CommentairesModel();
     this.commentValidator = (context, text) => this._textControllerValidator(context, text);
   }
 

@@ -2,11 +2,7 @@ import { TessaformModel } from "../../tessaform/tessaform_model";
 import { EmojiAnimesModel } from "../emoji_animes/emoji_animes_model";
 
 export class ReagireCommentaireModel extends TessaformModel {
-  emojiAnimesModel!: EmojiAnimesModel;
-
-  override initState(): void {
-    this.emojiAnimesModel = new EmojiAnimesModel();
-  }
+  readonly emojiAnimesModel = new EmojiAnimesModel();
 
   override dispose(): void {
     this.emojiAnimesModel.dispose();

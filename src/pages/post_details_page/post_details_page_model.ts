@@ -3,13 +3,8 @@ import { SideNavModel } from "../../components/side_nav/side_nav_model";
 import { TessaformModel } from "../../tessaform/tessaform_model";
 
 export class PostDetailsPageModel extends TessaformModel {
-  sideNavModel!: SideNavModel;
-  postDetailsBaseModel!: PostDetailsBaseModel;
-
-  override initState(): void {
-    this.sideNavModel = new SideNavModel();
-    this.postDetailsBaseModel = new PostDetailsBaseModel();
-  }
+  readonly sideNavModel = new SideNavModel();
+  readonly postDetailsBaseModel = new PostDetailsBaseModel();
 
   override dispose(): void {
     this.sideNavModel.dispose();

@@ -51,6 +51,10 @@ const ViewProfilePageOtherWidget = lazyPage(
   "ViewProfilePageOtherWidget",
 );
 const NewVersionWidget = lazyPage(() => import("../../new_version/new_version_widget"), "NewVersionWidget");
+const StoryDetailsWidget = lazyPage(
+  () => import("../../pages/story_details/story_details_widget"),
+  "StoryDetailsWidget",
+);
 const PostDetailsPageWidget = lazyPage(
   () => import("../../pages/post_details_page/post_details_page_widget"),
   "PostDetailsPageWidget",
@@ -166,16 +170,13 @@ export const routeTable: TXRoute[] = [
     },
   },
   {
-    // StoryDetailsWidget(initialStoryIndex); "showChrono" is read and not passed on
+    // "showChrono" is read and not passed on
     name: "storyDetails",
     path: "/storyDetails",
     builder: (params) => {
       params.getParam<boolean>("showChrono", ParamType.bool);
       return (
-        <RoutePlaceholder
-          name="storyDetails"
-          values={{ initialStoryIndex: params.getParam<number>("initialStoryIndex", ParamType.int) }}
-        />
+        <StoryDetailsWidget initialStoryIndex={params.getParam<number>("initialStoryIndex", ParamType.int)} />
       );
     },
   },

@@ -364,7 +364,7 @@ function MemberRow({
         }
       />
       {isAdmin && (
-        <Box sx={{ position: "absolute", top: 2, right: 6 }}>
+        <Box sx={{ position: "absolute", top: 2, right: 6, zIndex: 1 }}>
           <TessaformIconButton
             aria-label="Member account"
             borderRadius={12}

@@ -1,0 +1,3 @@
+import { TessaformModel } from "../../tessaform/tessaform_model";
+
+export class ActionSheetModel extends TessaformModel {}

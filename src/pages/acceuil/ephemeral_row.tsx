@@ -1,0 +1,453 @@
+/**
+ * The ephemeral posts row (ephemeral and private ephemeral cards, each counting down to its post's
+ * expiry, which deletes the post) and the private post card that the feed places for the member's
+ * own private, permanent posts.
+ */
+import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
+import FactCheck from "@mui/icons-material/FactCheck";
+import Favorite from "@mui/icons-material/Favorite";
+import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
+import MoreVert from "@mui/icons-material/MoreVert";
+import Public from "@mui/icons-material/Public";
+import Verified from "@mui/icons-material/Verified";
+import { Box } from "@mui/material";
+import { type ReactNode, useMemo } from "react";
+import { AuthUserStreamWidget, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { safeImageUrl } from "../../backend/safe_media";
+import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
+import { useUserDocument } from "../../backend/user_cache";
+import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
+import { deleteDoc } from "../../platform/cloud";
+import { CachedNetworkImage } from "../../tessaform/cached_network_image";
+import {
+  checkHateSpeech,
+  clearMarckDown,
+  formatRelativeTime,
+  likes,
+  limite24h,
+  limite48h,
+} from "../../tessaform/custom_functions";
+import { useTX } from "../../tessaform/internationalization";
+import { animateOnActionTrigger } from "../../tessaform/tessaform_animations";
+import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
+import { useTessaformTheme } from "../../tessaform/tessaform_theme";
+import { dateTimeFormat } from "../../tessaform/tessaform_util";
+import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
+import { useBusyAction } from "../../tessaform/tessaform_widgets";
+import { AvatarImage, CARD_MAX_WIDTH, HEART_RED, IconSquare, Spinner50, VERIFIED_BLUE } from "./card_parts";
+import { useHomePage } from "./home_page_context";
+import {
+  isVerified,
+  likeDirect,
+  likeWithNotification,
+  memberLikes,
+  openByScore,
+  openPlain,
+  openProfile,
+  openSeenList,
+  unlike,
+} from "./post_actions";
+
+const isOwn = (post: UserPostsRecord) => post.postUser?.path === currentUserReference()?.path;
+
+/** The minutes left of a post's window: 24 hours for "1 day", else 48. */
+export function minutesLeft(post: UserPostsRecord): number {
+  const start = post.timePosted ?? new Date();
+  return post.dureePost === "1 day" ? limite24h(start) : limite48h(start);
+}
+
+/** The row always filters with the French list of banned terms. */
+function rowPasses(post: UserPostsRecord): boolean {
+  if (post.postVerify === true) return true;
+  if (currentUserRecord()?.filtrePoste !== true) return true;
+  return !checkHateSpeech(post.postDescription ?? "", "fr");
+}
+
+export function EphemeralRow({ posts }: { posts: UserPostsRecord[] | undefined }) {
+  if (posts === undefined) return <Spinner50 />;
+  return (
+    <Box
+      data-testid="ephemeral-row"
+      sx={{ display: "flex", alignItems: "center", overflowX: "auto", pl: "6px", gap: "12px" }}
+    >
+      {posts.map((post) => {
+        const key = post.reference.path;
+        if (post.confidentialite === "Private") {
+          return post.ephemere === true && isOwn(post) ? (
+            <Slot key={key}>
+              <PrivateEphemeralPostCard post={post} />
+            </Slot>
+          ) : (
+            <Box key={key} sx={{ width: 0, height: 0, flex: "none" }} />
+          );
+        }
+        if (!rowPasses(post)) return <Box key={key} sx={{ width: 0, height: 0, flex: "none" }} />;
+        return (
+          <AuthUserStreamWidget
+            key={key}
+            builder={() =>
+              post.ephemere === true ? (
+                <Slot>
+                  <EphemeralPostCard post={post} />
+                </Slot>
+              ) : (
+                <Box sx={{ width: 0, height: 0, flex: "none" }} />
+              )
+            }
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function Slot({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{ flex: "none", width: `min(100vw - 24px, ${CARD_MAX_WIDTH}px)`, mx: "6px", alignSelf: "center" }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The countdown of a card. Its amount is fixed while the post's window is unchanged, so a redraw
+ * (a like, a new post) never moves it.
+ */
+function ExpiryCountdown({ post, trigger }: { post: UserPostsRecord; trigger: string }) {
+  const theme = useTessaformTheme();
+  const start = post.timePosted?.getTime() ?? 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: computed once per window
+  const amount = useMemo(() => minutesLeft(post), [post.reference.path, start, post.dureePost]);
+  return (
+    <Box data-testid="countdown" sx={{ display: "flex", justifyContent: "center" }}>
+      <CountdownTimerWidget
+        width={335}
+        height={40}
+        amount={amount}
+        inMinutes
+        backgroundColor={theme.primaryBackground}
+        digitColor={HEART_RED}
+        titleColor="#FFFFFF"
+        digitAreaColor="#15161E"
+        onDone={async () => {
+          logFirebaseEvent(trigger);
+          logFirebaseEvent("CountdownTimerWidget_backend_call");
+          await deleteDoc(post.reference);
+        }}
+      />
+    </Box>
+  );
+}
+
+function cardShell(theme: ReturnType<typeof useTessaformTheme>) {
+  return {
+    bgcolor: theme.secondaryBackground,
+    boxShadow: `0 1px 0 ${theme.alternate}`,
+    width: "100%",
+    maxWidth: CARD_MAX_WIDTH,
+    cursor: "pointer",
+  } as const;
+}
+
+function FirstMedia({ post, height }: { post: UserPostsRecord; height: number }) {
+  const url = safeImageUrl(post.postPhoto[0]);
+  if (!url) return null;
+  return (
+    <TessaformMediaDisplay
+      path={url}
+      imageBuilder={(path) => (
+        <CachedNetworkImage imageUrl={path} width="100%" height={height} fit="cover" fadeInDuration={0} />
+      )}
+      videoPlayerBuilder={(path) => <TessaformVideoPlayer path={path} autoPlay looping />}
+    />
+  );
+}
+
+function LikeControl({
+  post,
+  animation,
+  onLike,
+}: {
+  post: UserPostsRecord;
+  animation: number;
+  onLike: () => Promise<void> | undefined;
+}) {
+  const theme = useTessaformTheme();
+  const tx = useTX();
+  const home = useHomePage();
+  const liked = memberLikes(post);
+  const like = useBusyAction(onLike);
+  const unlikeAction = useBusyAction(() => unlike(post));
+  return (
+    <Box sx={{ display: "flex", alignItems: "center" }}>
+      <IconSquare
+        label={liked ? tx.getVariableText("Unlike", "Je n'aime plus") : tx.getVariableText("Like", "J'aime")}
+        pressed={liked}
+        onClick={() => void (liked ? unlikeAction.run() : like.run())}
+      >
+        {liked ? (
+          animateOnActionTrigger(
+            <Favorite sx={{ fontSize: 25, color: HEART_RED, display: "block" }} />,
+            home.animationsMap[`iconOnActionTriggerAnimation${animation}`]!,
+            { hasBeenTriggered: home.hasIconTriggered[animation] },
+          )
+        ) : (
+          <FavoriteBorder sx={{ fontSize: 25, color: theme.secondaryText, display: "block" }} />
+        )}
+      </IconSquare>
+      <Box component="span" data-testid="like-count" sx={theme.labelMedium}>
+        {likes(post)}
+      </Box>
+    </Box>
+  );
+}
+
+function CommentCount({ post }: { post: UserPostsRecord }) {
+  const theme = useTessaformTheme();
+  const tx = useTX();
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
+      <ChatBubbleOutline
+        sx={{ fontSize: 24, color: theme.secondaryText }}
+        titleAccess={tx.getVariableText("Comments", "Commentaires")}
+      />
+      <Box component="span" sx={theme.labelMedium}>
+        {post.numComments ?? 0}
+      </Box>
+    </Box>
+  );
+}
+
+function PlainHeader({ author, trigger }: { author: UsersRecord; trigger: string }) {
+  const theme = useTessaformTheme();
+  return (
+    <Box
+      sx={{ height: 60, px: "12px", py: "8px", display: "flex", alignItems: "center", gap: "12px" }}
+      onClick={(e) => {
+        e.stopPropagation();
+        openProfile(author, trigger);
+      }}
+    >
+      <Box
+        sx={{
+          width: 50,
+          height: 50,
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flex: "none",
+        }}
+      >
+        <AvatarImage user={author} size={40} radius={6} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={theme.bodyLarge}>{author.displayName || "My Name"}</Box>
+        <Box sx={{ ...theme.labelMedium, color: theme.primary }}>{author.userName ?? ""}</Box>
+      </Box>
+      <MoreVert sx={{ fontSize: 24, color: theme.primaryText }} aria-hidden />
+    </Box>
+  );
+}
+
+function PrivateHeader({
+  author,
+  trigger,
+  checked,
+  avatarRadius,
+  avatarSize,
+}: {
+  author: UsersRecord;
+  trigger: string;
+  checked: boolean;
+  avatarRadius: number;
+  avatarSize: number;
+}) {
+  const theme = useTessaformTheme();
+  const tx = useTX();
+  return (
+    <Box
+      sx={{ height: 60, px: "12px", py: "8px", display: "flex", alignItems: "center", gap: "12px" }}
+      onClick={(e) => {
+        e.stopPropagation();
+        openProfile(author, trigger);
+      }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: "50%",
+          bgcolor: "#9489F54D",
+          border: `2px solid ${theme.primary}`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          overflow: "hidden",
+          flex: "none",
+          boxSizing: "border-box",
+        }}
+      >
+        <AvatarImage user={author} size={avatarSize} radius={avatarRadius} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "3px" }}>
+          <Box component="span" sx={theme.bodyLarge}>
+            {author.displayName || "My Name"}
+          </Box>
+          {author.profilVirify === true && (
+            <Verified
+              sx={{ fontSize: 24, color: VERIFIED_BLUE }}
+              titleAccess={tx.getVariableText("Verified member", "Membre vérifié")}
+            />
+          )}
+          {checked && (
+            <FactCheck
+              sx={{ fontSize: 20, color: theme.primary }}
+              titleAccess={tx.getVariableText("Verified post", "Publication vérifiée")}
+            />
+          )}
+        </Box>
+        <Box sx={{ ...theme.labelMedium, color: theme.primary }}>{author.userName || "@noone"}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+function useAuthor(post: UserPostsRecord) {
+  return useUserDocument(post.postUser);
+}
+
+export function EphemeralPostCard({ post }: { post: UserPostsRecord }) {
+  const theme = useTessaformTheme();
+  const tx = useTX();
+  const home = useHomePage();
+  const author = useAuthor(post);
+  const open = useBusyAction(() => (author ? openPlain(post, author) : undefined));
+  if (!author) return <Spinner50 />;
+  return (
+    <Box
+      data-testid="ephemeral-post-card"
+      data-post={post.reference.id}
+      sx={cardShell(theme)}
+      onClick={() => void open.run()}
+    >
+      <ExpiryCountdown post={post} trigger="ACCEUIL_PAGE_Container_tsqc8e2v_CALLBACK" />
+      <PlainHeader author={author} trigger="ACCEUIL_PAGE_Row_bv73qc17_ON_TAP" />
+      <Box sx={{ ...theme.bodyMedium, px: "12px", pb: "4px" }}>{post.postDescription ?? ""}</Box>
+      <FirstMedia post={post} height={100} />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: "8px" }}>
+        <Public
+          sx={{ fontSize: 18, color: theme.secondaryText }}
+          titleAccess={tx.getVariableText("Public", "Public")}
+        />
+        <LikeControl
+          post={post}
+          animation={2}
+          onLike={() => likeDirect(post, () => home.playLikeAnimation(2))}
+        />
+        <CommentCount post={post} />
+        <Box component="span" sx={theme.labelSmall}>
+          {formatRelativeTime(post.timePosted ?? new Date(), "en")}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function PrivateEphemeralPostCard({ post }: { post: UserPostsRecord }) {
+  const theme = useTessaformTheme();
+  const tx = useTX();
+  const home = useHomePage();
+  const author = useAuthor(post);
+  const open = useBusyAction(() => (author ? openByScore(post, author) : undefined));
+  if (!author) return <Spinner50 />;
+  return (
+    <Box
+      data-testid="private-ephemeral-post-card"
+      data-post={post.reference.id}
+      sx={cardShell(theme)}
+      onClick={() => void open.run()}
+    >
+      <ExpiryCountdown post={post} trigger="ACCEUIL_CountdownTimerWidget_CALLBACK" />
+      <PrivateHeader
+        author={author}
+        trigger="ACCEUIL_PAGE_Row_5lvheug8_ON_TAP"
+        checked={isVerified(post)}
+        avatarSize={48}
+        avatarRadius={16}
+      />
+      <Box sx={{ ...theme.bodyMedium, px: "12px", pb: "4px" }}>
+        {clearMarckDown(post.postDescription ?? "")}
+      </Box>
+      <FirstMedia post={post} height={100} />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: "8px" }}>
+        <LikeControl
+          post={post}
+          animation={1}
+          onLike={() =>
+            post.postUser
+              ? likeWithNotification({
+                  post,
+                  author: post.postUser,
+                  isPost: true,
+                  tx,
+                  animate: () => home.playLikeAnimation(1),
+                })
+              : undefined
+          }
+        />
+        <CommentCount post={post} />
+        <Box component="span" sx={theme.labelSmall}>
+          {formatRelativeTime(post.timePosted ?? new Date(), tx.languageCode)}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const EMPTY_PRIVATE_TEXT =
+  "I'm back with a super quick Instagram redesign just for the fan. Rounded corners and cute icons, what else do we need, haha.\u2063 ";
+
+export function PrivatePostCard({ post }: { post: UserPostsRecord }) {
+  const theme = useTessaformTheme();
+  const tx = useTX();
+  const home = useHomePage();
+  const author = useAuthor(post);
+  const open = useBusyAction(() => (author ? openSeenList(post, author) : undefined));
+  if (!author) return <Spinner50 />;
+  return (
+    <Box
+      data-testid="private-post-card"
+      data-post={post.reference.id}
+      sx={cardShell(theme)}
+      onClick={() => void open.run()}
+    >
+      <PrivateHeader
+        author={author}
+        trigger="ACCEUIL_PAGE_Row_mcut5wdq_ON_TAP"
+        checked={post.postVerify === true}
+        avatarSize={40}
+        avatarRadius={16}
+      />
+      <Box sx={{ ...theme.bodyMedium, px: "12px", pb: "4px" }}>
+        {post.postDescription || EMPTY_PRIVATE_TEXT}
+      </Box>
+      <FirstMedia post={post} height={350} />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: "8px" }}>
+        <LikeControl
+          post={post}
+          animation={3}
+          onLike={() => likeDirect(post, () => home.playLikeAnimation(3))}
+        />
+        <CommentCount post={post} />
+        <Box component="span" sx={theme.labelSmall}>
+          {dateTimeFormat("relative", post.timePosted, tx.languageCode)}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
