@@ -258,3 +258,115 @@ test("the option sheet offers each member what their role allows; Delete Post en
   await expect(author.page.getByTestId("post-options")).toHaveCount(0);
   expect(readDocument(`userPosts/${postId}`)).toBeNull();
 });
+
+test("links count their reader once; the read-aloud entry opens with the post's text", async ({
+  browser,
+}) => {
+  const alice = await member("Alice");
+  const bob = await member("Bob");
+  const postId = await postBy(alice, {
+    postDescription: "See [the map](https://example.com/map) and **more**",
+  });
+  const page = await signedIn(browser, bob);
+  await page.context().route("https://example.com/**", (route) => route.fulfill({ body: "map" }));
+  await openApp(page, postLocation(postId, alice));
+  const link = viewer(page).getByRole("link", { name: "the map" });
+  for (let i = 0; i < 2; i++) {
+    const popup = page.waitForEvent("popup");
+    await link.click();
+    await (await popup).close();
+  }
+  await eventually(
+    () => (readDocument(`userPosts/${postId}`)?.clicLien as unknown[] | undefined)?.length === 1,
+  );
+
+  await viewer(page).getByRole("button", { name: "Once upon a time" }).click();
+  const sheet = page.getByTestId("read-aloud-sheet");
+  // The reader gets the text without its markdown marks and links.
+  await expect(sheet).toContainText("See  and more");
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toHaveCount(0);
+});
+
+test("a streaming post is revealed letter by letter once, then shown as text", async ({ browser }) => {
+  const alice = await member("Alice");
+  const bob = await member("Bob");
+  const postId = await postBy(alice, {
+    postDescription:
+      "A slow hello, written one letter at a time, so that a reader takes it in the way a letter is read aloud",
+    isStreaming: true,
+  });
+  const page = await signedIn(browser, bob, "desktop");
+  await openApp(page, postLocation(postId, alice));
+  expect(await snackbarText(page)).toBe("Streming");
+  // Comments hide the reveal and put nothing in its place.
+  await viewer(page).getByRole("button", { name: "Comments" }).click();
+  await expect(viewer(page).getByTestId("drag-area")).toHaveCount(0);
+  await viewer(page).getByRole("button", { name: "Comments" }).click();
+  await eventually(
+    () =>
+      ((readDocument(`userPosts/${postId}`)?.streamingRead as { path: string }[] | undefined) ?? []).some(
+        (r) => r.path === `users/${bob.uid}`,
+      ),
+    20_000,
+  );
+  await expect(viewer(page).getByTestId("custom-markdown")).toContainText("a letter is read aloud");
+});
+
+test("from the home feed a post opens in a dialog on a desktop and on its page on a phone", async ({
+  browser,
+}) => {
+  const alice = await member("Alice");
+  makeAdministrator(alice.email);
+  const bob = await member("Bob", { maReserve: { likesOptenu: 5, vuesTotalOptenues: 6 } });
+  const postId = `viewer-feed-${Date.now().toString(36)}`;
+  const data = {
+    postUser: ref(`users/${alice.uid}`),
+    postDescription: "From the feed",
+    timePosted: Timestamp.now(),
+    confidentialite: "Public",
+    ephemere: false,
+    postVerify: true,
+    score: 0,
+  };
+  // The cloud takes a moment to see a new administrator, who may publish a verified post.
+  await expect
+    .poll(() =>
+      writeDocumentAs(alice, `userPosts/${postId}`, data).then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
+
+  const desktop = await signedIn(browser, bob, "desktop");
+  await openApp(desktop, "/");
+  await visiblePage(desktop, "acceuil-page")
+    .locator(`[data-post="${postId}"]`)
+    .getByTestId("post-excerpt")
+    .click();
+  const dialog = desktop.getByTestId("post-dialog");
+  await expect(dialog.getByTestId("post-author")).toContainText("Alice");
+  await expect(dialog.getByTestId("reading-timer")).toBeVisible();
+  expect(await snackbarText(desktop)).toBe("Congratulations you have gained 1 view");
+  await dialog.getByRole("button", { name: "Like" }).click();
+  await expect(dialog.getByTestId("like-count")).toHaveText("1");
+  await dialog.getByRole("button", { name: "Back" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(visiblePage(desktop, "acceuil-page")).toBeVisible();
+  const reserve = readDocument(`users/${bob.uid}`)?.maReserve as { vuesTotalOptenues?: number } | undefined;
+  expect(reserve?.vuesTotalOptenues).toBe(7);
+
+  const phone = await signedIn(browser, bob, "phone");
+  await openApp(phone, "/");
+  await visiblePage(phone, "acceuil-page")
+    .locator(`[data-post="${postId}"]`)
+    .getByTestId("post-excerpt")
+    .click();
+  await expect(viewer(phone).getByTestId("post-author")).toContainText("Alice");
+  await expect(phone).toHaveURL(/\/postDetailsPage\?/);
+  // Seen before this opening: no timer.
+  await expect(viewer(phone).getByTestId("reading-timer")).toHaveCount(0);
+  await viewer(phone).getByRole("button", { name: "Back" }).click();
+  await expect(visiblePage(phone, "acceuil-page")).toBeVisible();
+});

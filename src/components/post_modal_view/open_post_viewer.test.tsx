@@ -1,0 +1,78 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { filter, firstValueFrom } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { authenticatedUserStream, resetAuthState } from "../../auth/auth_util";
+import { UserPostsRecord, UsersRecord } from "../../backend/schema";
+import { doc, setCloudAdapter } from "../../platform/cloud";
+import { TXLocaleStore, TXLocalizationsProvider } from "../../tessaform/internationalization";
+import { closeTopOverlay, MessengerHost, resetMessenger } from "../../tessaform/messenger";
+import { pushNamed } from "../../tessaform/nav/nav";
+import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
+import { openPostViewer } from "./open_post_viewer";
+
+vi.setConfig({ testTimeout: 20_000 });
+vi.mock("../../tessaform/nav/nav", async (original) => ({
+  ...(await original<object>()),
+  pushNamed: vi.fn(() => Promise.resolve()),
+}));
+
+let cloud: CloudDouble;
+beforeEach(async () => {
+  cloud = createCloudDouble();
+  cloud.put("users/author", { uid: "author", display_name: "Alice" });
+  cloud.put("users/reader", { uid: "reader" });
+  cloud.put("userPosts/p1", {
+    postUser: doc("users/author"),
+    postDescription: "Hello",
+    timePosted: new Date(),
+  });
+  await actAs(cloud, testUser("reader"));
+  await firstValueFrom(authenticatedUserStream().pipe(filter((r) => r !== null)));
+});
+afterEach(() => {
+  cleanup();
+  resetMessenger();
+  resetAuthState();
+  setCloudAdapter(null);
+  vi.mocked(pushNamed).mockClear();
+});
+
+const records = () => ({
+  postReference: UserPostsRecord.getDocumentFromData(cloud.docs.get("userPosts/p1")!, doc("userPosts/p1")),
+  userRecord: UsersRecord.getDocumentFromData(cloud.docs.get("users/author")!, doc("users/author")),
+});
+
+function setWidth(width: number) {
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+}
+
+describe("opening a post", () => {
+  it("shows the dialog from 1271 pixels, and it closes like any dialog", async () => {
+    setWidth(1271);
+    render(
+      <TXLocalizationsProvider store={new TXLocaleStore({ deviceLanguages: () => ["en"] })}>
+        <MessengerHost />
+      </TXLocalizationsProvider>,
+    );
+    let closed = false;
+    void openPostViewer({ ...records(), showChrono: false }).then(() => {
+      closed = true;
+    });
+    // The dialog's code loads on the first opening.
+    expect(await screen.findByTestId("post-dialog", {}, { timeout: 10_000 })).toBeTruthy();
+    expect((await screen.findByTestId("post-author")).textContent).toContain("Alice");
+    expect(pushNamed).not.toHaveBeenCalled();
+    await act(async () => closeTopOverlay());
+    await vi.waitFor(() => expect(closed).toBe(true));
+  });
+
+  it("pushes the post page below 1271 pixels, with the records and the flag", async () => {
+    setWidth(1270);
+    const { postReference, userRecord } = records();
+    await openPostViewer({ postReference, userRecord, showChrono: true });
+    expect(pushNamed).toHaveBeenCalledWith("postDetails_Page", {
+      queryParameters: { postReference: "p1", userRecord: "author", showChrono: "true" },
+      extra: { postReference, userRecord },
+    });
+  });
+});
