@@ -49,9 +49,10 @@ import { showSnackBar } from "../../tessaform/messenger";
 import { pop, safePop } from "../../tessaform/nav/nav";
 import { TessaformModel, useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { formatNumber } from "../../tessaform/tessaform_util";
+import { formatNumber, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { TessaformIconButton, ToggleIcon, useBusyAction } from "../../tessaform/tessaform_widgets";
+import { showStoryCommentsSheet, showStoryOptionSheet } from "../comments/show_story_sheets";
 
 const PAGE_COLOR = "#1A1F24";
 
@@ -179,6 +180,7 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
   const streamingRef = useRef(streaming);
   streamingRef.current = streaming;
 
+  const refresh = useSafeSetState();
   const toggleLike = useBusyAction(async () => {
     if (!me) return;
     const wasLiked = liked;
@@ -359,6 +361,7 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
                   iconButton(MoreVert, tx.getVariableText("Story options", "Options de la story"), () => {
                     logFirebaseEvent("STORIES_COMP_more_vert_ICN_ON_TAP");
                     logFirebaseEvent("IconButton_bottom_sheet");
+                    void showStoryOptionSheet(story).then(() => refresh());
                   })}
                 {iconButton(CloseRounded, tx.getVariableText("Close", "Fermer"), () => {
                   logFirebaseEvent("STORIES_COMP_close_rounded_ICN_ON_TAP");
@@ -435,6 +438,7 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
           onClick={() => {
             logFirebaseEvent("STORIES_COMP_commentSection_ON_TAP");
             logFirebaseEvent("commentSection_bottom_sheet");
+            void showStoryCommentsSheet(story).then(() => refresh());
           }}
           sx={{
             display: "flex",

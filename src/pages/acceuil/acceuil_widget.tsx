@@ -141,7 +141,16 @@ function GestureTitle({
         }
         onTap();
       }}
-      sx={{ ...theme.headlineLarge, m: 0, userSelect: "none", cursor: "default" }}
+      sx={{
+        ...theme.headlineLarge,
+        m: 0,
+        userSelect: "none",
+        cursor: "default",
+        minWidth: 0,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      }}
     >
       {text}
     </Box>
@@ -325,9 +334,15 @@ export function AcceuilWidget() {
     ) : (
       <Box
         data-testid="narrow-header"
-        sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", width: "100%" }}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          width: "100%",
+          gap: "4px",
+        }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "12px", minWidth: 0, flex: "1 1 auto" }}>
           {logo}
           <GestureTitle
             text={tx.getText("m4494avp")}

@@ -1,0 +1,171 @@
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setCurrentUserRecord } from "../../auth/auth_util";
+import { UserPostsRecord, UsersRecord } from "../../backend/schema";
+import { clearUserCache } from "../../backend/user_cache";
+import { doc, setCloudAdapter } from "../../platform/cloud";
+import { TXLocaleStore, TXLocalizationsProvider } from "../../tessaform/internationalization";
+import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
+import { minutesLeft } from "./ephemeral_row";
+import { FeedList } from "./feed_list";
+
+let cloud: CloudDouble;
+const MINUTE = 60_000;
+
+beforeEach(async () => {
+  cloud = createCloudDouble();
+  await actAs(cloud, testUser("me"));
+  cloud.put("users/me", { uid: "me", display_name: "Me" });
+  cloud.put("users/author", { uid: "author", display_name: "Author", userName: "@author" });
+  setCurrentUserRecord(UsersRecord.getDocumentFromData({ uid: "me" }, doc("users/me")));
+});
+afterEach(() => {
+  cleanup();
+  clearUserCache();
+  setCurrentUserRecord(null);
+  setCloudAdapter(null);
+});
+
+let count = 0;
+function post(fields: Record<string, unknown>): UserPostsRecord {
+  count += 1;
+  return UserPostsRecord.getDocumentFromData(
+    { postUser: doc("users/author"), timePosted: new Date(), postDescription: "Text", ...fields },
+    doc(`userPosts/p${count}`),
+  );
+}
+
+async function show(posts: UserPostsRecord[]) {
+  render(
+    <TXLocalizationsProvider store={new TXLocaleStore({ deviceLanguages: () => ["en"] })}>
+      <FeedList posts={posts} />
+    </TXLocalizationsProvider>,
+  );
+  await act(async () => {});
+}
+
+const card = (p: UserPostsRecord) =>
+  document.querySelector(`[data-post="${p.reference.id}"]`) as HTMLElement | null;
+const controls = (p: UserPostsRecord) => {
+  const c = within(card(p)!);
+  return {
+    like: c.queryByRole("button", { name: "Like" }) !== null,
+    repost: c.queryByRole("button", { name: "Repost" }) !== null,
+    votes:
+      c.queryByRole("button", { name: "Vote up" }) !== null &&
+      c.queryByRole("button", { name: "Vote down" }) !== null,
+    up: c.queryByTestId("score-up")?.textContent ?? null,
+    down: c.queryByTestId("score-down")?.textContent ?? null,
+    checked: c.queryByTitle("Verified post") !== null,
+  };
+};
+
+describe("the public post card's controls", () => {
+  it.each([
+    [
+      "unverified score 5",
+      { score: 5 },
+      { like: false, repost: false, votes: true, up: "5", down: null, checked: true },
+    ],
+    [
+      "unverified score -2",
+      { score: -2 },
+      { like: false, repost: false, votes: true, up: null, down: "-2", checked: false },
+    ],
+    [
+      "unverified score 0",
+      { score: 0 },
+      { like: false, repost: false, votes: true, up: "0", down: "0", checked: false },
+    ],
+    ["no score", {}, { like: false, repost: false, votes: true, up: "0", down: "0", checked: false }],
+    [
+      "score 10 not verified",
+      { score: 10 },
+      { like: true, repost: true, votes: true, up: "10", down: null, checked: true },
+    ],
+    [
+      "verified",
+      { postVerify: true },
+      { like: true, repost: true, votes: false, up: null, down: null, checked: true },
+    ],
+    [
+      "a verified repost",
+      { postVerify: true, isShare: true },
+      { like: true, repost: false, votes: false, up: null, down: null, checked: true },
+    ],
+  ])("%s", async (_name, fields, expected) => {
+    const p = post(fields);
+    await show([p]);
+    expect(controls(p)).toEqual(expected);
+  });
+
+  it("shows no vote glyphs on the member's own unverified post", async () => {
+    const own = post({ postUser: doc("users/me"), score: 3 });
+    await show([own]);
+    expect(controls(own).votes).toBe(false);
+  });
+
+  it("cuts the text after 110 characters and shows at most four photos", async () => {
+    const long = post({
+      postDescription: "a".repeat(111),
+      postPhoto: [1, 2, 3, 4, 5].map((i) => `https://x.test/${i}.png`),
+    });
+    const exact = post({ postDescription: "b".repeat(110), postPhoto: ["https://x.test/one.png"] });
+    const unsafe = post({ postPhoto: ["javascript:alert(1)"] });
+    await show([long, exact, unsafe]);
+    expect(within(card(long)!).getByTestId("post-excerpt")).toHaveTextContent(`${"a".repeat(110)}…`);
+    expect(within(card(exact)!).getByTestId("post-excerpt").textContent).toBe("b".repeat(110));
+    expect(card(long)!.querySelectorAll("img[src^='https://x.test']")).toHaveLength(4);
+    expect(card(exact)!.querySelectorAll("img[src^='https://x.test']")).toHaveLength(1);
+    expect(card(unsafe)!.querySelector("img[src^='javascript']")).toBeNull();
+  });
+
+  it('names an author without a display name "My Name"', async () => {
+    cloud.put("users/nameless", { uid: "nameless", display_name: "" });
+    const p = post({ postUser: doc("users/nameless"), postVerify: true });
+    await show([p]);
+    expect(card(p)).toHaveTextContent("My Name");
+  });
+});
+
+describe("which posts the feed shows", () => {
+  it("leaves ephemeral posts to the row, and shows a private post to its author only", async () => {
+    const ephemeral = post({ ephemere: true, postVerify: true });
+    const othersPrivate = post({ confidentialite: "Private" });
+    const ownPrivate = post({ confidentialite: "Private", postUser: doc("users/me"), postDescription: "" });
+    await show([ephemeral, othersPrivate, ownPrivate]);
+    expect(card(ephemeral)).toBeNull();
+    expect(card(othersPrivate)).toBeNull();
+    expect(card(ownPrivate)).toHaveAttribute("data-testid", "private-post-card");
+    expect(card(ownPrivate)).toHaveTextContent("I'm back with a super quick Instagram redesign");
+  });
+
+  it("hides unverified posts holding a banned term while the member's filter is on", async () => {
+    setCurrentUserRecord(UsersRecord.getDocumentFromData({ uid: "me", filtrePoste: true }, doc("users/me")));
+    const banned = post({ postDescription: "I hate mondays" });
+    const verified = post({ postDescription: "I hate mondays", postVerify: true });
+    const clean = post({ postDescription: "Lovely mondays" });
+    await show([banned, verified, clean]);
+    expect(card(banned)).toBeNull();
+    expect(card(verified)).not.toBeNull();
+    expect(card(clean)).not.toBeNull();
+  });
+
+  it("shows the empty block when there are no posts", async () => {
+    await show([]);
+    expect(screen.getByText("No Posts")).toBeInTheDocument();
+  });
+});
+
+describe("the minutes left of an ephemeral post", () => {
+  it.each([
+    ["1 day", 1439, 1],
+    ["1 day", 1440, 0],
+    ["1 day", 0.5, 1440],
+    ["2 days", 2879, 1],
+    [null, 2880, 0],
+  ])("%s posted %f minutes ago: %i", (dureePost, ago, left) => {
+    const p = post({ dureePost, timePosted: new Date(Date.now() - ago * MINUTE) });
+    expect(minutesLeft(p)).toBe(left);
+  });
+});
