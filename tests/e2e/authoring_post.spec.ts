@@ -174,6 +174,32 @@ test("a verified member's two photos keep their pick order; a commit failure is 
   expect(postsBy(account.uid)).toHaveLength(1);
 });
 
+test("a failed photo upload hides the notice, writes nothing and keeps the photo for another try", async ({
+  app,
+}) => {
+  const account = await member(app);
+  await openApp(app, "/createPost");
+  const form = visiblePage(app, "createPost-page");
+  await pick(app, form.getByRole("button", { name: "Add a photo" }), "one.png", png(5));
+  await app.route("**/__cloud/storage/upload**", (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: "application/json",
+      body: JSON.stringify({ error: { code: "unavailable", message: "Storage is unavailable" } }),
+    }),
+  );
+  await form.getByRole("button", { name: "Create Post" }).click();
+  await expect(app.getByTestId("upload-spinner")).toHaveCount(0);
+  await expect(form.getByRole("button", { name: "Create Post" })).toBeEnabled();
+  expect(new URL(app.url()).pathname).toBe("/createPost");
+  expect(postsBy(account.uid)).toEqual([]);
+  await expect(form.getByTestId("preview-photo")).toBeVisible();
+
+  await app.unroute("**/__cloud/storage/upload**");
+  await form.getByRole("button", { name: "Create Post" }).click();
+  await eventually(() => postsBy(account.uid).length === 1);
+});
+
 async function postWithPhotos(app: Page, account: MemberAccount) {
   await openApp(app, "/createPost");
   const form = visiblePage(app, "createPost-page");
