@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
+import { pick, setAsAdministrator } from "./authoring_helpers";
 import {
   analyticsEvents,
   createAccount,
   createMemberDocument,
   eventually,
   type MemberAccount,
-  makeAdministrator,
   readCollection,
   readDocument,
   ref,
@@ -27,34 +27,14 @@ function png(shade: number): Buffer {
 async function member(app: Page, fields: Record<string, unknown> = {}, verified = false) {
   const account = await createAccount(uniqueEmail("author"));
   await createMemberDocument(account, { myCategories: ["Posts", "Travel"], ...fields });
-  if (verified) {
-    // An administrator (here the member) verifies the member, once the cloud sees the new administrator.
-    makeAdministrator(account.email);
-    await expect
-      .poll(() =>
-        writeDocumentAs(account, `users/${account.uid}`, { profilVirify: true }, { update: true }).then(
-          () => true,
-          () => false,
-        ),
-      )
-      .toBe(true);
-  }
+  // An administrator (here the member) verifies the member.
+  if (verified) await setAsAdministrator(account, { profilVirify: true }, account);
   await signInContext(app.context(), account);
   return account;
 }
 
 const postsBy = (uid: string) =>
   readCollection("userPosts").filter((p) => (p.data.postUser as { path?: string })?.path === `users/${uid}`);
-
-async function pick(app: Page, button: ReturnType<Page["getByRole"]>, name: string, buffer: Buffer) {
-  const chooser = app.waitForEvent("filechooser");
-  await button.click();
-  await (await chooser).setFiles({
-    name,
-    mimeType: name.endsWith(".mp4") ? "video/mp4" : "image/png",
-    buffer,
-  });
-}
 
 const served = async (url: string) => (await fetch(new URL(url, baseUrl()))).status;
 
