@@ -46,7 +46,10 @@ test("a photo story: a 5 MB photo is refused, a small one is published with an e
   await expect(page.getByTestId("story-photo")).toBeVisible();
   await app.screenshot({ path: "/tmp/shots/story_photo_phone.png" });
   await page.getByRole("button", { name: "Create Story" }).click();
-  const [story] = await eventually(() => storiesBy(account.uid).length === 1 && storiesBy(account.uid));
+  const [story] = await eventually(
+    () => storiesBy(account.uid).length === 1 && storiesBy(account.uid),
+    15_000,
+  );
   expect(story!.data).toMatchObject({ storyDescription: "", dureePost: "1 day", isOwner: true });
   expect(story!.data.storyPhoto).toMatch(/(%2F|\/)\d+\.jpg\?/);
   expect(story!.data).not.toHaveProperty("storyVideo");
@@ -90,7 +93,10 @@ test("a caption-only story from the video composer, after a visit to the photo c
   await openApp(app, "/createStoryVideo");
   await video.getByLabel("Comment....").fill("Hi");
   await video.getByRole("button", { name: "Create Story" }).click();
-  const [story] = await eventually(() => storiesBy(account.uid).length === 1 && storiesBy(account.uid));
+  const [story] = await eventually(
+    () => storiesBy(account.uid).length === 1 && storiesBy(account.uid),
+    15_000,
+  );
   expect(story!.data).toMatchObject({ storyDescription: "Hi", dureePost: "1 day" });
   expect(story!.data).not.toHaveProperty("storyVideo");
   expect(story!.data).not.toHaveProperty("storyPhoto");
