@@ -244,8 +244,38 @@ const cases: Record<string, ReadCase> = {
     expected: [],
   },
 
-  // The rest: every member.
+  // The rest: every member, and nobody signed out.
   "a member reads the follows": { actor: "carol", target: () => collection("friends"), expected: ["f1"] },
+  ...Object.fromEntries(
+    [
+      "friends",
+      "postComments",
+      "storyComments",
+      "userStories",
+      "dogs",
+      "Version_Application",
+      "historiqueMAJ",
+    ].map((name) => [
+      `nobody signed in reads ${name}`,
+      { actor: "anonymous", target: () => collection(name), expected: DENIED },
+    ]),
+  ),
+  ...Object.fromEntries(
+    ["postComments", "storyComments", "userStories", "dogs"].map((name) => [
+      `a member reads ${name}`,
+      { actor: "carol", target: () => collection(name), expected: [] },
+    ]),
+  ),
+  "a member reads the current version": {
+    actor: "carol",
+    target: () => query(collection("Version_Application"), limit(1)),
+    expected: [expect.any(String)],
+  },
+  "a member reads the versions' history": {
+    actor: "carol",
+    target: () => query(collection("historiqueMAJ"), limit(1)),
+    expected: [expect.any(String)],
+  },
   "nobody signed in reads a public post": {
     actor: "anonymous",
     target: () => doc("userPosts", "public"),

@@ -96,6 +96,9 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     DATA_DIR: dataDir,
     SERVE_APP: "0",
     ADMIN_EMAILS: (options.adminEmails ?? []).join(","),
+    // Suites write far more than a member would; the quotas' own tests set theirs.
+    QUOTA_WRITES_PER_MINUTE: "1000000",
+    QUOTA_DOCUMENT_MB_PER_HOUR: "100000",
     ...options.env,
   };
   if (options.maxUploadBytes) env.MAX_UPLOAD_MB = String(options.maxUploadBytes / (1024 * 1024));
