@@ -55,5 +55,7 @@ test("an administrator verifies a member and withdraws the story right; the memb
   await bea.keyboard.press("Escape");
   await expect(bea.getByTestId("create-sheet")).toHaveCount(0);
   await openApp(bea, "/mainProfile");
-  await expect(visiblePage(bea, "main-profile-page").getByLabel("Verified", { exact: true })).toBeVisible();
+  await expect(
+    visiblePage(bea, "main-profile-page").getByRole("img", { name: "Verified", exact: true }),
+  ).toBeVisible();
 });
