@@ -55,7 +55,9 @@ test("the home page's create sheet: the story tile only with the story right", a
   await without.context.close();
 });
 
-test("a post published through the sheet shows in another member's feed", async ({ browser }) => {
+test("a public post published through the sheet shows in another member's feed, a private one only to its author", async ({
+  browser,
+}) => {
   const author = await signedIn(browser, true);
   const reader = await signedIn(browser, true);
   await openApp(reader.app, "/");
@@ -70,6 +72,22 @@ test("a post published through the sheet shows in another member's feed", async 
   await form.getByLabel("Comment....").fill(text);
   await form.getByRole("button", { name: "Create Post" }).click();
   await expect(reader.app.getByText(text).first()).toBeVisible({ timeout: 15_000 });
+
+  // A private post: its author sees it in a private card, the reader never.
+  await author.app.getByRole("button", { name: "New Post" }).click();
+  await author.app
+    .getByTestId("create-sheet")
+    .getByRole("button", { name: /Create Post/ })
+    .click();
+  const secret = `Only mine ${Date.now()}`;
+  await form.getByLabel("Comment....").fill(secret);
+  await form.getByLabel("select privacy...").click();
+  await author.app.getByRole("option", { name: "Private" }).click();
+  await form.getByRole("button", { name: "Create Post" }).click();
+  await expect(visiblePage(author.app, "private-post-card").filter({ hasText: secret })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(reader.app.getByText(secret)).toHaveCount(0);
   await author.context.close();
   await reader.context.close();
 });
