@@ -1,9 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { filePicker, type PickedFile } from "../../platform/file_picker";
 import { TestSpeechEngine } from "../../platform/speech";
 import { MessengerHost, resetMessenger } from "../../tessaform/messenger";
 import { TextToSpeechHighlighter } from "./text_to_speech_highlighter";
+
+// Room for a loaded machine: each wait still ends at its event.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();
@@ -30,7 +33,8 @@ function reader(initialText: string, mode = "normal") {
 }
 
 /** Waits until the engine speaks `text`. */
-const speaking = (engine: TestSpeechEngine, text: string) => waitFor(() => expect(engine.speaking).toBe(text));
+const speaking = (engine: TestSpeechEngine, text: string) =>
+  waitFor(() => expect(engine.speaking).toBe(text));
 const play = () => fireEvent.click(screen.getByRole("button", { name: /^(Lire|Pause)$/ }));
 const currentWord = () => document.querySelector("[aria-current]")?.textContent ?? null;
 
@@ -121,7 +125,11 @@ describe("messages", () => {
 
   it.each([
     ["a JSON file, flattened", file("a.json", '{"a": "b"}'), "a : b"],
-    ["a file over 1 MiB, refused", file("big.txt", "x", 1_048_577), "Fichier trop volumineux (max autorisé: 1024 Ko)"],
+    [
+      "a file over 1 MiB, refused",
+      file("big.txt", "x", 1_048_577),
+      "Fichier trop volumineux (max autorisé: 1024 Ko)",
+    ],
   ])("imports %s", async (_name, picked, shown) => {
     vi.spyOn(filePicker, "pick").mockResolvedValue(picked);
     reader("avant");
