@@ -256,6 +256,8 @@ export class Store {
   private lastCommit = 0n;
   private dataVersion = 0;
   private lastSeq = 0;
+  /** The commit's statements, prepared once. */
+  private statements?: Record<"upsert" | "del" | "tomb", Database.Statement>;
 
   constructor(dataDir: string, options: { readonly?: boolean } = {}) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -351,12 +353,15 @@ export class Store {
       after,
     }));
     checkBatch?.(changes, (p) => (overlay.has(p) ? overlay.get(p) : this.get(p)));
-    const upsert = this.db.prepare(
-      `INSERT INTO documents (path, parent, fields, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time, seq = excluded.seq`,
-    );
-    const del = this.db.prepare("DELETE FROM documents WHERE path = ?");
-    const tomb = this.db.prepare("INSERT INTO deletions (path, seq) VALUES (?, ?)");
+    this.statements ??= {
+      upsert: this.db.prepare(
+        `INSERT INTO documents (path, parent, fields, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time, seq = excluded.seq`,
+      ),
+      del: this.db.prepare("DELETE FROM documents WHERE path = ?"),
+      tomb: this.db.prepare("INSERT INTO deletions (path, seq) VALUES (?, ?)"),
+    };
+    const { upsert, del, tomb } = this.statements;
     this.db.transaction(() => {
       for (const c of changes) {
         const seq = ++this.lastSeq;

@@ -1,0 +1,260 @@
+// The local cloud at community scale, on loopback: members' Node clients speak the cloud's own
+// protocol (one WebSocket each, the feed's 50 newest posts and their own `users` document), while
+// one writer posts; then commits a second with no one listening. Each figure is printed beside its
+// budget.
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { WebSocket as NodeWebSocket } from "ws";
+import { nodeWebSocket, startTestCloud } from "../server/cloud/testing";
+import type { WireQuery, WireWrite } from "../src/platform/cloud/wire";
+
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 1000);
+const POSTS_PER_SECOND = 10;
+const WRITE_SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const PASSWORD = "password1";
+
+const WebSocket = nodeWebSocket() as typeof NodeWebSocket;
+const cloud = await startTestCloud();
+const api = `${cloud.url}/__cloud`;
+
+// node:http with kept-alive connections: the client costs the server's measure as little as it can.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+const target = new URL(api);
+function call(route: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: `${target.pathname}${route}`,
+        method: "POST",
+        agent,
+        headers: {
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(text),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let data = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => {
+          data += chunk;
+        });
+        res.on("end", () => {
+          const json = JSON.parse(data) as Record<string, unknown>;
+          if (res.statusCode !== 200) reject(new Error(`${route}: ${data}`));
+          else resolve(json);
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(text);
+  });
+}
+
+interface Member {
+  uid: string;
+  token: string;
+}
+
+/** Accounts for the members: one signs up, the others get its password's hash (sign-ups are limited). */
+async function members(count: number): Promise<Member[]> {
+  await call("/auth/signUp", { email: "m0@example.com", password: PASSWORD });
+  const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"));
+  db.pragma("busy_timeout = 5000");
+  const { password_hash } = db.prepare("SELECT password_hash FROM accounts").get() as {
+    password_hash: string;
+  };
+  const insert = db.prepare(
+    "INSERT INTO accounts (uid, email, password_hash, created_at, last_sign_in_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  db.transaction(() => {
+    for (let i = 1; i < count; i++)
+      insert.run(`member${i}`, `m${i}@example.com`, password_hash, Date.now(), 0);
+  })();
+  db.close();
+  const out: Member[] = [];
+  for (let i = 0; i < count; i += 16) {
+    const batch = Array.from({ length: Math.min(16, count - i) }, (_, k) =>
+      call("/auth/signIn", { email: `m${i + k}@example.com`, password: PASSWORD }),
+    );
+    for (const s of await Promise.all(batch)) {
+      out.push({ uid: (s.user as { uid: string }).uid, token: s.idToken as string });
+    }
+  }
+  return out;
+}
+
+const micros = (ms: number) => (BigInt(Math.round(ms)) * 1000n).toString();
+function post(author: string, id: string, k: number, sentAt?: number): WireWrite {
+  return {
+    op: "set",
+    path: `userPosts/${id}`,
+    fields: {
+      postUser: { referenceValue: `users/${author}` },
+      postDescription: { stringValue: `Post number ${k}, with a few words of text like a real one.` },
+      timePosted: { timestampValue: micros(Date.now()) },
+      likes: { arrayValue: { values: [] } },
+      score: { integerValue: "0" },
+      ...(sentAt === undefined ? {} : { sentAt: { doubleValue: sentAt } }),
+    },
+    merge: false,
+    transforms: [],
+  };
+}
+
+const feed: WireQuery = {
+  collection: "userPosts",
+  filters: [],
+  orders: [{ field: "timePosted", direction: "desc" }],
+  limit: 50,
+};
+
+function percentile(values: number[], p: number): number {
+  if (!values.length) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+function line(name: string, value: string, budget: string, ok: boolean): void {
+  console.log(`${name}: ${value} (budget ${budget})${ok ? "" : " OVER BUDGET"}`);
+}
+
+/** The server process's CPU time in seconds (user and system). */
+function cpuSeconds(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** A member's socket with the feed and their own document; resolves once both first results came. */
+function connect(m: Member, onPost: (id: string, sentAt: number) => void): Promise<NodeWebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${api.replace(/^http/, "ws")}/ws`);
+    let firsts = 0;
+    socket.on("open", () => {
+      socket.send(JSON.stringify({ t: "auth", token: m.token }));
+      socket.send(JSON.stringify({ t: "listen", id: 1, query: feed }));
+      socket.send(JSON.stringify({ t: "listen", id: 2, doc: `users/${m.uid}` }));
+    });
+    socket.on("message", (raw: Buffer) => {
+      const msg = JSON.parse(raw.toString("utf8"));
+      if (msg.t === "error") reject(new Error(msg.message));
+      if ((msg.t === "query" || msg.t === "doc") && ++firsts === 2) resolve(socket);
+      if (msg.t === "delta") {
+        for (const p of msg.placed) {
+          const sent = p.doc.fields.sentAt;
+          if (sent) onPost(p.doc.path, sent.doubleValue);
+        }
+      }
+    });
+    socket.on("error", reject);
+  });
+}
+
+const accounts = await members(MEMBERS);
+const writer = accounts[0]!;
+
+// Earlier posts, so the feed is full.
+for (let b = 0; b < 4; b++) {
+  await call(
+    "/docs/commit",
+    { writes: Array.from({ length: 500 }, (_, i) => post(writer.uid, `old${b * 500 + i}`, b * 500 + i)) },
+    writer.token,
+  );
+}
+
+// 1. Members listening while one writer posts.
+{
+  const latencies: number[] = [];
+  const seen: Set<string>[] = accounts.map(() => new Set());
+  const openStart = performance.now();
+  const sockets: NodeWebSocket[] = [];
+  for (let i = 0; i < accounts.length; i += 50) {
+    const batch = accounts.slice(i, i + 50).map((m, k) =>
+      connect(m, (id, sentAt) => {
+        if (seen[i + k]!.has(id)) return;
+        seen[i + k]!.add(id);
+        latencies.push(performance.timeOrigin + performance.now() - sentAt);
+      }),
+    );
+    sockets.push(...(await Promise.all(batch)));
+  }
+  console.log(`cloud-community-open-${MEMBERS}-members: ${ms(performance.now() - openStart)}`);
+
+  const commits: number[] = [];
+  const total = POSTS_PER_SECOND * WRITE_SECONDS;
+  const cpuStart = cpuSeconds(cloud.pid);
+  const wallStart = performance.now();
+  for (let k = 0; k < total; k++) {
+    const due = wallStart + (k * 1000) / POSTS_PER_SECOND;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const start = performance.now();
+    await call(
+      "/docs/commit",
+      { writes: [post(writer.uid, `new${k}`, k, performance.timeOrigin + performance.now())] },
+      writer.token,
+    );
+    commits.push(performance.now() - start);
+  }
+  // Every listener has every post, or the wait ends after ten seconds.
+  const deadline = performance.now() + 10_000;
+  while (seen.some((s) => s.size < total) && performance.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const wall = (performance.now() - wallStart) / 1000;
+  const cpu = (cpuSeconds(cloud.pid) - cpuStart) / wall;
+  const complete = seen.filter((s) => s.size === total).length;
+  const p95 = percentile(latencies, 95);
+  const commitP50 = percentile(commits, 50);
+  const name = `cloud-community-${MEMBERS}-feeds`;
+  console.log(`${name}-write-to-listener-p50: ${ms(percentile(latencies, 50))}`);
+  line(`${name}-write-to-listener-p95`, ms(p95), "at most 100 ms", p95 <= 100);
+  line(`${name}-commit-p50`, ms(commitP50), "at most 20 ms", commitP50 <= 20);
+  line(`${name}-server-cpu`, `${(cpu * 100).toFixed(0)} %`, "below 100 % (one core)", cpu < 1);
+  line(
+    `${name}-listeners-with-every-post`,
+    `${complete} of ${MEMBERS}`,
+    `all ${MEMBERS}`,
+    complete === MEMBERS,
+  );
+  for (const s of sockets) s.close();
+}
+
+// 2. Commits of five writes with no one listening, from twenty members at once.
+{
+  const writers = accounts.slice(0, 20);
+  let done = 0;
+  const seconds = 5;
+  const cpuStart = cpuSeconds(cloud.pid);
+  const clientStart = process.cpuUsage();
+  const end = performance.now() + seconds * 1000;
+  await Promise.all(
+    writers.map(async (m, w) => {
+      let k = 0;
+      while (performance.now() < end) {
+        const writes = Array.from({ length: 5 }, (_, i) => post(m.uid, `t${w}-${k}-${i}`, k));
+        await call("/docs/commit", { writes }, m.token);
+        k++;
+        done++;
+      }
+    }),
+  );
+  const rate = done / seconds;
+  line("cloud-commits-per-second-5-writes", rate.toFixed(0), "at least 1,100", rate >= 1100);
+  const client = process.cpuUsage(clientStart);
+  console.log(
+    `cloud-commits-per-second-client-cpu: ${(((client.user + client.system) / 1e6 / seconds) * 100).toFixed(0)} %`,
+  );
+  console.log(
+    `cloud-commits-per-second-server-cpu: ${(((cpuSeconds(cloud.pid) - cpuStart) / seconds) * 100).toFixed(0)} %`,
+  );
+}
+
+await cloud.close();
+process.exit(0);
