@@ -2,6 +2,8 @@
 // protocol (one WebSocket each, the feed's 50 newest posts and their own `users` document), while
 // one writer posts; then commits a second with no one listening. Each figure is printed beside its
 // budget.
+
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
@@ -254,6 +256,59 @@ for (let b = 0; b < 4; b++) {
   console.log(
     `cloud-commits-per-second-server-cpu: ${(((cpuSeconds(cloud.pid) - cpuStart) / seconds) * 100).toFixed(0)} %`,
   );
+}
+
+// 3. A hundred thousand posts: start-up, memory, and a new feed's first result (live and over HTTP).
+if (process.env.BENCH_LARGE !== "0") {
+  const POSTS = 100_000;
+  for (let b = 0; b < POSTS / 2000; b++) {
+    await call(
+      "/docs/commit",
+      { writes: Array.from({ length: 2000 }, (_, i) => post(writer.uid, `big${b * 2000 + i}`, i)) },
+      writer.token,
+    );
+  }
+  agent.destroy();
+  const startAt = performance.now();
+  await cloud.restart();
+  // The time to a listening server, less a bare Node process's own start with the same loader.
+  const restart = performance.now() - startAt;
+  const bare = performance.now();
+  await new Promise<void>((resolve) => {
+    spawn(process.execPath, ["--import", "tsx", "-e", ""], { stdio: "ignore" }).on("exit", () => resolve());
+  });
+  const startUp = restart - (performance.now() - bare);
+  line(`cloud-start-with-${POSTS}-posts`, ms(startUp), "at most 2,000 ms", startUp <= 2000);
+  const session = await call("/auth/signIn", { email: "m1@example.com", password: PASSWORD });
+  const member: Member = { uid: (session.user as { uid: string }).uid, token: session.idToken as string };
+  const firstResult = async () => {
+    const start = performance.now();
+    const socket = await connect(member, () => {});
+    socket.close();
+    return performance.now() - start;
+  };
+  // The first feed after start sorts the posts once; each later one walks that order.
+  console.log(`cloud-first-feed-after-start-with-${POSTS}-posts: ${ms(await firstResult())}`);
+  const opens: number[] = [];
+  for (let i = 0; i < 20; i++) opens.push(await firstResult());
+  const open = percentile(opens, 50);
+  line(
+    `cloud-new-feed-listener-with-${POSTS}-posts-p50`,
+    ms(open),
+    "at most 20 ms (socket opened too)",
+    open <= 20,
+  );
+  const queries: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const start = performance.now();
+    await call("/docs/query", { query: feed }, member.token);
+    queries.push(performance.now() - start);
+  }
+  const q50 = percentile(queries, 50);
+  line(`cloud-feed-query-over-http-with-${POSTS}-posts-p50`, ms(q50), "at most 20 ms", q50 <= 20);
+  const rss = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${cloud.pid}/status`, "utf8"))?.[1];
+  const mb = Number(rss) / 1024;
+  line(`cloud-memory-with-${POSTS}-posts`, `${mb.toFixed(0)} MB`, "at most 300 MB", mb <= 300);
 }
 
 await cloud.close();

@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { WireDoc, WireQuery, WireWrite } from "../../src/platform/cloud/wire";
 import { applyQueryDelta } from "../../src/platform/cloud/wire";
 import { LiveQueries, type LiveSink } from "./live";
-import { parseQuery, runQuery } from "./query";
+import { parseQuery, runOrdered, runQuery } from "./query";
 import { type ReadView, visible } from "./read_rules";
 import { type Doc, Store } from "./store";
 
@@ -116,9 +116,12 @@ describe("live query maintenance", () => {
         store.commit(writes);
       }
       live.flush();
-      expect(state.docs).toEqual(
-        runQuery(q, visible(store.docs("c"), view)).map((d) => `${d.path}@${d.updateTime}`),
-      );
+      const fresh = runQuery(q, visible(store.docs("c"), view)).map((d) => `${d.path}@${d.updateTime}`);
+      expect(state.docs).toEqual(fresh);
+      // The ordered index, kept up to date, answers as a scan of the collection does.
+      expect(
+        runOrdered(q, visible(store.ordered("c", q.orders), view)).map((d) => `${d.path}@${d.updateTime}`),
+      ).toEqual(fresh);
     }
     live.close();
     store.close();

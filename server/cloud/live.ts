@@ -6,7 +6,7 @@
  */
 import type { WireDoc } from "../../src/platform/cloud/wire";
 import { CloudFault } from "./fault";
-import { compareDocs, matches, type Query, runQuery } from "./query";
+import { compareDocs, matches, type Query, runOrdered } from "./query";
 import { type Reader, visible } from "./read_rules";
 import type { Change, Doc, Store } from "./store";
 
@@ -116,7 +116,7 @@ export class LiveQueries {
 
   private run(l: Listener, q: Query): Doc[] {
     l.seen = this.seq;
-    return runQuery(q, visible(this.store.docs(q.collection), l.reader.view));
+    return runOrdered(q, visible(this.store.ordered(q.collection, q.orders), l.reader.view));
   }
 
   /** A document target as the reader sees it; throws permission-denied when it may not. */

@@ -17,7 +17,7 @@ import {
 } from "./files";
 import { BoundedLog, DEFAULT_QUOTAS, MemberQuotas, type Quotas, textBytes } from "./limits";
 import { LiveQueries, type LiveTarget, toWire, wireJson } from "./live";
-import { parseQuery, runQuery } from "./query";
+import { parseQuery, runOrdered } from "./query";
 import { RateLimiter } from "./rate_limit";
 import { type Reader, visible } from "./read_rules";
 import { kResetPageCsp, resetEmail, resetLanguage, resetPage } from "./reset_page";
@@ -287,7 +287,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const claims = await claimsOf(request, false);
         const q = parseQuery(body(request).query);
         const { view } = rules.reader(claims, { collection: q.collection, query: q });
-        return { docs: runQuery(q, visible(store.docs(q.collection), view)).map(toWire) };
+        return { docs: runOrdered(q, visible(store.ordered(q.collection, q.orders), view)).map(toWire) };
       });
       api.post("/docs/commit", async (request) => {
         const claims = await claimsOf(request, false);
