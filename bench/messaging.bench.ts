@@ -63,9 +63,9 @@ async function open(account: typeof a) {
 }
 const pageA = await open(a);
 const pageB = await open(b);
-// The send tap's moment, on the clock both pages share (time origin plus the page's own clock).
+// The send tap's moment (its click), on the clock both pages share (time origin plus the page's own clock).
 await pageA.evaluate(`document.addEventListener(
-  "pointerdown",
+  "click",
   (e) => {
     if (e.target.closest("[aria-label=Send]")) window.__sentAt = performance.timeOrigin + performance.now();
   },
