@@ -1,7 +1,7 @@
 // The local cloud at community scale, on loopback: members' Node clients speak the cloud's own
 // protocol (one WebSocket each, the feed's 50 newest posts and their own `users` document), while
-// one writer posts; then commits a second with no one listening. Each figure is printed beside its
-// budget.
+// one writer posts; then commits a second with no one listening, a soak at a mixed load, and a
+// hundred thousand posts. Each figure is printed beside its budget.
 
 import { spawn } from "node:child_process";
 import fs from "node:fs";
@@ -258,7 +258,62 @@ for (let b = 0; b < 4; b++) {
   );
 }
 
-// 3. A hundred thousand posts: start-up, memory, and a new feed's first result (live and over HTTP).
+// 3. A soak at a moderate mixed load: 100 listeners, 5 writes and 20 reads a second.
+{
+  const seconds = Number(process.env.BENCH_SOAK_SECONDS ?? 300);
+  const listeners = accounts.slice(0, 100);
+  const latencies: number[][] = [];
+  const minute = () => Math.floor((performance.now() - soakStart) / 60_000);
+  const soakStart = performance.now();
+  const sockets = await Promise.all(
+    listeners.map((m) =>
+      connect(m, (_id, sentAt) => {
+        (latencies[minute()] ??= []).push(performance.timeOrigin + performance.now() - sentAt);
+      }),
+    ),
+  );
+  const rss = () =>
+    Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${cloud.pid}/status`, "utf8"))?.[1]) / 1024;
+  const memoryStart = rss();
+  const end = soakStart + seconds * 1000;
+  let k = 0;
+  const writes = (async () => {
+    for (let due = performance.now(); due < end; due += 200) {
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      await call(
+        "/docs/commit",
+        { writes: [post(writer.uid, `soak${k}`, k++, performance.timeOrigin + performance.now())] },
+        writer.token,
+      );
+    }
+  })();
+  const reads = (async () => {
+    for (let due = performance.now(); due < end; due += 50) {
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      await call("/docs/query", { query: feed }, listeners[k % listeners.length]!.token);
+    }
+  })();
+  await Promise.all([writes, reads]);
+  await new Promise((r) => setTimeout(r, 500));
+  const growth = rss() - memoryStart;
+  for (const s of sockets) s.close();
+  const p95s = latencies.filter(Boolean).map((l) => percentile(l, 95));
+  const name = `cloud-soak-${seconds}s`;
+  line(`${name}-memory-growth`, `${growth.toFixed(1)} MB`, "at most 20 MB", growth <= 20);
+  // The first minute warms up (compilation, sockets opening): flatness is judged from the second on.
+  const settled = p95s.slice(1);
+  const flat = settled.length < 2 || Math.max(...settled) <= 2 * Math.min(...settled) + 10;
+  line(
+    `${name}-write-to-listener-p95-by-minute`,
+    p95s.map((p) => ms(p)).join(", "),
+    "flat after the first minute: the highest at most twice the lowest, plus 10 ms",
+    flat,
+  );
+}
+
+// 4. A hundred thousand posts: start-up, memory, and a new feed's first result (live and over HTTP).
 if (process.env.BENCH_LARGE !== "0") {
   const POSTS = 100_000;
   for (let b = 0; b < POSTS / 2000; b++) {
@@ -306,8 +361,8 @@ if (process.env.BENCH_LARGE !== "0") {
   }
   const q50 = percentile(queries, 50);
   line(`cloud-feed-query-over-http-with-${POSTS}-posts-p50`, ms(q50), "at most 20 ms", q50 <= 20);
-  const rss = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${cloud.pid}/status`, "utf8"))?.[1];
-  const mb = Number(rss) / 1024;
+  const mb =
+    Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${cloud.pid}/status`, "utf8"))?.[1]) / 1024;
   line(`cloud-memory-with-${POSTS}-posts`, `${mb.toFixed(0)} MB`, "at most 300 MB", mb <= 300);
 }
 
