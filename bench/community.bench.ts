@@ -268,7 +268,9 @@ for (let b = 0; b < 4; b++) {
   const sockets = await Promise.all(
     listeners.map((m) =>
       connect(m, (_id, sentAt) => {
-        (latencies[minute()] ??= []).push(performance.timeOrigin + performance.now() - sentAt);
+        const at = minute();
+        if (!latencies[at]) latencies[at] = [];
+        latencies[at].push(performance.timeOrigin + performance.now() - sentAt);
       }),
     ),
   );
