@@ -6,6 +6,10 @@ function Hello({ name }: { name: string }) {
   return <p>hello {name}</p>;
 }
 
+function Broken(): never {
+  throw new Error("bug");
+}
+
 afterEach(cleanup);
 
 describe("lazyPage", () => {
@@ -78,9 +82,6 @@ describe("lazyPage", () => {
 
   it("lets other errors of a page through", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    function Broken(): never {
-      throw new Error("bug");
-    }
     const Page = lazyPage(() => Promise.resolve({ Broken }), "Broken");
     await Page.preload();
     expect(() =>
