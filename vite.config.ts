@@ -1,10 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
-import { precompress } from "./scripts/precompress.mjs";
+import { chunkModules, precompress, startPreload } from "./scripts/build_plugins.mjs";
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), startPreload(), chunkModules(), precompress()],
   cacheDir: ".vite-cache",
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -12,7 +12,7 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: false,
-    // Read by the chunk check of the end-to-end tests (which pages the entry carries).
+    // Read with .vite/chunk_modules.json by the end-to-end check of which pages the entry carries.
     manifest: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {

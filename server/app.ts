@@ -22,7 +22,7 @@ export function cacheControlFor(relativePath: string): string {
 /** Builds the one server that serves the app and its local cloud. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024, trustProxy: config.trustProxy ?? false });
 
   app.get("/__health", async () => ({ ok: true }));
   await registerCloud(app, {
@@ -32,6 +32,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     appVersion: appVersion(),
     publicUrl: config.publicUrl,
     tokenTtlSeconds: config.tokenTtlSeconds,
+    quotas: config.quotas,
+    clock: config.clock,
   });
 
   if (config.serveApp === false) return app;

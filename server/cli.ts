@@ -1,12 +1,14 @@
 // npm run cloud -- <command>: operator commands on the local cloud's data folder (DATA_DIR).
 
 import { EMAIL_PATTERN } from "./cloud/auth";
-import { addAdministrator, publishAppVersion } from "./cloud/operator";
+import { addAdministrator, publishAppVersion, removeAccount } from "./cloud/operator";
 import { configFromEnv } from "./config";
 
 const usage = `Usage: npm run cloud -- <command>
 
-  add-admin <email>                     Make the member with this e-mail an administrator.
+  add-admin <email>                     Make the member with this e-mail an administrator (the
+                                        account must exist; confirms an address of ADMIN_EMAILS).
+  remove-account <email>                Remove an account and its member document; its sessions end.
   publish-version <version> [options]   Publish a new version of the app.
       --title <text>  --description <text>  --force  --size <megabytes>  --publisher <name>
 
@@ -21,8 +23,26 @@ function main(argv: string[]): number {
       console.error("add-admin needs an e-mail address");
       return 2;
     }
-    addAdministrator(dataDir, email);
+    try {
+      addAdministrator(dataDir, email);
+    } catch (error) {
+      console.error((error as Error).message);
+      return 1;
+    }
     console.log(`${email} is an administrator (data in ${dataDir})`);
+    return 0;
+  }
+  if (command === "remove-account") {
+    const email = rest[0]?.trim().toLowerCase();
+    if (!email || !EMAIL_PATTERN.test(email)) {
+      console.error("remove-account needs an e-mail address");
+      return 2;
+    }
+    if (!removeAccount(dataDir, email)) {
+      console.error(`No account has the e-mail ${email}`);
+      return 1;
+    }
+    console.log(`The account of ${email} is removed; its sessions have ended (data in ${dataDir})`);
     return 0;
   }
   if (command === "publish-version") {

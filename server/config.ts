@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_QUOTAS, type Quotas } from "./cloud/limits";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -19,6 +20,15 @@ export interface ServerConfig {
   serveApp?: boolean;
   /** Lifetime of ID tokens, in seconds. */
   tokenTtlSeconds?: number;
+  /** Per-member quotas. */
+  quotas?: Quotas;
+  /**
+   * Take the client's address from X-Forwarded-For: true (every hop), or the proxies' addresses
+   * (default false: the connection's own address).
+   */
+  trustProxy?: boolean | string;
+  /** The server's clock (tests only). */
+  clock?: () => number;
 }
 
 export const DEFAULT_MAX_UPLOAD_MB = 10;
@@ -42,6 +52,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       `TOKEN_TTL_SECONDS must be a whole number of seconds, at least 60, got "${env.TOKEN_TTL_SECONDS}"`,
     );
   }
+  const whole = (name: string, fallback: number, scale = 1) => {
+    const text = env[name];
+    if (text === undefined || text === "") return fallback * scale;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1)
+      throw new Error(`${name} must be a whole number, at least 1, got "${text}"`);
+    return n * scale;
+  };
+  const MB = 1024 * 1024;
+  const quotas: Quotas = {
+    writesPerMinute: whole("QUOTA_WRITES_PER_MINUTE", DEFAULT_QUOTAS.writesPerMinute),
+    documentBytesPerHour: whole("QUOTA_DOCUMENT_MB_PER_HOUR", DEFAULT_QUOTAS.documentBytesPerHour / MB, MB),
+    storedFileBytes: whole("QUOTA_STORAGE_MB", DEFAULT_QUOTAS.storedFileBytes / MB, MB),
+    uploadsPerHour: whole("QUOTA_UPLOADS_PER_HOUR", DEFAULT_QUOTAS.uploadsPerHour),
+  };
   const uploadMb = env.MAX_UPLOAD_MB ? Number(env.MAX_UPLOAD_MB) : DEFAULT_MAX_UPLOAD_MB;
   if (!(uploadMb > 0)) throw new Error(`MAX_UPLOAD_MB must be a positive number, got "${env.MAX_UPLOAD_MB}"`);
   return {
@@ -57,5 +82,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicUrl: env.PUBLIC_URL || undefined,
     serveApp: env.SERVE_APP !== "0",
     tokenTtlSeconds: ttl,
+    quotas,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
+}
+
+function trustProxyOf(text: string | undefined): boolean | string {
+  const t = (text ?? "").trim().toLowerCase();
+  if (t === "" || t === "0" || t === "false" || t === "off") return false;
+  if (t === "1" || t === "true" || t === "on") return true;
+  return t;
 }

@@ -1,1 +1,10 @@
 import "@testing-library/jest-dom/vitest";
+import { beforeAll } from "vitest";
+
+// The messenger's views load on demand in the app; loaded ahead here, a first snackbar, dialog or
+// sheet shows in the same render. Imported inside the hook, so that a test's mock of the module
+// is the one loaded.
+beforeAll(async () => {
+  const messenger = await import("./tessaform/messenger");
+  await messenger.preloadMessengerViews?.();
+}, 30_000);

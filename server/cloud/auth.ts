@@ -15,7 +15,10 @@ import { RateLimiter } from "./rate_limit";
 export const MIN_PASSWORD_LENGTH = 6;
 const ISSUER = "corvane-local-cloud";
 const AUDIENCE = "corvane";
-const RESET_CODE_MS = 60 * 60 * 1000;
+export const RESET_CODE_MS = 60 * 60 * 1000;
+/** A client address is blocked after this many times the per-account failures, except for accounts it signed in lately. */
+const CLIENT_FAILURE_FACTOR = 10;
+const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60 * 1000;
 
 type AuthCode =
   | "email-already-in-use"
@@ -41,6 +44,8 @@ export interface AccountRow {
   email_verified: number;
   created_at: number;
   last_sign_in_at: number;
+  /** ID tokens issued before this time (milliseconds) are refused. */
+  tokens_valid_after?: number;
 }
 
 export interface Session {
@@ -54,6 +59,30 @@ export interface Session {
 export interface TokenClaims {
   uid: string;
   email: string;
+  /** When the ID token expires, in milliseconds since the epoch. */
+  expiresAt?: number;
+}
+
+/** Bumped whenever sessions are revoked, so a running server re-checks its open sockets. */
+const AUTH_EPOCH_KEY = "auth_epoch";
+
+/** Ends every session of an account: its refresh tokens, and the ID tokens issued until now. */
+export function revokeSessions(db: Database.Database, uid: string, now: number): void {
+  db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
+  // Tokens issued up to this millisecond are refused; later ones carry at least now + 1.
+  db.prepare("UPDATE accounts SET tokens_valid_after = ? WHERE uid = ?").run(now + 1, uid);
+  db.prepare(
+    `INSERT INTO meta (key, value) VALUES ('${AUTH_EPOCH_KEY}', '1')
+     ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
+  ).run();
+}
+
+/** The current revocation count (see `revokeSessions`). */
+export function authEpoch(db: Database.Database): string {
+  const row = db.prepare(`SELECT value FROM meta WHERE key = '${AUTH_EPOCH_KEY}'`).get() as
+    | { value: string }
+    | undefined;
+  return row?.value ?? "0";
 }
 
 /** What an e-mail address must look like. */
@@ -122,21 +151,32 @@ export interface AuthOptions {
   tokenTtlSeconds?: number;
   /** Failed sign-ins allowed per address and client in the window. */
   signInAttempts?: number;
+  /** The server's clock (milliseconds since the epoch). */
+  clock?: () => number;
 }
 
 export class Auth {
   private key!: { privateKey: CryptoKey; publicKey: CryptoKey };
   private readonly ttl: number;
   private readonly failures: RateLimiter;
-  private readonly resets = new RateLimiter(5, 60 * 60 * 1000);
-  private readonly signUps = new RateLimiter(1000, 60 * 60 * 1000);
+  private readonly clientFailures: RateLimiter;
+  private readonly resets: RateLimiter;
+  private readonly signUps: RateLimiter;
+  /** Account and client pairs that signed in successfully lately (client|email → time). */
+  private readonly knownClients = new Map<string, number>();
+  readonly now: () => number;
 
   private constructor(
     private readonly db: Database.Database,
     options: AuthOptions,
   ) {
     this.ttl = options.tokenTtlSeconds ?? 3600;
-    this.failures = new RateLimiter(options.signInAttempts ?? 10, 10 * 60 * 1000);
+    this.now = options.clock ?? Date.now;
+    const attempts = options.signInAttempts ?? 10;
+    this.failures = new RateLimiter(attempts, 10 * 60 * 1000, this.now);
+    this.clientFailures = new RateLimiter(attempts * CLIENT_FAILURE_FACTOR, 10 * 60 * 1000, this.now);
+    this.resets = new RateLimiter(5, 60 * 60 * 1000, this.now);
+    this.signUps = new RateLimiter(1000, 60 * 60 * 1000, this.now);
   }
 
   static async open(db: Database.Database, options: AuthOptions): Promise<Auth> {
@@ -157,22 +197,27 @@ export class Auth {
     const refreshToken = randomBytes(32).toString("base64url");
     this.db
       .prepare("INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)")
-      .run(sha256(refreshToken), row.uid, Date.now());
+      .run(sha256(refreshToken), row.uid, this.now());
     return { idToken: await this.idToken(row), refreshToken, expiresIn: this.ttl, user: publicUser(row) };
   }
 
   private idToken(row: AccountRow): Promise<string> {
+    const now = Math.max(this.now(), row.tokens_valid_after ?? 0);
+    const seconds = Math.floor(now / 1000);
     return new SignJWT({
       email: row.email,
       email_verified: row.email_verified === 1,
       auth_time: Math.floor(row.last_sign_in_at / 1000),
+      // Milliseconds, so a token made right after a revocation is told from one made before it.
+      issued_ms: now,
     })
       .setProtectedHeader({ alg: "ES256", typ: "JWT" })
       .setSubject(row.uid)
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
-      .setIssuedAt()
-      .setExpirationTime(`${this.ttl}s`)
+      .setJti(randomBytes(12).toString("base64url"))
+      .setIssuedAt(seconds)
+      .setExpirationTime(seconds + this.ttl)
       .sign(this.key.privateKey);
   }
 
@@ -191,7 +236,7 @@ export class Auth {
     if (!this.signUps.take(client)) throw authFault("too-many-requests", 429);
     if (this.accountByEmail(email)) throw authFault("email-already-in-use");
     const hash = await hashPassword(password);
-    const now = Date.now();
+    const now = this.now();
     const row: AccountRow = {
       uid: newUid(),
       email,
@@ -218,7 +263,10 @@ export class Auth {
   async signIn(emailInput: unknown, password: unknown, client: string): Promise<Session> {
     const email = Auth.normaliseEmail(emailInput);
     const key = `${client}|${email}`;
-    if (this.failures.blocked(key) || this.failures.blocked(client, 10))
+    const known = (this.knownClients.get(key) ?? -Infinity) > this.now() - KNOWN_CLIENT_MS;
+    // Many failures from one address (a proxy may stand for many members) block only the accounts
+    // that have not signed in from it lately; each account keeps its own limit.
+    if (this.failures.blocked(key) || (!known && this.clientFailures.blocked(client)))
       throw authFault("too-many-requests", 429);
     const row = this.accountByEmail(email);
     decoyHash ??= hashPassword(randomBytes(12).toString("hex"));
@@ -229,11 +277,13 @@ export class Auth {
       (await verifyPassword(password, row ? row.password_hash : await decoyHash));
     if (!row || !ok) {
       this.failures.take(key);
-      this.failures.take(client);
+      this.clientFailures.take(client);
       throw authFault("INVALID_LOGIN_CREDENTIALS");
     }
     this.failures.clear(key);
-    const now = Math.max(Date.now(), row.created_at + 1000);
+    if (this.knownClients.size > 100_000) this.knownClients.clear();
+    this.knownClients.set(key, this.now());
+    const now = Math.max(this.now(), row.created_at + 1000);
     this.db.prepare("UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?").run(now, row.uid);
     return this.session({ ...row, last_sign_in_at: now });
   }
@@ -254,27 +304,54 @@ export class Auth {
     }
   }
 
-  /** Tokens already verified, with their expiry (seconds). */
-  private readonly verified = new Map<string, { claims: TokenClaims; exp: number }>();
+  /** Signatures already checked: token → claims, issue time and expiry (milliseconds). */
+  private readonly verified = new Map<string, { claims: TokenClaims; issued: number }>();
 
-  /** The claims of a valid ID token, or a fault. */
+  /**
+   * The claims of a valid ID token, or a fault: the signature holds, the token has not expired, its
+   * account still exists and no revocation (a password reset, a removal) came after it was issued.
+   */
   async verify(token: string): Promise<TokenClaims> {
-    const known = this.verified.get(token);
-    if (known && known.exp > Date.now() / 1000) return known.claims;
-    try {
-      const { payload } = await jwtVerify(token, this.key.publicKey, {
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        algorithms: ["ES256"],
-      });
-      if (typeof payload.sub !== "string" || typeof payload.email !== "string") throw new Error("bad claims");
-      const claims = { uid: payload.sub, email: payload.email };
+    const refused = () => CloudFault.unauthenticated("The ID token is missing, invalid or expired.");
+    let known = this.verified.get(token);
+    if (!known) {
+      try {
+        const { payload } = await jwtVerify(token, this.key.publicKey, {
+          issuer: ISSUER,
+          audience: AUDIENCE,
+          algorithms: ["ES256"],
+          currentDate: new Date(this.now()),
+        });
+        if (typeof payload.sub !== "string" || typeof payload.email !== "string")
+          throw new Error("bad claims");
+        const issued = typeof payload.issued_ms === "number" ? payload.issued_ms : (payload.iat ?? 0) * 1000;
+        known = {
+          claims: { uid: payload.sub, email: payload.email, expiresAt: (payload.exp ?? 0) * 1000 },
+          issued,
+        };
+      } catch {
+        throw refused();
+      }
       if (this.verified.size > 5000) this.verified.clear();
-      this.verified.set(token, { claims, exp: payload.exp ?? 0 });
-      return claims;
-    } catch {
-      throw CloudFault.unauthenticated("The ID token is missing, invalid or expired.");
+      this.verified.set(token, known);
     }
+    if (known.claims.expiresAt! <= this.now()) {
+      this.verified.delete(token);
+      throw refused();
+    }
+    const account = this.db
+      .prepare("SELECT tokens_valid_after FROM accounts WHERE uid = ?")
+      .get(known.claims.uid) as { tokens_valid_after: number } | undefined;
+    if (!account || known.issued < account.tokens_valid_after) throw refused();
+    return known.claims;
+  }
+
+  /** Whether a token verified before is still valid now (for open sockets). */
+  async stillValid(token: string): Promise<boolean> {
+    return this.verify(token).then(
+      () => true,
+      () => false,
+    );
   }
 
   lookup(uid: string): WireUser {
@@ -309,7 +386,7 @@ export class Auth {
     const code = randomBytes(32).toString("base64url");
     this.db
       .prepare("INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)")
-      .run(sha256(code), row.uid, Date.now() + RESET_CODE_MS);
+      .run(sha256(code), row.uid, this.now() + RESET_CODE_MS);
     return { code, email: row.email };
   }
 
@@ -320,7 +397,8 @@ export class Auth {
       .prepare("SELECT uid, expires_at, used FROM reset_codes WHERE code_hash = ?")
       .get(sha256(code)) as { uid: string; expires_at: number; used: number } | undefined;
     const row = found && this.account(found.uid);
-    if (!found || !row || found.used || found.expires_at < Date.now()) throw authFault("invalid-action-code");
+    if (!found || !row || found.used || found.expires_at <= this.now())
+      throw authFault("invalid-action-code");
     return row.email;
   }
 
@@ -337,8 +415,8 @@ export class Auth {
         .run(sha256(code as string));
       if (r.changes !== 1) return false;
       this.db.prepare("UPDATE accounts SET password_hash = ? WHERE uid = ?").run(hash, row.uid);
-      // A new password ends every session made with the old one.
-      this.db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(row.uid);
+      // A new password ends every session made with the old one, ID tokens included.
+      revokeSessions(this.db, row.uid, this.now());
       return true;
     })();
     if (!used) throw authFault("invalid-action-code");

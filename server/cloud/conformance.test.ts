@@ -273,6 +273,54 @@ describe("queries", () => {
   });
 });
 
+describe("queries at the edges", () => {
+  const comment = (id: string, fields: Record<string, unknown>) =>
+    ({ ref: doc("postComments", id), data: { user: me_(), ...fields } }) as const;
+  beforeAll(async () => {
+    const batch = writeBatch();
+    for (const { ref: r, data } of [
+      comment("edge-null", { kind: "lists", v: null, list: [null, 1] }),
+      comment("edge-nan", { kind: "lists", v: Number.NaN, list: [Number.NaN] }),
+      comment("edge-pair", { kind: "lists", v: 1, pair: [1, 2] }),
+      comment("ineq-a", { a: 2, b: 1 }),
+      comment("ineq-b", { a: 1, b: 2 }),
+      comment("__id7__", { kind: "ids" }),
+      comment("__id-2__", { kind: "ids" }),
+      comment("__id10__", { kind: "ids" }),
+      comment("idz", { kind: "ids" }),
+    ])
+      batch.set(r, data);
+    await batch.commit();
+  });
+  const lists = (field: string, op: WhereOp, value: unknown) =>
+    query(collection("postComments"), where("kind", "==", "lists"), where(field, op, value));
+
+  it.each<[string, string, WhereOp, unknown, string[]]>([
+    ["in with null or NaN matches neither", "v", "in", [null, Number.NaN], []],
+    [
+      "array-contains-any with null or NaN matches neither",
+      "list",
+      "array-contains-any",
+      [null, Number.NaN],
+      [],
+    ],
+    ["not-in with null matches nothing", "v", "not-in", [null, 5], []],
+    ["in matches a whole array", "pair", "in", [[1, 2], [3]], ["edge-pair"]],
+  ])("%s", async (_name, field, op, value, expected) => {
+    expect(ids(await getDocs(lists(field, op, value)))).toEqual(expected);
+  });
+
+  it("orders several inequality fields before the document id", async () => {
+    const q = query(collection("postComments"), where("a", ">", 0), where("__name__", ">", "ineq-"));
+    expect(ids(await getDocs(q))).toEqual(["ineq-b", "ineq-a"]);
+  });
+
+  it("accepts numeric ids and orders them first, by their number", async () => {
+    const q = query(collection("postComments"), where("kind", "==", "ids"));
+    expect(ids(await getDocs(q))).toEqual(["__id-2__", "__id7__", "__id10__", "idz"]);
+  });
+});
+
 describe("writes and transforms", () => {
   it("applies transforms at commit and keeps the kinds of increments", async () => {
     const r = doc("userPosts", "t1");
@@ -303,6 +351,43 @@ describe("writes and transforms", () => {
     expect((await getDoc(r)).get("m")).toEqual({ z: 1 });
     await setDoc(r, { postUser: me_(), "maReserve.likesOptenu": 5 });
     expect((await getDoc(r)).data()).toEqual({ postUser: me_(), "maReserve.likesOptenu": 5 });
+  });
+
+  it("merges a nested map that holds only transforms into the stored map", async () => {
+    const r = doc("userPosts", "t3");
+    await setDoc(r, { postUser: me_(), stats: { likes: 1, views: 7, old: 1, tags: ["a"] } });
+    await setDoc(
+      r,
+      { stats: { likes: increment(1), old: deleteField(), tags: arrayUnion("b"), at: serverTimestamp() } },
+      { merge: true },
+    );
+    const stats = (await getDoc(r)).get("stats") as Record<string, unknown>;
+    expect(stats).toMatchObject({ likes: 2, views: 7, tags: ["a", "b"] });
+    expect(stats.at).toBeInstanceOf(Timestamp);
+    expect(stats).not.toHaveProperty("old");
+  });
+
+  it.each<[string, unknown]>([
+    ["a date", new Date()],
+    ["a text", "text"],
+    ["a list", [1, 2]],
+    ["null", null],
+  ])("refuses %s as document data with invalid-argument, writing nothing", async (_name, data) => {
+    const r = doc("userPosts", "not-a-map");
+    const codes = [
+      (await failure(async () => setDoc(r, data as never))).code,
+      (await failure(async () => setDoc(r, data as never, { merge: true }))).code,
+      (await failure(async () => updateDoc(r, data as never))).code,
+      (
+        await failure(async () =>
+          writeBatch()
+            .set(r, data as never)
+            .commit(),
+        )
+      ).code,
+    ];
+    expect(codes).toEqual(["invalid-argument", "invalid-argument", "invalid-argument", "invalid-argument"]);
+    expect((await getDoc(r)).exists()).toBe(false);
   });
 
   it("fails an update of a missing document with not-found", async () => {
@@ -388,9 +473,10 @@ describe("live listeners", () => {
       ["removed", "p3"],
       ["added", "p1"],
     ]);
-    // The document that sorts outside the limit changes nothing.
-    await new Promise((r) => setTimeout(r, 100));
-    expect(l.seen).toHaveLength(5);
+    // The document that sorts outside the limit changes nothing: the next snapshot is the next change's.
+    await mine("p4", 4);
+    await l.next(6);
+    expect(l.seen.slice(5).map(ids)).toEqual([["p4", "p2"]]);
     l.stop();
   });
 });

@@ -64,12 +64,12 @@ export class Files {
     const full = this.diskPath(storagePath);
     fs.mkdirSync(path.dirname(full), { recursive: true });
     const temp = `${full}.${randomUUID()}.part`;
-    const existing = this.get(storagePath);
     const row: FileRow = {
       path: storagePath,
       content_type: contentType,
       size: bytes.length,
-      token: existing?.token ?? randomUUID(),
+      // A new upload gets a new token: the old download URL stops working.
+      token: randomUUID(),
       owner_uid: ownerUid,
       created_at: Date.now(),
     };
@@ -83,10 +83,18 @@ export class Files {
     this.db
       .prepare(
         `INSERT INTO files (path, content_type, size, token, owner_uid, created_at) VALUES (@path, @content_type, @size, @token, @owner_uid, @created_at)
-         ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, owner_uid = excluded.owner_uid, created_at = excluded.created_at`,
+         ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, token = excluded.token, owner_uid = excluded.owner_uid, created_at = excluded.created_at`,
       )
       .run(row);
     return row;
+  }
+
+  /** Bytes of the files a member owns, leaving out the one at `except` (about to be replaced). */
+  storedBytes(ownerUid: string, except?: string): number {
+    const row = this.db
+      .prepare("SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE owner_uid = ? AND path IS NOT ?")
+      .get(ownerUid, except ?? null) as { n: number };
+    return row.n;
   }
 
   read(row: FileRow, range?: { start: number; end: number }): fs.ReadStream {

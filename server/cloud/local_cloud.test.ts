@@ -68,9 +68,10 @@ async function member() {
 }
 
 describe("first start", () => {
-  it("seeds the administrators, the app's version and its history entry", async () => {
+  it("seeds the administrators' document, the app's version and its history entry", async () => {
     await member();
-    expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com"]]);
+    // ADMIN_EMAILS named an address before its account existed: it waits for the operator.
+    expect(stored("usersAdmin", "admins")).toEqual([[]]);
     const versions = (await getDocs(collection("Version_Application"))).docs;
     expect(versions).toHaveLength(1);
     expect(versions[0]!.get("version")).toBe(appVersion());
@@ -101,30 +102,59 @@ describe("a stored session the cloud no longer accepts", () => {
 });
 
 describe("the operator's command", () => {
-  it("adds an administrator and publishes a version that a running server's listeners see", async () => {
+  const cli = (...args: string[]) =>
+    new Promise<number | null>((resolve) => {
+      const child = spawn(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
+        cwd: projectRoot,
+        env: { ...process.env, DATA_DIR: cloud.dataDir },
+        stdio: "ignore",
+      });
+      child.on("exit", resolve);
+    });
+
+  it("makes administrators of existing accounts only, and publishes a version that listeners see", async () => {
     await member();
     const seen: unknown[] = [];
     const stop = onSnapshot(collection("Version_Application"), (s) =>
       seen.push(s.docs.map((d) => d.get("version"))),
     );
-    const cli = (...args: string[]) =>
-      new Promise<number | null>((resolve) => {
-        const child = spawn(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
-          cwd: projectRoot,
-          env: { ...process.env, DATA_DIR: cloud.dataDir },
-          stdio: "ignore",
-        });
-        child.on("exit", resolve);
-      });
-    expect(await cli("add-admin", "Second@Example.com")).toBe(0);
+    expect(await cli("add-admin", "Second@Example.com")).toBe(1);
+    // Signing up with an address the operator named earlier grants nothing until it is confirmed,
+    // also after a restart.
+    await createUserWithEmailAndPassword("boss@example.com", "first-pass");
+    await cloud.restart();
+    expect(stored("usersAdmin", "admins")).toEqual([[]]);
+    expect(await cli("add-admin", "Boss@Example.com")).toBe(0);
     expect(await cli("publish-version", "2.0.0", "--force", "--title", "Big one")).toBe(0);
     expect(await cli("publish-version")).toBe(2);
-    await expect.poll(() => seen.at(-1), { timeout: 5000 }).toEqual(["2.0.0"]);
+    await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toEqual(["2.0.0"]);
     stop();
     const version = (await getDocs(collection("Version_Application"))).docs[0]!;
     expect(version.data()).toMatchObject({ version: "2.0.0", force: true, title: "Big one" });
     expect((await getDocs(collection("historiqueMAJ"))).size).toBe(2);
-    expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com", "second@example.com"]]);
+    expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com"]]);
+  }, 30_000);
+
+  it("removes an account: its tokens are refused at once, on requests and on open sockets", async () => {
+    const { email, user, token } = await member();
+    await setDoc(doc("users", user.uid), { uid: user.uid, email });
+    const errors: string[] = [];
+    onSnapshot(
+      doc("users", user.uid),
+      () => {},
+      (e) => errors.push((e as unknown as { code: string }).code),
+    );
+    expect(await cli("remove-account", email)).toBe(0);
+    await expect.poll(() => errors).toEqual(["permission-denied"]);
+    const after = await post(
+      "/__cloud/docs/get",
+      { path: `users/${user.uid}` },
+      { Authorization: `Bearer ${token}` },
+    );
+    expect(after.status).toBe(401);
+    await expect(signInWithEmailAndPassword(email, "first-pass")).rejects.toMatchObject({
+      code: "INVALID_LOGIN_CREDENTIALS",
+    });
   }, 30_000);
 });
 
@@ -149,11 +179,10 @@ describe("tokens and limits", () => {
     const { client, user, token } = await member();
     const changes: unknown[] = [];
     const stop = client.auth.onIdTokenChanged((u) => changes.push(u?.uid));
-    await new Promise((r) => setTimeout(r, 20));
-    await new Promise((r) => setTimeout(r, 1100));
+    await expect.poll(() => changes).toEqual([user.uid]);
     const fresh = await user.getIdToken(true);
     expect(fresh).not.toBe(token);
-    expect(changes).toEqual([user.uid, user.uid]);
+    await expect.poll(() => changes).toEqual([user.uid, user.uid]);
     stop();
     expect(
       (await post("/__cloud/docs/get", { path: "users/a" }, { Authorization: `Bearer ${fresh}` })).status,

@@ -75,7 +75,9 @@ export function parseQuery(input: unknown): Query {
     if (!f || typeof f !== "object" || !OPS.has(f.op)) {
       throw CloudFault.invalid(`Invalid query: unknown operator "${String(f?.op)}"`);
     }
-    const value = checkValue(f.value, String(f.field));
+    const value = LIST_OPS.has(f.op)
+      ? checkList(f.value, String(f.field))
+      : checkValue(f.value, String(f.field));
     if (LIST_OPS.has(f.op)) {
       if (!("arrayValue" in value) || value.arrayValue.values.length === 0) {
         throw CloudFault.invalid(`Invalid query. A non-empty array is required for '${f.op}' filters.`);
@@ -96,8 +98,9 @@ export function parseQuery(input: unknown): Query {
   // Inequality fields not ordered explicitly are ordered after the explicit orders, by field path.
   const ordered = new Set(orders.map((o) => pathKey(o.field)));
   const lastDesc = orders.length ? orders[orders.length - 1]!.desc : false;
+  // The document name, when filtered by inequality, comes last like the final order by name.
   const inequalities = [...new Set(filters.filter((f) => INEQUALITY.has(f.op)).map((f) => pathKey(f.field)))]
-    .filter((k) => !ordered.has(k))
+    .filter((k) => !ordered.has(k) && k !== NAME)
     .sort(compareUtf8);
   for (const key of inequalities) orders.push({ field: fieldPath(key), desc: lastDesc });
   if (!orders.some((o) => isName(o.field))) orders.push({ field: [NAME], desc: lastDesc });
@@ -141,6 +144,22 @@ export function parseQuery(input: unknown): Query {
   return { collection: q.collection, filters, orders, limit, after };
 }
 
+/** The list of an `in`, `not-in` or `array-contains-any` filter: its entries may be arrays. */
+function checkList(input: unknown, where: string): WireValue {
+  const list = input as { arrayValue?: { values?: unknown } } | null;
+  if (!list || typeof list !== "object" || !list.arrayValue || !Array.isArray(list.arrayValue.values)) {
+    return checkValue(input, where);
+  }
+  return { arrayValue: { values: list.arrayValue.values.map((e) => checkValue(e, where)) } };
+}
+
+/** Null and NaN equal nothing in a list filter. */
+const matchable = (w: WireValue) => !("nullValue" in w) && !isNaNValue(w);
+
+function listOf(f: Filter): WireValue[] {
+  return (f.value as { arrayValue: { values: WireValue[] } }).arrayValue.values;
+}
+
 function matchesFilter(f: Filter, v: WireValue | undefined): boolean {
   if (v === undefined) return false;
   switch (f.op) {
@@ -159,22 +178,19 @@ function matchesFilter(f: Filter, v: WireValue | undefined): boolean {
     case "array-contains":
       return "arrayValue" in v && v.arrayValue.values.some((e) => compareValues(e, f.value) === 0);
     case "array-contains-any": {
-      const wanted = (f.value as { arrayValue: { values: WireValue[] } }).arrayValue.values;
+      const wanted = listOf(f).filter(matchable);
       return (
         "arrayValue" in v && v.arrayValue.values.some((e) => wanted.some((w) => compareValues(e, w) === 0))
       );
     }
     case "in":
-      return (f.value as { arrayValue: { values: WireValue[] } }).arrayValue.values.some(
-        (w) => compareValues(v, w) === 0,
-      );
-    case "not-in":
-      return (
-        !("nullValue" in v) &&
-        !(f.value as { arrayValue: { values: WireValue[] } }).arrayValue.values.some(
-          (w) => compareValues(v, w) === 0,
-        )
-      );
+      return listOf(f).some((w) => matchable(w) && compareValues(v, w) === 0);
+    case "not-in": {
+      // A null in the list leaves nothing to match.
+      const list = listOf(f);
+      if (list.some((w) => "nullValue" in w)) return false;
+      return !("nullValue" in v) && !list.some((w) => compareValues(v, w) === 0);
+    }
   }
   return false;
 }

@@ -5,6 +5,7 @@ export class RateLimiter {
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly clock: () => number = Date.now,
   ) {}
 
   private entry(key: string, now: number) {
@@ -22,16 +23,20 @@ export class RateLimiter {
     for (const [k, e] of this.counts) if (now - e.since >= this.windowMs) this.counts.delete(k);
   }
 
-  /** Counts one event; false when the key is over its limit. */
-  take(key: string, now = Date.now()): boolean {
-    const e = this.entry(key, now);
-    e.count++;
-    return e.count <= this.limit;
+  /** Counts `amount` (one event by default); false when that takes the key over its limit. */
+  take(key: string, amount = 1): boolean {
+    const e = this.entry(key, this.clock());
+    if (e.count + amount > this.limit) {
+      e.count = Math.max(e.count, this.limit);
+      return false;
+    }
+    e.count += amount;
+    return true;
   }
 
-  /** Whether the key has used `factor` times its limit in the current window. */
-  blocked(key: string, factor = 1, now = Date.now()): boolean {
-    return this.entry(key, now).count >= this.limit * factor;
+  /** Whether the key has used its whole limit in the current window. */
+  blocked(key: string): boolean {
+    return this.entry(key, this.clock()).count >= this.limit;
   }
 
   clear(key: string): void {

@@ -24,6 +24,7 @@ import {
   writeBatch,
 } from "../../src/platform/cloud/index";
 import { freshEmail } from "./conformance_target";
+import { addAdministrator } from "./operator";
 import { startTestCloud, type TestCloud } from "./testing";
 
 vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
@@ -39,7 +40,7 @@ const user = (who: Actor) => doc("users", actors[who].uid);
 
 beforeAll(async () => {
   const alice = freshEmail("alice");
-  cloud = await startTestCloud({ adminEmails: [alice, "other-admin@example.com"] });
+  cloud = await startTestCloud();
   for (const [name, email] of [
     ["alice", alice],
     ["bob", freshEmail("bob")],
@@ -60,6 +61,8 @@ beforeAll(async () => {
     });
   }
   actors.anonymous = { client: await cloud.client(), uid: "", email: "" };
+  addAdministrator(cloud.dataDir, alice);
+  addAdministrator(cloud.dataDir, actors.carol.email);
 
   // Alice's public and private posts, her chat with Bob and its message, a notification for Bob.
   await as("alice", () =>
@@ -67,12 +70,12 @@ beforeAll(async () => {
       .set(doc("userPosts", "public"), {
         postUser: user("alice"),
         confidentialite: "Public",
-        timePosted: Timestamp.now(),
+        timePosted: Timestamp.fromMillis(2000),
       })
       .set(doc("userPosts", "private"), {
         postUser: user("alice"),
         confidentialite: "Private",
-        timePosted: Timestamp.now(),
+        timePosted: Timestamp.fromMillis(1000),
       })
       .set(doc("chats", "ab"), { users: [user("alice"), user("bob")], group_chat_id: 1234567 })
       .set(doc("chat_messages", "m1"), { user: user("alice"), chat: doc("chats", "ab"), timestamp: 1 })
@@ -241,8 +244,38 @@ const cases: Record<string, ReadCase> = {
     expected: [],
   },
 
-  // The rest: every member.
+  // The rest: every member, and nobody signed out.
   "a member reads the follows": { actor: "carol", target: () => collection("friends"), expected: ["f1"] },
+  ...Object.fromEntries(
+    [
+      "friends",
+      "postComments",
+      "storyComments",
+      "userStories",
+      "dogs",
+      "Version_Application",
+      "historiqueMAJ",
+    ].map((name) => [
+      `nobody signed in reads ${name}`,
+      { actor: "anonymous", target: () => collection(name), expected: DENIED },
+    ]),
+  ),
+  ...Object.fromEntries(
+    ["postComments", "storyComments", "userStories", "dogs"].map((name) => [
+      `a member reads ${name}`,
+      { actor: "carol", target: () => collection(name), expected: [] },
+    ]),
+  ),
+  "a member reads the current version": {
+    actor: "carol",
+    target: () => query(collection("Version_Application"), limit(1)),
+    expected: [expect.any(String)],
+  },
+  "a member reads the versions' history": {
+    actor: "carol",
+    target: () => query(collection("historiqueMAJ"), limit(1)),
+    expected: [expect.any(String)],
+  },
   "nobody signed in reads a public post": {
     actor: "anonymous",
     target: () => doc("userPosts", "public"),
@@ -264,7 +297,7 @@ describe("read rules", () => {
   it("shows a member only their own address in the administrators' list", async () => {
     const admins = (who: Actor) =>
       as(who, async () => (await getDocs(collection("usersAdmin"))).docs[0]!.get("admins"));
-    expect(await admins("alice")).toEqual([actors.alice.email]);
+    await expect.poll(() => admins("alice")).toEqual([actors.alice.email]);
     expect(await admins("bob")).toEqual([]);
   });
 

@@ -26,7 +26,7 @@ import {
 } from "../../src/platform/cloud/index";
 import { encodeUpdate } from "../../src/platform/cloud/wire";
 import { freshEmail } from "./conformance_target";
-import { withStore } from "./operator";
+import { addAdministrator, withStore } from "./operator";
 import { startTestCloud, type TestCloud } from "./testing";
 
 // A real server and scrypt hashing: generous limits for a loaded machine.
@@ -43,7 +43,7 @@ async function as<T>(who: keyof typeof actors, run: () => Promise<T>): Promise<T
 }
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ adminEmails: ["chief@example.com"] });
+  cloud = await startTestCloud();
   for (const [name, email] of [
     ["alice", freshEmail("alice")],
     ["bob", freshEmail("bob")],
@@ -62,6 +62,7 @@ beforeAll(async () => {
     });
   }
   actors.anonymous = { client: await cloud.client(), uid: "", email: "" };
+  addAdministrator(cloud.dataDir, "chief@example.com");
 });
 afterAll(async () => {
   setCloudAdapter(null);

@@ -1,7 +1,7 @@
 /** What a fresh install holds so that the app opens: the administrators and the current version. */
 import { randomBytes } from "node:crypto";
 import type { WireValue } from "../../src/platform/cloud/wire";
-import type { Store } from "./store";
+import type { Doc, Store } from "./store";
 
 const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 export function newDocId(): string {
@@ -14,27 +14,60 @@ const str = (s: string): WireValue => ({ stringValue: s });
 const ts = (us: bigint): WireValue => ({ timestampValue: us.toString() });
 
 function firstDoc(store: Store, collection: string) {
-  let first: { id: string; path: string } | undefined;
+  let first: Doc | undefined;
   for (const d of store.docs(collection)) if (!first || d.id < first.id) first = d;
   return first;
 }
 
-/** Seeds the collections the app reads but never writes; adds missing administrators at every start. */
-export function seed(store: Store, options: { adminEmails: string[]; version: string }): void {
-  const admins = firstDoc(store, "usersAdmin");
-  if (!admins) {
+const normalise = (email: string) => email.trim().toLowerCase();
+
+function hasAccount(store: Store, email: string): boolean {
+  return store.db.prepare("SELECT 1 FROM accounts WHERE email = ?").get(email) !== undefined;
+}
+
+function listedAdmins(store: Store): string[] {
+  const admins = firstDoc(store, "usersAdmin")?.fields.admins;
+  if (!admins || !("arrayValue" in admins)) return [];
+  return admins.arrayValue.values.flatMap((v) => ("stringValue" in v ? [normalise(v.stringValue)] : []));
+}
+
+/**
+ * Seeds the collections the app reads but never writes. An address of `ADMIN_EMAILS` becomes an
+ * administrator at start when its account exists; one named before its account existed stays pending
+ * (whoever signs up with it first is not trusted) until the operator confirms it with `add-admin`.
+ */
+export function seed(
+  store: Store,
+  options: { adminEmails: string[]; version: string },
+): { pending: string[] } {
+  if (!firstDoc(store, "usersAdmin")) {
     store.commit([
       {
         op: "set",
         path: `usersAdmin/${newDocId()}`,
-        fields: { admins: { arrayValue: { values: options.adminEmails.map(str) } } },
+        fields: { admins: { arrayValue: { values: [] } } },
         merge: false,
         transforms: [],
       },
     ]);
-  } else if (options.adminEmails.length) {
-    addAdmins(store, options.adminEmails);
   }
+  const listed = new Set(listedAdmins(store));
+  const pending: string[] = [];
+  const ready: string[] = [];
+  const isPending = store.db.prepare("SELECT 1 FROM pending_admins WHERE email = ?");
+  const markPending = store.db.prepare(
+    "INSERT OR IGNORE INTO pending_admins (email, named_at) VALUES (?, ?)",
+  );
+  for (const email of new Set(options.adminEmails.map(normalise).filter(Boolean))) {
+    if (listed.has(email)) continue;
+    if (isPending.get(email) !== undefined || !hasAccount(store, email)) {
+      markPending.run(email, Date.now());
+      pending.push(email);
+    } else {
+      ready.push(email);
+    }
+  }
+  if (ready.length) listAdmins(store, ready);
   if (!firstDoc(store, "Version_Application")) {
     publishVersion(store, {
       version: options.version,
@@ -42,33 +75,33 @@ export function seed(store: Store, options: { adminEmails: string[]; version: st
       description: "First release.",
     });
   }
+  return { pending };
 }
 
-/** Adds e-mails to the first administrators' document. */
+/** The operator's confirmation: makes the members with these e-mails administrators. */
 export function addAdmins(store: Store, emails: string[]): void {
+  const list = emails.map(normalise);
+  const missing = list.filter((e) => !hasAccount(store, e));
+  if (missing.length)
+    throw new Error(`No account has the e-mail ${missing.join(", ")}: it must sign up first`);
+  listAdmins(store, list);
+  const done = store.db.prepare("DELETE FROM pending_admins WHERE email = ?");
+  for (const e of list) done.run(e);
+}
+
+function listAdmins(store: Store, emails: string[]): void {
   const admins = firstDoc(store, "usersAdmin");
   const path = admins ? admins.path : `usersAdmin/${newDocId()}`;
+  const values = emails.map(str);
   store.commit([
     admins
       ? {
           op: "update",
           path,
           updates: [],
-          transforms: [
-            {
-              field: ["admins"],
-              kind: "arrayUnion",
-              elements: emails.map((e) => str(e.trim().toLowerCase())),
-            },
-          ],
+          transforms: [{ field: ["admins"], kind: "arrayUnion", elements: values }],
         }
-      : {
-          op: "set",
-          path,
-          fields: { admins: { arrayValue: { values: emails.map((e) => str(e.trim().toLowerCase())) } } },
-          merge: false,
-          transforms: [],
-        },
+      : { op: "set", path, fields: { admins: { arrayValue: { values } } }, merge: false, transforms: [] },
   ]);
 }
 

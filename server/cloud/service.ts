@@ -5,7 +5,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 import type { WireDoc } from "../../src/platform/cloud/wire";
-import { Auth, type TokenClaims } from "./auth";
+import { Auth, authEpoch, type TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import {
   ALLOWED_CONTENT_TYPES,
@@ -16,6 +16,7 @@ import {
   parseRange,
   storageFault,
 } from "./files";
+import { BoundedLog, DEFAULT_QUOTAS, MemberQuotas, type Quotas, textBytes } from "./limits";
 import { LiveQueries, type LiveTarget, toWire } from "./live";
 import { parseQuery, runQuery } from "./query";
 import { RateLimiter } from "./rate_limit";
@@ -24,7 +25,7 @@ import { kResetPageCsp, resetEmail, resetLanguage, resetPage } from "./reset_pag
 import { Rules } from "./rules";
 import { seed } from "./seed";
 import { checkWrite, Store } from "./store";
-import { checkDocPath } from "./values";
+import { checkDocPath, documentSize } from "./values";
 
 export interface CloudConfig {
   dataDir: string;
@@ -34,7 +35,20 @@ export interface CloudConfig {
   /** Address put in the links of e-mails; defaults to the address the server listens on. */
   publicUrl?: string;
   tokenTtlSeconds?: number;
+  /** Per-member quotas (defaults: `DEFAULT_QUOTAS`). */
+  quotas?: Quotas;
+  /** The server's clock, in milliseconds since the epoch (tests move it). */
+  clock?: () => number;
 }
+
+/** Listeners one socket may hold. */
+export const MAX_LISTENERS_PER_SOCKET = 1000;
+/** Output a socket may leave unread before it is closed. */
+export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+/** Analytics and crash reports: bytes per client a minute, and bytes kept in all. */
+export const EVENT_BYTES_PER_CLIENT_MINUTE = 1024 * 1024;
+export const ANALYTICS_BYTES_KEPT = 64 * 1024 * 1024;
+export const CRASH_BYTES_KEPT = 16 * 1024 * 1024;
 
 export interface Cloud {
   store: Store;
@@ -65,17 +79,35 @@ function sendFault(reply: FastifyReply, error: unknown): FastifyReply {
 export async function registerCloud(app: FastifyInstance, config: CloudConfig): Promise<Cloud> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const store = new Store(config.dataDir);
+  const clock = config.clock ?? Date.now;
   const auth = await Auth.open(store.db, {
     dataDir: config.dataDir,
     tokenTtlSeconds: config.tokenTtlSeconds,
+    clock,
   });
   const files = new Files(store.db, config.dataDir);
   const live = new LiveQueries(store);
-  const rules = new Rules(store);
-  seed(store, { adminEmails: config.adminEmails, version: config.appVersion });
+  const rules = new Rules(store, clock);
+  const quotas = new MemberQuotas(config.quotas ?? DEFAULT_QUOTAS, clock);
+  const { pending } = seed(store, { adminEmails: config.adminEmails, version: config.appVersion });
+  for (const email of pending) {
+    console.log(
+      `ADMIN_EMAILS names ${email}, which had no account when it was named: once its owner has signed up, confirm it with "npm run cloud -- add-admin ${email}".`,
+    );
+  }
 
-  // Commits made by the operator's command in another process reach the listeners too.
-  const sync = setInterval(() => store.syncExternal(), 250);
+  /** Open sockets, re-checked when their token expires or sessions are revoked. */
+  const sockets = new Set<{ recheck: (revoked: boolean) => void }>();
+  let epoch = authEpoch(store.db);
+  // Commits made by the operator's command in another process reach the listeners too, and so do
+  // its revocations (a removed account).
+  const sync = setInterval(() => {
+    store.syncExternal();
+    const now = authEpoch(store.db);
+    const revoked = now !== epoch;
+    epoch = now;
+    for (const s of sockets) s.recheck(revoked);
+  }, 250);
   sync.unref();
   app.addHook("onClose", async () => {
     clearInterval(sync);
@@ -83,9 +115,22 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
     store.close();
   });
 
-  const anonymousEvents = new RateLimiter(6000, 60_000);
-  const memberEvents = new RateLimiter(6000, 60_000);
-  const fingerprintChecks = new RateLimiter(600, 60_000);
+  const anonymousEvents = new RateLimiter(6000, 60_000, clock);
+  const memberEvents = new RateLimiter(6000, 60_000, clock);
+  const eventBytes = new RateLimiter(EVENT_BYTES_PER_CLIENT_MINUTE, 60_000, clock);
+  const fingerprintChecks = new RateLimiter(600, 60_000, clock);
+  const analyticsLog = new BoundedLog(
+    store.db,
+    "analytics_events",
+    "length(CAST(name AS BLOB)) + length(CAST(params AS BLOB))",
+    ANALYTICS_BYTES_KEPT,
+  );
+  const crashLog = new BoundedLog(
+    store.db,
+    "crash_reports",
+    "COALESCE(length(CAST(reported_user_id AS BLOB)), 0) + COALESCE(length(CAST(name AS BLOB)), 0) + COALESCE(length(CAST(message AS BLOB)), 0) + COALESCE(length(CAST(stack AS BLOB)), 0)",
+    CRASH_BYTES_KEPT,
+  );
   const insertEvent = store.db.prepare(
     "INSERT INTO analytics_events (time, uid, name, params) VALUES (?, ?, ?, ?)",
   );
@@ -253,7 +298,12 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const { commitTime } = store.commit(
           writes,
           (change, write, lookup) => rules.checkWrite(claims, change, write, lookup),
-          (changes, lookup) => rules.checkBatch(claims, changes, lookup),
+          (changes, lookup) => {
+            rules.checkBatch(claims, changes, lookup);
+            let bytes = 0;
+            for (const c of changes) if (c.after) bytes += documentSize(c.path, c.after.fields);
+            quotas.takeWrites(claims!.uid, writes.length, bytes);
+          },
         );
         return { commitTime: commitTime.toString() };
       });
@@ -309,6 +359,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           }
           const bytes = request.body as Buffer;
           if (!Buffer.isBuffer(bytes)) throw storageFault(400, "invalid-argument", "The upload needs a body");
+          quotas.takeUpload(claims!.uid, bytes.length, files.storedBytes(claims!.uid, storagePath));
           const row = files.put(storagePath, bytes, contentType, claims!.uid);
           return { fullPath: row.path, contentType: row.content_type, size: row.size };
         });
@@ -380,12 +431,17 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const key = claims ? claims.uid : request.ip;
         const rows = events.map(checkEvent);
         let kept = 0;
+        let bytes = 0;
         store.db.transaction(() => {
           for (const e of rows) {
-            if (!limiter.take(key)) break;
-            insertEvent.run(Date.now(), claims?.uid ?? null, e.name, JSON.stringify(e.params));
+            const params = JSON.stringify(e.params);
+            const size = textBytes(e.name) + textBytes(params);
+            if (!eventBytes.take(key, size) || !limiter.take(key)) break;
+            insertEvent.run(clock(), claims?.uid ?? null, e.name, params);
+            bytes += size;
             kept++;
           }
+          analyticsLog.added(bytes);
         })();
         if (kept < rows.length) reply.code(429);
         return { kept };
@@ -399,17 +455,25 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const key = claims ? claims.uid : request.ip;
         let kept = 0;
         for (const r of reports as Record<string, unknown>[]) {
-          if (!limiter.take(key)) break;
           const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : null);
-          insertCrash.run(
-            Date.now(),
-            claims?.uid ?? null,
+          const row = [
             text(r?.userId, 128),
-            r?.fatal === true ? 1 : 0,
             text(r?.name, 200),
             text(r?.message, 4000),
             text(r?.stack, 16000),
+          ];
+          const size = row.reduce((n, t) => n + textBytes(t), 0);
+          if (!eventBytes.take(key, size) || !limiter.take(key)) break;
+          insertCrash.run(
+            clock(),
+            claims?.uid ?? null,
+            row[0],
+            r?.fatal === true ? 1 : 0,
+            row[1],
+            row[2],
+            row[3],
           );
+          crashLog.added(size);
           kept++;
         }
         if (kept < reports.length) reply.code(429);
@@ -420,11 +484,38 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
 
       api.get("/ws", { websocket: true }, (socket: WebSocket) => {
         let claims: TokenClaims | null = null;
+        let token: string | null = null;
         let authSeq = 0;
         const subscriptions = new Map<number, () => void>();
         const send = (message: unknown) => {
-          if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+          if (socket.readyState !== socket.OPEN) return;
+          // A client that stops reading does not make the server hold its output.
+          if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+            socket.terminate();
+            return;
+          }
+          socket.send(JSON.stringify(message));
         };
+        /** The socket's session ended (expired or revoked): its listeners end with it. */
+        const endSession = () => {
+          claims = null;
+          token = null;
+          authSeq++;
+          for (const subId of [...subscriptions.keys()]) fail(subId, CloudFault.denied());
+          send({ t: "auth", ok: false });
+        };
+        const entry = {
+          recheck(revoked: boolean) {
+            if (!claims || !token) return;
+            if ((claims.expiresAt ?? 0) <= clock()) return endSession();
+            if (!revoked) return;
+            const seq = authSeq;
+            void auth.stillValid(token).then((ok) => {
+              if (!ok && seq === authSeq) endSession();
+            });
+          },
+        };
+        sockets.add(entry);
         const sink = {
           doc: (id: number, doc: WireDoc | null) => send({ t: "doc", id, doc }),
           query: (id: number, docs: WireDoc[]) => send({ t: "query", id, docs }),
@@ -465,6 +556,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
               if (seq !== authSeq) return;
               const changedUser = next?.uid !== claims?.uid;
               claims = next;
+              token = next ? (m.token as string) : null;
               if (changedUser) {
                 // Listeners opened as someone else end, as the hosted service ends them.
                 for (const subId of [...subscriptions.keys()]) fail(subId, CloudFault.denied());
@@ -475,6 +567,15 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
             case "listen": {
               if (!Number.isInteger(id) || subscriptions.has(id)) {
                 send({ t: "error", id: null, code: "invalid-argument", message: "Invalid listener id" });
+                return;
+              }
+              if (subscriptions.size >= MAX_LISTENERS_PER_SOCKET) {
+                send({
+                  t: "error",
+                  id,
+                  code: "resource-exhausted",
+                  message: `A connection holds at most ${MAX_LISTENERS_PER_SOCKET} listeners.`,
+                });
                 return;
               }
               try {
@@ -506,6 +607,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           }
         };
         socket.on("close", () => {
+          sockets.delete(entry);
           for (const stop of subscriptions.values()) stop();
           subscriptions.clear();
         });

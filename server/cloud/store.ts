@@ -448,6 +448,7 @@ function migrate(db: Database.Database): void {
       uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
       display_name TEXT, photo_url TEXT, phone_number TEXT, email_verified INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL, last_sign_in_at INTEGER NOT NULL, tokens_valid_after INTEGER NOT NULL DEFAULT 0);
+    CREATE TABLE IF NOT EXISTS pending_admins (email TEXT PRIMARY KEY, named_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS refresh_tokens (
       token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS reset_codes (

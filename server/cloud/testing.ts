@@ -24,6 +24,8 @@ export interface TestCloud {
   dataDir: string;
   /** A new client with its own session, as another browser would be. */
   client(): Promise<CloudAdapter>;
+  /** Moves the server's clock forward (with `movableClock`). */
+  advance(ms: number): Promise<void>;
   /** Stops the server and starts it again on the same port and data folder. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -42,13 +44,19 @@ export interface TestCloudOptions {
   maxUploadBytes?: number;
   adminEmails?: string[];
   env?: Record<string, string>;
+  /** A server whose clock the test moves with `advance`. */
+  movableClock?: boolean;
 }
 
-function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+function spawnServer(
+  env: Record<string, string>,
+  movableClock = false,
+): Promise<{ child: ChildProcess; url: string }> {
+  const entry = movableClock ? "server/cloud/test_server.ts" : "server/main.ts";
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", entry], {
     cwd: projectRoot,
     env,
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: movableClock ? ["ignore", "pipe", "pipe", "ipc"] : ["ignore", "pipe", "pipe"],
   });
   let output = "";
   return new Promise((resolve, reject) => {
@@ -88,18 +96,29 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     DATA_DIR: dataDir,
     SERVE_APP: "0",
     ADMIN_EMAILS: (options.adminEmails ?? []).join(","),
+    // Suites write far more than a member would; the quotas' own tests set theirs.
+    QUOTA_WRITES_PER_MINUTE: "1000000",
+    QUOTA_DOCUMENT_MB_PER_HOUR: "100000",
     ...options.env,
   };
   if (options.maxUploadBytes) env.MAX_UPLOAD_MB = String(options.maxUploadBytes / (1024 * 1024));
-  let { child, url } = await spawnServer(env);
+  const movable = options.movableClock === true;
+  let { child, url } = await spawnServer(env, movable);
   const WebSocket = nodeWebSocket();
   return {
     url,
     dataDir,
     client: () => createLocalAdapter({ baseUrl: url, WebSocket, storage: memoryStorage() }),
+    advance(ms) {
+      if (!movable) throw new Error("advance() needs a cloud started with movableClock");
+      return new Promise((resolve) => {
+        child.once("message", () => resolve());
+        child.send({ advance: ms });
+      });
+    },
     async restart() {
       await stop(child);
-      ({ child } = await spawnServer({ ...env, PORT: new URL(url).port }));
+      ({ child } = await spawnServer({ ...env, PORT: new URL(url).port }, movable));
     },
     async close() {
       await stop(child);

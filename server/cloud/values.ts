@@ -121,7 +121,8 @@ function checkPath(path: unknown, where: string): string[] {
   }
   const segments = path.split("/");
   for (const s of segments) {
-    if (!SEGMENT.test(s) || s === "." || s === ".." || /^__.*__$/.test(s) || s.length > 1500) {
+    const reserved = /^__.*__$/.test(s) && !NUMERIC_ID.test(s);
+    if (!SEGMENT.test(s) || s === "." || s === ".." || reserved || s.length > 1500) {
       throw CloudFault.invalid(`Invalid path segment "${s.slice(0, 40)}" in "${path.slice(0, 200)}"`);
     }
   }
@@ -193,11 +194,29 @@ function compareNumbers(a: WireValue, b: WireValue): number {
   return 0;
 }
 
+/** A numeric id (`__id<integer>__`): its number. */
+const NUMERIC_ID = /^__id(-?\d+)__$/;
+
+function numericId(segment: string): bigint | null {
+  const m = NUMERIC_ID.exec(segment);
+  return m ? BigInt(m[1]!) : null;
+}
+
+/** Path segments compare as texts, except numeric ids, which come first, by their number. */
+function compareSegment(a: string, b: string): number {
+  const x = a.startsWith("__id") ? numericId(a) : null;
+  const y = b.startsWith("__id") ? numericId(b) : null;
+  if (x !== null && y !== null) return x < y ? -1 : x > y ? 1 : 0;
+  if (x !== null) return -1;
+  if (y !== null) return 1;
+  return compareUtf8(a, b);
+}
+
 function compareSegments(a: string, b: string): number {
   const x = a.split("/");
   const y = b.split("/");
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const c = compareUtf8(x[i]!, y[i]!);
+    const c = compareSegment(x[i]!, y[i]!);
     if (c) return c;
   }
   return cmp(x.length, y.length);

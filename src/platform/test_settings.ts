@@ -5,6 +5,8 @@
 export interface TestSettings {
   /** Splash duration in milliseconds (default 15 000). */
   splashMs?: number;
+  /** Hold of a signed-out auth event while nobody is signed in, in milliseconds (default 1 000). */
+  signedOutHoldMs?: number;
   /** Seconds of the post viewer's reading timer (default 10). */
   readingTimerSeconds?: number;
 }

@@ -62,13 +62,6 @@ export function preloadLottie(src: string): Promise<Loaded | null> {
   );
 }
 
-/** Runs `task` once the browser is idle (after the first page has had its turn). */
-export function whenIdle(task: () => void): void {
-  if (typeof window === "undefined") return;
-  if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: 5000 });
-  else setTimeout(task, 1000);
-}
-
 export interface LottieAnimationProps {
   /** Address of the animation's JSON file. */
   src: string;

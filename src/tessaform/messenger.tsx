@@ -2,9 +2,9 @@
  * Snackbars, dialogs and bottom sheets as imperative calls, rendered by one `MessengerHost` at the
  * root. One snackbar shows at a time: a new one replaces the one on screen.
  */
-import { Dialog, Drawer, Snackbar, SnackbarContent } from "@mui/material";
-import { type ReactNode, useSyncExternalStore } from "react";
-import { type TessaformTheme, useTessaformTheme } from "./tessaform_theme";
+import { type ReactNode, Suspense, useSyncExternalStore } from "react";
+import { afterFirstPage, lazyPage } from "./nav/lazy_page";
+import type { TessaformTheme } from "./tessaform_theme";
 
 export interface SnackBarOptions {
   /** Milliseconds on screen; `null` keeps it until it is hidden or replaced. Default 4000. */
@@ -13,13 +13,13 @@ export interface SnackBarOptions {
   action?: ReactNode;
 }
 
-interface SnackState {
+export interface SnackState {
   id: number;
   content: ReactNode;
   options: SnackBarOptions;
 }
 
-interface Overlay {
+export interface Overlay {
   id: number;
   kind: "dialog" | "sheet";
   render: (close: (result?: unknown) => void) => ReactNode;
@@ -147,92 +147,28 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
+// The views (MUI's dialog, drawer and snackbar) load on first use, and ahead of it once the first
+// page is up, so that a sheet shown without a connection has them.
+const Views = lazyPage(() => import("./messenger_views"), "MessengerViews");
+afterFirstPage(() => void Views.preload().catch(() => {}));
+
+function hideSnack(id: number): void {
+  if (snack?.id === id) hideCurrentSnackBar();
+}
+
+/** Loads the messenger's views (tests call it so that the first message shows at once). */
+export const preloadMessengerViews = (): Promise<void> => Views.preload();
+
 export function MessengerHost() {
   useSyncExternalStore(
     subscribe,
     () => version,
     () => version,
   );
-  const theme = useTessaformTheme();
-  const barrier = (o: Overlay) => {
-    const color = o.props.barrierColor;
-    if (color === undefined) return undefined;
-    return { sx: { backgroundColor: typeof color === "function" ? color(theme) : color } };
-  };
-  const current = snack;
-  const duration = current?.options.duration === undefined ? 4000 : current.options.duration;
+  if (!snack && overlays.length === 0) return null;
   return (
-    <>
-      {overlays.map((o) =>
-        o.kind === "dialog" ? (
-          <Dialog
-            key={o.id}
-            open
-            aria-label={o.props.label}
-            onClose={() => o.dismissible && close(o.id)}
-            fullScreen={o.props.bare}
-            slotProps={{
-              backdrop: barrier(o),
-              paper: {
-                sx: {
-                  ...(o.props.bare && {
-                    backgroundColor: "transparent",
-                    boxShadow: "none",
-                    backgroundImage: "none",
-                  }),
-                  ...(o.props.backgroundColor && { backgroundColor: o.props.backgroundColor }),
-                },
-              },
-            }}
-          >
-            {o.render((result) => close(o.id, result))}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={o.id}
-            anchor="bottom"
-            open
-            onClose={() => o.dismissible && close(o.id)}
-            slotProps={{
-              backdrop: barrier(o),
-              paper: {
-                role: "dialog",
-                "aria-modal": true,
-                "aria-label": o.props.label,
-                sx: {
-                  backgroundColor: o.props.backgroundColor ?? "transparent",
-                  boxShadow: "none",
-                  maxHeight: o.props.isScrollControlled ? "100%" : "90%",
-                },
-              },
-            }}
-          >
-            {o.render((result) => close(o.id, result))}
-          </Drawer>
-        ),
-      )}
-      {current && (
-        <Snackbar
-          key={current.id}
-          open
-          autoHideDuration={duration}
-          onClose={(_e, reason) => {
-            if (reason !== "clickaway" && snack?.id === current.id) hideCurrentSnackBar();
-          }}
-          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        >
-          <SnackbarContent
-            data-testid="snackbar"
-            message={current.content}
-            action={current.options.action}
-            sx={
-              current.options.backgroundColor
-                ? { backgroundColor: current.options.backgroundColor }
-                : undefined
-            }
-          />
-        </Snackbar>
-      )}
-    </>
+    <Suspense fallback={null}>
+      <Views overlays={overlays} snack={snack} close={close} hideSnack={hideSnack} />
+    </Suspense>
   );
 }

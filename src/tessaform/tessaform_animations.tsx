@@ -7,9 +7,18 @@
  * over the view in list order (the first is the outermost), each at its begin value before its delay
  * and at its end value after it. Time runs on a motion value animated by motion.
  */
-import { type AnimationPlaybackControls, animate, cubicBezier, type MotionValue, motionValue } from "motion";
-import { motion, useTransform } from "motion/react";
-import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useId, useState } from "react";
+import { cubicBezier, type MotionValue, motionValue } from "motion";
+import {
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
 // ---------------------------------------------------------------------------------------------
 // Curves
@@ -270,13 +279,54 @@ export function frameAt(effects: readonly Effect<unknown>[], t: number): Frame {
 // ---------------------------------------------------------------------------------------------
 // Controller and descriptor
 
+interface Playback {
+  stop(): void;
+  /** Resolves when the run reaches its end or is stopped. */
+  finished: Promise<void>;
+}
+
+/**
+ * Moves `value` linearly to `to` over `ms`, one step per animation frame (the effects apply the
+ * curves). With `repeat` it runs for ever, restarting ("loop") or turning back ("reverse").
+ */
+function tween(value: MotionValue<number>, to: number, ms: number, repeat?: "loop" | "reverse"): Playback {
+  const from = value.get();
+  let start: number | null = null;
+  let frame = 0;
+  let done!: () => void;
+  const finished = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  const step = (now: number) => {
+    start ??= now;
+    const elapsed = now - start;
+    let progress = Math.min(1, elapsed / ms);
+    if (repeat) {
+      const cycle = Math.floor(elapsed / ms);
+      progress = (elapsed - cycle * ms) / ms;
+      if (repeat === "reverse" && cycle % 2 === 1) progress = 1 - progress;
+    }
+    value.set(from + (to - from) * progress);
+    if (!repeat && progress >= 1) done();
+    else frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return {
+    stop() {
+      cancelAnimationFrame(frame);
+      done();
+    },
+    finished,
+  };
+}
+
 /** Plays an animation's time (a motion value, in milliseconds) forward, back or in a loop. */
 export class AnimationController {
   /** The animation's time in milliseconds. */
   readonly time: MotionValue<number> = motionValue(0);
   /** Total time in milliseconds. */
   duration: number;
-  private playback: AnimationPlaybackControls | null = null;
+  private playback: Playback | null = null;
   private readonly statusListeners = new Set<
     (status: "forward" | "reverse" | "completed" | "dismissed") => void
   >();
@@ -312,9 +362,9 @@ export class AnimationController {
       this.emit(target === 0 ? "dismissed" : "completed");
       return Promise.resolve();
     }
-    const playback = animate(this.time, target, { duration: distance / 1000, ease: "linear" });
+    const playback = tween(this.time, target, distance);
     this.playback = playback;
-    return playback.then(() => {
+    return playback.finished.then(() => {
       if (this.playback !== playback) return;
       this.playback = null;
       this.emit(target === 0 ? "dismissed" : "completed");
@@ -338,12 +388,7 @@ export class AnimationController {
     this.stop();
     if (this.duration <= 0) return;
     this.time.set(0);
-    this.playback = animate(this.time, this.duration, {
-      duration: this.duration / 1000,
-      ease: "linear",
-      repeat: Number.POSITIVE_INFINITY,
-      repeatType: options.reverse ? "reverse" : "loop",
-    });
+    this.playback = tween(this.time, this.duration, this.duration, options.reverse ? "reverse" : "loop");
   }
 
   stop(): void {
@@ -441,23 +486,26 @@ function EffectsView({
   style?: CSSProperties;
 }) {
   const time = controller.time;
-  const opacity = useTransform(time, (t) => frameAt(effects, t).opacity);
-  const visibility = useTransform(time, (t) => (frameAt(effects, t).visible ? "visible" : "hidden"));
-  const transform = useTransform(time, (t) => {
-    const list = frameAt(effects, t).transforms;
-    return list.length ? list.join(" ") : "none";
-  });
   const shimmer = effects.find((e): e is ShimmerEffect => e instanceof ShimmerEffect);
+  const ref = useRef<HTMLDivElement>(null);
+  const frameStyle = (t: number): CSSProperties => {
+    const frame = frameAt(effects, t);
+    return {
+      opacity: frame.opacity,
+      visibility: frame.visible ? "visible" : "hidden",
+      transform: frame.transforms.length ? frame.transforms.join(" ") : "none",
+    };
+  };
+  useTimeStyle(ref, time, frameStyle);
   return (
-    <motion.div
+    <div
+      ref={ref}
       data-animated=""
       style={{
         transformOrigin: "50% 50%",
         position: shimmer ? "relative" : undefined,
         ...style,
-        opacity,
-        visibility,
-        transform,
+        ...frameStyle(time.get()),
       }}
     >
       {children}
@@ -466,8 +514,29 @@ function EffectsView({
           {children}
         </ShimmerOverlay>
       )}
-    </motion.div>
+    </div>
   );
+}
+
+/**
+ * Keeps `ref`'s inline style in step with `time` without rendering React again: each change of the
+ * time writes the properties `compute` gives for it.
+ */
+function useTimeStyle(
+  ref: RefObject<HTMLElement | null>,
+  time: MotionValue<number>,
+  compute: (t: number) => CSSProperties,
+): void {
+  const latest = useRef(compute);
+  latest.current = compute;
+  useLayoutEffect(() => {
+    const apply = (t: number) => {
+      const element = ref.current;
+      if (element) Object.assign(element.style, latest.current(t));
+    };
+    apply(time.get());
+    return time.on("change", apply);
+  }, [ref, time]);
 }
 
 /** A copy of the view, flooded with the shimmer colour and shown only under the moving band. */
@@ -484,12 +553,15 @@ function ShimmerOverlay({
 }) {
   const reactId = useId();
   const [id] = useState(() => `tx-shimmer-${++shimmerFilters}-${reactId.replace(/[^a-zA-Z0-9-]/g, "")}`);
-  const mask = useTransform(time, (t) => {
+  const ref = useRef<HTMLDivElement>(null);
+  const maskStyle = (t: number): CSSProperties => {
     const band = frameAt(effects, t).shimmers[0];
     const position = band ? -50 + band.position * 200 : -50;
     const angle = 90 + (shimmer.angle * 180) / Math.PI;
-    return `linear-gradient(${round(angle, 2)}deg, transparent ${round(position - 50, 2)}%, #000 ${round(position, 2)}%, transparent ${round(position + 50, 2)}%)`;
-  });
+    const mask = `linear-gradient(${round(angle, 2)}deg, transparent ${round(position - 50, 2)}%, #000 ${round(position, 2)}%, transparent ${round(position + 50, 2)}%)`;
+    return { maskImage: mask, WebkitMaskImage: mask };
+  };
+  useTimeStyle(ref, time, maskStyle);
   return (
     <>
       <svg width="0" height="0" style={{ position: "absolute" }} aria-hidden="true">
@@ -498,7 +570,8 @@ function ShimmerOverlay({
           <feComposite in2="SourceAlpha" operator="in" />
         </filter>
       </svg>
-      <motion.div
+      <div
+        ref={ref}
         aria-hidden="true"
         inert
         style={{
@@ -506,12 +579,11 @@ function ShimmerOverlay({
           inset: 0,
           pointerEvents: "none",
           filter: `url(#${id})`,
-          maskImage: mask,
-          WebkitMaskImage: mask,
+          ...maskStyle(time.get()),
         }}
       >
         {children}
-      </motion.div>
+      </div>
     </>
   );
 }

@@ -205,6 +205,23 @@ test("the update page: one photo removed, two added, the score reset, the file d
   await page.getByRole("button", { name: "Close" }).click();
   expect(await served(removed)).toBe(200);
 
+  // A save whose commit fails is told, and deletes nothing either.
+  await openApp(app, `/updatePost?postDocRef=${post.id}`);
+  await app.getByRole("button", { name: "Confirm" }).click();
+  await page.getByTestId("current-photos").getByRole("button", { name: "Remove this photo" }).nth(1).click();
+  await app.route("**/__cloud/docs/commit", (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: "application/json",
+      body: JSON.stringify({ error: { code: "unavailable", message: "The service is unavailable" } }),
+    }),
+  );
+  await page.getByRole("button", { name: "Update Post" }).click();
+  expect(await snackbarText(app)).toMatch(/^Error: /);
+  await app.unroute("**/__cloud/docs/commit");
+  expect(readDocument(post.path)?.postPhoto).toHaveLength(2);
+  expect(await served(removed)).toBe(200);
+
   await openApp(app, `/updatePost?postDocRef=${post.id}`, "desktop");
   await expect(app.getByText("ATTENTION ⚠")).toBeVisible();
   // Behind the warning, the page (hidden from the accessibility tree) holds its save back.

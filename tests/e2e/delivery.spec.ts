@@ -6,16 +6,28 @@ const root = path.resolve(import.meta.dirname, "../..");
 
 interface ManifestChunk {
   file: string;
-  src?: string;
   isEntry?: boolean;
-  isDynamicEntry?: boolean;
   imports?: string[];
 }
 
-/** The build's manifest (`vite build` runs before the end-to-end tests). */
-function manifest(): Record<string, ManifestChunk> {
-  const file = path.join(root, "dist/.vite/manifest.json");
-  return JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, ManifestChunk>;
+const readBuild = <T>(file: string): T =>
+  JSON.parse(fs.readFileSync(path.join(root, "dist/.vite", file), "utf8")) as T;
+
+/** The source modules of every chunk the entry loads before it runs (`vite build` ran before). */
+function startupModules(): Set<string> {
+  const manifest = readBuild<Record<string, ManifestChunk>>("manifest.json");
+  const modules = readBuild<Record<string, { modules: string[] }>>("chunk_modules.json");
+  const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
+  expect(entry, "the manifest names the entry").toBeTruthy();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  visit(entry!);
+  const files = [...seen].map((key) => manifest[key]!.file);
+  return new Set(files.flatMap((file) => modules[file]?.modules ?? []));
 }
 
 /** The modules a source file loads on demand (`import("...")`), as paths from the project root. */
@@ -32,19 +44,9 @@ function lazyImports(sourceFile: string): string[] {
 const pageTables = ["src/tessaform/nav/route_table.tsx", "src/nav_bar_page.tsx"];
 
 test.describe("what the build delivers", () => {
-  test("every route's page is its own chunk, outside the entry", () => {
-    const chunks = manifest();
-    const [entryKey, entry] = Object.entries(chunks).find(([, c]) => c.isEntry) ?? [];
-    expect(entry, "the manifest names the entry").toBeTruthy();
-    // Everything the entry loads before it runs: itself and its static imports, transitively.
-    const startup = new Set<string>();
-    const visit = (key: string) => {
-      if (startup.has(key)) return;
-      startup.add(key);
-      for (const next of chunks[key]?.imports ?? []) visit(next);
-    };
-    visit(entryKey!);
-
+  test("no route's page is loaded with the entry", () => {
+    const startup = startupModules();
+    expect(startup.has("src/main.tsx"), "the module map covers the entry").toBe(true);
     for (const table of pageTables) {
       // Pages reach the tables only through `lazyPage(() => import(...))`.
       const source = fs.readFileSync(path.join(root, table), "utf8");
@@ -56,11 +58,7 @@ test.describe("what the build delivers", () => {
 
       const pages = lazyImports(table);
       expect(pages.length).toBeGreaterThan(0);
-      for (const page of pages) {
-        const chunk = chunks[page];
-        expect(chunk?.isDynamicEntry, `${page} has a chunk of its own`).toBe(true);
-        expect(startup.has(page), `${page} is loaded with the entry`).toBe(false);
-      }
+      for (const page of pages) expect(startup.has(page), `${page} is loaded with the entry`).toBe(false);
     }
   });
 

@@ -159,3 +159,50 @@ test("the member's own public post seen through the page has no actions row", as
   // An empty private description shows nothing in its place.
   await expect(page.getByTestId("private-card")).not.toContainText("Instagram");
 });
+
+test("card actions: a vote from another member, the author's private like and own-card like", async ({
+  browser,
+}) => {
+  const a = await member("Alma", { myCategories: ["Posts"] });
+  const b = await member("Boris");
+  for (const [id, confidentialite] of [
+    ["pub", "Public"],
+    ["priv", "Private"],
+  ] as const) {
+    await writeDocumentAs(a, `userPosts/${a.uid}-${id}`, {
+      postUser: ref(`users/${a.uid}`),
+      postDescription: `${confidentialite} words`,
+      confidentialite,
+      categorie: 0,
+      score: 0,
+      timePosted: Timestamp.now(),
+    });
+  }
+  const boris = await openAs(browser, b, profileOf(a));
+  await profile(boris).getByRole("button", { name: "Vote up" }).click();
+  await expect(profile(boris).getByTestId("score-up")).toHaveText("1");
+  await expect(profile(boris).getByTestId("score-down")).toHaveCount(0);
+  await eventually(() =>
+    (readDocument(`users/${b.uid}`)?.listePostesVoter as unknown[] | undefined)?.some((r) =>
+      String(r).includes(`${a.uid}-pub`),
+    ),
+  );
+
+  const alma = await openAs(browser, a, profileOf(a));
+  const privateCard = profile(alma).getByTestId("private-card");
+  await privateCard.getByRole("button", { name: "Like" }).click();
+  await expect(privateCard.getByTestId("like-count")).toHaveText("1");
+  const note = await eventually(() =>
+    readCollection("notification").find(
+      (n) => n.data.type === "Like your post" && String(n.data.postRef).includes(`${a.uid}-priv`),
+    ),
+  );
+  expect(note.data.message).toBe("Like your post : // Private words //");
+
+  await openApp(alma, "/mainProfile");
+  const own = visiblePage(alma, "own-post-card").filter({ hasText: "Public words" });
+  await own.getByRole("button", { name: "Like" }).click();
+  await expect(own.getByTestId("like-count")).toHaveText("1");
+  await own.getByRole("button", { name: "Like" }).click();
+  await expect(own.getByTestId("like-count")).toHaveText("0");
+});

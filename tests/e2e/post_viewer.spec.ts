@@ -370,3 +370,55 @@ test("from the home feed a post opens in a dialog on a desktop and on its page o
   await viewer(phone).getByRole("button", { name: "Back" }).click();
   await expect(visiblePage(phone, "acceuil-page")).toBeVisible();
 });
+
+test("a member comments on another's story; only the author deletes it, and lands on the home page", async ({
+  browser,
+}) => {
+  const aria = await member("Aria", { uploadVideoAndImage: true });
+  const bob = await member("Bob");
+  const storyId = `viewer-story-${Date.now().toString(36)}`;
+  await writeDocumentAs(aria, `userStories/${storyId}`, {
+    user: ref(`users/${aria.uid}`),
+    storyDescription: "My story",
+    storyPostedAt: Timestamp.now(),
+    storyPhoto: "",
+    dureePost: "1 day",
+    isOwner: true,
+  });
+  const openStory = async (page: Page) => {
+    await openApp(page, "/");
+    await visiblePage(page, "stories-strip").getByRole("button", { name: "Story of Aria" }).first().click();
+    const story = visiblePage(page, "story-details-page").locator(`[data-story="${storyId}"]`);
+    await expect(story).toContainText("My story");
+    return story;
+  };
+
+  const bobPage = await signedIn(browser, bob);
+  const story = await openStory(bobPage);
+  await story.getByRole("button", { name: "Comments" }).click();
+  const sheet = bobPage.getByTestId("story-comments");
+  await expect(sheet.locator("img[src*=commentsEmpty]")).toBeVisible();
+  await sheet.getByRole("textbox", { name: "Comment here..." }).fill("Great view");
+  await sheet.getByRole("button", { name: "Post" }).click();
+  await expect(sheet.getByTestId("story-comment")).toContainText("Great view");
+  await expect(sheet.getByTestId("story-comment")).toContainText("Bob");
+  await eventually(() => readDocument(`userStories/${storyId}`)?.numComments === 1);
+  await bobPage.keyboard.press("Escape");
+  await story.getByRole("button", { name: "Story options" }).click();
+  const bobOptions = bobPage.getByTestId("story-options");
+  await expect(bobOptions.getByRole("button", { name: "Cancel" })).toBeVisible();
+  expect(await bobOptions.getByRole("button").allInnerTexts()).toEqual(["Cancel"]);
+  await bobOptions.getByRole("button", { name: "Cancel" }).click();
+  await expect(bobOptions).toHaveCount(0);
+
+  const ariaPage = await signedIn(browser, aria);
+  const own = await openStory(ariaPage);
+  await own.getByRole("button", { name: "Story options" }).click();
+  await ariaPage.getByTestId("story-options").getByRole("button", { name: "Delete Story" }).click();
+  await expect(tabPage(ariaPage)).toBeVisible();
+  expect(readDocument(`userStories/${storyId}`)).toBeNull();
+  const kept = readCollection("storyComments").filter(
+    (c) => (c.data.storyAssociation as { path?: string })?.path === `userStories/${storyId}`,
+  );
+  expect(kept).toHaveLength(1);
+});

@@ -8,7 +8,7 @@ import {
   signInContext,
   uniqueEmail,
 } from "./cloud_helpers";
-import { expect, openApp, test, visiblePage } from "./harness";
+import { expect, openApp, snackbarText, test, visiblePage } from "./harness";
 
 /** A 4×4 picture of one colour, rgb(32, 128, 64). */
 const solidPhoto =
@@ -101,4 +101,13 @@ test("the settings page ends with the installed version", async ({ app }) => {
   await member(app);
   await openSettings(app);
   await expect(settings(app).getByTestId("installed-version")).toHaveText(/^\d+\.\d+\.\d+/);
+});
+
+test("Validate my account copies the member's id and says so", async ({ app }) => {
+  const account = await member(app);
+  await app.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openSettings(app);
+  await settings(app).getByText("Validate my account").click();
+  expect(await snackbarText(app)).toBe("Your ID has been copied");
+  expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(account.uid);
 });

@@ -1,6 +1,7 @@
 /** The cloud's signed-in user wrapped for the app, and the debounced stream of it. */
 import { debounce, map, Observable, share, tap, timer } from "rxjs";
 import { onAuthStateChanged, setCrashUserId, type User, type UserCredential } from "../../platform/cloud";
+import { testSetting } from "../../platform/test_settings";
 import { type AuthUserInfo, BaseAuthUser } from "../base_auth_user_provider";
 
 export class CorvaneFirebaseUser extends BaseAuthUser {
@@ -45,7 +46,9 @@ export function corvaneFirebaseUserStream(): Observable<CorvaneFirebaseUser> {
     onAuthStateChanged((u) => subscriber.next(u)),
   ).pipe(
     debounce((user) =>
-      user === null && !(_currentAuthUser?.loggedIn ?? false) ? timer(kSignedOutHoldMs) : timer(0),
+      user === null && !(_currentAuthUser?.loggedIn ?? false)
+        ? timer(testSetting("signedOutHoldMs", kSignedOutHoldMs))
+        : timer(0),
     ),
     map((user) => new CorvaneFirebaseUser(user)),
     tap((user) => {

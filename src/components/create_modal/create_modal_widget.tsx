@@ -13,6 +13,9 @@ export interface CreateModalWidgetProps {
   close: () => void;
 }
 
+/** Text on the theme's light-yellow secondary colour (the same in both themes) stays dark. */
+const kOnSecondary = "#15161e";
+
 const slideUp = () => ({ [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.bottomToTop, 200) });
 
 export function CreateModalWidget({ close }: CreateModalWidgetProps) {
@@ -52,6 +55,7 @@ export function CreateModalWidget({ close }: CreateModalWidgetProps) {
           <Tile
             theme={theme}
             color={theme.primary}
+            textColor="#ffffff"
             title={tx.getText("s5pmu11w")}
             subtitle={tx.getText("8m9imdx0")}
             onTap={() => open("CREATE_MODAL_Container_pin4lk6r_ON_TAP", "createStoryVideo")}
@@ -60,6 +64,7 @@ export function CreateModalWidget({ close }: CreateModalWidgetProps) {
         <Tile
           theme={theme}
           color={theme.secondary}
+          textColor={kOnSecondary}
           title={tx.getText("iwldlcbo")}
           subtitle={tx.getText("af1zsztb")}
           onTap={() => open("CREATE_MODAL_Container_adpia5ej_ON_TAP", "createPost")}
@@ -72,6 +77,7 @@ export function CreateModalWidget({ close }: CreateModalWidgetProps) {
 function Tile(props: {
   theme: TessaformTheme;
   color: string;
+  textColor: string;
   title: string;
   subtitle: string;
   onTap: () => void;
@@ -84,7 +90,7 @@ function Tile(props: {
         width: "90%",
         borderRadius: "12px",
         backgroundColor: props.color,
-        color: "#ffffff",
+        color: props.textColor,
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-start",
@@ -93,10 +99,10 @@ function Tile(props: {
         textAlign: "left",
       }}
     >
-      <Box component="span" sx={{ ...theme.headlineSmall, color: "#ffffff" }}>
+      <Box component="span" sx={{ ...theme.headlineSmall, color: props.textColor }}>
         {props.title}
       </Box>
-      <Box component="span" sx={{ ...theme.labelMedium, color: "#ffffffcc", mt: 0.5 }}>
+      <Box component="span" sx={{ ...theme.labelMedium, color: props.textColor, opacity: 0.8, mt: 0.5 }}>
         {props.subtitle}
       </Box>
     </ButtonBase>

@@ -9,8 +9,9 @@ import { useState } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { checkInternetConnection } from "../../custom_code/actions/device_actions";
 import { appLocaleStore, useTX } from "../../tessaform/internationalization";
-import { LottieAnimation, preloadLottie, whenIdle } from "../../tessaform/lottie_animation";
+import { LottieAnimation, preloadLottie } from "../../tessaform/lottie_animation";
 import { showModalBottomSheet } from "../../tessaform/messenger";
+import { afterFirstPage } from "../../tessaform/nav/lazy_page";
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -32,7 +33,7 @@ const preloadedImages: HTMLImageElement[] = [];
 
 // The sheet shows when the connection is gone, so what it draws is fetched ahead, while the
 // connection is there: once the page that can open it has loaded and the browser is idle.
-whenIdle(() => {
+afterFirstPage(() => {
   if (/jsdom/i.test(navigator.userAgent)) return;
   void preloadLottie(kOfflineAnimation);
   for (const src of kMockupImages) {

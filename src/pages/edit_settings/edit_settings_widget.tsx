@@ -239,7 +239,11 @@ function EditSettings() {
               void pushNamed("changePassword");
             }}
           />
-          <LinkRow theme={theme} label={tx.getText("wiwxy5v7")} onTap={() => void validateAccount()} />
+          <LinkRow
+            theme={theme}
+            label={tx.getText("wiwxy5v7")}
+            onTap={() => void validateAccount().catch((error) => console.error(error))}
+          />
           <SwitchTile
             theme={theme}
             title={tx.getText("v4fzurwq")}

@@ -4,11 +4,12 @@
  */
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
-import { Box, IconButton, InputAdornment, TextField } from "@mui/material";
+import { Box, IconButton, InputAdornment } from "@mui/material";
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { type WriteBatch, writeBatch } from "../../platform/cloud";
 import { showSnackBar } from "../../tessaform/messenger";
+import { PlainTextField } from "../../tessaform/plain_text_field";
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -208,7 +209,7 @@ export function SignInField(props: SignInFieldProps) {
         boxShadow: "0 2px 4px #0000001a",
       }}
     >
-      <TextField
+      <PlainTextField
         fullWidth
         name={props.name}
         label={props.label}

@@ -1,5 +1,4 @@
 import type { Color } from "../../backend/schema/util/color";
-import { parseCssColor } from "../../backend/schema/util/color";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
 
 export interface HeaderColors {
@@ -9,11 +8,15 @@ export interface HeaderColors {
   settingsFill: string;
 }
 
-const FIXED = [0xfff85b00, 0xffffffff, 0xff15161e, 0xff000000, 0xff1da1f2];
+const WHITE = 0xffffffff;
+const FIXED = [0xfff85b00, WHITE, 0xff15161e, 0xff000000, 0xff1da1f2];
 
-/** Colours of the own profile's header from the photo's dominant colour (unset: the background). */
+/** Colours of the own profile's header from the photo's dominant colour. */
 export function ownHeaderColors(dominant: Color | undefined, theme: TessaformTheme): HeaderColors {
-  const base = dominant?.value ?? parseCssColor(theme.secondaryBackground).value;
+  // Without a photo colour the base is the page's own background; in the dark theme that matches no
+  // fixed colour, and the last row would draw the name and the Settings label in the background's
+  // colour. It is drawn like the light theme's background instead, so the text stays readable.
+  const base = dominant?.value ?? WHITE;
   const row = FIXED.indexOf(base);
   if (row === 0) {
     return {

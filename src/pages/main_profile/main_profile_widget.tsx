@@ -216,7 +216,7 @@ function MainProfile() {
               text={tx.getText("me65wpcr")}
               onPressed={openSettings}
               options={{
-                width: undefined,
+                width: 870,
                 height: 40,
                 color: colors.settingsFill,
                 textStyle: { ...theme.bodyMedium, color: colors.text },

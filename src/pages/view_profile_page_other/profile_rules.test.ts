@@ -35,20 +35,15 @@ describe("a member's profile colour", () => {
 });
 
 describe("the own header's colours", () => {
-  it("without a photo colour, follow the theme's background", () => {
-    expect(ownHeaderColors(undefined, LightModeTheme)).toEqual({
-      ring: LightModeTheme.primary,
-      nameBox: "transparent",
-      text: LightModeTheme.primaryText,
-      settingsFill: LightModeTheme.primaryBackground,
-    });
-    const bg = DarkModeTheme.secondaryBackground;
-    expect(ownHeaderColors(undefined, DarkModeTheme)).toEqual({
-      ring: DarkModeTheme.primary,
-      nameBox: bg,
-      text: bg,
-      settingsFill: bg,
-    });
+  it("without a photo colour, keep the name and the Settings label readable in both themes", () => {
+    for (const theme of [LightModeTheme, DarkModeTheme]) {
+      expect(ownHeaderColors(undefined, theme)).toEqual({
+        ring: theme.primary,
+        nameBox: "transparent",
+        text: theme.primaryText,
+        settingsFill: theme.primaryBackground,
+      });
+    }
   });
 
   it("take the photo's colour, except the fixed ones", () => {

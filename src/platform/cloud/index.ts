@@ -7,6 +7,7 @@ import type { CloudAdapter, Unsubscribe, User, UserCredential, Write } from "./a
 import { CloudError } from "./errors";
 import type { DocumentReference, Query } from "./refs";
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "./snapshots";
+import { checkDocumentData } from "./wire";
 
 export type { CloudAdapter, Unsubscribe, User, UserCredential, UserInfo, Write } from "./adapter";
 export { CloudError, isAuthError } from "./errors";
@@ -56,14 +57,20 @@ export function onSnapshot(
   return cloud().firestore.onQuerySnapshot(target, next as (s: QuerySnapshot) => void, error);
 }
 
-export const setDoc = (
+// Data that is not a plain map is refused at the call, before anything is sent.
+export function setDoc(
   ref: DocumentReference,
   data: DocumentData,
   options?: { merge?: boolean },
-): Promise<void> => cloud().firestore.commit([{ kind: "set", ref, data, merge: options?.merge === true }]);
+): Promise<void> {
+  checkDocumentData(data, "setDoc");
+  return cloud().firestore.commit([{ kind: "set", ref, data, merge: options?.merge === true }]);
+}
 /** `data` keys may be dotted field paths ("maReserve.likesOptenu"). */
-export const updateDoc = (ref: DocumentReference, data: DocumentData): Promise<void> =>
-  cloud().firestore.commit([{ kind: "update", ref, data }]);
+export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+  checkDocumentData(data, "updateDoc");
+  return cloud().firestore.commit([{ kind: "update", ref, data }]);
+}
 export const deleteDoc = (ref: DocumentReference): Promise<void> =>
   cloud().firestore.commit([{ kind: "delete", ref }]);
 
@@ -71,10 +78,12 @@ export class WriteBatch {
   private readonly writes: Write[] = [];
   private committed = false;
   set(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): WriteBatch {
+    checkDocumentData(data, "WriteBatch.set");
     this.writes.push({ kind: "set", ref, data, merge: options?.merge === true });
     return this;
   }
   update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    checkDocumentData(data, "WriteBatch.update");
     this.writes.push({ kind: "update", ref, data });
     return this;
   }

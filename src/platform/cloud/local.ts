@@ -79,6 +79,8 @@ function defaultStorage(): KeyValueStore | null {
 }
 
 /** The wire form of a query. */
+const LIST_OPS = new Set(["in", "not-in", "array-contains-any"]);
+
 export function wireQuery(q: Query): WireQuery {
   const nameValue = (v: unknown) =>
     typeof v === "string" ? new DocumentReference([...q.collectionSegments, ...v.split("/")]) : v;
@@ -87,6 +89,14 @@ export function wireQuery(q: Query): WireQuery {
     filters: q.filters.map((f) => {
       let value = f.value;
       if (f.field === "__name__") value = Array.isArray(value) ? value.map(nameValue) : nameValue(value);
+      // The list of a list filter may hold arrays (matched as whole values).
+      if (LIST_OPS.has(f.op) && Array.isArray(value)) {
+        return {
+          field: f.field,
+          op: f.op,
+          value: { arrayValue: { values: value.map((e) => encodeValue(e, f.field)) } },
+        };
+      }
       return { field: f.field, op: f.op, value: encodeValue(value, f.field) };
     }),
     orders: q.orders.map((o) => ({ field: o.field, direction: o.direction })),

@@ -246,7 +246,12 @@ function encodeWithTransforms(
       }
       transforms.push(transformOf(v, path, where));
     } else if (v !== null && typeof v === "object" && !Array.isArray(v) && isPlainObject(v)) {
-      fields[k] = { mapValue: { fields: encodeWithTransforms(v, path, transforms, allowDelete) } };
+      const before = transforms.length;
+      const nested = encodeWithTransforms(v, path, transforms, allowDelete);
+      // A map that held only transforms is no value of its own: with merge, writing it as an empty
+      // map would replace the stored one.
+      const onlyTransforms = Object.keys(nested).length === 0 && transforms.length > before;
+      if (!(onlyTransforms && allowDelete)) fields[k] = { mapValue: { fields: nested } };
     } else {
       fields[k] = encodeValue(v, where);
     }
@@ -254,17 +259,24 @@ function encodeWithTransforms(
   return fields;
 }
 
+/** Refuses document data that is not a plain map, as the hosted service's SDK does. */
+export function checkDocumentData(data: unknown, call: string): asserts data is Record<string, unknown> {
+  if (data === null || typeof data !== "object" || Array.isArray(data) || !isPlainObject(data)) {
+    throw invalid(
+      `Function ${call}() called with invalid data. Data must be an object, but it was: ${kindOf(data)}`,
+    );
+  }
+}
+
 export function encodeSet(path: string, data: Record<string, unknown>, merge: boolean): WireWrite {
-  if (data === null || typeof data !== "object" || Array.isArray(data))
-    throw invalid("Document data must be a map");
+  checkDocumentData(data, "setDoc");
   const transforms: WireTransform[] = [];
   const fields = encodeWithTransforms(data, [], transforms, merge);
   return { op: "set", path, fields, merge, transforms };
 }
 
 export function encodeUpdate(path: string, data: Record<string, unknown>): WireWrite {
-  if (data === null || typeof data !== "object" || Array.isArray(data))
-    throw invalid("Update data must be a map");
+  checkDocumentData(data, "updateDoc");
   const updates: { field: string[]; value: WireValue }[] = [];
   const transforms: WireTransform[] = [];
   for (const [key, v] of Object.entries(data)) {

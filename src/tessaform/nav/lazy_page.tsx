@@ -3,7 +3,7 @@
  * is built (or earlier, through `preload`). Once the chunk is in, new instances render the page
  * directly, so a page opened again never passes through the fallback.
  */
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Starts fetching the page's chunk; resolves when it can render without suspending. */
@@ -44,6 +44,8 @@ export function lazyPage<M, K extends keyof M & string>(
   function Page(props: P) {
     // Chosen once per instance: switching the component type later would remount the page.
     const [Component] = useState<ComponentType<P>>(() => loaded ?? (Lazy as unknown as ComponentType<P>));
+    // Runs once the page is committed, so after its chunk has arrived.
+    useEffect(markFirstPageShown, []);
     return <Component {...props} />;
   }
   Page.displayName = `lazyPage(${exportName})`;
@@ -73,4 +75,29 @@ export function PageSuspense({ children }: { children: ReactNode }) {
       {children}
     </Suspense>
   );
+}
+
+/** Runs `task` once the browser is idle. */
+function whenIdle(task: () => void): void {
+  if (typeof window === "undefined") return;
+  if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 1000);
+}
+
+let firstPageShown = false;
+const afterFirstPageTasks: (() => void)[] = [];
+
+/**
+ * Runs `task` once the first page is on screen and the browser is idle: for fetching ahead what a
+ * later view needs, without competing with the start.
+ */
+export function afterFirstPage(task: () => void): void {
+  if (firstPageShown) whenIdle(task);
+  else afterFirstPageTasks.push(task);
+}
+
+function markFirstPageShown(): void {
+  if (firstPageShown) return;
+  firstPageShown = true;
+  for (const task of afterFirstPageTasks.splice(0)) whenIdle(task);
 }

@@ -5,14 +5,15 @@
  */
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { useTheme } from "@mui/material/styles";
-import { AnimatePresence, motion } from "motion/react";
 import {
   memo,
   type ReactNode,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -22,9 +23,36 @@ import { PageEntryContext, type PageEntryInfo } from "./page_entry_context";
 import type { StackEntry } from "./page_stack";
 import { kReverseTransitionMs, transitionFrom } from "./transition";
 
+/** Whether the browser animates elements (jsdom does not: pages then switch at once). */
+const canAnimate = () => typeof Element !== "undefined" && typeof Element.prototype.animate === "function";
+
+/**
+ * Entries just removed from the stack that leave with a transition: they stay rendered, above the
+ * others, until their exit animation ends (`onLeft`).
+ */
+function useLeavingEntries(entries: readonly StackEntry[], version: number) {
+  const [state, setState] = useState(() => ({ version, entries: [...entries], leaving: [] as StackEntry[] }));
+  let current = state;
+  if (state.version !== version) {
+    const keys = new Set(entries.map((e) => e.key));
+    const gone = state.entries.filter((e) => !keys.has(e.key) && e.transition.hasTransition && canAnimate());
+    current = {
+      version,
+      entries: [...entries],
+      leaving: [...state.leaving.filter((e) => !keys.has(e.key)), ...gone],
+    };
+    setState(current);
+  }
+  const onLeft = useCallback(
+    (key: string) => setState((s) => ({ ...s, leaving: s.leaving.filter((e) => e.key !== key) })),
+    [],
+  );
+  return [current.leaving, onLeft] as const;
+}
+
 export function TXRouterView({ router, splash }: { router: TXRouter; splash: ReactNode }) {
   const { stack, notifier } = router;
-  useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
+  const version = useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
   const loading = useSyncExternalStore(
     useCallback((l: () => void) => notifier.addListener(l), [notifier]),
     () => notifier.loading,
@@ -32,32 +60,46 @@ export function TXRouterView({ router, splash }: { router: TXRouter; splash: Rea
   );
   const [settled, setSettled] = useState<ReadonlySet<string>>(() => new Set());
   const onEntered = useCallback((key: string) => setSettled((s) => new Set(s).add(key)), []);
+  const [leaving, onLeft] = useLeavingEntries(stack.stack, version);
 
   if (loading) return <>{splash}</>;
 
   const entries = stack.stack;
   const top = entries[entries.length - 1]!;
   const topEntering = top.animateIn && !settled.has(top.key);
+  const views = entries.map((entry, i) => {
+    const isTop = i === entries.length - 1;
+    const shown = isTop || (topEntering && i === entries.length - 2);
+    return (
+      <PageEntryView
+        key={entry.key}
+        router={router}
+        entry={entry}
+        isTop={isTop}
+        shown={shown}
+        generation={stack.generation}
+        onEntered={onEntered}
+      />
+    );
+  });
+  for (const entry of leaving) {
+    views.push(
+      <PageEntryView
+        key={entry.key}
+        router={router}
+        entry={entry}
+        isTop={false}
+        shown
+        generation={stack.generation}
+        onEntered={onEntered}
+        onLeft={onLeft}
+      />,
+    );
+  }
   return (
     <div style={{ position: "relative", width: "100%", height: "100dvh", overflow: "hidden" }}>
       {coveredStyles}
-      <AnimatePresence initial={false}>
-        {entries.map((entry, i) => {
-          const isTop = i === entries.length - 1;
-          const shown = isTop || (topEntering && i === entries.length - 2);
-          return (
-            <PageEntryView
-              key={entry.key}
-              router={router}
-              entry={entry}
-              isTop={isTop}
-              shown={shown}
-              generation={stack.generation}
-              onEntered={onEntered}
-            />
-          );
-        })}
-      </AnimatePresence>
+      {views}
     </div>
   );
 }
@@ -75,7 +117,18 @@ interface EntryProps {
   shown: boolean;
   generation: number;
   onEntered: (key: string) => void;
+  /** Set while the entry leaves: called when its exit animation has ended. */
+  onLeft?: (key: string) => void;
 }
+
+/** The transition's start (or, for the exit, end) as keyframe properties. */
+function keyframeOf(position: { opacity?: number; x?: string; y?: string }): Keyframe {
+  return {
+    opacity: position.opacity ?? 1,
+    transform: `translate(${position.x ?? "0%"}, ${position.y ?? "0%"})`,
+  };
+}
+const kRest: Keyframe = keyframeOf({});
 
 const PageEntryView = memo(function PageEntryView({
   router,
@@ -84,6 +137,7 @@ const PageEntryView = memo(function PageEntryView({
   shown,
   generation,
   onEntered,
+  onLeft,
 }: EntryProps) {
   const theme = useTheme();
   const info = useMemo<PageEntryInfo>(
@@ -91,24 +145,55 @@ const PageEntryView = memo(function PageEntryView({
     [router, entry.key],
   );
   const { transition } = entry;
-  const from = transitionFrom(transition.transitionType);
-  const rest = { opacity: 1, x: "0%", y: "0%" };
+  const ref = useRef<HTMLElement>(null);
+  const leaving = onLeft !== undefined;
+
+  // Enters with the transition (once, when mounted), leaves with its reverse.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the entrance plays once, at mount
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!entry.animateIn) return;
+    if (!element || !canAnimate() || transition.duration <= 0) {
+      onEntered(entry.key);
+      return;
+    }
+    const animation = element.animate([keyframeOf(transitionFrom(transition.transitionType)), kRest], {
+      duration: transition.duration,
+      easing: "ease-in-out",
+    });
+    animation.finished.then(
+      () => onEntered(entry.key),
+      () => {},
+    );
+    return () => animation.cancel();
+  }, []);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!leaving) return;
+    if (!element || !canAnimate()) {
+      onLeft(entry.key);
+      return;
+    }
+    const animation = element.animate([kRest, keyframeOf(transitionFrom(transition.transitionType))], {
+      duration: kReverseTransitionMs,
+      easing: "ease-in-out",
+      fill: "forwards",
+    });
+    animation.finished.then(
+      () => onLeft(entry.key),
+      () => {},
+    );
+    return () => animation.cancel();
+  }, [leaving, onLeft, entry.key, transition.transitionType]);
+
   return (
-    <motion.main
+    <main
+      ref={ref}
       data-page-key={entry.key}
       data-route={entry.routeName ?? ""}
       data-covered={shown ? undefined : ""}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
-      initial={entry.animateIn ? from : false}
-      animate={rest}
-      exit={
-        transition.hasTransition
-          ? { ...from, transition: { duration: kReverseTransitionMs / 1000, ease: "easeInOut" } }
-          : undefined
-      }
-      transition={{ duration: transition.duration / 1000, ease: "easeInOut" }}
-      onAnimationComplete={() => onEntered(entry.key)}
       style={{
         position: "absolute",
         inset: 0,
@@ -120,7 +205,7 @@ const PageEntryView = memo(function PageEntryView({
       <PageEntryContext.Provider value={info}>
         <RoutePage router={router} entry={entry} generation={generation} />
       </PageEntryContext.Provider>
-    </motion.main>
+    </main>
   );
 });
 

@@ -1,3 +1,5 @@
 import type { Plugin } from "vite";
 export function precompressDir(dir: string): Promise<void>;
 export function precompress(): Plugin;
+export function startPreload(): Plugin;
+export function chunkModules(): Plugin;

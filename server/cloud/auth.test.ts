@@ -1,0 +1,89 @@
+// @vitest-environment node
+/** Accounts on a clock the test moves: reset codes, token lifetimes, revocation and sign-in limits. */
+
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Auth } from "./auth";
+import { Store } from "./store";
+
+// scrypt hashing on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-auth-"));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const MINUTE = 60_000;
+let now = Date.parse("2026-06-01T12:00:00Z");
+let auth: Auth;
+let n = 0;
+
+beforeEach(async () => {
+  const store = new Store(path.join(dir, `s${++n}`));
+  auth = await Auth.open(store.db, { dataDir: path.join(dir, `s${n}`), clock: () => now });
+});
+
+const code = (error: unknown) => (error as { code: string }).code;
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    () => "ok",
+    (e) => code(e),
+  );
+
+describe("reset codes", () => {
+  it("last one hour", async () => {
+    await auth.signUp("a@example.com", "password1", "c");
+    const { code: reset } = auth.createResetCode("a@example.com", "c");
+    now += 59 * MINUTE;
+    expect(auth.checkResetCode(reset)).toBe("a@example.com");
+    now += 2 * MINUTE;
+    expect(() => auth.checkResetCode(reset)).toThrow(
+      expect.objectContaining({ code: "invalid-action-code" }),
+    );
+  });
+});
+
+describe("ID tokens", () => {
+  it("end at their expiry, and at a password reset for every token issued before it", async () => {
+    const first = await auth.signUp("b@example.com", "password1", "c");
+    now += 59 * MINUTE;
+    expect((await auth.verify(first.idToken)).uid).toBe(first.user.uid);
+    now += 2 * MINUTE;
+    expect(await outcome(auth.verify(first.idToken))).toBe("unauthenticated");
+
+    const session = await auth.refresh(first.refreshToken);
+    const { code: reset } = auth.createResetCode("b@example.com", "c");
+    await auth.resetPassword(reset, "password2");
+    expect(await outcome(auth.verify(session.idToken))).toBe("unauthenticated");
+    expect(await outcome(auth.refresh(session.refreshToken))).toBe("user-token-expired");
+    const fresh = await auth.signIn("b@example.com", "password2", "c");
+    expect((await auth.verify(fresh.idToken)).uid).toBe(first.user.uid);
+  });
+});
+
+describe("sign-in limits", () => {
+  it("block an account after ten failures for ten minutes", async () => {
+    await auth.signUp("c@example.com", "password1", "c");
+    for (let i = 0; i < 10; i++) await outcome(auth.signIn("c@example.com", "wrong", "c"));
+    expect(await outcome(auth.signIn("c@example.com", "password1", "c"))).toBe("too-many-requests");
+    now += 10 * MINUTE;
+    expect(await outcome(auth.signIn("c@example.com", "password1", "c"))).toBe("ok");
+  });
+
+  it("let members who signed in from an address before through while it is blocked", async () => {
+    // Two failures per account, so twenty from one address block it.
+    auth = await Auth.open(new Store(path.join(dir, `s${++n}`)).db, {
+      dataDir: path.join(dir, `s${n}`),
+      clock: () => now,
+      signInAttempts: 2,
+    });
+    // One address (a proxy) for everyone: a member signed in through it earlier, then an attack.
+    await auth.signUp("member@example.com", "password1", "proxy");
+    await auth.signIn("member@example.com", "password1", "proxy");
+    await auth.signUp("new@example.com", "password1", "other");
+    for (let i = 0; i < 20; i++) await outcome(auth.signIn(`victim${i}@example.com`, "wrong", "proxy"));
+    expect(await outcome(auth.signIn("member@example.com", "password1", "proxy"))).toBe("ok");
+    expect(await outcome(auth.signIn("new@example.com", "password1", "proxy"))).toBe("too-many-requests");
+    expect(await outcome(auth.signIn("new@example.com", "password1", "elsewhere"))).toBe("ok");
+  });
+});

@@ -1,0 +1,231 @@
+// @vitest-environment node
+/**
+ * Bounds under abuse and sessions that end, on a cloud whose clock the test moves: a fixed number of
+ * messages or calls, then the bound is checked.
+ */
+
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { CloudAdapter } from "../../src/platform/cloud/adapter";
+import {
+  createUserWithEmailAndPassword,
+  doc,
+  getDoc,
+  getDownloadURL,
+  onSnapshot,
+  ref,
+  sendPasswordResetEmail,
+  setCloudAdapter,
+  setDoc,
+  uploadBytes,
+} from "../../src/platform/cloud/index";
+import { createLocalAdapter } from "../../src/platform/cloud/local";
+import { freshEmail } from "./conformance_target";
+import { BoundedLog } from "./limits";
+import { EVENT_BYTES_PER_CLIENT_MINUTE, MAX_LISTENERS_PER_SOCKET } from "./service";
+import { memoryStorage, nodeWebSocket, startTestCloud, type TestCloud } from "./testing";
+
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
+const HOUR = 3_600_000;
+let cloud: TestCloud;
+let url: string;
+let dataDir: string;
+const WebSocket = nodeWebSocket();
+
+beforeAll(async () => {
+  cloud = await startTestCloud({
+    movableClock: true,
+    env: {
+      QUOTA_WRITES_PER_MINUTE: "5",
+      QUOTA_DOCUMENT_MB_PER_HOUR: "8",
+      QUOTA_UPLOADS_PER_HOUR: "3",
+      QUOTA_STORAGE_MB: "1",
+    },
+  });
+  url = cloud.url;
+  dataDir = cloud.dataDir;
+});
+afterAll(async () => {
+  setCloudAdapter(null);
+  await cloud.close();
+});
+
+async function member(): Promise<{ client: CloudAdapter; uid: string; email: string; token: string }> {
+  const client = await createLocalAdapter({ baseUrl: url, WebSocket, storage: memoryStorage() });
+  setCloudAdapter(client);
+  const email = freshEmail();
+  const { user } = await createUserWithEmailAndPassword(email, "password1");
+  return { client, uid: user.uid, email, token: await user.getIdToken() };
+}
+
+const codeOf = (p: Promise<unknown>) =>
+  p.then(
+    () => "ok",
+    (e: { code: string }) => e.code,
+  );
+
+function followErrors(path_: string): string[] {
+  const errors: string[] = [];
+  onSnapshot(
+    doc(...(path_.split("/") as [string, string])),
+    () => {},
+    (e) => errors.push((e as unknown as { code: string }).code),
+  );
+  return errors;
+}
+
+describe("sessions that end", () => {
+  it("an open socket re-checks its token when it expires", async () => {
+    const { uid, email } = await member();
+    await setDoc(doc("users", uid), { uid, email });
+    const errors = followErrors(`users/${uid}`);
+    await expect.poll(() => getDoc(doc("users", uid)).then((s) => s.exists())).toBe(true);
+    await cloud.advance(2 * HOUR);
+    await expect.poll(() => errors).toEqual(["permission-denied"]);
+  });
+
+  it("a password reset refuses the tokens issued before it, on requests and on open sockets", async () => {
+    const { uid, email, token } = await member();
+    await setDoc(doc("users", uid), { uid, email });
+    const errors = followErrors(`users/${uid}`);
+    await sendPasswordResetEmail(email);
+    const db = new Database(path.join(dataDir, "cloud.sqlite"), { readonly: true });
+    const { link } = db.prepare("SELECT link FROM outbox ORDER BY id DESC LIMIT 1").get() as { link: string };
+    db.close();
+    const oobCode = new URL(link).searchParams.get("oobCode")!;
+    const page = await fetch(`${url}/__cloud/auth/action`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        oobCode,
+        newPassword: "password2",
+        confirmPassword: "password2",
+      }).toString(),
+    });
+    expect(await page.text()).toContain("Password changed");
+    await expect.poll(() => errors).toEqual(["permission-denied"]);
+    const read = await fetch(`${url}/__cloud/docs/get`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ path: `users/${uid}` }),
+    });
+    expect(read.status).toBe(401);
+  });
+});
+
+describe("per-member quotas", () => {
+  it("bound document writes a minute with resource-exhausted", async () => {
+    const { uid, email } = await member();
+    const writes: string[] = [];
+    for (let i = 0; i < 6; i++) writes.push(await codeOf(setDoc(doc("users", uid), { uid, email, n: i })));
+    expect(writes).toEqual(["ok", "ok", "ok", "ok", "ok", "resource-exhausted"]);
+    await cloud.advance(60_000);
+    expect(await codeOf(setDoc(doc("users", uid), { uid, email, n: 9 }))).toBe("ok");
+  });
+
+  it("bound uploads an hour and bytes kept, and a re-upload gets a new download token", async () => {
+    const { uid } = await member();
+    const file = (name: string) => ref(`users/${uid}/uploads/${name}`);
+    const png = (size: number) => new Uint8Array(size);
+    await uploadBytes(file("a.png"), png(1000), { contentType: "image/png" });
+    const first = await getDownloadURL(file("a.png"));
+    await uploadBytes(file("a.png"), png(1000), { contentType: "image/png" });
+    const second = await getDownloadURL(file("a.png"));
+    expect(second).not.toBe(first);
+    expect((await fetch(new URL(first, url))).status).toBe(404);
+    expect((await fetch(new URL(second, url))).status).toBe(200);
+    // 1000 bytes kept; a megabyte more passes the 1 MB quota.
+    expect(await codeOf(uploadBytes(file("b.png"), png(1024 * 1024), { contentType: "image/png" }))).toBe(
+      "resource-exhausted",
+    );
+    expect(await codeOf(uploadBytes(file("b.png"), png(500), { contentType: "image/png" }))).toBe("ok");
+    expect(await codeOf(uploadBytes(file("c.png"), png(10), { contentType: "image/png" }))).toBe(
+      "resource-exhausted",
+    );
+    await cloud.advance(HOUR);
+    expect(await codeOf(uploadBytes(file("c.png"), png(10), { contentType: "image/png" }))).toBe("ok");
+  });
+});
+
+describe("a socket's bounds", () => {
+  async function rawSocket(token: string) {
+    const socket = new WebSocket(`${url.replace("http", "ws")}/__cloud/ws`);
+    const messages: { t: string; id: number | null; code?: string }[] = [];
+    socket.on("message", (raw: Buffer) => messages.push(JSON.parse(raw.toString())));
+    await new Promise((resolve) => socket.once("open", resolve));
+    socket.send(JSON.stringify({ t: "auth", token }));
+    await expect.poll(() => messages.some((m) => m.t === "auth")).toBe(true);
+    return { socket, messages };
+  }
+
+  it("holds a bounded number of listeners", async () => {
+    const { uid, token } = await member();
+    const { socket, messages } = await rawSocket(token);
+    for (let id = 1; id <= MAX_LISTENERS_PER_SOCKET + 1; id++) {
+      socket.send(JSON.stringify({ t: "listen", id, doc: `users/${uid}` }));
+    }
+    await expect.poll(() => messages.length).toBe(MAX_LISTENERS_PER_SOCKET + 2);
+    expect(messages.filter((m) => m.t === "error")).toEqual([
+      expect.objectContaining({ id: MAX_LISTENERS_PER_SOCKET + 1, code: "resource-exhausted" }),
+    ]);
+    socket.close();
+  });
+
+  it("is closed when its reader leaves too much output unread", async () => {
+    const { uid, email, token } = await member();
+    await setDoc(doc("users", uid), { uid, email, big: "x".repeat(1000 * 1000) });
+    await cloud.advance(60_000);
+    const { socket } = await rawSocket(token);
+    let received = 0;
+    socket.on("message", (raw: Buffer) => {
+      received += raw.length;
+    });
+    const closed = new Promise((resolve) => socket.once("close", resolve));
+    // The client stops reading, then asks for 100 copies of a 1 MB document.
+    (socket as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    for (let id = 1; id <= 100; id++) socket.send(JSON.stringify({ t: "listen", id, doc: `users/${uid}` }));
+    // The server has read the listens once it answers a call made after them.
+    for (let i = 0; i < 3; i++) await fetch(`${url}/__cloud/ping`);
+    (socket as unknown as { _socket: { resume(): void } })._socket.resume();
+    await closed;
+    expect(received).toBeLessThan(60 * 1000 * 1000);
+  });
+});
+
+describe("analytics and crash reports", () => {
+  it("keep at most their byte allowance per client a minute", async () => {
+    const { token } = await member();
+    const params = Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`p${i}`, "y".repeat(1000)]));
+    const events = Array.from({ length: 100 }, () => ({ name: "big", params }));
+    const kept: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const response = await fetch(`${url}/__cloud/analytics`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ events }),
+      });
+      kept.push(((await response.json()) as { kept: number }).kept);
+    }
+    const perEvent = JSON.stringify(params).length + 3;
+    expect(kept.reduce((a, b) => a + b) * perEvent).toBeLessThanOrEqual(EVENT_BYTES_PER_CLIENT_MINUTE);
+    expect(kept.at(-1)).toBe(0);
+  });
+
+  it("drop the oldest entries past their total bound", () => {
+    const db = new Database(":memory:");
+    db.exec("CREATE TABLE analytics_events (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, params TEXT)");
+    const log = new BoundedLog(db, "analytics_events", "length(CAST(params AS BLOB))", 1000);
+    const insert = db.prepare("INSERT INTO analytics_events (name, params) VALUES ('e', ?)");
+    for (let i = 0; i < 30; i++) {
+      insert.run("z".repeat(100));
+      log.added(100);
+    }
+    const ids = (db.prepare("SELECT id FROM analytics_events ORDER BY id").all() as { id: number }[]).map(
+      (r) => r.id,
+    );
+    expect(ids.length * 100).toBeLessThanOrEqual(1000);
+    expect(ids.at(-1)).toBe(30);
+    expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => 31 - ids.length + i));
+  });
+});
