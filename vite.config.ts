@@ -15,6 +15,8 @@ export default defineConfig({
     // Read with .vite/chunk_modules.json by the end-to-end check of which pages the entry carries.
     manifest: true,
     chunkSizeWarningLimit: 1500,
+    // Fonts stay files: inlined, they would swell the stylesheet that blocks the first paint.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rolldownOptions: {
       onLog(level, log, handler) {
         // The vector-animation player evaluates animation expressions; our animations carry none.

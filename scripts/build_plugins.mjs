@@ -77,7 +77,7 @@ export function startPreload() {
       order: "post",
       handler(html, context) {
         const bundle = context.bundle;
-        if (!bundle) return [];
+        if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const wanted = new Set();
@@ -93,13 +93,20 @@ export function startPreload() {
           const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(id));
           if (chunk) visit(chunk);
         }
-        return [...wanted]
+        // The splash in the page paints first; the scripts follow it, at low priority.
+        const page = html.replace(
+          /<script type="module" crossorigin src=/,
+          '<script type="module" crossorigin fetchpriority="low" src=',
+        );
+        const tags = [...wanted]
           .filter((file) => !html.includes(file))
           .map((file) => ({
             tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+            // Low priority: fetched beside the entry without holding back the first paint.
+            attrs: { rel: "modulepreload", crossorigin: true, fetchpriority: "low", href: `${base}${file}` },
             injectTo: "head",
           }));
+        return { html: page, tags };
       },
     },
   };

@@ -12,6 +12,8 @@ try {
     run("npx", ["biome", "ci", "."]);
     console.log("\n== Typecheck (tsc)");
     run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+    // The server on its own, without the browser's library.
+    run("npx", ["tsc", "--noEmit", "-p", "server/tsconfig.json"]);
     console.log("\n== Unit and component tests (vitest)");
     run("npx", ["vitest", "run"]);
   }

@@ -5,6 +5,7 @@ import { beforeAll } from "vitest";
 // sheet shows in the same render. Imported inside the hook, so that a test's mock of the module
 // is the one loaded.
 beforeAll(async () => {
+  if (typeof window === "undefined") return;
   const messenger = await import("./tessaform/messenger");
   await messenger.preloadMessengerViews?.();
 }, 30_000);

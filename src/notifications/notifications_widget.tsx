@@ -22,14 +22,15 @@ import {
   type UsersRecord,
 } from "../backend/schema";
 import { useUserDocument } from "../backend/user_cache";
+import { openPostPage } from "../components/post_modal_view/open_post_viewer";
+import { openMemberProfile } from "../components/profile_parts/profile_parts";
 import { Glazellinkify } from "../custom_code/widgets/glazellinkify";
 import { useScreenView } from "../pages/login/sign_in_shared";
 import { orderBy, query, updateDoc, where } from "../platform/cloud";
 import { deleteLinkWeb, detectorWeb, formatRelativeTime } from "../tessaform/custom_functions";
 import { IconeChat, TXIcon } from "../tessaform/icons/icon_fonts";
 import { useTX } from "../tessaform/internationalization";
-import { goNamed, pushNamed, safePop } from "../tessaform/nav/nav";
-import { ParamType, serializeParam } from "../tessaform/nav/serialization_util";
+import { goNamed, safePop } from "../tessaform/nav/nav";
 import { useModel } from "../tessaform/tessaform_model";
 import { useTessaformTheme } from "../tessaform/tessaform_theme";
 import { maybeHandleOverflow, useResponsiveVisibility, useSafeSetState } from "../tessaform/tessaform_util";
@@ -37,10 +38,10 @@ import { TessaformIconButton, TXButtonWidget } from "../tessaform/tessaform_widg
 import {
   avatarUrl,
   CircleAvatar,
-  docNav,
   isMe,
   Spinner,
   unfocusOnTap,
+  useA11y,
   usePromise,
   useStream,
 } from "../updated_chat/chat_shared";
@@ -69,6 +70,7 @@ function typeIcon(type: string, color: string): ReactNode {
 const mine = (q: Parameters<typeof query>[0]) => query(q, where("receiver", "==", currentUserReference()));
 
 export function NotificationsWidget() {
+  const a11y = useA11y();
   const model = useModel(NotificationsModel);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -134,7 +136,7 @@ export function NotificationsWidget() {
             {tx.getText("v00jokzg")}
           </Box>
           <TessaformIconButton
-            aria-label="Back"
+            aria-label={a11y("Back")}
             borderRadius={30}
             buttonSize={44}
             icon={<ArrowBackRounded sx={{ fontSize: 26 }} htmlColor={theme.primaryText} />}
@@ -248,11 +250,12 @@ function NotificationRow({
 }
 
 function UnreadDot() {
+  const a11y = useA11y();
   const theme = useTessaformTheme();
   return (
     <Box
       data-testid="notification-unread"
-      aria-label="Unread"
+      aria-label={a11y("Unread")}
       sx={{ width: 8, height: 8, borderRadius: "50%", backgroundColor: theme.primary, flexShrink: 0 }}
     />
   );
@@ -340,29 +343,14 @@ function MemberCard({
       case "Like your post":
         if (!post) return;
         logFirebaseEvent("Container_navigate_to");
-        void pushNamed("postDetails_Page", {
-          queryParameters: {
-            ...docNav({ postReference: post, userRecord: author }).queryParameters,
-            showChrono: serializeParam(false, ParamType.bool),
-          },
-          extra: { ...docNav({ postReference: post, userRecord: author }).extra, showChrono: false },
-        });
+        void openPostPage({ postReference: post, userRecord: author, showChrono: false });
         return;
       case "Shared your post":
-      case "Started following you": {
+      case "Started following you":
+        if (!sender) return;
         logFirebaseEvent("Container_navigate_to");
-        const pageTitle = notification.type === "Shared your post" ? "" : "Post Details";
-        const nav = docNav({ userDetails: sender });
-        void pushNamed("viewProfilePageOther", {
-          queryParameters: {
-            ...nav.queryParameters,
-            showPage: serializeParam(true, ParamType.bool),
-            pageTitle: serializeParam(pageTitle, ParamType.String),
-          },
-          extra: { ...nav.extra, showPage: true, pageTitle },
-        });
+        void openMemberProfile(sender, true, notification.type === "Shared your post" ? "" : "Post Details");
         return;
-      }
       case "Sent you a message":
         logFirebaseEvent("Container_navigate_to");
         goNamed("ChatList");

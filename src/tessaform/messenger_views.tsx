@@ -1,5 +1,8 @@
 /** The MUI views of the messenger's snackbar, dialogs and sheets, loaded apart from the entry. */
-import { Dialog, Drawer, Snackbar, SnackbarContent } from "@mui/material";
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+import Snackbar from "@mui/material/Snackbar";
+import SnackbarContent from "@mui/material/SnackbarContent";
 import type { Overlay, SnackState } from "./messenger";
 import { useTessaformTheme } from "./tessaform_theme";
 

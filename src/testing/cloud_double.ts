@@ -45,6 +45,8 @@ export interface CloudDouble extends CloudAdapter {
   online: boolean;
   /** Makes the next reads and listens of these collections fail. */
   failing: Set<string>;
+  /** Makes every commit (batch or single write) that touches these collections fail whole. */
+  refusingWrites: Set<string>;
   /** Stores a document and notifies its listeners. */
   put(path: string, data: Data): void;
   /** Signs a member in from elsewhere (another tab, the account changed on the server). */
@@ -222,6 +224,7 @@ export function createCloudDouble(options: { install?: boolean } = {}): CloudDou
     },
     online: true,
     failing: new Set(),
+    refusingWrites: new Set(),
     put(path, data) {
       docs.set(path, data);
       notify([path]);
@@ -308,6 +311,8 @@ export function createCloudDouble(options: { install?: boolean } = {}): CloudDou
         return follow(inCollection, () => [...docs].filter(([path]) => inCollection(path)).flat(), emit);
       },
       async commit(writes) {
+        if (writes.some((w) => double.refusingWrites.has(w.ref.path.split("/")[0]!)))
+          throw new CloudError("permission-denied", "Missing or insufficient permissions.", "firestore");
         // All or nothing: the writes apply to a staged copy that replaces the stored documents at the end.
         const staged = new Map<string, Data | undefined>();
         const read = (path: string) => (staged.has(path) ? staged.get(path) : docs.get(path));

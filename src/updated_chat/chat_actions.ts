@@ -21,7 +21,9 @@ import type { ChatThreadComponentModel } from "./chat_thread_component/chat_thre
 export async function withBatch(steps: (batch: WriteBatch) => Promise<void> | void): Promise<void> {
   const batch = writeBatch();
   try {
-    await steps(batch);
+    // Steps that finish at once commit in the same turn, before the page redraws.
+    const pending = steps(batch);
+    if (pending) await pending;
   } finally {
     await batch.commit();
   }
@@ -88,26 +90,45 @@ export async function sendMessage(
 ): Promise<SendResult> {
   logFirebaseEvent("CHAT_THREAD_COMPONENT_send_rounded_ICN_O");
   let result = "kept" as SendResult;
-  await withBatch(async (batch) => {
+  await withBatch((batch) => {
     logFirebaseEvent("IconButton_validate_form");
     const me = currentUserReference();
     const text = model.textController?.text ?? "";
-    let withImage = false;
-    if (model.hasAttachment) {
-      logFirebaseEvent("IconButton_upload_media_to_firebase");
-      const files = [model.pickedFile];
-      const selected = selectedFilesFromUploadedFiles(files);
-      const urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter(
-        (u): u is string => u !== null && u !== undefined,
-      );
-      if (files.length !== selected.length || selected.length !== urls.length) {
-        redraw();
-        return;
-      }
-      model.attachmentUrl = urls[0]!;
-      withImage = true;
-      redraw();
+    if (!model.hasAttachment) {
+      write(batch, me, text, false);
+      return;
     }
+    return uploadAttachment().then((uploaded) => {
+      if (uploaded) write(batch, me, text, true);
+    });
+  });
+  if (result === "sent") redraw();
+  return result;
+
+  /** Uploads the pending attachment; false when the upload gave no address. */
+  async function uploadAttachment(): Promise<boolean> {
+    logFirebaseEvent("IconButton_upload_media_to_firebase");
+    const files = [model.pickedFile];
+    const selected = selectedFilesFromUploadedFiles(files);
+    const urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter(
+      (u): u is string => u !== null && u !== undefined,
+    );
+    if (files.length !== selected.length || selected.length !== urls.length) {
+      redraw();
+      return false;
+    }
+    model.attachmentUrl = urls[0]!;
+    redraw();
+    return true;
+  }
+
+  /** Adds the message and the chat's new summary to the batch, then clears the composer. */
+  function write(
+    batch: WriteBatch,
+    me: ReturnType<typeof currentUserReference>,
+    text: string,
+    withImage: boolean,
+  ) {
     logFirebaseEvent("IconButton_clearUsers");
     model.updatePage(() => {
       model.seenByList = [];
@@ -164,7 +185,5 @@ export async function sendMessage(
       model.pickedFiles = [];
     });
     result = "sent";
-  });
-  if (result === "sent") redraw();
-  return result;
+  }
 }

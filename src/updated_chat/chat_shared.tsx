@@ -5,12 +5,13 @@
  */
 import Verified from "@mui/icons-material/Verified";
 import { Box, CircularProgress } from "@mui/material";
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { Observable } from "rxjs";
 import { currentUserReference } from "../auth/auth_util";
 import type { ChatsRecord, UsersRecord } from "../backend/schema";
 import { defaultAvatarUrl } from "../pages/authentication/onboarding_settings";
 import type { DocumentReference } from "../platform/cloud";
+import { useTX } from "../tessaform/internationalization";
 import {
   kTransitionInfoKey,
   type NavigateOptions,
@@ -78,16 +79,20 @@ export function docNav(
 
 /** The 50-pixel spinner in the primary colour that stands in for a pending read. */
 export function Spinner({ size = 50 }: { size?: number }) {
+  const a11y = useA11y();
   const theme = useTessaformTheme();
   return (
     <Box sx={{ display: "flex", justifyContent: "center", p: 0.5 }}>
-      <CircularProgress size={size} sx={{ color: theme.primary }} aria-label="Loading" />
+      <CircularProgress size={size} sx={{ color: theme.primary }} aria-label={a11y("Loading")} />
     </Box>
   );
 }
 
 export function VerifiedBadge({ size = 24 }: { size?: number }) {
-  return <Verified aria-label="Verified" sx={{ fontSize: size, color: kVerifiedBlue, flexShrink: 0 }} />;
+  const a11y = useA11y();
+  return (
+    <Verified aria-label={a11y("Verified")} sx={{ fontSize: size, color: kVerifiedBlue, flexShrink: 0 }} />
+  );
 }
 
 /** A round avatar: the photo inside a border on the tinted fill. */
@@ -192,4 +197,34 @@ export function unfocusOnTap(event: { target: EventTarget | null }): void {
   if (target?.closest?.("input, textarea")) return;
   const active = document.activeElement as HTMLElement | null;
   if (active && active !== document.body && active.matches("input, textarea")) active.blur();
+}
+
+/** Stretches the shared button inside it to the full width of its container. */
+export function FullWidth({ children }: { children: ReactNode }) {
+  return <Box sx={{ width: "100%", "& .MuiButton-root": { width: "100%" } }}>{children}</Box>;
+}
+
+const kFrenchLabels = {
+  Back: "Retour",
+  "Chat options": "Options de la discussion",
+  Send: "Envoyer",
+  "Attach a photo or video": "Joindre une photo ou une vidéo",
+  "Remove attachment": "Retirer la pièce jointe",
+  Close: "Fermer",
+  "Member account": "Compte du membre",
+  "Open attachment": "Ouvrir la pièce jointe",
+  "Locked message": "Message verrouillé",
+  "The picture cannot be shown": "L'image ne peut pas être affichée",
+  Loading: "Chargement",
+  Verified: "Vérifié",
+  Unread: "Non lu",
+  Sent: "Envoyé",
+  Seen: "Vu",
+} as const;
+export type A11yLabel = keyof typeof kFrenchLabels;
+
+/** The accessible names of the messaging pages' icon-only controls, in the member's language. */
+export function useA11y(): (label: A11yLabel) => string {
+  const tx = useTX();
+  return (label) => tx.getVariableText(label, kFrenchLabels[label]);
 }

@@ -1,5 +1,6 @@
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
+import { createAccount, signInContext, uniqueEmail } from "./cloud_helpers";
 import { expect, newAppContext, openApp, test, type ViewportName, visiblePage } from "./harness";
 import { passNotices } from "./signin_helpers";
 
@@ -92,3 +93,67 @@ for (const viewport of widths) {
     await context.close();
   });
 }
+
+test("each field sits in a form and carries the hint password managers read", async ({ app }) => {
+  const cases: [string, string, string, string][] = [
+    ["/", "login-page", "Your email...", "email"],
+    ["/", "login-page", "Password", "current-password"],
+    ["/createAccount", "create-account-page", "Your email...", "email"],
+    ["/createAccount", "create-account-page", "Password", "new-password"],
+    ["/forgotPassword", "forgotPassword-page", "Enter your email", "email"],
+    ["/changePassword", "changePassword-page", "Enter your email", "email"],
+  ];
+  const found: string[] = [];
+  for (const [location, testId, label, hint] of cases) {
+    await openApp(app, location);
+    const field = visiblePage(app, testId).getByLabel(label, { exact: true });
+    const [inForm, autocomplete] = await field.evaluate((el) => [
+      !!el.closest("form"),
+      el.getAttribute("autocomplete"),
+    ]);
+    found.push(`${location} ${label}: ${inForm ? "form" : "no form"}, ${autocomplete}`);
+    expect(found.at(-1)).toBe(`${location} ${label}: form, ${hint}`);
+  }
+});
+
+test("the frame: one main landmark, a description, labels that fit, no strip above a wide header", async ({
+  browser,
+}) => {
+  const context = await newAppContext(browser, { locale: "fr-FR", viewport: "desktop" });
+  const app = await context.newPage();
+  await openApp(app, "/createAccount");
+  await expect(app.locator('meta[name="description"]')).toHaveAttribute("content", /social network/);
+  // Behind the notices, which leave the page aria-hidden meanwhile.
+  const login = visiblePage(app, "create-account-page").getByRole("button", {
+    name: "Se connecter",
+    includeHidden: true,
+  });
+  await expect(login).toBeVisible();
+  const label = login.locator("span").first();
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+  await openApp(app, "/forgotPassword");
+  await expect(visiblePage(app, "forgotPassword-page")).toBeVisible();
+  await expect(app.getByRole("main")).toHaveCount(1);
+  // The 16 pixels above the header belong to the page, in its own background.
+  const top = await app.evaluate(
+    () => !!document.elementFromPoint(640, 8)?.closest("[data-testid=forgotPassword-page]"),
+  );
+  expect(top).toBe(true);
+  await context.close();
+});
+
+test("the tab bar names its buttons in the member's language", async ({ browser }) => {
+  for (const [locale, names] of [
+    ["en-US", ["Home", "Chats", "Profile"]],
+    ["fr-FR", ["Accueil", "Discussions", "Profil"]],
+  ] as const) {
+    const context = await newAppContext(browser, { locale });
+    await signInContext(context, await createAccount(uniqueEmail("tabs")));
+    const app = await context.newPage();
+    await openApp(app, "/");
+    const bar = app.getByTestId("bottom-nav");
+    for (const name of names) await expect(bar.getByRole("button", { name, exact: true })).toBeVisible();
+    await context.close();
+  }
+});

@@ -1,12 +1,6 @@
 import type { Browser } from "@playwright/test";
-import {
-  createAccount,
-  createMemberDocument,
-  makeAdministrator,
-  signInContext,
-  uniqueEmail,
-  writeDocumentAs,
-} from "./cloud_helpers";
+import { setAsAdministrator } from "./authoring_helpers";
+import { createAccount, createMemberDocument, signInContext, uniqueEmail } from "./cloud_helpers";
 import { expect, newAppContext, openApp, test, visiblePage } from "./harness";
 
 async function signedIn(browser: Browser, storyRight: boolean) {
@@ -16,19 +10,7 @@ async function signedIn(browser: Browser, storyRight: boolean) {
     myCategories: ["Posts"],
     display_name: "Sheet",
   });
-  if (!storyRight) {
-    const admin = await createAccount(uniqueEmail("sheet-admin"));
-    await createMemberDocument(admin);
-    makeAdministrator(admin.email);
-    await expect
-      .poll(() =>
-        writeDocumentAs(admin, `users/${account.uid}`, { uploadVideoAndImage: false }, { update: true }).then(
-          () => true,
-          () => false,
-        ),
-      )
-      .toBe(true);
-  }
+  if (!storyRight) await setAsAdministrator(account, { uploadVideoAndImage: false });
   const context = await newAppContext(browser, { viewport: "desktop" });
   await signInContext(context, account);
   return { context, app: await context.newPage(), account };
@@ -55,7 +37,9 @@ test("the home page's create sheet: the story tile only with the story right", a
   await without.context.close();
 });
 
-test("a post published through the sheet shows in another member's feed", async ({ browser }) => {
+test("a public post published through the sheet shows in another member's feed, a private one only to its author", async ({
+  browser,
+}) => {
   const author = await signedIn(browser, true);
   const reader = await signedIn(browser, true);
   await openApp(reader.app, "/");
@@ -70,6 +54,22 @@ test("a post published through the sheet shows in another member's feed", async 
   await form.getByLabel("Comment....").fill(text);
   await form.getByRole("button", { name: "Create Post" }).click();
   await expect(reader.app.getByText(text).first()).toBeVisible({ timeout: 15_000 });
+
+  // A private post: its author sees it in a private card, the reader never.
+  await author.app.getByRole("button", { name: "New Post" }).click();
+  await author.app
+    .getByTestId("create-sheet")
+    .getByRole("button", { name: /Create Post/ })
+    .click();
+  const secret = `Only mine ${Date.now()}`;
+  await form.getByLabel("Comment....").fill(secret);
+  await form.getByLabel("select privacy...").click();
+  await author.app.getByRole("option", { name: "Private" }).click();
+  await form.getByRole("button", { name: "Create Post" }).click();
+  await expect(visiblePage(author.app, "private-post-card").filter({ hasText: secret })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(reader.app.getByText(secret)).toHaveCount(0);
   await author.context.close();
   await reader.context.close();
 });

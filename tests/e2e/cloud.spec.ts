@@ -21,7 +21,17 @@ test("the app's origin serves the local cloud: calls, live listeners over a WebS
       const ws = new WebSocket(`ws://${location.host}/__cloud/ws`);
       const messages: unknown[] = [];
       await new Promise((resolve) => ws.addEventListener("open", resolve));
-      ws.addEventListener("message", (e) => messages.push(JSON.parse(e.data)));
+      const waiting: (() => void)[] = [];
+      ws.addEventListener("message", (e) => {
+        messages.push(JSON.parse(e.data));
+        for (const w of waiting.splice(0)) w();
+      });
+      /** Resolves once `n` messages have arrived. */
+      const received = (n: number) =>
+        new Promise<void>((resolve) => {
+          const check = () => (messages.length >= n ? resolve() : waiting.push(check));
+          check();
+        });
       ws.send(JSON.stringify({ t: "auth", token }));
       ws.send(JSON.stringify({ t: "listen", id: 1, doc: `users/${uid}` }));
       const commit = (fields: unknown) =>
@@ -32,7 +42,7 @@ test("the app's origin serves the local cloud: calls, live listeners over a WebS
             writes: [{ op: "set", path: `users/${uid}`, fields, merge: true, transforms: [] }],
           }),
         });
-      await new Promise((r) => setTimeout(r, 200));
+      await received(2);
       await commit({ uid: { stringValue: uid }, display_name: { stringValue: "Ada" } });
       await fetch("/__cloud/analytics", {
         method: "POST",
@@ -52,7 +62,7 @@ test("the app's origin serves the local cloud: calls, live listeners over a WebS
           ).user.email,
         }),
       });
-      await new Promise((r) => setTimeout(r, 300));
+      await received(3);
       ws.close();
       return { ping, messages };
     },

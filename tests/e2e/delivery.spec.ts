@@ -92,7 +92,13 @@ test.describe("what the build delivers", () => {
       // Chromium offers brotli over https only; over plain http it asks for gzip.
       const best = /\bbr\b/.test(script.accepted) ? "br" : "gzip";
       expect(script.accepted, script.url).toMatch(/\bgzip\b/);
-      expect(script.encoding, script.url).toBe(best);
+      if (best === "br" && script.encoding === "gzip") {
+        // A file so small that its brotli copy is no smaller is left without one (see the build).
+        const brOnly = await request.get(script.url, { headers: { "Accept-Encoding": "br" } });
+        expect(brOnly.headers()["content-encoding"], script.url).toBeUndefined();
+      } else {
+        expect(script.encoding, script.url).toBe(best);
+      }
       expect(script.cache, script.url).toBe("public, max-age=31536000, immutable");
     }
     // Brotli for a client that takes it, gzip for one that takes only gzip, else the plain file.

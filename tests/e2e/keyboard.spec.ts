@@ -29,7 +29,10 @@ test("a new member signs up, fills the profile step, signs in and resets the pas
   const login = visiblePage(app, "login-page");
   await expect(login.getByLabel("Your email...")).toBeFocused();
   await app.keyboard.press("Shift+Tab");
-  await expect(login.getByRole("button", { name: "Create Account" })).toBeFocused();
+  const create = login.getByRole("button", { name: "Create Account" });
+  await expect(create).toBeFocused();
+  // A ring the member can see on the orange button.
+  expect(await create.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
   await app.keyboard.press("Enter");
   const notice = app.getByRole("dialog");
   await expect(notice).toContainText("Welcome to Corvané");

@@ -90,6 +90,12 @@ test("two members chat live: invitation, text and photo, unread mark, read tick 
   await conversation.getByRole("button", { name: "Send" }).click();
   await expect(conversation.getByTestId("message-attachment")).toHaveCount(1);
   await expect(conversation.getByTestId("attachment-preview")).toHaveCount(0);
+  // The photo opens full width with its sender; sent without text, it reads "--".
+  await conversation.getByTestId("message-attachment").click();
+  const imagePage = visiblePage(app, "image-details-page");
+  await expect(imagePage.getByTestId("image-text")).toHaveText("--");
+  await expect(imagePage).toContainText(alice.name);
+  await imagePage.getByRole("button", { name: "Back" }).click();
   const chat = readDocument(`chats/${chatId}`)!;
   expect(chat).toMatchObject({ last_message: "", message_seen: false, nbMsgs: 1, isFirst_message: false });
   const photo = readCollection("chat_messages").find(
@@ -160,6 +166,22 @@ test("a chat left without a message is deleted; a group chat shows its members a
   const groupRow = visiblePage(app, "chat-list-page").getByTestId("chat-row");
   await expect(groupRow).toContainText("Group Chat");
   await expect(groupRow.getByTestId("last-message")).toHaveText("Welcome both");
+
+  // "Invite Users" sets the chat's members: clearing one takes them out, and the conversation that
+  // opens shows the chat as it now is.
+  await groupRow.click();
+  await visiblePage(app, "chat-details-page").getByRole("button", { name: "Chat options" }).click();
+  await app.getByTestId("chat-options-sheet").getByRole("button", { name: "Invite Users" }).click();
+  const invite = visiblePage(app, "invite-users-page");
+  await expect(invite.getByTestId("selected-count")).toHaveText("Invite Friends2Selected");
+  await invite.getByLabel("Search").fill(erin.name);
+  await invite.getByRole("checkbox", { name: erin.name }).uncheck();
+  await invite.getByRole("button", { name: "Add to Chat" }).click();
+  await expect(visiblePage(app, "chat-details-page").getByRole("heading", { name: dan.name })).toBeVisible();
+  await eventually(() => {
+    const users = readDocument(`chats/${stored.id}`)?.users as DocumentReference[];
+    return users.length === 2 && !hasMember(users, erin.uid);
+  });
 });
 
 test("a locked message shows the lock and never its text", async ({ app }) => {

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import type { Page } from "@playwright/test";
 import { type DocumentReference, Timestamp } from "../../src/platform/cloud";
 import {
   analyticsEvents,
@@ -12,9 +13,7 @@ import {
 import { expect, newAppContext, openApp, snackbarText, tabPage, test, visiblePage } from "./harness";
 import { fillAccountForm, memberOf, passNotices, signIn } from "./signin_helpers";
 
-test("sign-up through the notices, the terms and the profile step ends on the home tab; the device then holds its account", async ({
-  app,
-}) => {
+test("sign-up through the notices, the terms and the profile step ends on the home tab", async ({ app }) => {
   const email = uniqueEmail("signup");
   await openApp(app, "/");
   await visiblePage(app, "login-page").getByRole("button", { name: "Create Account" }).click();
@@ -46,6 +45,27 @@ test("sign-up through the notices, the terms and the profile step ends on the ho
   await profile.getByLabel("UserName").fill("ada");
   await profile.getByRole("button", { name: "Complete Setup" }).click();
   await expect(tabPage(app)).toBeVisible();
+});
+
+/** Signs a new member up through the account page and the profile step, as the test above does. */
+async function signUp(app: Page, email: string): Promise<void> {
+  await openApp(app, "/");
+  await visiblePage(app, "login-page").getByRole("button", { name: "Create Account" }).click();
+  await passNotices(app);
+  await fillAccountForm(app, email);
+  await visiblePage(app, "create-account-page").getByRole("button", { name: "Create Account" }).click();
+  const profile = visiblePage(app, "create-your-profile-page");
+  await profile.getByLabel("Your Name").fill(" Ada Lovelace ");
+  await profile.getByLabel("UserName").fill("ada");
+  await profile.getByRole("button", { name: "Complete Setup" }).click();
+  await expect(tabPage(app)).toBeVisible();
+}
+
+test("a sign-up leaves the member's document, the welcome notification and the analytics events", async ({
+  app,
+}) => {
+  const email = uniqueEmail("signup");
+  await signUp(app, email);
 
   const member = await memberOf(email);
   const uid = member.id;
@@ -108,8 +128,10 @@ test("sign-up through the notices, the terms and the profile step ends on the ho
   );
   const logged = analyticsEvents().map((e) => JSON.stringify(e.params));
   expect(logged.some((p) => p.includes("password123"))).toBe(false);
+});
 
-  // The same browser cannot make a second account.
+test("the device that made an account cannot make a second one", async ({ app }) => {
+  await signUp(app, uniqueEmail("first"));
   await openApp(app, "/createAccount");
   await passNotices(app);
   await fillAccountForm(app, uniqueEmail("second"));

@@ -51,6 +51,7 @@ import {
   otherMembers,
   Spinner,
   SquareAvatar,
+  useA11y,
   usePromise,
   useStream,
   VerifiedBadge,
@@ -285,10 +286,10 @@ function ChatRow({ chat }: { chat: ChatsRecord }) {
   );
 }
 
-const unreadDot = (border: string) => (
+const unreadDot = (border: string, label: string) => (
   <Box
     data-testid="unread-dot"
-    aria-label="Unread"
+    aria-label={label}
     sx={{
       width: 12,
       height: 12,
@@ -301,6 +302,7 @@ const unreadDot = (border: string) => (
 );
 
 function PrivateRow({ chat, other }: { chat: ChatsRecord; other: UsersRecord | null }) {
+  const a11y = useA11y();
   const tx = useTX();
   const theme = useTessaformTheme();
   const unread = !containsRef(chat.lastMessageSeenBy, currentUserReference());
@@ -310,7 +312,7 @@ function PrivateRow({ chat, other }: { chat: ChatsRecord; other: UsersRecord | n
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
       <CircleAvatar url={avatarUrl(other?.photoUrl)} size={50} border={1} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {unread && <Box sx={{ mb: 0.5 }}>{unreadDot(theme.success)}</Box>}
+        {unread && <Box sx={{ mb: 0.5 }}>{unreadDot(theme.success, a11y("Unread"))}</Box>}
         <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
           <Box
             sx={{
@@ -329,7 +331,7 @@ function PrivateRow({ chat, other }: { chat: ChatsRecord; other: UsersRecord | n
             <CheckCircle
               data-testid="sent-tick"
               data-seen={chat.messageSeen ? "true" : "false"}
-              aria-label={chat.messageSeen ? "Seen" : "Sent"}
+              aria-label={a11y(chat.messageSeen ? "Seen" : "Sent")}
               sx={{ fontSize: 16, color: chat.messageSeen ? "#0800EB" : theme.secondaryText }}
             />
           ) : (
@@ -371,6 +373,7 @@ function PrivateRow({ chat, other }: { chat: ChatsRecord; other: UsersRecord | n
 }
 
 function GroupRow({ chat, first }: { chat: ChatsRecord; first: UsersRecord | null }) {
+  const a11y = useA11y();
   const tx = useTX();
   const theme = useTessaformTheme();
   const others = otherMembers(chat);
@@ -405,7 +408,7 @@ function GroupRow({ chat, first }: { chat: ChatsRecord; first: UsersRecord | nul
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <Box sx={theme.bodyLarge}>{tx.getText("s5fxduuy")}</Box>
-          {unread && unreadDot(theme.primary)}
+          {unread && unreadDot(theme.primary, a11y("Unread"))}
         </Box>
         <Box data-testid="last-message" sx={{ ...theme.labelMedium, color: theme.primaryText, mt: 0.5 }}>
           {chat.lastMessage}

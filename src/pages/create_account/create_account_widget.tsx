@@ -8,23 +8,15 @@ import { useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { createNotificationRecordData, NotificationRecord } from "../../backend/schema/notification_record";
-import {
-  ReserveLikesVuesStruct,
-  updateAndroidDeviceInfoStruct,
-  updateReserveLikesVuesStruct,
-} from "../../backend/schema/structs";
-import { createUsersRecordData } from "../../backend/schema/users_record";
-import { mapToFirestore } from "../../backend/schema/util/firestore_util";
+import { createNotificationRecordData } from "../../backend/schema/notification_record";
 import { showDisconnectedSheet } from "../../components/disconnected/disconnected_widget";
 import { showPrivacyPolicySheet } from "../../components/privacy_policy/privacy_policy_widget";
 import {
   androidDeviceInfo,
   checkFringeprint,
   checkInternetConnection,
-  generateDeviceFingerprint,
 } from "../../custom_code/actions/device_actions";
-import { type DocumentReference, doc, updateDoc } from "../../platform/cloud";
+import { type DocumentReference, updateDoc, writeBatch } from "../../platform/cloud";
 import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
 import { showDialog, showSnackBar } from "../../tessaform/messenger";
 import {
@@ -48,6 +40,7 @@ import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { welcomeTutorialLink } from "../authentication/onboarding_settings";
 import {
+  commitAndReport,
   kEaseInOut,
   logoDropAnimation,
   pageLoad,
@@ -57,9 +50,9 @@ import {
   SignInField,
   SignInFrame,
   useScreenView,
-  withCommittedBatch,
 } from "../login/sign_in_shared";
 import { CreateAccountModel } from "./create_account_model";
+import { createMemberAccount } from "./create_account_road";
 
 export const kDeviceTakenMessage = "Sorry you can't create another account, you already have an account";
 
@@ -169,86 +162,43 @@ export function CreateAccountWidget() {
   const a = (name: string) => animationsMap[name]!;
 
   const signUp = async () => {
-    logFirebaseEvent("CREATE_ACCOUNT_CREATE_ACCOUNT_BTN_ON_TAP");
-    await withCommittedBatch(async (batch) => {
-      logFirebaseEvent("Button_custom_action");
-      model.isConnected = await checkInternetConnection();
-      if (!model.isConnected) {
-        logFirebaseEvent("Button_bottom_sheet");
-        await showDisconnectedSheet();
-        safeSetState();
-        return;
-      }
-      logFirebaseEvent("Button_validate_form");
-      if (!mounted.current) return;
-      const valid = model.validateForm(tx);
-      safeSetState();
-      if (!valid) return;
-
-      logFirebaseEvent("Button_firestore_query");
-      logFirebaseEvent("Button_custom_action");
-      model.deviceInfo = await androidDeviceInfo();
-      logFirebaseEvent("Button_custom_action");
-      model.generatedFingerprint = generateDeviceFingerprint(
-        model.deviceInfo.fingerprint ?? "",
-        model.deviceInfo.id ?? "",
-        model.deviceInfo.brand ?? "",
-        model.deviceInfo.model ?? "",
-      );
-      logFirebaseEvent("Button_update_app_state");
-      appState.deviceFingerprint = model.generatedFingerprint;
-      safeSetState();
-      logFirebaseEvent("Button_custom_action");
-      model.fingerprintTaken = await checkFringeprint(appState.deviceFingerprint);
-      if (model.fingerprintTaken) {
-        logFirebaseEvent("Button_show_snack_bar");
-        showSnackBar(<span style={{ color: "#ffffff" }}>{kDeviceTakenMessage}</span>, {
-          duration: 4000,
-          backgroundColor: theme.error,
-        });
-        safeSetState();
-        return;
-      }
-
-      logFirebaseEvent("Button_auth");
-      prepareAuthEvent();
-      const user = await authManager().createAccountWithEmail(
-        model.emailTextController!.text,
-        model.passwordTextController!.text,
-      );
-      if (!user?.uid) return;
-      const uid = user.uid;
-
-      await updateDoc(
-        doc("users", uid),
-        createUsersRecordData({
-          uploadVideoAndImage: true,
-          maReserve: updateReserveLikesVuesStruct(
-            new ReserveLikesVuesStruct({ likesOptenu: 5, vuesTotalOptenues: 6 }),
-          ),
-        }),
-      );
-
-      logFirebaseEvent("Button_backend_call");
-      const member = currentUserReference() ?? doc("users", uid);
-      batch.update(member, {
-        ...createUsersRecordData({
-          appareil: updateAndroidDeviceInfoStruct(model.deviceInfo),
-          fingerPrintUnique: appState.deviceFingerprint,
-          profilVirify: false,
-          filtrePoste: false,
-          votes: 0,
-          showColorProfil: false,
-        }),
-        ...mapToFirestore({ myCategories: model.initialCategories }),
-      });
-
-      logFirebaseEvent("Button_NOTIFICATION");
-      batch.set(doc(NotificationRecord.collection), welcomeNotificationData(tx, member));
-
-      logFirebaseEvent("Button_navigate_to");
-      goNamedAuth("createYourProfile", mounted.current);
-    });
+    await createMemberAccount(
+      {
+        email: model.emailTextController!.text,
+        password: model.passwordTextController!.text,
+        initialCategories: model.initialCategories,
+      },
+      {
+        cloud: { updateDoc, writeBatch, commit: commitAndReport, memberReference: currentUserReference },
+        analytics: { log: (event) => logFirebaseEvent(event) },
+        navigation: {
+          prepareAuthEvent,
+          toProfileStep: () => goNamedAuth("createYourProfile", mounted.current),
+        },
+        auth: { createAccount: (email, password) => authManager().createAccountWithEmail(email, password) },
+        device: {
+          isOnline: async () => (model.isConnected = await checkInternetConnection()),
+          info: async () => (model.deviceInfo = await androidDeviceInfo()),
+          isFingerprintTaken: async (fingerprint) =>
+            (model.fingerprintTaken = await checkFringeprint(fingerprint)),
+          rememberFingerprint: (fingerprint) => {
+            model.generatedFingerprint = fingerprint;
+            appState.deviceFingerprint = fingerprint;
+          },
+        },
+        page: {
+          validateForm: () => mounted.current && model.validateForm(tx),
+          showOffline: showDisconnectedSheet,
+          showDeviceTaken: () =>
+            showSnackBar(<span style={{ color: "#ffffff" }}>{kDeviceTakenMessage}</span>, {
+              duration: 4000,
+              backgroundColor: theme.error,
+            }),
+          welcomeNotification: (member) => welcomeNotificationData(tx, member),
+          refresh: () => safeSetState(),
+        },
+      },
+    );
     safeSetState();
   };
 

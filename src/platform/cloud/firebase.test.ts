@@ -12,7 +12,8 @@ import {
 } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
 import { CloudError } from "./errors";
-import { fromFirebase, mapFirebaseError, toFirebase } from "./firebase";
+import { mapFirebaseError } from "./firebase";
+import { fromFirebase, toFirebase } from "./firebase_firestore";
 import { arrayUnion, Bytes, doc, GeoPoint, increment, serverTimestamp, Timestamp } from "./index";
 
 const db = getFirestore(

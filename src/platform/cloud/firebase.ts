@@ -1,9 +1,9 @@
 /**
  * The hosted Firebase services behind the cloud port (Firebase Web SDK 12.19.0). Thin: it maps calls,
- * values and error codes, nothing more. Loaded only when a Firebase configuration is given.
+ * values and error codes, nothing more. Loaded only when a Firebase configuration is given; the app
+ * and auth load at start, documents, files and analytics each at their first use.
  */
-import { logEvent as fbLogEvent, getAnalytics, isSupported } from "firebase/analytics";
-import { type FirebaseOptions, initializeApp } from "firebase/app";
+import { type FirebaseApp, type FirebaseOptions, initializeApp } from "firebase/app";
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -15,49 +15,11 @@ import {
   signOut,
   updateProfile,
 } from "firebase/auth";
-import {
-  connectFirestoreEmulator,
-  documentId,
-  Bytes as FbBytes,
-  DocumentReference as FbDocumentReference,
-  type DocumentSnapshot as FbDocumentSnapshot,
-  GeoPoint as FbGeoPoint,
-  type Query as FbQuery,
-  type QueryConstraint as FbQueryConstraint,
-  Timestamp as FbTimestamp,
-  type Firestore,
-  arrayRemove as fbArrayRemove,
-  arrayUnion as fbArrayUnion,
-  collection as fbCollection,
-  deleteField as fbDeleteField,
-  doc as fbDoc,
-  getDoc as fbGetDoc,
-  getDocs as fbGetDocs,
-  increment as fbIncrement,
-  limit as fbLimit,
-  onSnapshot as fbOnSnapshot,
-  orderBy as fbOrderBy,
-  query as fbQuery,
-  serverTimestamp as fbServerTimestamp,
-  startAfter as fbStartAfter,
-  where as fbWhere,
-  writeBatch as fbWriteBatch,
-  getFirestore,
-} from "firebase/firestore";
-import {
-  connectStorageEmulator,
-  deleteObject as fbDeleteObject,
-  getDownloadURL as fbGetDownloadURL,
-  ref as fbRef,
-  uploadBytes as fbUploadBytes,
-  getStorage,
-} from "firebase/storage";
-import type { CloudAdapter, User } from "./adapter";
-import { AUTH_MESSAGES } from "./auth_messages";
+import type { CloudAdapter, FirestoreAdapter, StorageAdapter, Unsubscribe, User } from "./adapter";
 import { CloudError } from "./errors";
-import { DocumentReference, type DocumentSnapshotLike, type Query } from "./refs";
-import { DocumentSnapshot, QuerySnapshot } from "./snapshots";
-import { Bytes, FieldValue, GeoPoint, Timestamp } from "./values";
+import { guarded, mapFirebaseError } from "./firebase_errors";
+
+export { mapFirebaseError } from "./firebase_errors";
 
 export interface FirebaseEmulators {
   /** "127.0.0.1:8080" */
@@ -68,78 +30,71 @@ export interface FirebaseEmulators {
   storage?: string;
 }
 
-type Service = CloudError["service"];
-
-/** Maps an error of the SDK to the port's error: the code without its service prefix. */
-export function mapFirebaseError(error: unknown, service: Service): unknown {
-  const e = error as { code?: unknown; message?: unknown } | null;
-  if (!e || typeof e.code !== "string") return error;
-  let code = e.code.replace(/^(auth|storage|firestore|analytics)\//, "");
-  if (code === "invalid-credential" || code === "invalid-login-credentials")
-    code = "INVALID_LOGIN_CREDENTIALS";
-  let message = typeof e.message === "string" ? e.message : code;
-  // "Firebase: Password should be at least 6 characters (auth/weak-password)." -> the service's text.
-  message = message
-    .replace(/^Firebase(?: Storage)?: /, "")
-    .replace(/ \((auth|storage)\/[\w-]+\)\.?$/, "")
-    .trim();
-  if (service === "auth" && (message === "Error" || message === "" || code === "INVALID_LOGIN_CREDENTIALS")) {
-    message = AUTH_MESSAGES[code] ?? message;
-  }
-  return new CloudError(code, message, service);
+/** A part of the adapter made once, at its first use; a failed load is tried again at the next. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
 }
 
-async function guarded<T>(service: Service, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw mapFirebaseError(error, service);
-  }
+/** Documents through the Firestore half, loaded when first asked for. */
+function deferredFirestore(side: () => Promise<FirestoreAdapter>): FirestoreAdapter {
+  const call =
+    <A extends unknown[], R>(pick: (f: FirestoreAdapter) => (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      guarded("firestore", () => side()).then((f) => pick(f)(...args));
+  const listen = (start: (f: FirestoreAdapter) => Unsubscribe, error: (e: Error) => void): Unsubscribe => {
+    let stop: Unsubscribe | null = null;
+    let stopped = false;
+    side().then(
+      (f) => {
+        if (!stopped) stop = start(f);
+      },
+      (e: unknown) => {
+        if (!stopped) error(mapFirebaseError(e, "firestore") as Error);
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
+  return {
+    getDoc: call((f) => f.getDoc),
+    getDocs: call((f) => f.getDocs),
+    onDocSnapshot: (ref, next, error) => listen((f) => f.onDocSnapshot(ref, next, error), error),
+    onQuerySnapshot: (q, next, error) => listen((f) => f.onQuerySnapshot(q, next, error), error),
+    commit: call((f) => f.commit),
+    isFingerprintTaken: call((f) => f.isFingerprintTaken),
+  };
 }
 
-/** The port's values into the SDK's. */
-export function toFirebase(db: Firestore, value: unknown): unknown {
-  if (value === null || typeof value !== "object") return value;
-  if (value instanceof Timestamp) return new FbTimestamp(value.seconds, value.nanoseconds);
-  if (value instanceof GeoPoint) return new FbGeoPoint(value.latitude, value.longitude);
-  if (value instanceof Bytes) return FbBytes.fromUint8Array(value.toUint8Array());
-  if (value instanceof DocumentReference) return fbDoc(db, value.path);
-  if (value instanceof FieldValue) {
-    const t = value.transform;
-    switch (t.kind) {
-      case "serverTimestamp":
-        return fbServerTimestamp();
-      case "delete":
-        return fbDeleteField();
-      case "increment":
-        return fbIncrement(t.by);
-      case "arrayUnion":
-        return fbArrayUnion(...t.elements.map((e) => toFirebase(db, e)));
-      case "arrayRemove":
-        return fbArrayRemove(...t.elements.map((e) => toFirebase(db, e)));
-    }
-  }
-  if (value instanceof Date) return value;
-  if (Array.isArray(value)) return value.map((v) => toFirebase(db, v));
-  if (Object.getPrototypeOf(value) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toFirebase(db, v);
-    return out;
-  }
-  return value;
+/** Files through the Storage half, loaded when first asked for. */
+function deferredStorage(side: () => Promise<StorageAdapter>): StorageAdapter {
+  const call =
+    <A extends unknown[], R>(pick: (s: StorageAdapter) => (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      guarded("storage", () => side()).then((s) => pick(s)(...args));
+  return {
+    uploadBytes: call((s) => s.uploadBytes),
+    getDownloadURL: call((s) => s.getDownloadURL),
+    deleteObject: call((s) => s.deleteObject),
+  };
 }
 
-/** The SDK's values into the port's. */
-export function fromFirebase(value: unknown): unknown {
-  if (value === null || typeof value !== "object") return value;
-  if (value instanceof FbTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (value instanceof FbGeoPoint) return new GeoPoint(value.latitude, value.longitude);
-  if (value instanceof FbBytes) return Bytes.fromUint8Array(value.toUint8Array());
-  if (value instanceof FbDocumentReference) return new DocumentReference(value.path.split("/"));
-  if (Array.isArray(value)) return value.map(fromFirebase);
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = fromFirebase(v);
-  return out;
+/** Analytics once the SDK says this browser supports it (never against the emulators). */
+function analyticsOf(app: FirebaseApp) {
+  return onFirstUse(async () => {
+    const { getAnalytics, isSupported, logEvent } = await import("firebase/analytics");
+    if (!(await isSupported())) return null;
+    const analytics = getAnalytics(app);
+    return (name: string, params: Record<string, string | number>) => logEvent(analytics, name, params);
+  });
 }
 
 export async function createFirebaseAdapter(
@@ -148,74 +103,16 @@ export async function createFirebaseAdapter(
 ): Promise<CloudAdapter> {
   const app = options.appName ? initializeApp(config, options.appName) : initializeApp(config);
   const auth = getAuth(app);
-  const db = getFirestore(app);
-  const storage = getStorage(app);
   const emulators = options.emulators;
   if (emulators?.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
-  if (emulators?.firestore) {
-    const [host, port] = emulators.firestore.split(":");
-    connectFirestoreEmulator(db, host!, Number(port));
-  }
-  if (emulators?.storage) {
-    const [host, port] = emulators.storage.split(":");
-    connectStorageEmulator(storage, host!, Number(port));
-  }
-  const analytics =
-    config.measurementId && !emulators ? isSupported().then((ok) => (ok ? getAnalytics(app) : null)) : null;
+  const firestore = onFirstUse(async () =>
+    (await import("./firebase_firestore")).createFirestoreAdapter(app, emulators?.firestore),
+  );
+  const storage = onFirstUse(async () =>
+    (await import("./firebase_storage")).createStorageAdapter(app, emulators?.storage),
+  );
+  const analytics = config.measurementId && !emulators ? analyticsOf(app) : null;
   await auth.authStateReady();
-
-  // Snapshots this adapter made, so that `startAfter` can hand the SDK its own.
-  const sdkSnapshots = new WeakMap<object, FbDocumentSnapshot>();
-  const portRef = (path: string) => new DocumentReference(path.split("/"));
-  function snapshot(s: FbDocumentSnapshot): DocumentSnapshot {
-    const data = s.exists() ? (fromFirebase(s.data()) as Record<string, unknown>) : undefined;
-    const out = new DocumentSnapshot(portRef(s.ref.path), data);
-    sdkSnapshots.set(out, s);
-    return out;
-  }
-
-  function sdkQuery(q: Query): FbQuery {
-    const constraints: FbQueryConstraint[] = [];
-    for (const f of q.filters) {
-      const field = f.field === "__name__" ? documentId() : f.field;
-      let value = toFirebase(db, f.value);
-      if (f.field === "__name__" && typeof f.value === "string") value = fbDoc(db, q.collectionPath, f.value);
-      constraints.push(fbWhere(field, f.op, value));
-    }
-    for (const o of q.orders)
-      constraints.push(fbOrderBy(o.field === "__name__" ? documentId() : o.field, o.direction));
-    if (q.limitCount !== null) constraints.push(fbLimit(q.limitCount));
-    if (q.cursor) {
-      const after = q.cursor.after;
-      if (Array.isArray(after)) {
-        constraints.push(fbStartAfter(...after.map((v) => toFirebase(db, v))));
-      } else {
-        const own = sdkSnapshots.get(after as object);
-        if (own) constraints.push(fbStartAfter(own));
-        else {
-          const snap = after as DocumentSnapshotLike;
-          const data = snap.data() ?? {};
-          const values = q.orders.map((o) =>
-            o.field === "__name__" ? snap.ref.id : toFirebase(db, data[o.field]),
-          );
-          constraints.push(fbStartAfter(...values));
-        }
-      }
-    }
-    return fbQuery(fbCollection(db, q.collectionPath), ...constraints);
-  }
-
-  function querySnapshot(q: Query, s: import("firebase/firestore").QuerySnapshot): QuerySnapshot {
-    const docs = s.docs.map(snapshot);
-    const byPath = new Map(docs.map((d) => [d.ref.path, d]));
-    const changes = s.docChanges().map((c) => ({
-      type: c.type,
-      doc: byPath.get(c.doc.ref.path) ?? snapshot(c.doc),
-      oldIndex: c.oldIndex,
-      newIndex: c.newIndex,
-    }));
-    return new QuerySnapshot(q, docs, changes);
-  }
 
   let crashUserId = "";
 
@@ -241,61 +138,14 @@ export async function createFirebaseAdapter(
         }),
       signOut: () => guarded("auth", () => signOut(auth)),
     },
-    firestore: {
-      getDoc: (r) => guarded("firestore", async () => snapshot(await fbGetDoc(fbDoc(db, r.path)))),
-      getDocs: (q) => guarded("firestore", async () => querySnapshot(q, await fbGetDocs(sdkQuery(q)))),
-      onDocSnapshot: (r, next, error) =>
-        fbOnSnapshot(
-          fbDoc(db, r.path),
-          (s) => next(snapshot(s)),
-          (e) => error(mapFirebaseError(e, "firestore") as Error),
-        ),
-      onQuerySnapshot: (q, next, error) => {
-        let built: FbQuery;
-        try {
-          built = sdkQuery(q);
-        } catch (e) {
-          queueMicrotask(() => error(mapFirebaseError(e, "firestore") as Error));
-          return () => {};
-        }
-        return fbOnSnapshot(
-          built,
-          (s) => next(querySnapshot(q, s)),
-          (e) => error(mapFirebaseError(e, "firestore") as Error),
-        );
-      },
-      commit: (writes) =>
-        guarded("firestore", async () => {
-          const batch = fbWriteBatch(db);
-          for (const w of writes) {
-            const target = fbDoc(db, w.ref.path);
-            if (w.kind === "set")
-              batch.set(target, toFirebase(db, w.data) as Record<string, unknown>, { merge: w.merge });
-            else if (w.kind === "update")
-              batch.update(target, toFirebase(db, w.data) as Record<string, unknown>);
-            else batch.delete(target);
-          }
-          await batch.commit();
-        }),
-      isFingerprintTaken: (fingerprint) =>
-        guarded("firestore", async () => {
-          const found = await fbGetDocs(
-            fbQuery(fbCollection(db, "users"), fbWhere("fingerPrintUnique", "==", fingerprint), fbLimit(1)),
-          );
-          return !found.empty;
-        }),
-    },
-    storage: {
-      uploadBytes: (path, bytes, contentType) =>
-        guarded("storage", async () => ({
-          fullPath: (await fbUploadBytes(fbRef(storage, path), bytes, { contentType })).ref.fullPath,
-        })),
-      getDownloadURL: (path) => guarded("storage", () => fbGetDownloadURL(fbRef(storage, path))),
-      deleteObject: (path) => guarded("storage", () => fbDeleteObject(fbRef(storage, path))),
-    },
+    firestore: deferredFirestore(firestore),
+    storage: deferredStorage(storage),
     analytics: {
       logEvent(name, params) {
-        void analytics?.then((a) => a && fbLogEvent(a, name, params));
+        analytics?.().then(
+          (log) => log?.(name, params),
+          () => {},
+        );
       },
     },
     crash: {

@@ -51,6 +51,8 @@ export interface LocalAdapterOptions {
 /** Where the signed-in session is kept in the browser. */
 export const SESSION_KEY = "corvane.cloud.session";
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
+/** Analytics events go in requests of at most this many; this many waiting are sent at once. */
+export const kEventBatchSize = 50;
 
 interface SessionState {
   idToken: string;
@@ -413,7 +415,7 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
   let flushScheduled = false;
   function flushEvents(): void {
     flushScheduled = false;
-    const events = queue.splice(0, 100);
+    const events = queue.splice(0, kEventBatchSize);
     if (!events.length) return;
     request("cloud", "/analytics", { body: { events }, keepalive: true }).catch(() => {});
     if (queue.length) {
@@ -546,7 +548,7 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
     analytics: {
       logEvent(name, params) {
         queue.push({ name, params: { ...params } });
-        if (queue.length >= 50) flushEvents();
+        if (queue.length >= kEventBatchSize) flushEvents();
         else if (!flushScheduled) {
           flushScheduled = true;
           setTimeout(flushEvents, 250);

@@ -29,6 +29,7 @@ import {
   Spinner,
   SquareAvatar,
   unfocusOnTap,
+  useA11y,
   usePromise,
 } from "../chat_shared";
 import { ChatThreadComponentWidget } from "../chat_thread_component/chat_thread_component_widget";
@@ -37,6 +38,7 @@ import { Chat2DetailsModel } from "./chat_2_details_model";
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function Chat2DetailsWidget({ chatRef }: { chatRef: ChatsRecord }) {
+  const a11y = useA11y();
   const model = useModel(Chat2DetailsModel);
   const theme = useTessaformTheme();
   const safeSetState = useSafeSetState();
@@ -108,7 +110,7 @@ export function Chat2DetailsWidget({ chatRef }: { chatRef: ChatsRecord }) {
           }}
         >
           <TessaformIconButton
-            aria-label="Back"
+            aria-label={a11y("Back")}
             borderRadius={30}
             buttonSize={44}
             icon={<ArrowBackRounded sx={{ fontSize: 30 }} htmlColor={theme.primaryText} />}
@@ -118,7 +120,7 @@ export function Chat2DetailsWidget({ chatRef }: { chatRef: ChatsRecord }) {
             <ChatHeaderTitle chat={chatRef} />
           </Box>
           <TessaformIconButton
-            aria-label="Chat options"
+            aria-label={a11y("Chat options")}
             borderRadius={20}
             buttonSize={40}
             borderColor={theme.alternate}

@@ -28,10 +28,12 @@ import {
   CircleAvatar,
   containsRef,
   docNav,
+  FullWidth,
   isMe,
   kAvatarFill,
   Spinner,
   unfocusOnTap,
+  useA11y,
   useStream,
   VerifiedBadge,
 } from "../chat_shared";
@@ -84,6 +86,7 @@ function usePaging(controller: UsersPagingController) {
 }
 
 export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | null }) {
+  const a11y = useA11y();
   const model = useModel(Chat2InviteUsersModel);
   model.ensureControllers();
   const tx = useTX();
@@ -169,7 +172,7 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
         <Box sx={theme.labelMedium}>{tx.getText(subtitleKey)}</Box>
       </Box>
       <TessaformIconButton
-        aria-label="Close"
+        aria-label={a11y("Close")}
         borderRadius={30}
         buttonSize={44}
         icon={<CloseRounded sx={{ fontSize: 24 }} htmlColor={theme.secondaryText} />}
@@ -257,17 +260,18 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
         }}
       >
         <Box sx={{ width: "100%", maxWidth: 670 }}>
-          <TXButtonWidget
-            text={chatRef ? "Add to Chat" : "Send Invites"}
-            onPressed={submit}
-            options={{
-              width: Number.POSITIVE_INFINITY,
-              height: 50,
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, color: "#ffffff" },
-              borderRadius: 25,
-            }}
-          />
+          <FullWidth>
+            <TXButtonWidget
+              text={chatRef ? "Add to Chat" : "Send Invites"}
+              onPressed={submit}
+              options={{
+                height: 50,
+                color: theme.primary,
+                textStyle: { ...theme.titleSmall, color: "#ffffff" },
+                borderRadius: 25,
+              }}
+            />
+          </FullWidth>
         </Box>
       </Box>
     </Box>
@@ -304,6 +308,7 @@ function MemberRow({
   isAdmin: boolean;
   redraw: () => void;
 }) {
+  const a11y = useA11y();
   const theme = useTessaformTheme();
   const key = member.reference.path;
   if (!model.checkboxValues.has(key))
@@ -366,7 +371,7 @@ function MemberRow({
       {isAdmin && (
         <Box sx={{ position: "absolute", top: 2, right: 6, zIndex: 1 }}>
           <TessaformIconButton
-            aria-label="Member account"
+            aria-label={a11y("Member account")}
             borderRadius={12}
             buttonSize={28}
             icon={<MoreHoriz sx={{ fontSize: 24 }} htmlColor={theme.primaryText} />}

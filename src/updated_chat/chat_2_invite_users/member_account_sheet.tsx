@@ -1,7 +1,20 @@
-/** The administrators' sheet of a listed member: the member action sheet of the profile pages. */
+/**
+ * The administrators' account sheet of a listed member, in a bottom sheet that only its own controls
+ * close (not a tap outside, nor a drag).
+ */
+import { Box } from "@mui/material";
+import { ActionSheetWidget } from "../../components/action_sheet/action_sheet_widget";
 import type { DocumentReference } from "../../platform/cloud";
+import { showModalBottomSheet } from "../../tessaform/messenger";
+import { unfocusOnTap } from "../chat_shared";
 
 export async function openMemberAccountSheet(userReference: DocumentReference): Promise<void> {
-  const { showMemberActionSheet } = await import("../../components/action_sheet/action_sheet_widget");
-  await showMemberActionSheet(userReference);
+  await showModalBottomSheet(
+    () => (
+      <Box onPointerDown={unfocusOnTap}>
+        <ActionSheetWidget userReference={userReference} />
+      </Box>
+    ),
+    { isScrollControlled: true, barrierDismissible: false, backgroundColor: "transparent" },
+  );
 }

@@ -9,7 +9,7 @@ import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
-import { docNav, Spinner, usePromise } from "../chat_shared";
+import { docNav, FullWidth, Spinner, usePromise } from "../chat_shared";
 import { DeleteDialogWidget } from "../delete_dialog/delete_dialog_widget";
 import type { UserListSmallModel } from "../user_list_small/user_list_small_model";
 import { UserListSmallWidget } from "../user_list_small/user_list_small_widget";
@@ -74,26 +74,27 @@ export function ChatDetailsOverlayWidget({ chatRef }: { chatRef: ChatsRecord }) 
           child: <DeleteDialogWidget inviteAction={invite} />,
         })}
         <Divider sx={{ borderColor: theme.alternate, my: 1 }} />
-        <TXButtonWidget
-          text={tx.getText("u3wjxyap")}
-          showLoadingIndicator={false}
-          onPressed={() => {
-            logFirebaseEvent("CHAT_DETAILS_OVERLAY_CLOSE_BTN_ON_TAP");
-            logFirebaseEvent("Button_bottom_sheet");
-            pop();
-          }}
-          options={{
-            width: Number.POSITIVE_INFINITY,
-            height: 52,
-            color: theme.secondaryBackground,
-            textStyle: { ...theme.bodyLarge, color: theme.primaryText },
-            borderSide: { color: theme.alternate, width: 2 },
-            borderRadius: 12,
-            hoverColor: theme.alternate,
-            hoverTextColor: theme.primaryText,
-            hoverElevation: 3,
-          }}
-        />
+        <FullWidth>
+          <TXButtonWidget
+            text={tx.getText("u3wjxyap")}
+            showLoadingIndicator={false}
+            onPressed={() => {
+              logFirebaseEvent("CHAT_DETAILS_OVERLAY_CLOSE_BTN_ON_TAP");
+              logFirebaseEvent("Button_bottom_sheet");
+              pop();
+            }}
+            options={{
+              height: 52,
+              color: theme.secondaryBackground,
+              textStyle: { ...theme.bodyLarge, color: theme.primaryText },
+              borderSide: { color: theme.alternate, width: 2 },
+              borderRadius: 12,
+              hoverColor: theme.alternate,
+              hoverTextColor: theme.primaryText,
+              hoverElevation: 3,
+            }}
+          />
+        </FullWidth>
       </Box>
     </Box>
   );

@@ -5,7 +5,7 @@
  */
 import Lock from "@mui/icons-material/Lock";
 import { Box } from "@mui/material";
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import {
   currentUserDisplayName,
   currentUserPhoto,
@@ -13,7 +13,8 @@ import {
   useAuthUserStream,
 } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { type ChatMessagesRecord, UsersRecord } from "../../backend/schema";
+import { type ChatMessagesRecord, ChatMessagesRecordDocumentEquality } from "../../backend/schema";
+import { useUserDocument } from "../../backend/user_cache";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { formatRelativeTime } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
@@ -36,7 +37,7 @@ import {
   isMe,
   Spinner,
   safeImageUrl,
-  usePromise,
+  useA11y,
   VerifiedBadge,
 } from "../chat_shared";
 import { ChatThreadModel } from "./chat_thread_model";
@@ -51,8 +52,14 @@ const lockShimmer = () =>
 /** Whether the companion app encoded the message. */
 export const isLocked = (m: { isBase64: boolean; isOTAN: boolean }): boolean => m.isBase64 || m.isOTAN;
 
-export function ChatThreadWidget({ chatMessage }: { chatMessage: ChatMessagesRecord }) {
-  const model = useModel(ChatThreadModel);
+/** A bubble draws again only when its message changed: every snapshot brings new record objects. */
+export const ChatThreadWidget = memo(ChatThreadView, (a, b) =>
+  ChatMessagesRecordDocumentEquality.equals(a.chatMessage, b.chatMessage),
+);
+
+function ChatThreadView({ chatMessage }: { chatMessage: ChatMessagesRecord }) {
+  const a11y = useA11y();
+  useModel(ChatThreadModel);
   const theme = useTessaformTheme();
   const containerAnimation = useMemo(lockShimmer, []);
   const own = isMe(chatMessage.user);
@@ -78,13 +85,16 @@ export function ChatThreadWidget({ chatMessage }: { chatMessage: ChatMessagesRec
                 justifyContent: "center",
               }}
             >
-              <Lock aria-label="Locked message" sx={{ fontSize: 50, color: "rgba(128,128,128,0.5)" }} />
+              <Lock
+                aria-label={a11y("Locked message")}
+                sx={{ fontSize: 50, color: "rgba(128,128,128,0.5)" }}
+              />
             </Box>,
             containerAnimation,
           )}
         </Box>
       )}
-      {!own && !locked && <OtherMessage message={chatMessage} model={model} />}
+      {!own && !locked && <OtherMessage message={chatMessage} />}
       {own && <OwnMessage message={chatMessage} />}
     </Box>
   );
@@ -110,6 +120,7 @@ function MessageTime({ date }: { date: Date | null }) {
 }
 
 function Attachment({ message, own }: { message: ChatMessagesRecord; own: boolean }) {
+  const a11y = useA11y();
   const url = safeImageUrl(message.image);
   if (!url) return null;
   const open = () => {
@@ -123,7 +134,7 @@ function Attachment({ message, own }: { message: ChatMessagesRecord; own: boolea
     <Box
       role="button"
       tabIndex={0}
-      aria-label="Open attachment"
+      aria-label={a11y("Open attachment")}
       data-testid="message-attachment"
       onClick={open}
       onKeyDown={(e) => e.key === "Enter" && open()}
@@ -149,18 +160,14 @@ function Attachment({ message, own }: { message: ChatMessagesRecord; own: boolea
   );
 }
 
-function OtherMessage({ message, model }: { message: ChatMessagesRecord; model: ChatThreadModel }) {
+function OtherMessage({ message }: { message: ChatMessagesRecord }) {
   const theme = useTessaformTheme();
-  const sender = usePromise(
-    () =>
-      message.user
-        ? model.chatUser(() => UsersRecord.getDocumentOnce(message.user!), message.reference.id)
-        : null,
-    [message.reference.id],
-  );
+  // The shared live member document: a sender already shown draws a new message at once.
+  const sender = useUserDocument(message.user);
+
   return (
     <Box sx={{ alignSelf: "flex-start", ...bubbleBox(theme, "18px 18px 18px 0") }}>
-      {sender === null ? (
+      {!sender ? (
         <Spinner />
       ) : (
         <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>

@@ -33,7 +33,7 @@ import {
 } from "../../tessaform/upload_data";
 import { TXUploadedFile } from "../../tessaform/uploaded_file";
 import { markChatReadOnChange, sendMessage } from "../chat_actions";
-import { kAvatarFill, Spinner, useStream } from "../chat_shared";
+import { kAvatarFill, Spinner, useA11y, useStream } from "../chat_shared";
 import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
@@ -159,6 +159,7 @@ function PreviewEntry({
   onDelete: () => void;
   theme: ReturnType<typeof useTessaformTheme>;
 }) {
+  const a11y = useA11y();
   const url = useObjectUrl(file);
   const isVideo = /\.mp4$/i.test(file.name ?? "");
   return (
@@ -180,7 +181,7 @@ function PreviewEntry({
       )}
       <Box sx={{ position: "absolute", top: 4, left: 4 }}>
         <TessaformIconButton
-          aria-label="Remove attachment"
+          aria-label={a11y("Remove attachment")}
           borderRadius={20}
           buttonSize={40}
           borderColor={theme.error}
@@ -207,6 +208,7 @@ function Composer({
   hint: string;
   theme: ReturnType<typeof useTessaformTheme>;
 }) {
+  const a11y = useA11y();
   const mounted = useMounted();
   const field = useTextField(model.textController!, model.composerFocusNode);
   const focused = model.composerFocusNode?.hasFocus ?? false;
@@ -286,7 +288,7 @@ function Composer({
         sx={{ display: "flex", alignItems: "flex-end", gap: 1 }}
       >
         <TessaformIconButton
-          aria-label="Attach a photo or video"
+          aria-label={a11y("Attach a photo or video")}
           borderRadius={20}
           buttonSize={40}
           icon={<AddRounded sx={{ fontSize: 24 }} htmlColor={theme.secondaryText} />}
@@ -320,7 +322,7 @@ function Composer({
           />
           <Box sx={{ position: "absolute", right: 8, bottom: 8 }}>
             <TessaformIconButton
-              aria-label="Send"
+              aria-label={a11y("Send")}
               borderRadius={20}
               buttonSize={40}
               fillColor={kAvatarFill}

@@ -24,7 +24,7 @@ import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { dateTimeFormat, useResponsiveVisibility } from "../../tessaform/tessaform_util";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
-import { Spinner, SquareAvatar, safeImageUrl, unfocusOnTap, usePromise } from "../chat_shared";
+import { Spinner, SquareAvatar, safeImageUrl, unfocusOnTap, useA11y, usePromise } from "../chat_shared";
 import { isLocked } from "../chat_thread/chat_thread_widget";
 import { ImageDetailsModel } from "./image_details_model";
 
@@ -41,6 +41,7 @@ const rise = (extra: () => Effect<unknown>[]) =>
   });
 
 export function ImageDetailsWidget({ chatMessage }: { chatMessage: ChatMessagesRecord }) {
+  const a11y = useA11y();
   useModel(ImageDetailsModel);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -97,7 +98,7 @@ export function ImageDetailsWidget({ chatMessage }: { chatMessage: ChatMessagesR
           sx={{ height: 56, display: "flex", alignItems: "center", px: 1, flex: "none" }}
         >
           <TessaformIconButton
-            aria-label="Back"
+            aria-label={a11y("Back")}
             borderRadius={30}
             buttonSize={44}
             icon={<ArrowBackRounded sx={{ fontSize: 30 }} htmlColor={theme.primaryText} />}
@@ -124,7 +125,7 @@ export function ImageDetailsWidget({ chatMessage }: { chatMessage: ChatMessagesR
             errorWidget={
               <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
                 <BrokenImageOutlined
-                  aria-label="The picture cannot be shown"
+                  aria-label={a11y("The picture cannot be shown")}
                   sx={{ fontSize: 64, color: theme.secondaryText }}
                 />
               </Box>

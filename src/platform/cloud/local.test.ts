@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createLocalAdapter, kEventBatchSize } from "./local";
+
+interface Call {
+  path: string;
+  body: Record<string, unknown>;
+  keepalive?: boolean;
+}
+
+/** A cloud that answers sign-in and token refresh with one-hour tokens, and takes events. */
+function fakeCloud() {
+  const calls: Call[] = [];
+  let tokens = 0;
+  const session = () => ({
+    idToken: `id-${++tokens}`,
+    refreshToken: "refresh",
+    expiresIn: "3600",
+    user: { uid: "u1", email: "ada@example.com", providerData: [], creationTime: 0, lastSignInTime: 0 },
+  });
+  const fetch = vi.fn(async (url: string, init: RequestInit) => {
+    const path = url.replace(/^.*\/__cloud/, "");
+    calls.push({ path, body: JSON.parse(String(init.body ?? "{}")), keepalive: init.keepalive });
+    const json = path === "/auth/signIn" || path === "/auth/token" ? session() : {};
+    return { ok: true, status: 200, json: async () => json } as Response;
+  });
+  return { calls, fetch: fetch as unknown as typeof globalThis.fetch };
+}
+
+const eventCalls = (calls: Call[]) =>
+  calls.filter((c) => c.path === "/analytics").map((c) => (c.body.events as unknown[]).length);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the local cloud client", () => {
+  it("refreshes the ID token five minutes before it expires, and uses the new one", async () => {
+    const cloud = fakeCloud();
+    const adapter = await createLocalAdapter({ fetch: cloud.fetch, storage: null });
+    await adapter.auth.signInWithEmailAndPassword("ada@example.com", "pw");
+    const user = adapter.auth.currentUser()!;
+    expect(await user.getIdToken()).toBe("id-1");
+
+    await vi.advanceTimersByTimeAsync(54 * 60 * 1000);
+    expect(cloud.calls.filter((c) => c.path === "/auth/token")).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(60 * 1000 + 10);
+    expect(cloud.calls.filter((c) => c.path === "/auth/token")).toEqual([
+      expect.objectContaining({ body: { refreshToken: "refresh" } }),
+    ]);
+    expect(await user.getIdToken()).toBe("id-2");
+    // The next refresh is scheduled from the new token's expiry.
+    await vi.advanceTimersByTimeAsync(55 * 60 * 1000 + 10);
+    expect(cloud.calls.filter((c) => c.path === "/auth/token")).toHaveLength(2);
+  });
+
+  it(`sends events in batches: at once when ${kEventBatchSize} are waiting, otherwise after 250 ms`, async () => {
+    const cloud = fakeCloud();
+    const adapter = await createLocalAdapter({ fetch: cloud.fetch, storage: null });
+    for (let i = 1; i < kEventBatchSize; i++) adapter.analytics.logEvent(`e${i}`, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(eventCalls(cloud.calls)).toEqual([]);
+    adapter.analytics.logEvent("last", { n: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(eventCalls(cloud.calls)).toEqual([kEventBatchSize]);
+
+    adapter.analytics.logEvent("later", {});
+    await vi.advanceTimersByTimeAsync(249);
+    expect(eventCalls(cloud.calls)).toEqual([kEventBatchSize]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(eventCalls(cloud.calls)).toEqual([kEventBatchSize, 1]);
+  });
+
+  it("sends the waiting events when the page is hidden, as a request that outlives the page", async () => {
+    const cloud = fakeCloud();
+    const adapter = await createLocalAdapter({ fetch: cloud.fetch, storage: null });
+    adapter.analytics.logEvent("a", {});
+    adapter.analytics.logEvent("b", { x: "y" });
+    window.dispatchEvent(new Event("pagehide"));
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = cloud.calls.filter((c) => c.path === "/analytics");
+    expect(sent).toEqual([
+      {
+        path: "/analytics",
+        body: {
+          events: [
+            { name: "a", params: {} },
+            { name: "b", params: { x: "y" } },
+          ],
+        },
+        keepalive: true,
+      },
+    ]);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(eventCalls(cloud.calls)).toEqual([2]);
+  });
+});
