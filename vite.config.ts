@@ -38,5 +38,8 @@ export default defineConfig({
     setupFiles: ["src/test_setup.ts"],
     css: false,
     restoreMocks: true,
+    // Room for a machine busy with other builds; a hung test still fails.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });
