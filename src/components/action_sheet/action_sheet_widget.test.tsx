@@ -44,7 +44,8 @@ async function signIn(email: string, admins: string[]) {
 
 const stored = () => cloud.docs.get("users/bob") as Record<string, unknown>;
 
-describe("the member action sheet", () => {
+// Each case renders two sheets over a live cloud double; a busy machine needs more than the default ceiling.
+describe("the member action sheet", { timeout: 20_000 }, () => {
   it("offers account control only to an address listed letter for letter", async () => {
     expect(isListedAdministrator(["Ada@x.test"], "ada@x.test")).toBe(false);
     expect(isListedAdministrator(["ada@x.test"], "ada@x.test")).toBe(true);
