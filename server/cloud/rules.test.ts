@@ -119,7 +119,55 @@ const vote = (who: Actor, p: ReturnType<typeof doc>, by: 1 | -1, postFields: Rec
     })
     .commit();
 
+const dog = async () => {
+  const d = fresh("dogs");
+  await as("alice", () =>
+    setDoc(d, { userAssociation: user("alice"), dogName: "Rex", dogPhoto: "", dogType: "", dogAge: "" }),
+  );
+  return { d };
+};
+
 const cases: Record<string, Case> = {
+  // Pet profiles
+  "a member creates a pet profile of their own": {
+    actor: "bob",
+    write: () => setDoc(fresh("dogs"), { userAssociation: user("bob"), dogName: "Rex", dogAge: "3 ans" }),
+    allowed: true,
+  },
+  "a member creates a pet profile for another member": {
+    actor: "bob",
+    write: () => setDoc(fresh("dogs"), { userAssociation: user("alice"), dogName: "Rex" }),
+    allowed: false,
+  },
+  "a member creates a pet profile without an owner": {
+    actor: "bob",
+    write: () => setDoc(fresh("dogs"), { dogName: "Rex" }),
+    allowed: false,
+  },
+  "the owner edits their pet profile": {
+    setup: dog,
+    actor: "alice",
+    write: ({ d }) => updateDoc(d!, { dogName: "Max", dogType: "Berger" }),
+    allowed: true,
+  },
+  "another member edits a pet profile": {
+    setup: dog,
+    actor: "bob",
+    write: ({ d }) => updateDoc(d!, { dogName: "Max" }),
+    allowed: false,
+  },
+  "the owner hands a pet profile to another member": {
+    setup: dog,
+    actor: "alice",
+    write: ({ d }) => updateDoc(d!, { userAssociation: user("bob") }),
+    allowed: false,
+  },
+  "another member deletes a pet profile": {
+    setup: dog,
+    actor: "bob",
+    write: ({ d }) => deleteDoc(d!),
+    allowed: false,
+  },
   // Members
   "a member creates their own document": {
     actor: "bob",

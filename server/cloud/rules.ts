@@ -404,12 +404,12 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
     return !after || (same(before.user, after.user) && same(before.chat, after.chat));
   },
 
+  // A pet profile is created with its writer as owner, and only that owner changes or deletes it.
   dogs(ctx) {
     const { before, after, me } = ctx;
-    const ownerOk = (fields: WireFields) =>
-      fields.userAssociation === undefined || isRef(fields.userAssociation, me);
-    if (before && !ownerOk(before)) return false;
-    return !after || ownerOk(after);
+    if (!before) return !!after && isRef(after.userAssociation, me);
+    if (!isRef(before.userAssociation, me)) return false;
+    return !after || same(before.userAssociation, after.userAssociation);
   },
 };
 

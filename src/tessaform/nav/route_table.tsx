@@ -98,6 +98,19 @@ const CreateStoryVideoWidget = lazyPage(
   () => import("../../pages/create_story_video/create_story_video_widget"),
   "CreateStoryVideoWidget",
 );
+const CreateDogProfileWidget = lazyPage(
+  () => import("../../archive_pages/dog_profile/create_dog_profile_widget"),
+  "CreateDogProfileWidget",
+);
+const CreateDogProfileNewWidget = lazyPage(
+  () => import("../../archive_pages/dog_profile/create_dog_profile_new_widget"),
+  "CreateDogProfileNewWidget",
+);
+const EditDogProfileWidget = lazyPage(
+  () => import("../../archive_pages/dog_profile/edit_dog_profile_widget"),
+  "EditDogProfileWidget",
+);
+const PageGroupeWidget = lazyPage(() => import("../../page_groupe/page_groupe_widget"), "PageGroupeWidget");
 const MiniWebWidget = lazyPage(() => import("../../mini_web/mini_web_widget"), "MiniWebWidget");
 const WriteMarkdownWidget = lazyPage(
   () => import("../../write_markdown/write_markdown_widget"),
@@ -111,9 +124,6 @@ const memberPage = (page: ReactNode): ReactNode => <RequireMember>{page}</Requir
 function rootPage(): ReactNode {
   return AppStateNotifier.instance.loggedIn ? <NavBarPage /> : <LoginWidget />;
 }
-
-/** A page built without parameters (`XWidget`, until it lands). */
-const plain = (name: string) => (): ReactNode => <RoutePlaceholder name={name} />;
 
 /** The tab page on `tab` when the navigation carries no parameter, else the page alone. */
 const tabOrPage =
@@ -134,7 +144,12 @@ export const routeTable: TXRoute[] = [
   // CreateAccountWidget
   { name: "createAccount", path: "/createAccount", builder: () => <CreateAccountWidget /> },
   // CreateDogProfileWidget
-  { name: "createDogProfile", path: "/createDogProfile", builder: plain("createDogProfile") },
+  // Saving a pet needs a member: a signed-out visitor goes to the login page.
+  {
+    name: "createDogProfile",
+    path: "/createDogProfile",
+    builder: () => memberPage(<CreateDogProfileWidget />),
+  },
   // CreateYourProfileWidget
   { name: "createYourProfile", path: "/createYourProfile", builder: () => <CreateYourProfileWidget /> },
   // ForgotPasswordWidget
@@ -195,12 +210,10 @@ export const routeTable: TXRoute[] = [
     name: "editDogProfile",
     path: "/editDogProfile",
     asyncParams: { dogProfile: getDoc(["dogs"], DogsRecord.fromSnapshot) },
-    builder: (params) => (
-      <RoutePlaceholder
-        name="editDogProfile"
-        values={{ dogProfile: params.getParam<DogsRecord>("dogProfile", ParamType.Document) }}
-      />
-    ),
+    builder: (params) =>
+      memberPage(
+        <EditDogProfileWidget dogProfile={params.getParam<DogsRecord>("dogProfile", ParamType.Document)} />,
+      ),
   },
   // ChangePasswordWidget
   { name: "changePassword", path: "/changePassword", builder: () => <ChangePasswordWidget /> },
@@ -221,7 +234,11 @@ export const routeTable: TXRoute[] = [
     ),
   },
   // CreateDogProfileNewWidget
-  { name: "createDogProfile_New", path: "/createDogProfileNew", builder: plain("createDogProfile_New") },
+  {
+    name: "createDogProfile_New",
+    path: "/createDogProfileNew",
+    builder: () => <CreateDogProfileNewWidget />,
+  },
   {
     // Chat2DetailsWidget(chatRef)
     name: "chat_2_Details",
@@ -266,7 +283,7 @@ export const routeTable: TXRoute[] = [
   // NotificationsWidget
   { name: "notifications", path: "/notifications", builder: () => memberPage(<NotificationsWidget />) },
   // PageGroupeWidget
-  { name: "PageGroupe", path: "/pageGroupe", builder: plain("PageGroupe") },
+  { name: "PageGroupe", path: "/pageGroupe", builder: () => <PageGroupeWidget /> },
   { name: "WriteMarkdown", path: "/writeMarkdown", builder: () => <WriteMarkdownWidget /> },
   {
     // MiniWebWidget(urlRef, isCopy)
