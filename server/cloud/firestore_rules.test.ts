@@ -1,0 +1,105 @@
+// @vitest-environment node
+/**
+ * firestore.rules on Google's Firestore emulator, tested with the local cloud's table of allowed and
+ * denied writes, through the Firebase adapter signed in on the Auth emulator. Runs on the Firebase
+ * road only (see scripts/firebase_road.mjs).
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { createFirebaseAdapter } from "../../src/platform/cloud/firebase";
+import {
+  createUserWithEmailAndPassword,
+  doc,
+  getDoc,
+  setCloudAdapter,
+  setDoc,
+  Timestamp,
+} from "../../src/platform/cloud/index";
+import { freshEmail } from "./conformance_target";
+import { type Actor, type Actors, allowed, writeRuleCases } from "./rule_cases";
+
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const onRoad = process.env.CLOUD_CONFORMANCE === "firebase-emulators" && !!firestoreHost && !!authHost;
+// Rules are loaded per project: this one is not the conformance suite's, which runs without them.
+const projectId = "demo-corvane-rules";
+const actors: Actors = {} as never;
+let env: RulesTestEnvironment;
+let apps = 0;
+
+const client = () =>
+  createFirebaseAdapter(
+    { apiKey: "emulator", projectId, appId: "1:1:web:1" },
+    { appName: `rules-${++apps}`, emulators: { firestore: firestoreHost, auth: `http://${authHost}` } },
+  );
+
+const cases = writeRuleCases({
+  actors,
+  client,
+  arrange: (path_, fields) =>
+    env.withSecurityRulesDisabled(async (context) => {
+      await context.firestore().doc(path_).update(fields);
+    }),
+});
+
+describe.skipIf(!onRoad)("hosted document rules", () => {
+  beforeAll(async () => {
+    const [host, port] = firestoreHost!.split(":");
+    env = await initializeTestEnvironment({
+      projectId,
+      firestore: {
+        host,
+        port: Number(port),
+        rules: fs.readFileSync(path.resolve(import.meta.dirname, "../../firestore.rules"), "utf8"),
+      },
+    });
+    await env.clearFirestore();
+    for (const name of ["alice", "bob", "carol", "admin"] as const) {
+      const c = await client();
+      setCloudAdapter(c);
+      const email = freshEmail(name);
+      const { user } = await createUserWithEmailAndPassword(email, "password1");
+      actors[name] = { client: c, uid: user.uid, email };
+      await setDoc(doc("users", user.uid), {
+        uid: user.uid,
+        email,
+        created_time: Timestamp.now(),
+        uploadVideoAndImage: true,
+      });
+    }
+    actors.anonymous = { client: await client(), uid: "", email: "" };
+    await env.withSecurityRulesDisabled(async (context) => {
+      await context
+        .firestore()
+        .doc("usersAdmin/admins")
+        .set({ admins: [actors.admin.email] });
+    });
+  });
+  afterAll(async () => {
+    setCloudAdapter(null);
+    await env?.cleanup();
+  });
+
+  const as = <T>(who: Actor, run: () => Promise<T>) => {
+    setCloudAdapter(actors[who].client);
+    return run();
+  };
+  const [hosted, beyond] = [
+    Object.entries(cases).filter(([, c]) => !c.beyondHostedRules),
+    Object.entries(cases).filter(([, c]) => c.beyondHostedRules),
+  ];
+
+  it.each(hosted)("%s", async (_name, c) => {
+    const docs = c.setup ? await c.setup() : {};
+    expect(await as(c.actor, () => allowed(() => c.write(docs)))).toBe(c.allowed);
+  });
+  it.skip.each(beyond.map(([name, c]) => [`${name} (${c.beyondHostedRules})`]))("%s", () => {});
+
+  it("refuses reads to anyone not signed in", async () => {
+    setCloudAdapter(await client());
+    expect(await allowed(() => getDoc(doc("users", actors.alice.uid)))).toBe(false);
+  });
+});
