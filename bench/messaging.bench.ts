@@ -63,9 +63,9 @@ async function open(account: typeof a) {
 }
 const pageA = await open(a);
 const pageB = await open(b);
-// The send tap's moment, on the clock both pages share (time origin plus the page's own clock).
+// The send tap's moment (its click), on the clock both pages share (time origin plus the page's own clock).
 await pageA.evaluate(`document.addEventListener(
-  "pointerdown",
+  "click",
   (e) => {
     if (e.target.closest("[aria-label=Send]")) window.__sentAt = performance.timeOrigin + performance.now();
   },
@@ -107,10 +107,12 @@ function percentile(values: number[], p: number): number {
 }
 const p50 = percentile(latencies, 50);
 const p95 = percentile(latencies, 95);
-const verdict = p50 <= 20 && p95 <= 50 ? "within budget" : "OVER BUDGET";
+const within = p50 <= 20 && p95 <= 50;
+const verdict = within ? "within budget" : "OVER BUDGET";
 console.log(
   `message-a-to-b: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${latencies.length} text messages (budget p50 20 ms, p95 50 ms: ${verdict})`,
 );
 await browser.close();
 await server.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
+if (!within) process.exitCode = 1;

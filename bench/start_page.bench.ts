@@ -43,23 +43,34 @@ async function visit(page: Page, url: string) {
   page.on("response", (response) => {
     const request = response.request();
     if (request.resourceType() === "script" && !scripts.has(request.url())) {
-      scripts.set(request.url(), response.body());
+      scripts.set(
+        request.url(),
+        response.body().catch(() => Buffer.alloc(0)),
+      );
     }
   });
   await page.goto(url, { waitUntil: "commit" });
-  const interactiveMs = await (
+  // The moment the field is there, and the resources the browser had received by then.
+  const { interactiveMs, received } = (await (
     await page.waitForFunction(
       () => {
         const field = document.querySelector<HTMLInputElement>(
           "[data-page-key]:not([aria-hidden]) input[name=email]",
         );
         if (!field || field.disabled || field.getClientRects().length === 0) return false;
-        return performance.now();
+        const now = performance.now();
+        const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+        return {
+          interactiveMs: now,
+          received: entries.filter((e) => e.responseEnd > 0 && e.responseEnd <= now).map((e) => e.name),
+        };
       },
       undefined,
       { polling: "raf", timeout: 30_000 },
     )
-  ).jsonValue();
+  ).jsonValue()) as { interactiveMs: number; received: string[] };
+  const before = new Set(received);
+  for (const url of [...scripts.keys()]) if (!before.has(url)) scripts.delete(url);
   let gzipped = 0;
   let raw = 0;
   for (const body of scripts.values()) {
@@ -67,7 +78,7 @@ async function visit(page: Page, url: string) {
     raw += bytes.length;
     gzipped += gzipSync(bytes, { level: 9 }).length;
   }
-  return { interactiveMs: interactiveMs as number, gzipped, raw, files: scripts.size };
+  return { interactiveMs, gzipped, raw, files: scripts.size };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

@@ -3,7 +3,7 @@
  * root. One snackbar shows at a time: a new one replaces the one on screen.
  */
 import { type ReactNode, Suspense, useSyncExternalStore } from "react";
-import { afterFirstPage, lazyPage } from "./nav/lazy_page";
+import { afterFirstPage, ChunkRetry, lazyPage } from "./nav/lazy_page";
 import type { TessaformTheme } from "./tessaform_theme";
 
 export interface SnackBarOptions {
@@ -167,8 +167,10 @@ export function MessengerHost() {
   );
   if (!snack && overlays.length === 0) return null;
   return (
-    <Suspense fallback={null}>
-      <Views overlays={overlays} snack={snack} close={close} hideSnack={hideSnack} />
-    </Suspense>
+    <ChunkRetry fallback={null}>
+      <Suspense fallback={null}>
+        <Views overlays={overlays} snack={snack} close={close} hideSnack={hideSnack} />
+      </Suspense>
+    </ChunkRetry>
   );
 }

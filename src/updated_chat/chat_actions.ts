@@ -89,54 +89,26 @@ export async function sendMessage(
   redraw: () => void,
 ): Promise<SendResult> {
   logFirebaseEvent("CHAT_THREAD_COMPONENT_send_rounded_ICN_O");
+  const batch = writeBatch();
+  let committing: Promise<void> | null = null;
+  // Started as soon as the batch is whole, so the request leaves before the page redraws.
+  const commit = () => {
+    committing ??= batch.commit();
+    return committing;
+  };
   let result = "kept" as SendResult;
-  await withBatch((batch) => {
+  try {
     logFirebaseEvent("IconButton_validate_form");
     const me = currentUserReference();
     const text = model.textController?.text ?? "";
-    if (!model.hasAttachment) {
-      write(batch, me, text, false);
-      return;
+    let withImage = false;
+    if (model.hasAttachment) {
+      if (!(await uploadAttachment())) return result;
+      withImage = true;
     }
-    return uploadAttachment().then((uploaded) => {
-      if (uploaded) write(batch, me, text, true);
-    });
-  });
-  if (result === "sent") redraw();
-  return result;
-
-  /** Uploads the pending attachment; false when the upload gave no address. */
-  async function uploadAttachment(): Promise<boolean> {
-    logFirebaseEvent("IconButton_upload_media_to_firebase");
-    const files = [model.pickedFile];
-    const selected = selectedFilesFromUploadedFiles(files);
-    const urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter(
-      (u): u is string => u !== null && u !== undefined,
-    );
-    if (files.length !== selected.length || selected.length !== urls.length) {
-      redraw();
-      return false;
-    }
-    model.attachmentUrl = urls[0]!;
-    redraw();
-    return true;
-  }
-
-  /** Adds the message and the chat's new summary to the batch, then clears the composer. */
-  function write(
-    batch: WriteBatch,
-    me: ReturnType<typeof currentUserReference>,
-    text: string,
-    withImage: boolean,
-  ) {
     logFirebaseEvent("IconButton_clearUsers");
-    model.updatePage(() => {
-      model.seenByList = [];
-    });
     logFirebaseEvent("IconButton_addMyUserToList");
-    model.updatePage(() => {
-      if (me) model.seenByList.push(me);
-    });
+    const seenBy = me ? [me] : [];
     logFirebaseEvent("IconButton_newChatMessage");
     const now = new Date();
     batch.set(
@@ -151,22 +123,28 @@ export async function sendMessage(
     );
     logFirebaseEvent("IconButton_update_app_state");
     const app = TXAppState.instance;
-    app.update(() => {
-      app.messageCounter += 1;
-    });
+    const counter = app.messageCounter + 1;
     logFirebaseEvent("IconButton_updateChatDocument");
     batch.update(chat.reference, {
       ...createChatsRecordData({
         lastMessage: text,
         lastMessageTime: now,
         lastMessageSentBy: me,
-        nbMsgs: app.messageCounter,
+        nbMsgs: counter,
         messageSeen: false,
         isFirstMessage: false,
         isBase64: false,
         isOTAN: false,
       }),
-      last_message_seen_by: [...model.seenByList],
+      last_message_seen_by: seenBy,
+    });
+    void commit().catch(() => {});
+    // The page's own state follows, in the order the composer has always changed it.
+    model.updatePage(() => {
+      model.seenByList = [...seenBy];
+    });
+    app.update(() => {
+      app.messageCounter = counter;
     });
     logFirebaseEvent("IconButton_clear_text_fields_pin_codes");
     model.textController?.clear();
@@ -185,5 +163,26 @@ export async function sendMessage(
       model.pickedFiles = [];
     });
     result = "sent";
+  } finally {
+    await commit();
+  }
+  redraw();
+  return result;
+
+  /** Uploads the pending attachment; false when the upload gave no address. */
+  async function uploadAttachment(): Promise<boolean> {
+    logFirebaseEvent("IconButton_upload_media_to_firebase");
+    const files = [model.pickedFile];
+    const selected = selectedFilesFromUploadedFiles(files);
+    const urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter(
+      (u): u is string => u !== null && u !== undefined,
+    );
+    if (files.length !== selected.length || selected.length !== urls.length) {
+      redraw();
+      return false;
+    }
+    model.attachmentUrl = urls[0]!;
+    redraw();
+    return true;
   }
 }

@@ -45,9 +45,17 @@ test("an administrator verifies a member and withdraws the story right; the memb
   await expect(control).toHaveCount(0);
   await eventually(() => readDocument(`users/${b.uid}`)?.uploadVideoAndImage === false);
 
-  const beaContext = await newAppContext(browser);
+  const beaContext = await newAppContext(browser, { viewport: "desktop" });
   await signInContext(beaContext, b);
   const bea = await beaContext.newPage();
+  // Bea's create sheet has lost its story entry.
+  await openApp(bea, "/");
+  await bea.getByRole("button", { name: "New Post" }).click();
+  await expect(bea.getByTestId("create-sheet").getByRole("button")).toHaveText([/^Create Post/]);
+  await bea.keyboard.press("Escape");
+  await expect(bea.getByTestId("create-sheet")).toHaveCount(0);
   await openApp(bea, "/mainProfile");
-  await expect(visiblePage(bea, "main-profile-page").getByLabel("Verified", { exact: true })).toBeVisible();
+  await expect(
+    visiblePage(bea, "main-profile-page").getByRole("img", { name: "Verified", exact: true }),
+  ).toBeVisible();
 });

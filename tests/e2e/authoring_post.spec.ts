@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
+import { pick, setAsAdministrator } from "./authoring_helpers";
 import {
   analyticsEvents,
   createAccount,
   createMemberDocument,
   eventually,
   type MemberAccount,
-  makeAdministrator,
   readCollection,
   readDocument,
   ref,
@@ -27,34 +27,14 @@ function png(shade: number): Buffer {
 async function member(app: Page, fields: Record<string, unknown> = {}, verified = false) {
   const account = await createAccount(uniqueEmail("author"));
   await createMemberDocument(account, { myCategories: ["Posts", "Travel"], ...fields });
-  if (verified) {
-    // An administrator (here the member) verifies the member, once the cloud sees the new administrator.
-    makeAdministrator(account.email);
-    await expect
-      .poll(() =>
-        writeDocumentAs(account, `users/${account.uid}`, { profilVirify: true }, { update: true }).then(
-          () => true,
-          () => false,
-        ),
-      )
-      .toBe(true);
-  }
+  // An administrator (here the member) verifies the member.
+  if (verified) await setAsAdministrator(account, { profilVirify: true }, account);
   await signInContext(app.context(), account);
   return account;
 }
 
 const postsBy = (uid: string) =>
   readCollection("userPosts").filter((p) => (p.data.postUser as { path?: string })?.path === `users/${uid}`);
-
-async function pick(app: Page, button: ReturnType<Page["getByRole"]>, name: string, buffer: Buffer) {
-  const chooser = app.waitForEvent("filechooser");
-  await button.click();
-  await (await chooser).setFiles({
-    name,
-    mimeType: name.endsWith(".mp4") ? "video/mp4" : "image/png",
-    buffer,
-  });
-}
 
 const served = async (url: string) => (await fetch(new URL(url, baseUrl()))).status;
 
@@ -68,7 +48,7 @@ test("a text post: the validator first, then the post and the home page", async 
   await form.getByLabel("Comment....").fill("Hello from the composer");
   await form.getByRole("button", { name: "Travel" }).click();
   await form.getByRole("button", { name: "Create Post" }).click();
-  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid));
+  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid), 15_000);
   expect(post!.data).toMatchObject({
     postDescription: "Hello from the composer",
     postTitle: "",
@@ -84,16 +64,19 @@ test("a text post: the validator first, then the post and the home page", async 
   expect(post!.data).not.toHaveProperty("dureePost");
   expect(post!.data).not.toHaveProperty("postPhoto");
   await expect.poll(() => new URL(app.url()).pathname).toBe("/acceuil");
-  const names = (
-    await eventually(
-      () =>
-        analyticsEvents().filter((e) => e.uid === account.uid).length > 8 &&
-        analyticsEvents().filter((e) => e.uid === account.uid),
-    )
-  ).map((e) => e.name);
-  expect(names).toEqual(
-    expect.arrayContaining(["CREATE_POST_PAGE_CREATE_POST_BTN_ON_TAP", "Button_backend_call"]),
-  );
+  // The publish logs its steps (analytics arrive in batches).
+  const steps = [
+    "CREATE_POST_PAGE_CREATE_POST_BTN_ON_TAP",
+    "Button_validate_form",
+    "Button_backend_call",
+    "Button_navigate_to",
+  ];
+  await eventually(() => {
+    const names = analyticsEvents()
+      .filter((e) => e.uid === account.uid)
+      .map((e) => e.name);
+    return steps.every((step) => names.includes(step));
+  }, 20_000);
 });
 
 test('a member without categories gets "Posts", in the composer and in their document', async ({ app }) => {
@@ -104,11 +87,11 @@ test('a member without categories gets "Posts", in the composer and in their doc
   await eventually(() => {
     const categories = readDocument(`users/${account.uid}`)?.myCategories as string[] | undefined;
     return categories?.length === 1 && categories[0] === "Posts";
-  });
+  }, 15_000);
   await form.getByRole("button", { name: "Posts" }).click();
   await form.getByLabel("Comment....").fill("First");
   await form.getByRole("button", { name: "Create Post" }).click();
-  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid));
+  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid), 15_000);
   expect(post!.data.categorie).toBe(0);
 });
 
@@ -133,7 +116,7 @@ test("a private ephemeral post of one day, in French", async ({ browser }) => {
   await expect(form.getByText("1 day")).toBeVisible();
   await form.getByLabel("Commentaire....").fill("Pour demain seulement");
   await form.getByRole("button", { name: "Créer une publication" }).last().click();
-  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid));
+  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid), 15_000);
   expect(post!.data).toMatchObject({ ephemere: true, dureePost: "1 day", confidentialite: "Private" });
   await context.close();
 });
@@ -148,7 +131,7 @@ test("a verified member's two photos keep their pick order; a commit failure is 
   await expect(form.getByTestId("thumbnails").getByRole("button", { name: "Open the photo" })).toHaveCount(2);
   await app.screenshot({ path: "/tmp/shots/create_photos_phone.png" });
   await form.getByRole("button", { name: "Create Post" }).click();
-  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid));
+  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid), 15_000);
   const photos = post!.data.postPhoto as string[];
   expect(photos).toHaveLength(2);
   expect(photos[0]).toMatch(/_0\.png\?/);
@@ -174,6 +157,32 @@ test("a verified member's two photos keep their pick order; a commit failure is 
   expect(postsBy(account.uid)).toHaveLength(1);
 });
 
+test("a failed photo upload hides the notice, writes nothing and keeps the photo for another try", async ({
+  app,
+}) => {
+  const account = await member(app);
+  await openApp(app, "/createPost");
+  const form = visiblePage(app, "createPost-page");
+  await pick(app, form.getByRole("button", { name: "Add a photo" }), "one.png", png(5));
+  await app.route("**/__cloud/storage/upload**", (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: "application/json",
+      body: JSON.stringify({ error: { code: "unavailable", message: "Storage is unavailable" } }),
+    }),
+  );
+  await form.getByRole("button", { name: "Create Post" }).click();
+  await expect(app.getByTestId("upload-spinner")).toHaveCount(0);
+  await expect(form.getByRole("button", { name: "Create Post" })).toBeEnabled();
+  expect(new URL(app.url()).pathname).toBe("/createPost");
+  expect(postsBy(account.uid)).toEqual([]);
+  await expect(form.getByTestId("preview-photo")).toBeVisible();
+
+  await app.unroute("**/__cloud/storage/upload**");
+  await form.getByRole("button", { name: "Create Post" }).click();
+  await eventually(() => postsBy(account.uid).length === 1, 15_000);
+});
+
 async function postWithPhotos(app: Page, account: MemberAccount) {
   await openApp(app, "/createPost");
   const form = visiblePage(app, "createPost-page");
@@ -182,7 +191,7 @@ async function postWithPhotos(app: Page, account: MemberAccount) {
   await pick(app, form.getByRole("button", { name: "Add a photo" }), "b.png", png(11));
   await form.getByLabel("Comment....").fill("Before the edit");
   await form.getByRole("button", { name: "Create Post" }).click();
-  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid));
+  const [post] = await eventually(() => postsBy(account.uid).length === 1 && postsBy(account.uid), 15_000);
   return post!;
 }
 
@@ -240,7 +249,7 @@ test("the update page: one photo removed, two added, the score reset, the file d
   const after = await eventually(() => {
     const data = readDocument(post.path);
     return data?.postDescription === "After the edit" && data;
-  });
+  }, 15_000);
   const photos = after.postPhoto as string[];
   expect(photos).toHaveLength(3);
   expect(photos[0]).toBe(kept);

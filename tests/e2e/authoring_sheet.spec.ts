@@ -1,12 +1,6 @@
 import type { Browser } from "@playwright/test";
-import {
-  createAccount,
-  createMemberDocument,
-  makeAdministrator,
-  signInContext,
-  uniqueEmail,
-  writeDocumentAs,
-} from "./cloud_helpers";
+import { setAsAdministrator } from "./authoring_helpers";
+import { createAccount, createMemberDocument, signInContext, uniqueEmail } from "./cloud_helpers";
 import { expect, newAppContext, openApp, test, visiblePage } from "./harness";
 
 async function signedIn(browser: Browser, storyRight: boolean) {
@@ -16,19 +10,7 @@ async function signedIn(browser: Browser, storyRight: boolean) {
     myCategories: ["Posts"],
     display_name: "Sheet",
   });
-  if (!storyRight) {
-    const admin = await createAccount(uniqueEmail("sheet-admin"));
-    await createMemberDocument(admin);
-    makeAdministrator(admin.email);
-    await expect
-      .poll(() =>
-        writeDocumentAs(admin, `users/${account.uid}`, { uploadVideoAndImage: false }, { update: true }).then(
-          () => true,
-          () => false,
-        ),
-      )
-      .toBe(true);
-  }
+  if (!storyRight) await setAsAdministrator(account, { uploadVideoAndImage: false });
   const context = await newAppContext(browser, { viewport: "desktop" });
   await signInContext(context, account);
   return { context, app: await context.newPage(), account };

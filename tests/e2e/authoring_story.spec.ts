@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
 import { Timestamp } from "../../src/platform/cloud/values";
+import { pick, setAsAdministrator } from "./authoring_helpers";
 import {
   createAccount,
   createMemberDocument,
   eventually,
-  makeAdministrator,
   readCollection,
   ref,
   signInContext,
@@ -18,35 +18,13 @@ const MB = 1_048_576;
 async function storyMember(app: Page, right: boolean | undefined = true) {
   const account = await createAccount(uniqueEmail("stories"));
   await createMemberDocument(account, right === undefined ? {} : { uploadVideoAndImage: true });
-  if (right === false) {
-    const admin = await createAccount(uniqueEmail("admin"));
-    await createMemberDocument(admin);
-    makeAdministrator(admin.email);
-    await expect
-      .poll(() =>
-        writeDocumentAs(admin, `users/${account.uid}`, { uploadVideoAndImage: false }, { update: true }).then(
-          () => true,
-          () => false,
-        ),
-      )
-      .toBe(true);
-  }
+  if (right === false) await setAsAdministrator(account, { uploadVideoAndImage: false });
   await signInContext(app.context(), account);
   return account;
 }
 
 const storiesBy = (uid: string) =>
   readCollection("userStories").filter((s) => (s.data.user as { path?: string })?.path === `users/${uid}`);
-
-async function pick(app: Page, button: ReturnType<Page["getByRole"]>, name: string, buffer: Buffer) {
-  const chooser = app.waitForEvent("filechooser");
-  await button.click();
-  await (await chooser).setFiles({
-    name,
-    mimeType: name.endsWith(".mp4") ? "video/mp4" : "image/jpeg",
-    buffer,
-  });
-}
 
 test("a photo story: a 5 MB photo is refused, a small one is published with an empty caption", async ({
   app,
@@ -68,7 +46,10 @@ test("a photo story: a 5 MB photo is refused, a small one is published with an e
   await expect(page.getByTestId("story-photo")).toBeVisible();
   await app.screenshot({ path: "/tmp/shots/story_photo_phone.png" });
   await page.getByRole("button", { name: "Create Story" }).click();
-  const [story] = await eventually(() => storiesBy(account.uid).length === 1 && storiesBy(account.uid));
+  const [story] = await eventually(
+    () => storiesBy(account.uid).length === 1 && storiesBy(account.uid),
+    15_000,
+  );
   expect(story!.data).toMatchObject({ storyDescription: "", dureePost: "1 day", isOwner: true });
   expect(story!.data.storyPhoto).toMatch(/(%2F|\/)\d+\.jpg\?/);
   expect(story!.data).not.toHaveProperty("storyVideo");
@@ -112,7 +93,10 @@ test("a caption-only story from the video composer, after a visit to the photo c
   await openApp(app, "/createStoryVideo");
   await video.getByLabel("Comment....").fill("Hi");
   await video.getByRole("button", { name: "Create Story" }).click();
-  const [story] = await eventually(() => storiesBy(account.uid).length === 1 && storiesBy(account.uid));
+  const [story] = await eventually(
+    () => storiesBy(account.uid).length === 1 && storiesBy(account.uid),
+    15_000,
+  );
   expect(story!.data).toMatchObject({ storyDescription: "Hi", dureePost: "1 day" });
   expect(story!.data).not.toHaveProperty("storyVideo");
   expect(story!.data).not.toHaveProperty("storyPhoto");

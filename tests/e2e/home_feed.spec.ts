@@ -303,3 +303,23 @@ test("the home page speaks French and keeps its scroll position under a covering
   expect(kept).toBe(true);
   await page.screenshot({ path: "/tmp/feed-fr.png" });
 });
+
+test("a published version other than the installed one sends the member to the new-version page alone", async ({
+  browser,
+}) => {
+  const a = await member("Victor");
+  const context = await newAppContext(browser);
+  await signInContext(context, a);
+  const page = await context.newPage();
+  // This page alone reads another published version (the shared cloud keeps the installed one).
+  await page.route("**/__cloud/docs/query", async (route) => {
+    const body = route.request().postData() ?? "";
+    if (!body.includes("Version_Application")) return route.continue();
+    const response = await route.fetch();
+    const text = (await response.text()).replace(/("version":\{"stringValue":")[^"]*"/, '$1999.0.0"');
+    return route.fulfill({ response, body: text });
+  });
+  await openApp(page, "/");
+  await expect(page).toHaveURL(/\/newVersion$/);
+  await expect(page.locator("[data-page-key]")).toHaveCount(1);
+});

@@ -51,7 +51,18 @@ test("a member follows another, who sees the follower arrive, then unfollows thr
   await visiblePage(alma, "main-profile-page").getByRole("button", { name: "Followers" }).click();
   await expect(visiblePage(alma, "followers")).toContainText("No Friends");
 
-  const boris = await openAs(browser, b, profileOf(a));
+  await writeDocumentAs(a, `userPosts/${a.uid}-home`, {
+    postUser: ref(`users/${a.uid}`),
+    postDescription: `Hello from ${a.uid}`,
+    confidentialite: "Public",
+    categorie: 0,
+    score: 0,
+    timePosted: Timestamp.now(),
+  });
+  // Boris opens Alma's profile from her post on the home page.
+  const boris = await openAs(browser, b, "/");
+  const post = visiblePage(boris, "public-post-card").filter({ hasText: `Hello from ${a.uid}` });
+  await post.getByText("Alma", { exact: true }).click();
   await expect(profile(boris).getByRole("heading", { name: "Alma" })).toBeVisible();
   await expect(profile(boris)).not.toContainText(a.email);
   await profile(boris).getByRole("button", { name: "Follow", exact: true }).click();
@@ -68,7 +79,7 @@ test("a member follows another, who sees the follower arrive, then unfollows thr
   expect(String(note.data.sender)).toContain(b.uid);
   expect(note.data.message).toBe("Started following you");
 
-  await profile(boris).getByRole("button", { name: "Options" }).click();
+  await profile(boris).getByRole("button", { name: "Options", exact: true }).click();
   const sheet = boris.getByTestId("follow-options");
   await sheet.getByText("Tap here to unsubscribe", { exact: false }).click();
   expect(await snackbarText(boris)).toBe("You have successfully unfollowed");

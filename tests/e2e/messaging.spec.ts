@@ -211,6 +211,28 @@ test("a locked message shows the lock and never its text", async ({ app }) => {
   await expect(app.locator("body")).not.toContainText("the secret words");
 });
 
+test("in French, the conversation's icon controls are named in French", async ({ browser }) => {
+  const ines = await member("Ines");
+  const jules = await member("Jules");
+  await writeDocumentAs(ines, `chats/fr-${ines.uid}`, {
+    users: [ref(`users/${ines.uid}`), ref(`users/${jules.uid}`)],
+    last_message: "",
+    last_message_time: Timestamp.now(),
+    last_message_sent_by: ref(`users/${ines.uid}`),
+    last_message_seen_by: [ref(`users/${ines.uid}`)],
+  });
+  const context = await newAppContext(browser, { locale: "fr-FR" });
+  await signInContext(context, ines);
+  const page = await context.newPage();
+  await openApp(page, `/chat2Details?chatRef=fr-${ines.uid}`);
+  const conversation = visiblePage(page, "chat-details-page");
+  for (const name of ["Retour", "Options de la discussion", "Joindre une photo ou une vidéo", "Envoyer"]) {
+    await expect(conversation.getByRole("button", { name, exact: true })).toBeVisible();
+  }
+  await expect(conversation.getByLabel("Commencez à taper ici...")).toBeVisible();
+  await context.close();
+});
+
 test("notifications open a post, a profile and the chat list by type; Mark all as read resets one a tap", async ({
   app,
 }) => {

@@ -89,6 +89,13 @@ test("a reader likes another member's post; the author's open viewer follows and
   await viewer(bobPage).getByRole("button", { name: "Like" }).click();
   await expect(viewer(alicePage).getByTestId("like-count")).toHaveText("0");
   expect(readDocument(`userPosts/${postId}`)?.likes ?? []).toEqual([]);
+
+  await openApp(alicePage, "/notifications");
+  await expect(visiblePage(alicePage, "notifications-page")).toContainText("Like your post");
+
+  // The author row leads to the author's profile.
+  await viewer(bobPage).getByTestId("post-author").click();
+  await expect(visiblePage(bobPage, "view-profile-page")).toContainText("Alice");
 });
 
 /** Holds the pointer on a comment row until its action sheet is up. */
@@ -161,6 +168,18 @@ test("a reader comments, edits, copies and deletes the comment, and reacts once"
   expect(reactions).toHaveLength(1);
   expect(reactions[0]!.data.comment).toBeUndefined();
   expect(readDocument(`userPosts/${postId}`)?.numComments).toBe(1);
+
+  // A tap on one's own reaction opens the sheet to change that reaction in place.
+  await body.getByTestId("reaction-indicator").getByRole("button", { name: "Coeur" }).click();
+  await page.getByTestId("reaction-picker").getByRole("button", { name: "Pouces", exact: true }).click();
+  await expect(
+    body.getByTestId("reaction-indicator").getByRole("button", { name: "Pouces", exact: true }),
+  ).toBeVisible();
+  expect(
+    commentsOf(postId)
+      .map((c) => c.data.reaction ?? null)
+      .sort(),
+  ).toEqual(["Pouces", null]);
 
   // Delete removes the text comment; the count keeps its value.
   const textRow = row.filter({ hasText: "Lovely evening light" });

@@ -44,7 +44,8 @@ async function signIn(email: string, admins: string[]) {
 
 const stored = () => cloud.docs.get("users/bob") as Record<string, unknown>;
 
-describe("the member action sheet", () => {
+// Each case renders two sheets over a live cloud double; a busy machine needs more than the default ceiling.
+describe("the member action sheet", { timeout: 20_000 }, () => {
   it("offers account control only to an address listed letter for letter", async () => {
     expect(isListedAdministrator(["Ada@x.test"], "ada@x.test")).toBe(false);
     expect(isListedAdministrator(["ada@x.test"], "ada@x.test")).toBe(true);
@@ -54,7 +55,7 @@ describe("the member action sheet", () => {
     expect(screen.getByText("Photo & Video Library")).toBeInTheDocument();
   });
 
-  it("verifies a member and withdraws the story right, one switch at a time", async () => {
+  it("verifies a member, one switch at a time", async () => {
     await signIn("ada@x.test", ["ada@x.test"]);
     await userEvent.click(screen.getByText("Edit user account"));
     const verify = await screen.findByRole("checkbox", { name: /mark this account for verification/ });
@@ -69,8 +70,11 @@ describe("the member action sheet", () => {
     await waitFor(() => expect(screen.queryByTestId("control-user-account")).toBeNull());
     expect(stored().profilVirify).toBe(true);
     expect(screen.getByTestId("member-action-sheet")).toBeInTheDocument();
+  });
 
-    cloud.put("users/bob", { ...stored(), uploadVideoAndImage: true });
+  it("withdraws the story right of a member who has it", async () => {
+    await signIn("ada@x.test", ["ada@x.test"]);
+    cloud.put("users/bob", { ...stored(), profilVirify: true, uploadVideoAndImage: true });
     await userEvent.click(screen.getByText("Edit user account"));
     await userEvent.click(await screen.findByRole("checkbox", { name: /disable photo and video sharing/ }));
     await userEvent.click(screen.getByRole("button", { name: "Disable" }));

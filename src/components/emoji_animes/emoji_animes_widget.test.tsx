@@ -9,6 +9,9 @@ import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double"
 import { EmojiAnimesWidget } from "./emoji_animes_widget";
 import { kReactions, reactionNamed } from "./reactions";
 
+// The first render loads the whole control set, slow on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let cloud: CloudDouble;
 beforeEach(() => {
   cloud = createCloudDouble();

@@ -9,7 +9,6 @@ import { TXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import {
-  createNotificationRecordData,
   createPostCommentsRecordData,
   NotificationRecord,
   PostCommentsRecord,
@@ -23,6 +22,7 @@ import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useTextField } from "../../tessaform/text_controller";
 import { clearCommentEdit } from "../commentaires/comment_edit";
 import type { PostDetailsBaseModel } from "./post_details_base_model";
+import { postNotificationData } from "./post_notification";
 
 export interface PostCommentComposerProps {
   model: PostDetailsBaseModel;
@@ -82,30 +82,17 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
           }),
         );
         logFirebaseEvent("Button_NOTIFICATION");
-        batch.set(doc(NotificationRecord.collection), {
-          ...createNotificationRecordData({
+        batch.set(
+          doc(NotificationRecord.collection),
+          postNotificationData({
             type: "Commented on your post",
+            action: tx.getVariableText("Commented on your post", "Commenté votre poste"),
+            postText: post.postDescription ?? "",
             sender: me,
             receiver: post.postUser,
-            message: `${tx.getVariableText("Commented on your post", "Commenté votre poste")} : // ${post.postDescription ?? ""} //`,
-            timestamp: new Date(),
-            seen: false,
-            isPost: true,
-            isStory: false,
-            isFriendRequest: false,
-            isFollowRequest: false,
-            isPrivate: false,
-            isMuted: false,
-            isBlocked: false,
-            notificationId: "",
-            unread: false,
-            picture: "",
-            isDeleted: false,
-            isRead: false,
             postRef: post.reference,
-            number: 1,
           }),
-        });
+        );
         logFirebaseEvent("Button_backend_call");
         batch.update(post.reference, { numComments: increment(1) });
         commitStarted = true;

@@ -17,7 +17,6 @@ import { TXAppState, useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import {
-  createNotificationRecordData,
   createUsersRecordData,
   NotificationRecord,
   UserPostsRecord,
@@ -63,6 +62,7 @@ import { showPostOptionSheet } from "../delete_post/show_post_options";
 import { EmptyList1Widget } from "../empty_list_1/empty_list_1_widget";
 import { PostCommentComposer } from "./post_comment_composer";
 import { PostDetailsBaseModel } from "./post_details_base_model";
+import { postNotificationData } from "./post_notification";
 import { showReadAloudSheet } from "./read_aloud_sheet";
 
 const kReadingSeconds = 10;
@@ -223,27 +223,13 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
         logFirebaseEvent("ToggleIcon_NOTIFICATION");
         batch.set(
           doc(NotificationRecord.collection),
-          createNotificationRecordData({
+          postNotificationData({
             type: "Like your post",
+            action: tx.getVariableText("Like your post", "Aime votre poste"),
+            postText: description,
             sender: me,
             receiver: post.postUser,
-            message: `${tx.getVariableText("Like your post", "Aime votre poste")} : // ${description} //`,
-            timestamp: new Date(),
-            seen: false,
-            isPost: true,
-            isStory: false,
-            isFriendRequest: false,
-            isFollowRequest: false,
-            isPrivate: false,
-            isMuted: false,
-            isBlocked: false,
-            notificationId: "",
-            unread: false,
-            picture: "",
-            isDeleted: false,
-            isRead: false,
             postRef: post.reference,
-            number: 1,
           }),
         );
       }

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { filter, firstValueFrom } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { authenticatedUserStream, resetAuthState } from "../../auth/auth_util";
 import { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { doc, setCloudAdapter } from "../../platform/cloud";
@@ -15,6 +15,11 @@ vi.mock("../../tessaform/nav/nav", async (original) => ({
   ...(await original<object>()),
   pushNamed: vi.fn(() => Promise.resolve()),
 }));
+
+// The dialog's code loads on the first opening; loading it here keeps that out of the timed test.
+beforeAll(async () => {
+  await import("./post_modal_view_widget");
+}, 60_000);
 
 let cloud: CloudDouble;
 beforeEach(async () => {
@@ -58,7 +63,6 @@ describe("opening a post", () => {
     void openPostViewer({ ...records(), showChrono: false }).then(() => {
       closed = true;
     });
-    // The dialog's code loads on the first opening.
     expect(await screen.findByTestId("post-dialog", {}, { timeout: 10_000 })).toBeTruthy();
     expect((await screen.findByTestId("post-author")).textContent).toContain("Alice");
     expect(pushNamed).not.toHaveBeenCalled();

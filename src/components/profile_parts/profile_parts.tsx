@@ -41,7 +41,7 @@ export function VerifiedBadge() {
     <Verified
       htmlColor={kVerifiedBlue}
       sx={{ fontSize: 24 }}
-      aria-label={tx.getVariableText("Verified", "Vérifié")}
+      titleAccess={tx.getVariableText("Verified", "Vérifié")}
     />
   );
 }
@@ -52,7 +52,7 @@ export function FactCheckMark({ theme }: { theme: TessaformTheme }) {
     <FactCheckOutlined
       htmlColor={theme.primary}
       sx={{ fontSize: 20 }}
-      aria-label={tx.getVariableText("Verified post", "Publication vérifiée")}
+      titleAccess={tx.getVariableText("Verified post", "Publication vérifiée")}
     />
   );
 }

@@ -20,6 +20,7 @@ import { useTX } from "../../tessaform/internationalization";
 import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
+import { useBusyAction } from "../../tessaform/tessaform_widgets";
 import { beginCommentEdit } from "../commentaires/comment_edit";
 import { EmojiAnimesWidget } from "../emoji_animes/emoji_animes_widget";
 import { ReagireCommentaireModel } from "./reagire_commentaire_model";
@@ -80,27 +81,7 @@ export function ReagireCommentaireWidget({
     label: string,
     onTap: (() => Promise<void> | void) | null,
     color?: string,
-  ) => (
-    <ButtonBase
-      disableRipple
-      disabled={!onTap}
-      onClick={() => void onTap?.()}
-      sx={{
-        display: "flex",
-        justifyContent: "flex-start",
-        alignItems: "center",
-        gap: "12px",
-        width: "100%",
-        color: color ?? theme.secondaryText,
-        "&.Mui-disabled": { color: color ?? theme.secondaryText },
-      }}
-    >
-      {icon}
-      <Box component="span" sx={{ ...theme.bodyMedium, color: color ?? theme.primaryText }}>
-        {label}
-      </Box>
-    </ButtonBase>
-  );
+  ) => <ActionRow icon={icon} label={label} onTap={onTap} color={color} />;
 
   const rows: ReactNode[] = [];
   if (own && text !== "") {
@@ -187,5 +168,43 @@ export function ReagireCommentaireWidget({
         </Box>
       </motion.div>
     </Box>
+  );
+}
+
+/** One action of the sheet: taps while its action runs are ignored; a failure leaves the sheet open. */
+function ActionRow({
+  icon,
+  label,
+  onTap,
+  color,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: (() => Promise<void> | void) | null;
+  color?: string;
+}) {
+  const theme = useTessaformTheme();
+  const { run } = useBusyAction(onTap ?? undefined);
+  const tint = color ?? theme.secondaryText;
+  return (
+    <ButtonBase
+      disableRipple
+      disabled={!onTap}
+      onClick={() => void run()}
+      sx={{
+        display: "flex",
+        justifyContent: "flex-start",
+        alignItems: "center",
+        gap: "12px",
+        width: "100%",
+        color: tint,
+        "&.Mui-disabled": { color: tint },
+      }}
+    >
+      {icon}
+      <Box component="span" sx={{ ...theme.bodyMedium, color: color ?? theme.primaryText }}>
+        {label}
+      </Box>
+    </ButtonBase>
   );
 }

@@ -13,18 +13,18 @@ import type { Observable } from "rxjs";
 import { TXAppState, useTXAppState } from "../../app_state";
 import { currentUserEmail, currentUserReference } from "../../auth/auth_util";
 import {
+  queryCollection,
   queryNotificationRecord,
-  queryUserPostsRecord,
   queryUserStoriesRecord,
   queryUsersAdminRecordOnce,
   queryVersionApplicationRecordOnce,
 } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import type {
-  NotificationRecord,
+import {
+  type NotificationRecord,
   UserPostsRecord,
-  UserStoriesRecord,
-  UsersAdminRecord,
+  type UserStoriesRecord,
+  type UsersAdminRecord,
 } from "../../backend/schema";
 import { openCreateSheet } from "../../components/create_modal/open_create_sheet";
 import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
@@ -34,7 +34,7 @@ import {
   disablePreventScreenshots,
   preventScreenshots,
 } from "../../custom_code/actions/device_actions";
-import { orderBy, query, where } from "../../platform/cloud";
+import { type DocumentSnapshot, orderBy, query, where } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { goNamed, pushNamed, useIsInactiveRootPage } from "../../tessaform/nav/nav";
@@ -46,6 +46,7 @@ import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState, useScreenWidth } from "../../tessaform/tessaform_util";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
 import { AcceuilModel } from "./acceuil_model";
+import { Spinner50 } from "./card_parts";
 import { EphemeralRow } from "./ephemeral_row";
 import { FeedList } from "./feed_list";
 import {
@@ -56,6 +57,34 @@ import {
 } from "./home_page_context";
 
 const WIDE = 991;
+
+/**
+ * The faces the cards use, asked for as soon as the page's code arrives: the feed waits for them
+ * (half a second at most), so text never reflows under the member's eyes.
+ */
+const cardFonts: Promise<unknown> =
+  typeof document !== "undefined" && document.fonts
+    ? Promise.race([
+        Promise.all(
+          ["500 14px Figtree", "400 14px Figtree", "500 16px Figtree", "600 32px Outfit"].map((font) =>
+            document.fonts.load(font),
+          ),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 500)),
+      ]).catch(() => {})
+    : Promise.resolve();
+
+function useCardFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void cardFonts.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
 const LOGO = "/assets/images/logo2_28_12366.png";
 
 /** The latest value of a stream; `undefined` until its first one. */
@@ -69,8 +98,25 @@ function useStream<T>(make: () => Observable<T>, key: string): T | undefined {
   return value;
 }
 
+/**
+ * The live query keeps the snapshot of every unchanged document from one result to the next; its
+ * record is kept with it, so the cards of unchanged posts are not drawn again.
+ */
+const postRecords = new WeakMap<DocumentSnapshot, UserPostsRecord>();
+function postRecord(snapshot: DocumentSnapshot): UserPostsRecord {
+  let record = postRecords.get(snapshot);
+  if (!record) {
+    record = UserPostsRecord.fromSnapshot(snapshot);
+    postRecords.set(snapshot, record);
+  }
+  return record;
+}
+
 const newestPosts = () =>
-  queryUserPostsRecord({ queryBuilder: (q) => query(q, orderBy("timePosted", "desc")), limit: 50 });
+  queryCollection(UserPostsRecord.collection, postRecord, {
+    queryBuilder: (q) => query(q, orderBy("timePosted", "desc")),
+    limit: 50,
+  });
 
 /**
  * The version check: sends the member to the new-version page unless the installed version is
@@ -219,8 +265,13 @@ export function AcceuilWidget() {
     () => queryUserStoriesRecord({ queryBuilder: (q) => query(q, orderBy("storyPostedAt", "desc")) }),
     "stories",
   );
-  const ephemeral = useStream<UserPostsRecord[]>(newestPosts, "ephemeral");
-  const feed = useStream<UserPostsRecord[]>(newestPosts, "feed");
+  const ephemeralPosts = useStream<UserPostsRecord[]>(newestPosts, "ephemeral");
+  const feedPosts = useStream<UserPostsRecord[]>(newestPosts, "feed");
+  // The row and the feed appear together, so the feed does not move when the row arrives.
+  const fontsReady = useCardFonts();
+  const bothLoaded = fontsReady && ephemeralPosts !== undefined && feedPosts !== undefined;
+  const ephemeral = bothLoaded ? ephemeralPosts : undefined;
+  const feed = bothLoaded ? feedPosts : undefined;
 
   const adminGesture = async (field: Gesture, trigger: string, block: boolean) => {
     logFirebaseEvent(trigger);
@@ -434,10 +485,20 @@ export function AcceuilWidget() {
               <Box sx={{ height: 160, pt: "4px", pb: "8px", boxSizing: "border-box" }}>
                 <StoriesStrip stories={stories} />
               </Box>
-              <EphemeralRow posts={ephemeral} />
-              <Box sx={{ pb: "32px" }}>
-                <FeedList posts={feed} />
-              </Box>
+              {/* One spinner stands for both until they arrive; then they come as new boxes, so
+                  nothing that was on the screen moves. */}
+              {bothLoaded ? (
+                <Box key="posts">
+                  <EphemeralRow posts={ephemeral} />
+                  <Box sx={{ pb: "32px" }}>
+                    <FeedList posts={feed} />
+                  </Box>
+                </Box>
+              ) : (
+                <Box key="loading" sx={{ pb: "32px" }}>
+                  <Spinner50 />
+                </Box>
+              )}
               <Box sx={{ height: 250 }} />
             </Box>
           </Box>

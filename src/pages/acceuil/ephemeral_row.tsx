@@ -10,8 +10,8 @@ import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import MoreVert from "@mui/icons-material/MoreVert";
 import Public from "@mui/icons-material/Public";
 import Verified from "@mui/icons-material/Verified";
-import { Box } from "@mui/material";
-import { type ReactNode, useMemo } from "react";
+import { Box, CircularProgress } from "@mui/material";
+import { memo, type ReactNode, useMemo } from "react";
 import { AuthUserStreamWidget, currentUserRecord, currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
@@ -221,8 +221,9 @@ function CommentCount({ post }: { post: UserPostsRecord }) {
   );
 }
 
-function PlainHeader({ author, trigger }: { author: UsersRecord; trigger: string }) {
+function PlainHeader({ author, trigger }: { author: UsersRecord | null; trigger: string }) {
   const theme = useTessaformTheme();
+  if (!author) return <HeaderSpinner />;
   return (
     <Box
       sx={{ height: 60, px: "12px", py: "8px", display: "flex", alignItems: "center", gap: "12px" }}
@@ -260,7 +261,7 @@ function PrivateHeader({
   avatarRadius,
   avatarSize,
 }: {
-  author: UsersRecord;
+  author: UsersRecord | null;
   trigger: string;
   checked: boolean;
   avatarRadius: number;
@@ -268,6 +269,7 @@ function PrivateHeader({
 }) {
   const theme = useTessaformTheme();
   const tx = useTX();
+  if (!author) return <HeaderSpinner />;
   return (
     <Box
       sx={{ height: 60, px: "12px", py: "8px", display: "flex", alignItems: "center", gap: "12px" }}
@@ -317,17 +319,26 @@ function PrivateHeader({
   );
 }
 
-function useAuthor(post: UserPostsRecord) {
-  return useUserDocument(post.postUser);
+/** The header's place while the author loads: the card keeps its size when the author arrives. */
+function HeaderSpinner() {
+  const theme = useTessaformTheme();
+  return (
+    <Box sx={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress size={40} sx={{ color: theme.primary }} aria-label="Loading" />
+    </Box>
+  );
 }
 
-export function EphemeralPostCard({ post }: { post: UserPostsRecord }) {
+function useAuthor(post: UserPostsRecord): UsersRecord | null {
+  return useUserDocument(post.postUser) ?? null;
+}
+
+export const EphemeralPostCard = memo(function EphemeralPostCard({ post }: { post: UserPostsRecord }) {
   const theme = useTessaformTheme();
   const tx = useTX();
   const home = useHomePage();
   const author = useAuthor(post);
   const open = useBusyAction(() => (author ? openPlain(post, author) : undefined));
-  if (!author) return <Spinner50 />;
   return (
     <Box
       data-testid="ephemeral-post-card"
@@ -356,15 +367,18 @@ export function EphemeralPostCard({ post }: { post: UserPostsRecord }) {
       </Box>
     </Box>
   );
-}
+});
 
-export function PrivateEphemeralPostCard({ post }: { post: UserPostsRecord }) {
+export const PrivateEphemeralPostCard = memo(function PrivateEphemeralPostCard({
+  post,
+}: {
+  post: UserPostsRecord;
+}) {
   const theme = useTessaformTheme();
   const tx = useTX();
   const home = useHomePage();
   const author = useAuthor(post);
   const open = useBusyAction(() => (author ? openByScore(post, author) : undefined));
-  if (!author) return <Spinner50 />;
   return (
     <Box
       data-testid="private-ephemeral-post-card"
@@ -407,18 +421,17 @@ export function PrivateEphemeralPostCard({ post }: { post: UserPostsRecord }) {
       </Box>
     </Box>
   );
-}
+});
 
 const EMPTY_PRIVATE_TEXT =
   "I'm back with a super quick Instagram redesign just for the fan. Rounded corners and cute icons, what else do we need, haha.\u2063 ";
 
-export function PrivatePostCard({ post }: { post: UserPostsRecord }) {
+export const PrivatePostCard = memo(function PrivatePostCard({ post }: { post: UserPostsRecord }) {
   const theme = useTessaformTheme();
   const tx = useTX();
   const home = useHomePage();
   const author = useAuthor(post);
   const open = useBusyAction(() => (author ? openSeenList(post, author) : undefined));
-  if (!author) return <Spinner50 />;
   return (
     <Box
       data-testid="private-post-card"
@@ -450,4 +463,4 @@ export function PrivatePostCard({ post }: { post: UserPostsRecord }) {
       </Box>
     </Box>
   );
-}
+});

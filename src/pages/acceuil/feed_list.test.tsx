@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setCurrentUserRecord } from "../../auth/auth_util";
 import { UserPostsRecord, UsersRecord } from "../../backend/schema";
@@ -41,7 +41,8 @@ async function show(posts: UserPostsRecord[]) {
       <FeedList posts={posts} />
     </TXLocalizationsProvider>,
   );
-  await act(async () => {});
+  // Every card header has its author.
+  await waitFor(() => expect(screen.queryAllByLabelText("Loading")).toHaveLength(0));
 }
 
 const card = (p: UserPostsRecord) =>
@@ -141,6 +142,8 @@ describe("which posts the feed shows", () => {
   });
 
   it("hides unverified posts holding a banned term while the member's filter is on", async () => {
+    // The stored document too: the auth state may deliver it again during the test.
+    cloud.put("users/me", { uid: "me", display_name: "Me", filtrePoste: true });
     setCurrentUserRecord(UsersRecord.getDocumentFromData({ uid: "me", filtrePoste: true }, doc("users/me")));
     const banned = post({ postDescription: "I hate mondays" });
     const verified = post({ postDescription: "I hate mondays", postVerify: true });

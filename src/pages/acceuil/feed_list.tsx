@@ -12,7 +12,7 @@ import Public from "@mui/icons-material/Public";
 import Share from "@mui/icons-material/Share";
 import Verified from "@mui/icons-material/Verified";
 import { Box } from "@mui/material";
-import { type ReactNode, useEffect, useState } from "react";
+import { memo, type ReactNode, useEffect, useState } from "react";
 import { AuthUserStreamWidget, currentUserRecord, currentUserReference } from "../../auth/auth_util";
 import { useCommunityVote } from "../../backend/community_vote";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
@@ -82,8 +82,18 @@ export function expandPhoto(url: string, trigger: string): Promise<void> {
   });
 }
 
+/** Cards drawn in the first frame of the feed; the rest follow in the next task. */
+const FIRST_CARDS = 6;
+
 export function FeedList({ posts }: { posts: UserPostsRecord[] | undefined }) {
   const tx = useTX();
+  const [complete, setComplete] = useState(false);
+  const loaded = posts !== undefined;
+  useEffect(() => {
+    if (!loaded || complete) return;
+    const timer = setTimeout(() => setComplete(true), 0);
+    return () => clearTimeout(timer);
+  }, [loaded, complete]);
   if (posts === undefined) return <Spinner50 />;
   if (posts.length === 0) {
     return (
@@ -96,7 +106,7 @@ export function FeedList({ posts }: { posts: UserPostsRecord[] | undefined }) {
   }
   return (
     <Box data-testid="feed" sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      {posts.map((post) => {
+      {(complete ? posts : posts.slice(0, FIRST_CARDS)).map((post) => {
         if (isPrivate(post)) {
           if (post.ephemere === true || !isOwnPost(post)) return null;
           return (
@@ -112,7 +122,7 @@ export function FeedList({ posts }: { posts: UserPostsRecord[] | undefined }) {
             builder={() =>
               post.ephemere === true ? null : (
                 <Box sx={{ mt: "4px", width: "100%", maxWidth: CARD_MAX_WIDTH }}>
-                  <PublicPostRow post={post} />
+                  <PublicPostRow post={post} member={currentUserRecord()} />
                 </Box>
               )
             }
@@ -123,11 +133,19 @@ export function FeedList({ posts }: { posts: UserPostsRecord[] | undefined }) {
   );
 }
 
-function PublicPostRow({ post }: { post: UserPostsRecord }) {
+/**
+ * One public row. It is redrawn only when its post or the member's record changes; the header waits
+ * for the author in its own fixed height, so the card's size never changes when the author arrives.
+ */
+const PublicPostRow = memo(function PublicPostRow({
+  post,
+}: {
+  post: UserPostsRecord;
+  member: UsersRecord | null;
+}) {
   const author = useUserDocument(post.postUser);
-  if (!author) return <Spinner50 />;
-  return <PublicPostCard post={post} author={author} />;
-}
+  return <PublicPostCard post={post} author={author ?? null} />;
+});
 
 /** Name and badges of a card header. */
 function NameLine({
@@ -164,7 +182,7 @@ function NameLine({
   );
 }
 
-export function PublicPostCard({ post, author }: { post: UserPostsRecord; author: UsersRecord }) {
+export function PublicPostCard({ post, author }: { post: UserPostsRecord; author: UsersRecord | null }) {
   const theme = useTessaformTheme();
   const tx = useTX();
   const home = useHomePage();
@@ -173,8 +191,8 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
   const verified = isVerified(post);
   const liked = memberLikes(post);
   const photos = post.postPhoto.map(safeImageUrl).filter((p) => p !== "");
-  const ring = safeColor(author.coleurProfil, theme.primary);
-  const fill = safeColor(author.coleurProfil, "transparent");
+  const ring = safeColor(author?.coleurProfil, theme.primary);
+  const fill = safeColor(author?.coleurProfil, "transparent");
   const canVote = post.postVerify !== true && post.postUser?.path !== me?.path;
   const upVoted = refIn(record?.listePostesVoter, post.reference);
   const downVoted = refIn(record?.disiLikePosts, post.reference);
@@ -185,7 +203,7 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
     post.postUser
       ? likeWithNotification({
           post,
-          author: author.reference,
+          author: post.postUser,
           isPost: false,
           tx,
           animate: () => home.playLikeAnimation(5),
@@ -197,7 +215,9 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
   const upVote = useBusyAction(() => vote(post.reference, "up"));
   const downVote = useBusyAction(() => vote(post.reference, "down"));
   const repostAction = useBusyAction(() => repost(post, tx));
-  const open = useBusyAction(() => openReadList({ post, author, readVerifiedChrono: true, tx, theme }));
+  const open = useBusyAction(() =>
+    author ? openReadList({ post, author, readVerifiedChrono: true, tx, theme }) : undefined,
+  );
 
   const heart = liked ? (
     animateOnActionTrigger(
@@ -226,35 +246,45 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
           bgcolor: theme.secondaryBackground,
           cursor: "pointer",
         }}
-        onClick={() => openProfile(author, "ACCEUIL_PAGE_Row_ua8czfm3_ON_TAP")}
+        onClick={() => author && openProfile(author, "ACCEUIL_PAGE_Row_ua8czfm3_ON_TAP")}
       >
-        <Box
-          sx={{
-            width: 50,
-            height: 50,
-            borderRadius: "50%",
-            bgcolor: fill,
-            border: `2px solid ${ring}`,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            flex: "none",
-            overflow: "hidden",
-          }}
-        >
-          <AvatarImage user={author} size={46} radius="50%" />
-        </Box>
-        <Box sx={{ ml: "12px", flex: 1, minWidth: 0 }}>
-          <NameLine
-            name={author.displayName || "My Name"}
-            verified={author.profilVirify === true}
-            checked={post.postVerify === true || score > 0}
-          />
-          <Box sx={{ ...theme.labelMedium, color: theme.primary, mt: "4px" }}>{author.userName ?? ""}</Box>
-          <Box sx={theme.labelSmall}>
-            {formatRelativeTime(post.timePosted ?? new Date(), tx.languageCode)}
+        {author ? (
+          <>
+            <Box
+              sx={{
+                width: 50,
+                height: 50,
+                borderRadius: "50%",
+                bgcolor: fill,
+                border: `2px solid ${ring}`,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                flex: "none",
+                overflow: "hidden",
+              }}
+            >
+              <AvatarImage user={author} size={46} radius="50%" />
+            </Box>
+            <Box sx={{ ml: "12px", flex: 1, minWidth: 0 }}>
+              <NameLine
+                name={author.displayName || "My Name"}
+                verified={author.profilVirify === true}
+                checked={post.postVerify === true || score > 0}
+              />
+              <Box sx={{ ...theme.labelMedium, color: theme.primary, mt: "4px" }}>
+                {author.userName ?? ""}
+              </Box>
+              <Box sx={theme.labelSmall}>
+                {formatRelativeTime(post.timePosted ?? new Date(), tx.languageCode)}
+              </Box>
+            </Box>
+          </>
+        ) : (
+          <Box sx={{ flex: 1 }}>
+            <Spinner50 />
           </Box>
-        </Box>
+        )}
         <IconSquare
           size={40}
           label={tx.getVariableText("Post options", "Options de la publication")}

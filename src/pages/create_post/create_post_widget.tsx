@@ -10,7 +10,12 @@ import { useModel } from "../../tessaform/tessaform_model";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { useScreenView } from "../login/sign_in_shared";
 import { CreatePostModel } from "./create_post_model";
-import { goHomeAfterSaving, loadCategories, uploadPhotos, withReportedCommit } from "./post_form_actions";
+import {
+  goHomeAfterSaving,
+  loadCategories,
+  uploadPickedFiles,
+  withReportedCommit,
+} from "./post_form_actions";
 import {
   CREATE_POST_EVENTS,
   CREATE_POST_TEXTS,
@@ -55,7 +60,7 @@ export function CreatePostWidget() {
     logFirebaseEvent("CREATE_POST_PAGE_CREATE_POST_BTN_ON_TAP");
     await withReportedCommit(writeBatch(), async (batch: WriteBatch) => {
       if (model.listePhoto.length > 0) {
-        const urls = await uploadPhotos(model.listePhoto, redraw);
+        const urls = await uploadPickedFiles(model.listePhoto, redraw);
         if (!urls) return;
         model.uploadedFileUrls = urls;
         logFirebaseEvent("Button_backend_call");

@@ -38,20 +38,22 @@ export async function loadCategories(
 }
 
 /**
- * Uploads the picked photos at once, each path carrying the photo's index, under the upload
- * notices. Gives the download addresses in pick order, or null (and "Failed to upload data") when
- * any photo gave none. An upload error hides the notice and reaches the caller.
+ * Uploads the picked files at once under the upload notices, each path carrying the file's index
+ * when `isMultiData` (the posts' photos). Gives the download addresses in pick order, or null (and
+ * "Failed to upload data") when any file gave none. An upload error hides the notice and reaches
+ * the caller.
  */
-export async function uploadPhotos(
+export async function uploadPickedFiles(
   photos: readonly TXUploadedFile[],
   redraw: (change?: () => void) => void,
+  options: { isMultiData: boolean } = { isMultiData: true },
 ): Promise<string[] | null> {
   logFirebaseEvent("Button_upload_media_to_firebase");
   showUploadMessage("Uploading file...", { showLoading: true });
   let selected: ReturnType<typeof selectedFilesFromUploadedFiles>;
   let urls: string[];
   try {
-    selected = selectedFilesFromUploadedFiles(photos, { isMultiData: true });
+    selected = selectedFilesFromUploadedFiles(photos, options);
     const answers = await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)));
     urls = answers.filter((u): u is string => u !== null && u !== "");
   } finally {

@@ -10,14 +10,12 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { createUserStoriesRecordData, UserStoriesRecord } from "../../backend/schema/user_stories_record";
 import { doc, writeBatch } from "../../platform/cloud";
 import type { TXLocalizations } from "../../tessaform/internationalization";
-import { hideCurrentSnackBar } from "../../tessaform/messenger";
 import { goNamed } from "../../tessaform/nav/nav";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useTextField } from "../../tessaform/text_controller";
-import { selectedFilesFromUploadedFiles, showUploadMessage, uploadData } from "../../tessaform/upload_data";
 import type { TXUploadedFile } from "../../tessaform/uploaded_file";
-import { requireMember, withReportedCommit } from "../create_post/post_form_actions";
+import { requireMember, uploadPickedFiles, withReportedCommit } from "../create_post/post_form_actions";
 import type { StoryCaptionModel } from "./story_caption_model";
 
 export const kStoryPageColor = "#1A1F24";
@@ -52,24 +50,9 @@ export async function publishStory(options: {
       dureePost: "1 day",
     });
     if (file?.bytes && file.bytes.length > 0) {
-      logFirebaseEvent("Button_upload_media_to_firebase");
-      showUploadMessage("Uploading file...", { showLoading: true });
-      let selected: ReturnType<typeof selectedFilesFromUploadedFiles>;
-      let url: string | null;
-      try {
-        selected = selectedFilesFromUploadedFiles([file]);
-        url = selected[0] ? await uploadData(selected[0].storagePath, selected[0].bytes) : null;
-      } finally {
-        hideCurrentSnackBar();
-      }
-      if (selected.length === 1 && url) {
-        redraw(() => (model.uploadedFileUrl = url));
-        showUploadMessage("Success!");
-      } else {
-        redraw();
-        showUploadMessage("Failed to upload data");
-        return;
-      }
+      const urls = await uploadPickedFiles([file], redraw, { isMultiData: false });
+      if (!urls) return;
+      model.uploadedFileUrl = urls[0]!;
       logFirebaseEvent("Button_backend_call");
       batch.set(
         doc(UserStoriesRecord.collection),

@@ -6,6 +6,7 @@ import { Box } from "@mui/material";
 import { useEffect, useReducer } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
+import { EmptyList1Widget } from "../../components/empty_list_1/empty_list_1_widget";
 import { PostDetailsBaseWidget } from "../../components/post_details_base/post_details_base_widget";
 import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import type { DocumentReference } from "../../platform/cloud";
@@ -31,12 +32,13 @@ export function PostDetailsPageWidget({
   const model = useModel(PostDetailsPageModel);
   const theme = useTessaformTheme();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  usePopScope(false);
   useEffect(() => {
     logFirebaseEvent("screen_view", { screen_name: "postDetails_Page" });
   }, []);
   const record = postReference && "reference" in postReference ? postReference : null;
   const ref = record ? record.reference : (postReference as DocumentReference | null);
+  // Without a post there is no back arrow, so the system back action stays open.
+  usePopScope(ref === null);
   return (
     <Box
       data-testid="post-details-page"
@@ -48,6 +50,7 @@ export function PostDetailsPageWidget({
         child: <SideNavWidget selectedIndex={1} />,
       })}
       <Box sx={{ flex: 1, minWidth: 0, height: "100dvh", display: "flex", justifyContent: "center" }}>
+        {!ref && <EmptyList1Widget />}
         {ref &&
           wrapWithModel({
             model: model.postDetailsBaseModel,

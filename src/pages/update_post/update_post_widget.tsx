@@ -25,7 +25,7 @@ import {
   loadCategories,
   requireMember,
   uploadNameFromUrl,
-  uploadPhotos,
+  uploadPickedFiles,
   withReportedCommit,
 } from "../create_post/post_form_actions";
 import {
@@ -196,7 +196,7 @@ export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference
     const committed = await withReportedCommit(writeBatch(), async (batch) => {
       let photos = [...model.listePhotosUrl];
       if (model.listePhoto.length > 0) {
-        const urls = await uploadPhotos(model.listePhoto, redraw);
+        const urls = await uploadPickedFiles(model.listePhoto, redraw);
         if (!urls) return;
         photos = [...photos, ...urls];
       } else {

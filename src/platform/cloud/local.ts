@@ -241,7 +241,12 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
   ): Promise<Record<string, unknown>> {
     const headers: Record<string, string> = {};
     const signedIn = init.auth !== false && session !== null;
-    if (signedIn) headers.Authorization = `Bearer ${await getIdToken(false)}`;
+    if (signedIn) {
+      // A fresh token is used at once, so the request leaves in the caller's own turn.
+      const current = session!;
+      const fresh = current.expiresAt - REFRESH_MARGIN_MS > Date.now() ? current.idToken : null;
+      headers.Authorization = `Bearer ${fresh ?? (await getIdToken(false))}`;
+    }
     let body: BodyInit | undefined;
     if (init.raw) {
       headers["Content-Type"] = init.contentType ?? "application/octet-stream";

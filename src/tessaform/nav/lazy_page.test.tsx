@@ -1,9 +1,13 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lazyPage, PageSuspense } from "./lazy_page";
+import { ChunkLoadError, lazyPage, PageSuspense } from "./lazy_page";
 
 function Hello({ name }: { name: string }) {
   return <p>hello {name}</p>;
+}
+
+function Broken(): never {
+  throw new Error("bug");
 }
 
 afterEach(cleanup);
@@ -42,10 +46,50 @@ describe("lazyPage", () => {
       .mockResolvedValue({ Hello });
     const Page = lazyPage(load, "Hello");
 
-    await expect(Page.preload()).rejects.toThrow("offline");
+    await expect(Page.preload()).rejects.toBeInstanceOf(ChunkLoadError);
     await Page.preload();
     render(<Page name="ann" />);
     expect(screen.getByText("hello ann")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the app up when a chunk cannot be fetched, and loads it once back online", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let online = false;
+    const load = vi.fn(() =>
+      online ? Promise.resolve({ Hello }) : Promise.reject(new TypeError("Failed to fetch module")),
+    );
+    const Page = lazyPage(load, "Hello");
+
+    render(
+      <div>
+        <p>frame</p>
+        <PageSuspense>
+          <Page name="ann" />
+        </PageSuspense>
+      </div>,
+    );
+    await act(async () => {});
+    expect(screen.getByText("frame")).toBeInTheDocument();
+    expect(screen.getByTestId("page-loading")).toBeInTheDocument();
+    // Not fetched again in a loop while offline.
+    expect(load.mock.calls.length).toBeLessThan(4);
+
+    online = true;
+    await act(async () => void window.dispatchEvent(new Event("online")));
+    expect(await screen.findByText("hello ann")).toBeInTheDocument();
+  });
+
+  it("lets other errors of a page through", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const Page = lazyPage(() => Promise.resolve({ Broken }), "Broken");
+    await Page.preload();
+    expect(() =>
+      render(
+        <PageSuspense>
+          <Page />
+        </PageSuspense>,
+      ),
+    ).toThrow("bug");
   });
 });

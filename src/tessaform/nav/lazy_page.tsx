@@ -3,7 +3,24 @@
  * is built (or earlier, through `preload`). Once the chunk is in, new instances render the page
  * directly, so a page opened again never passes through the fallback.
  */
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import {
+  Component,
+  type ComponentType,
+  Fragment,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+} from "react";
+
+/** A chunk of the app that could not be fetched (offline, or replaced by a new deployment). */
+export class ChunkLoadError extends Error {
+  constructor(cause: unknown) {
+    super("A part of the app could not be loaded", { cause });
+    this.name = "ChunkLoadError";
+  }
+}
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Starts fetching the page's chunk; resolves when it can render without suspending. */
@@ -11,6 +28,14 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 };
 
 const allPages: LazyPage<object>[] = [];
+const failedPages = new Set<() => void>();
+
+/** Lets the views of chunks that failed to load fetch them again when next built. */
+export function retryFailedChunks(): void {
+  const renew = [...failedPages];
+  failedPages.clear();
+  for (const page of renew) page();
+}
 
 /**
  * A page component whose module is loaded on first use:
@@ -30,10 +55,13 @@ export function lazyPage<M, K extends keyof M & string>(
         return { default: loaded };
       },
       (error: unknown) => {
-        // A failed fetch (offline, a new deployment) is tried again by the next instance.
+        // A failed fetch (offline, a new deployment) is tried again by the next `preload`, and
+        // by views built after `retryFailedChunks` (React keeps the failure of a lazy component).
         loading = null;
-        Lazy = lazy(fetchModule);
-        throw error;
+        failedPages.add(() => {
+          Lazy = lazy(fetchModule);
+        });
+        throw new ChunkLoadError(error);
       },
     );
     return loading;
@@ -68,12 +96,61 @@ export async function preloadAllPages(): Promise<void> {
   }
 }
 
+const kRetryMs = 5000;
+
+/**
+ * Shows `fallback` in place of views whose chunk could not be fetched, and tries again when the
+ * browser is back online (and every few seconds). Any other error passes on unchanged.
+ */
+export class ChunkRetry extends Component<
+  { children: ReactNode; fallback: ReactNode },
+  { error: unknown; attempt: number }
+> {
+  override state = { error: null as unknown, attempt: 0 };
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidUpdate() {
+    if (this.state.error instanceof ChunkLoadError && this.timer === null) {
+      window.addEventListener("online", this.retry);
+      this.timer = setTimeout(this.retry, kRetryMs);
+    }
+  }
+
+  override componentWillUnmount() {
+    this.clear();
+  }
+
+  private clear() {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    window.removeEventListener("online", this.retry);
+  }
+
+  private retry = () => {
+    this.clear();
+    retryFailedChunks();
+    this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+  };
+
+  override render() {
+    const { error, attempt } = this.state;
+    if (error !== null && !(error instanceof ChunkLoadError)) throw error;
+    if (error !== null) return this.props.fallback;
+    return <Fragment key={attempt}>{this.props.children}</Fragment>;
+  }
+}
+
 /** What a page's box shows while its chunk loads: the page's background, nothing that moves. */
 export function PageSuspense({ children }: { children: ReactNode }) {
+  const empty = <div data-testid="page-loading" style={{ width: "100%", height: "100%" }} />;
   return (
-    <Suspense fallback={<div data-testid="page-loading" style={{ width: "100%", height: "100%" }} />}>
-      {children}
-    </Suspense>
+    <ChunkRetry fallback={empty}>
+      <Suspense fallback={empty}>{children}</Suspense>
+    </ChunkRetry>
   );
 }
 

@@ -15,7 +15,7 @@ import {
 } from "../../backend/schema";
 import type { DocumentReference } from "../../platform/cloud";
 import { AppStateNotifier } from "./app_state_notifier";
-import { lazyPage } from "./lazy_page";
+import { afterFirstPage, lazyPage } from "./lazy_page";
 import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
 import { getDoc, ParamType } from "./serialization_util";
 
@@ -34,6 +34,11 @@ const ForgotPasswordWidget = lazyPage(
   () => import("../../pages/authentication/forgot_password/forgot_password_widget"),
   "ForgotPasswordWidget",
 );
+// The pages the login page opens are fetched once it is up, so they open without a wait.
+afterFirstPage(() => {
+  if (AppStateNotifier.instance.loggedIn) return;
+  for (const page of [CreateAccountWidget, ForgotPasswordWidget]) page.preload().catch(() => {});
+});
 const ChangePasswordWidget = lazyPage(
   () => import("../../pages/authentication/change_password/change_password_widget"),
   "ChangePasswordWidget",
