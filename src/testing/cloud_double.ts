@@ -256,8 +256,15 @@ export function createCloudDouble(options: { install?: boolean } = {}): CloudDou
         notifyAuth();
         return { user: current };
       },
-      // Like the hosted service with e-mail privacy on: an unknown address is not told apart.
-      async sendPasswordResetEmail() {},
+      async sendPasswordResetEmail(email) {
+        if (!accounts.has(email)) {
+          throw new CloudError(
+            "user-not-found",
+            "There is no user record corresponding to this identifier.",
+            "auth",
+          );
+        }
+      },
       async updateProfile() {},
       async signOut() {
         current = null;
