@@ -28,12 +28,15 @@ function onPath(name) {
   return undefined;
 }
 
-/** The Firestore emulator: FIRESTORE_EMULATOR_BIN, then PATH, then the Google Cloud SDK's usual places. */
+/**
+ * The Firestore emulator: FIRESTORE_EMULATOR_BIN (which must then be one), then PATH, then the Google
+ * Cloud SDK's usual places. `{ reason }` where it is absent.
+ */
 export function findFirestoreEmulator() {
   const setting = process.env.FIRESTORE_EMULATOR_BIN;
   if (setting) {
     if (executable(setting)) return { bin: setting };
-    return { reason: `FIRESTORE_EMULATOR_BIN is set to ${setting}, which is not an executable file` };
+    throw new Error(`FIRESTORE_EMULATOR_BIN is set to ${setting}, which is not an executable file`);
   }
   const sdkRoots = [
     process.env.CLOUDSDK_ROOT_DIR,
@@ -189,8 +192,9 @@ export async function startFirebaseRoad() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const road = await startFirebaseRoad();
+  let road = null;
   try {
+    road = await startFirebaseRoad();
     await road?.run();
   } catch (error) {
     console.error(`\n${error instanceof Error ? error.message : error}`);
