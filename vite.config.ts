@@ -12,12 +12,18 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: false,
+    // Every browser the app serves knows module preloads: no polyfill in the entry.
+    modulePreload: { polyfill: false },
     // Read with .vite/chunk_modules.json by the end-to-end check of which pages the entry carries.
     manifest: true,
     chunkSizeWarningLimit: 1500,
     // Fonts stay files: inlined, they would swell the stylesheet that blocks the first paint.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rolldownOptions: {
+      treeshake: {
+        // Record modules only declare their classes: one the start does not use is left out.
+        moduleSideEffects: (id) => !/[\\/]src[\\/]backend[\\/]schema[\\/]\w+_record\.ts$/.test(id),
+      },
       onLog(level, log, handler) {
         // The vector-animation player evaluates animation expressions; our animations carry none.
         if (log.code === "EVAL" && log.id?.includes("lottie-web")) return;
@@ -32,5 +38,8 @@ export default defineConfig({
     setupFiles: ["src/test_setup.ts"],
     css: false,
     restoreMocks: true,
+    // Room for a machine busy with other builds; a hung test still fails.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });

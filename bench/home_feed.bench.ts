@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumFlags, findChromium } from "../scripts/lib.mjs";
+import { addAdministrator } from "../server/cloud/operator";
 import { SESSION_KEY } from "../src/platform/cloud/local";
 import { doc } from "../src/platform/cloud/refs";
 import { arrayRemove, arrayUnion, Timestamp } from "../src/platform/cloud/values";
@@ -24,7 +25,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-bench-"));
 const adminEmail = "bench.author@example.com";
 const server: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
   cwd: root,
-  env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, ADMIN_EMAILS: adminEmail },
+  env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
   stdio: ["ignore", "pipe", "pipe"],
 });
 const base = await new Promise<string>((resolve, reject) => {
@@ -139,10 +140,12 @@ await Promise.all(
 
 // The author of the post that is liked (verified, newest) and the reader who watches it.
 const author = await signUp(adminEmail);
+addAdministrator(dataDir, adminEmail);
 await commit(author, [
   encodeSet(`users/${author.uid}`, { uid: author.uid, email: adminEmail, display_name: "Author" }, false),
 ]);
-await commit(author, [
+// The running cloud picks the operator's change up within a moment.
+const likedPost = [
   encodeSet(
     "userPosts/bench-liked",
     {
@@ -156,7 +159,16 @@ await commit(author, [
     },
     false,
   ),
-]);
+];
+for (let attempt = 0; ; attempt++) {
+  try {
+    await commit(author, likedPost);
+    break;
+  } catch (error) {
+    if (attempt >= 50) throw error;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 const reader = members[0]!;
 
 const browser = await chromium.launch({

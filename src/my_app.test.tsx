@@ -12,6 +12,16 @@ import { goNamedAuth, prepareAuthEvent, pushNamed } from "./tessaform/nav/nav";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "./tessaform/nav/transition";
 import { type CloudDouble, createCloudDouble } from "./testing/cloud_double";
 
+// The browser page shows the parameters it was given, so that their decoding can be read.
+vi.mock("./mini_web/mini_web_widget", () => ({
+  MiniWebWidget: ({ urlRef, isCopy }: { urlRef?: string | null; isCopy?: boolean }) => (
+    <dl>
+      <dd data-param="urlRef">{urlRef}</dd>
+      <dd data-param="isCopy">{String(isCopy)}</dd>
+    </dl>
+  ),
+}));
+
 // The whole app renders in these cases; a loaded machine needs more than the default five seconds.
 vi.setConfig({ testTimeout: 30_000 });
 

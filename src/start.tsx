@@ -6,7 +6,7 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { TXAppState, TXAppStateProvider } from "./app_state";
-import { checkInternetConnection, preventScreenshots } from "./custom_code/actions/device_actions";
+import { checkInternetConnection, preventScreenshots } from "./custom_code/actions/start_actions";
 import { MyApp } from "./my_app";
 import { recordError } from "./platform/cloud";
 import { initializeCloud } from "./platform/cloud/start";

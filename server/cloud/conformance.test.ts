@@ -482,6 +482,13 @@ describe("live listeners", () => {
     await mine("p4", 4);
     await l.next(6);
     expect(l.seen.slice(5).map(ids)).toEqual([["p4", "p2"]]);
+    // A change that moves a document gives its old and new places.
+    await mine("p2", 5);
+    const moved = await l.next(7);
+    expect(ids(moved)).toEqual(["p2", "p4"]);
+    expect(moved.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ["modified", "p2", 1, 0],
+    ]);
     l.stop();
   });
 });

@@ -5,10 +5,11 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { WireDoc, WireQuery, WireWrite } from "../../src/platform/cloud/wire";
-import { LiveQueries } from "./live";
-import { parseQuery, runQuery } from "./query";
+import { applyQueryDelta } from "../../src/platform/cloud/wire";
+import { LiveQueries, type LiveSink } from "./live";
+import { parseQuery, runOrdered, runQuery } from "./query";
 import { type ReadView, visible } from "./read_rules";
-import { Store } from "./store";
+import { type Doc, Store } from "./store";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-live-"));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -69,41 +70,126 @@ const cases = queries.flatMap(([name, wire]) =>
   views.map(([v, view]) => [`${name} (${v})`, wire, view] as const),
 );
 
+/** A listener's result as a client keeps it: the first result, then each delta applied. */
+function follower() {
+  const state = { docs: [] as string[], sends: 0 };
+  const key = (d: Doc) => `${d.path}@${d.updateTime}`;
+  const sink: LiveSink = {
+    doc: () => {},
+    query: (_id, docs) => {
+      state.docs = docs.map(key);
+    },
+    delta: (_id, removed, placed) => {
+      state.sends++;
+      state.docs = applyQueryDelta(state.docs, (k) => k.slice(0, k.indexOf("@")), {
+        removed,
+        placed: placed.map((p) => ({ index: p.index, item: key(p.doc) })),
+      });
+    },
+    denied: () => {},
+  };
+  return { state, sink };
+}
+
 describe("live query maintenance", () => {
   it.each(cases)("%s", (_name, wire, view) => {
     const store = new Store(path.join(dir, _name.replace(/\W/g, "_")));
     const live = new LiveQueries(store);
     const q = parseQuery(wire);
-    let last: string[] = [];
+    const { state, sink } = follower();
+    live.listen(1, { kind: "query", query: q }, sink, { view });
+    const next = random(wire.limit ?? 7);
+    for (let step = 0; step < 400; step++) {
+      // One to three commits reach the listener as one change.
+      const commits = 1 + Math.floor(next() * 3);
+      for (let k = 0; k < commits; k++) {
+        const id = `c/d${Math.floor(next() * 25)}`;
+        const roll = next();
+        const writes: WireWrite[] = [];
+        if (roll < 0.2) writes.push({ op: "delete", path: id });
+        else {
+          const fields: WireDoc["fields"] = { g: { integerValue: String(Math.floor(next() * 2)) } };
+          if (next() < 0.9) fields.n = { integerValue: String(Math.floor(next() * 30)) };
+          if (next() < 0.8) fields.s = { stringValue: "abc"[Math.floor(next() * 3)]! };
+          writes.push({ op: "set", path: id, fields, merge: next() < 0.3, transforms: [] });
+        }
+        store.commit(writes);
+      }
+      live.flush();
+      const fresh = runQuery(q, visible(store.docs("c"), view)).map((d) => `${d.path}@${d.updateTime}`);
+      expect(state.docs).toEqual(fresh);
+      // The ordered index, kept up to date, answers as a scan of the collection does.
+      expect(
+        runOrdered(q, visible(store.ordered("c", q.orders), view)).map((d) => `${d.path}@${d.updateTime}`),
+      ).toEqual(fresh);
+    }
+    live.close();
+    store.close();
+  });
+
+  const n = (v: number): WireDoc["fields"] => ({ n: { integerValue: String(v) } });
+  const set = (id: string, v: number): WireWrite => ({
+    op: "set",
+    path: `c/${id}`,
+    fields: n(v),
+    merge: false,
+    transforms: [],
+  });
+  // A full result of the three highest `n` of five documents (d4=4, d3=3, d2=2 shown; d1, d0 outside).
+  it.each<[string, WireWrite[], string[]]>([
+    ["a deletion lets the next one in", [{ op: "delete", path: "c/d3" }], ["d4", "d2", "d1"]],
+    ["a move out of the result lets the next one in", [set("d4", -1)], ["d3", "d2", "d1"]],
+    ["a move to the end stays when it still sorts first", [set("d4", 2)], ["d3", "d4", "d2"]],
+    ["a move to the end gives way to one outside", [set("d4", 0)], ["d3", "d2", "d1"]],
+    ["a new document pushes the last out", [set("d9", 10)], ["d9", "d4", "d3"]],
+  ])("full limited result: %s", (name, writes, expected) => {
+    const store = new Store(path.join(dir, `full_${name.replace(/\W/g, "_")}`));
+    store.commit([0, 1, 2, 3, 4].map((v) => set(`d${v}`, v)));
+    const live = new LiveQueries(store);
+    const q = parseQuery({
+      collection: "c",
+      filters: [],
+      orders: [{ field: "n", direction: "desc" }],
+      limit: 3,
+    });
+    const { state, sink } = follower();
+    live.listen(1, { kind: "query", query: q }, sink, { view: (d) => d });
+    store.commit(writes);
+    live.flush();
+    expect(state.docs.map((k) => k.slice(2, k.indexOf("@")))).toEqual(expected);
+    expect(state.sends).toBe(1);
+    live.close();
+    store.close();
+  });
+
+  it("replies to a commit before any listener is served", async () => {
+    const store = new Store(path.join(dir, "deferred"));
+    const live = new LiveQueries(store);
+    const q = parseQuery({ collection: "c", filters: [], orders: [], limit: null });
+    const served: string[] = [];
+    let done: () => void = () => {};
+    const reached = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    const { sink } = follower();
     live.listen(
       1,
       { kind: "query", query: q },
       {
-        doc: () => {},
-        query: (_id, docs: WireDoc[]) => {
-          last = docs.map((d) => `${d.path}@${d.updateTime}`);
+        ...sink,
+        delta: () => {
+          served.push("listener");
+          done();
         },
-        denied: () => {},
       },
-      { view },
+      {
+        view: (d) => d,
+      },
     );
-    const next = random(wire.limit ?? 7);
-    for (let step = 0; step < 400; step++) {
-      const id = `c/d${Math.floor(next() * 25)}`;
-      const roll = next();
-      const writes: WireWrite[] = [];
-      if (roll < 0.2) writes.push({ op: "delete", path: id });
-      else {
-        const fields: WireDoc["fields"] = { g: { integerValue: String(Math.floor(next() * 2)) } };
-        if (next() < 0.9) fields.n = { integerValue: String(Math.floor(next() * 30)) };
-        if (next() < 0.8) fields.s = { stringValue: "abc"[Math.floor(next() * 3)]! };
-        writes.push({ op: "set", path: id, fields, merge: next() < 0.3, transforms: [] });
-      }
-      store.commit(writes);
-      expect(last).toEqual(
-        runQuery(q, visible(store.docs("c"), view)).map((d) => `${d.path}@${d.updateTime}`),
-      );
-    }
+    store.commit([set("a", 1)]);
+    served.push("reply");
+    await reached;
+    expect(served).toEqual(["reply", "listener"]);
     live.close();
     store.close();
   });

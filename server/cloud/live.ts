@@ -1,18 +1,23 @@
 /**
  * Live listeners: a document or a query, answered at once with the current result and again after
- * every commit that changes it, in commit order.
+ * commits that change it, in commit order. A commit only queues its changes: listeners are brought
+ * up to date on the next turn of the event loop, so the commit's reply never waits for them, and a
+ * burst of commits reaches each listener as one change.
  */
 import type { WireDoc } from "../../src/platform/cloud/wire";
 import { CloudFault } from "./fault";
-import { compareDocs, matches, type Query, runQuery } from "./query";
+import { compareDocs, matches, type Query, runOrdered } from "./query";
 import { type Reader, visible } from "./read_rules";
 import type { Change, Doc, Store } from "./store";
 
 export type LiveTarget = { kind: "doc"; path: string } | { kind: "query"; query: Query };
 
 export interface LiveSink {
-  doc(id: number, doc: WireDoc | null): void;
-  query(id: number, docs: WireDoc[]): void;
+  doc(id: number, doc: Doc | null): void;
+  /** A query's whole result (its first one). */
+  query(id: number, docs: readonly Doc[]): void;
+  /** A query's change: paths that left the result, then documents placed at their new index. */
+  delta(id: number, removed: string[], placed: { index: number; doc: Doc }[]): void;
   /** The listener ended because its reader may no longer read its target. */
   denied(id: number): void;
 }
@@ -26,13 +31,36 @@ export function toWire(doc: Doc): WireDoc {
   };
 }
 
+const serialised = new WeakMap<Doc, string>();
+
+/**
+ * A document's wire form as JSON, written once per document version seen alike: every listener
+ * that sees the same version (the same object from its read view) shares the text.
+ */
+export function wireJson(doc: Doc): string {
+  let text = serialised.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(toWire(doc));
+    serialised.set(doc, text);
+  }
+  return text;
+}
+
 interface Listener {
   id: number;
   target: LiveTarget;
   sink: LiveSink;
   reader: Reader;
-  /** The last result sent (query listeners), as the reader sees it. */
+  /** The current result (query listeners), as the reader sees it. */
   result: Doc[];
+  /** The last commit the result already holds. */
+  seen: number;
+  ended: boolean;
+}
+
+interface Batch {
+  seq: number;
+  changes: Change[];
 }
 
 export class LiveQueries {
@@ -41,9 +69,18 @@ export class LiveQueries {
   /** Listeners whose right to read depends on other documents. */
   private readonly guarded = new Set<Listener>();
   private readonly off: () => void;
+  private queue: Batch[] = [];
+  private seq = 0;
+  private scheduled = false;
 
   constructor(private readonly store: Store) {
-    this.off = store.onCommit((changes) => this.apply(changes));
+    this.off = store.onCommit((changes) => {
+      this.queue.push({ seq: ++this.seq, changes });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
   }
 
   /**
@@ -51,10 +88,10 @@ export class LiveQueries {
    * reader may not read a document target.
    */
   listen(id: number, target: LiveTarget, sink: LiveSink, reader: Reader): () => void {
-    const listener: Listener = { id, target, sink, reader, result: [] };
-    let first: WireDoc | null = null;
+    const listener: Listener = { id, target, sink, reader, result: [], seen: this.seq, ended: false };
+    let first: Doc | null = null;
     if (target.kind === "doc") {
-      first = this.docView(listener);
+      first = this.docView(listener, this.store.get(target.path));
     } else {
       listener.result = this.run(listener, target.query);
     }
@@ -68,8 +105,9 @@ export class LiveQueries {
     set.add(listener);
     if (reader.stillAllowed) this.guarded.add(listener);
     if (target.kind === "doc") sink.doc(id, first);
-    else sink.query(id, listener.result.map(toWire));
+    else sink.query(id, listener.result);
     return () => {
+      listener.ended = true;
       set.delete(listener);
       this.guarded.delete(listener);
       if (set.size === 0) index.delete(key);
@@ -77,65 +115,82 @@ export class LiveQueries {
   }
 
   private run(l: Listener, q: Query): Doc[] {
-    return runQuery(q, visible(this.store.docs(q.collection), l.reader.view));
+    l.seen = this.seq;
+    return runOrdered(q, visible(this.store.ordered(q.collection, q.orders), l.reader.view));
   }
 
-  /** The document target as the reader sees it; throws permission-denied when it may not. */
-  private docView(l: Listener): WireDoc | null {
-    const doc = l.target.kind === "doc" ? this.store.get(l.target.path) : undefined;
+  /** A document target as the reader sees it; throws permission-denied when it may not. */
+  private docView(l: Listener, doc: Doc | undefined): Doc | null {
     if (!doc) return null;
     const seen = l.reader.view(doc);
     if (!seen) throw CloudFault.denied();
-    return toWire(seen);
+    return seen;
   }
 
-  private apply(changes: Change[]): void {
-    const touched = new Set<Listener>();
+  /** Brings every listener up to date with the commits queued since the last call. */
+  flush(): void {
+    this.scheduled = false;
+    const batches = this.queue;
+    if (!batches.length) return;
+    this.queue = [];
     const ended = new Set<Listener>();
     for (const l of this.guarded) if (!l.reader.stillAllowed!()) ended.add(l);
-    for (const c of changes) {
-      for (const l of this.byDoc.get(c.path) ?? []) touched.add(l);
-      for (const l of this.byCollection.get(c.collection) ?? []) {
-        if (l.target.kind === "query" && this.update(l, l.target.query, c)) touched.add(l);
+    /** Query listeners touched, with their result before these commits. */
+    const before = new Map<Listener, Doc[]>();
+    /** Document listeners touched, with the last state of their document. */
+    const docs = new Map<Listener, Doc | undefined>();
+    for (const batch of batches) {
+      for (const c of batch.changes) {
+        for (const l of this.byDoc.get(c.path) ?? []) if (batch.seq > l.seen) docs.set(l, c.after);
+        for (const l of this.byCollection.get(c.collection) ?? []) {
+          if (l.target.kind !== "query" || batch.seq <= l.seen) continue;
+          const result = l.result;
+          if (this.update(l, l.target.query, c) && !before.has(l)) before.set(l, result);
+        }
       }
     }
     for (const l of ended) l.sink.denied(l.id);
-    for (const l of touched) {
-      if (ended.has(l)) continue;
-      if (l.target.kind === "doc") {
-        let seen: WireDoc | null;
-        try {
-          seen = this.docView(l);
-        } catch {
-          l.sink.denied(l.id);
-          continue;
-        }
-        l.sink.doc(l.id, seen);
-      } else {
-        l.sink.query(l.id, l.result.map(toWire));
+    for (const [l, doc] of docs) {
+      if (ended.has(l) || l.ended) continue;
+      let seen: Doc | null;
+      try {
+        seen = this.docView(l, doc);
+      } catch {
+        l.sink.denied(l.id);
+        continue;
       }
+      l.sink.doc(l.id, seen);
+    }
+    for (const [l, previous] of before) {
+      if (ended.has(l) || l.ended) continue;
+      const delta = deltaOf(previous, l.result);
+      if (delta) l.sink.delta(l.id, delta.removed, delta.placed);
     }
   }
 
   /** Brings a query listener's result up to date with one change; true when the result changed. */
   private update(l: Listener, q: Query, change: Change): boolean {
     const after = change.after && (l.reader.view(change.after) ?? undefined);
-    const c = { ...change, after };
-    const at = l.result.findIndex((d) => d.path === c.path);
-    const fits = c.after !== undefined && matches(q, c.after);
+    const at = l.result.findIndex((d) => d.path === change.path);
+    const fits = after !== undefined && matches(q, after);
     if (at < 0 && !fits) return false;
     const full = q.limit !== null && l.result.length >= q.limit;
     if (at < 0 && full) {
       const last = l.result[l.result.length - 1];
-      if (!last || compareDocs(q, c.after!, last) > 0) return false;
+      if (!last || compareDocs(q, after!, last) > 0) return false;
     }
     const next = at < 0 ? [...l.result] : [...l.result.slice(0, at), ...l.result.slice(at + 1)];
     if (fits) {
-      let i = 0;
-      while (i < next.length && compareDocs(q, next[i]!, c.after!) < 0) i++;
-      next.splice(i, 0, c.after!);
+      let lo = 0;
+      let hi = next.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (compareDocs(q, next[mid]!, after!) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      next.splice(lo, 0, after!);
       // A document that moved to the end of a full result may now sort after one left outside it.
-      if (at >= 0 && full && i === next.length - 1) {
+      if (at >= 0 && full && lo === next.length - 1) {
         l.result = this.run(l, q);
         return true;
       }
@@ -149,5 +204,26 @@ export class LiveQueries {
 
   close(): void {
     this.off();
+    this.queue = [];
   }
+}
+
+/** What changed between two results of a query, or null when nothing did. */
+function deltaOf(
+  previous: readonly Doc[],
+  next: readonly Doc[],
+): { removed: string[]; placed: { index: number; doc: Doc }[] } | null {
+  const was = new Map<string, Doc>();
+  for (const d of previous) was.set(d.path, d);
+  const now = new Set<string>();
+  const placed: { index: number; doc: Doc }[] = [];
+  next.forEach((d, index) => {
+    now.add(d.path);
+    const old = was.get(d.path);
+    // Documents left alone keep their order among themselves: only new versions need a place.
+    if (!old || old.updateTime !== d.updateTime) placed.push({ index, doc: d });
+  });
+  const removed: string[] = [];
+  for (const d of previous) if (!now.has(d.path)) removed.push(d.path);
+  return removed.length || placed.length ? { removed, placed } : null;
 }

@@ -195,13 +195,18 @@ function matchesFilter(f: Filter, v: WireValue | undefined): boolean {
   return false;
 }
 
-/** Compares two documents by the query's ordering. */
-export function compareDocs(q: Query, a: Doc, b: Doc): number {
-  for (const o of q.orders) {
+/** Compares two documents by an ordering. */
+export function compareByOrders(orders: readonly Order[], a: Doc, b: Doc): number {
+  for (const o of orders) {
     const c = compareValues(valueAt(a, o.field)!, valueAt(b, o.field)!);
     if (c) return o.desc ? -c : c;
   }
   return 0;
+}
+
+/** Compares two documents by the query's ordering. */
+export function compareDocs(q: Query, a: Doc, b: Doc): number {
+  return compareByOrders(q.orders, a, b);
 }
 
 function afterCursor(q: Query, doc: Doc): boolean {
@@ -248,4 +253,16 @@ function topOf(q: Query, docs: Iterable<Doc>, count: number): Doc[] {
     if (top.length > count) top.pop();
   }
   return top;
+}
+
+/** The query's result from documents already in its order: the first matches, up to the limit. */
+export function runOrdered(q: Query, docs: Iterable<Doc>): Doc[] {
+  const out: Doc[] = [];
+  if (q.limit === 0) return out;
+  for (const d of docs) {
+    if (!matches(q, d)) continue;
+    out.push(d);
+    if (out.length === q.limit) break;
+  }
+  return out;
 }

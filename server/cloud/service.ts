@@ -4,7 +4,6 @@ import path from "node:path";
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
-import type { WireDoc } from "../../src/platform/cloud/wire";
 import { Auth, authEpoch, type TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import {
@@ -17,14 +16,14 @@ import {
   storageFault,
 } from "./files";
 import { BoundedLog, DEFAULT_QUOTAS, MemberQuotas, type Quotas, textBytes } from "./limits";
-import { LiveQueries, type LiveTarget, toWire } from "./live";
-import { parseQuery, runQuery } from "./query";
+import { LiveQueries, type LiveTarget, toWire, wireJson } from "./live";
+import { parseQuery, runOrdered } from "./query";
 import { RateLimiter } from "./rate_limit";
 import { type Reader, visible } from "./read_rules";
 import { kResetPageCsp, resetEmail, resetLanguage, resetPage } from "./reset_page";
 import { Rules } from "./rules";
 import { seed } from "./seed";
-import { checkWrite, Store } from "./store";
+import { checkWrite, type Doc, Store } from "./store";
 import { checkDocPath, documentSize } from "./values";
 
 export interface CloudConfig {
@@ -290,7 +289,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const claims = await claimsOf(request, false);
         const q = parseQuery(body(request).query);
         const { view } = rules.reader(claims, { collection: q.collection, query: q });
-        return { docs: runQuery(q, visible(store.docs(q.collection), view)).map(toWire) };
+        return { docs: runOrdered(q, visible(store.ordered(q.collection, q.orders), view)).map(toWire) };
       });
       api.post("/docs/commit", async (request) => {
         const claims = await claimsOf(request, false);
@@ -489,15 +488,16 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         let token: string | null = null;
         let authSeq = 0;
         const subscriptions = new Map<number, () => void>();
-        const send = (message: unknown) => {
+        const sendText = (text: string) => {
           if (socket.readyState !== socket.OPEN) return;
           // A client that stops reading does not make the server hold its output.
           if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
             socket.terminate();
             return;
           }
-          socket.send(JSON.stringify(message));
+          socket.send(text);
         };
+        const send = (message: unknown) => sendText(JSON.stringify(message));
         /** The socket's session ended (expired or revoked): its listeners end with it. */
         const endSession = () => {
           claims = null;
@@ -519,8 +519,17 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         };
         sockets.add(entry);
         const sink = {
-          doc: (id: number, doc: WireDoc | null) => send({ t: "doc", id, doc }),
-          query: (id: number, docs: WireDoc[]) => send({ t: "query", id, docs }),
+          // Documents are written with their shared JSON text: one serialisation per version.
+          doc: (id: number, doc: Doc | null) =>
+            sendText(`{"t":"doc","id":${id},"doc":${doc ? wireJson(doc) : "null"}}`),
+          query: (id: number, docs: readonly Doc[]) =>
+            sendText(`{"t":"query","id":${id},"docs":[${docs.map(wireJson).join(",")}]}`),
+          delta: (id: number, removed: string[], placed: { index: number; doc: Doc }[]) =>
+            sendText(
+              `{"t":"delta","id":${id},"removed":${JSON.stringify(removed)},"placed":[${placed
+                .map((p) => `{"index":${p.index},"doc":${wireJson(p.doc)}}`)
+                .join(",")}]}`,
+            ),
           denied: (id: number) => fail(id, CloudFault.denied()),
         };
         const fail = (id: number, error: unknown) => {

@@ -7,6 +7,8 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import type { WireFields, WireTransform, WireValue, WireWrite } from "../../src/platform/cloud/wire";
 import { CloudFault } from "./fault";
+import { OrderedIndexes } from "./indexes";
+import type { Order } from "./query";
 import { checkDocPath, checkFields, checkValue, compareValues, documentSize, getField } from "./values";
 
 export interface Doc {
@@ -252,10 +254,13 @@ interface Row {
 export class Store {
   readonly db: Database.Database;
   private readonly collections = new Map<string, Map<string, Doc>>();
+  private readonly indexes = new OrderedIndexes();
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private lastCommit = 0n;
   private dataVersion = 0;
   private lastSeq = 0;
+  /** The commit's statements, prepared once. */
+  private statements?: Record<"upsert" | "del" | "tomb", Database.Statement>;
 
   constructor(dataDir: string, options: { readonly?: boolean } = {}) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -283,6 +288,7 @@ export class Store {
   }
 
   private put(doc: Doc): void {
+    this.indexes.update(doc.collection, this.get(doc.path), doc);
     let docs = this.collections.get(doc.collection);
     if (!docs) {
       docs = new Map();
@@ -293,6 +299,7 @@ export class Store {
 
   private remove(docPath: string): void {
     const collection = parentOf(docPath);
+    this.indexes.update(collection, this.get(docPath), undefined);
     this.collections.get(collection)?.delete(docPath.slice(collection.length + 1));
   }
 
@@ -303,6 +310,11 @@ export class Store {
 
   docs(collection: string): Iterable<Doc> {
     return this.collections.get(collection)?.values() ?? [];
+  }
+
+  /** The collection's documents in a query's order (those holding every ordered field). */
+  ordered(collection: string, orders: Order[]): readonly Doc[] {
+    return this.indexes.ordered(collection, orders, () => this.docs(collection));
   }
 
   /** Whether a document ever stood at this path and was deleted. */
@@ -351,12 +363,15 @@ export class Store {
       after,
     }));
     checkBatch?.(changes, (p) => (overlay.has(p) ? overlay.get(p) : this.get(p)));
-    const upsert = this.db.prepare(
-      `INSERT INTO documents (path, parent, fields, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time, seq = excluded.seq`,
-    );
-    const del = this.db.prepare("DELETE FROM documents WHERE path = ?");
-    const tomb = this.db.prepare("INSERT INTO deletions (path, seq) VALUES (?, ?)");
+    this.statements ??= {
+      upsert: this.db.prepare(
+        `INSERT INTO documents (path, parent, fields, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time, seq = excluded.seq`,
+      ),
+      del: this.db.prepare("DELETE FROM documents WHERE path = ?"),
+      tomb: this.db.prepare("INSERT INTO deletions (path, seq) VALUES (?, ?)"),
+    };
+    const { upsert, del, tomb } = this.statements;
     this.db.transaction(() => {
       for (const c of changes) {
         const seq = ++this.lastSeq;

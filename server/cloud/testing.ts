@@ -22,6 +22,8 @@ export function nodeWebSocket() {
 export interface TestCloud {
   url: string;
   dataDir: string;
+  /** The server's process id (benchmarks read its CPU time). */
+  readonly pid: number;
   /** A new client with its own session, as another browser would be. */
   client(): Promise<CloudAdapter>;
   /** Moves the server's clock forward (with `movableClock`). */
@@ -108,6 +110,9 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
   return {
     url,
     dataDir,
+    get pid() {
+      return child.pid!;
+    },
     client: () => createLocalAdapter({ baseUrl: url, WebSocket, storage: memoryStorage() }),
     advance(ms) {
       if (!movable) throw new Error("advance() needs a cloud started with movableClock");

@@ -9,6 +9,10 @@ export interface TestSettings {
   signedOutHoldMs?: number;
   /** Seconds of the post viewer's reading timer (default 10). */
   readingTimerSeconds?: number;
+  /** The read-aloud reader's engine: the browser's ("web", default) or the driven test engine. */
+  speechEngine?: "web" | "test";
+  /** Milliseconds per word of the test engine when it runs on its own (0: driven by the test). */
+  speechWordMs?: number;
 }
 
 declare global {

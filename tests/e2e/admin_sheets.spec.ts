@@ -23,13 +23,23 @@ test("an administrator verifies a member and withdraws the story right; the memb
     writeDocumentAs(b, `users/${b.uid}`, { profilVirify: true }, { update: true }),
   ).rejects.toThrow(/permission/);
 
+  // Wait until the cloud sees the new administrator: only an administrator may write this field.
+  await expect
+    .poll(
+      () =>
+        writeDocumentAs(admin, `users/${b.uid}`, { profilVirify: false }, { update: true }).then(
+          () => true,
+          () => false,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   const adminContext = await newAppContext(browser);
   await signInContext(adminContext, admin);
   const app = await adminContext.newPage();
   await openApp(app, "/InviteUsers");
   const invite = visiblePage(app, "invite-users-page");
   await invite.getByLabel("Search").fill(b.uid);
-  // The cloud may take a moment to see the new administrator.
   await expect(invite.getByRole("button", { name: "Member account" })).toBeVisible();
   await invite.getByRole("button", { name: "Member account" }).click();
   await app.getByTestId("member-action-sheet").getByText("Edit user account").click();

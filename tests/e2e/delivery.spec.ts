@@ -92,12 +92,13 @@ test.describe("what the build delivers", () => {
       // Chromium offers brotli over https only; over plain http it asks for gzip.
       const best = /\bbr\b/.test(script.accepted) ? "br" : "gzip";
       expect(script.accepted, script.url).toMatch(/\bgzip\b/);
-      if (best === "br" && script.encoding === "gzip") {
-        // A file so small that its brotli copy is no smaller is left without one (see the build).
-        const brOnly = await request.get(script.url, { headers: { "Accept-Encoding": "br" } });
-        expect(brOnly.headers()["content-encoding"], script.url).toBeUndefined();
-      } else {
-        expect(script.encoding, script.url).toBe(best);
+      if (script.encoding !== best) {
+        // A file so small that a compressed copy is no smaller is left without one (see the
+        // build): then no better copy exists, and the plain file is small.
+        const bestOnly = await request.get(script.url, { headers: { "Accept-Encoding": best } });
+        expect(bestOnly.headers()["content-encoding"], script.url).toBeUndefined();
+        if (script.encoding === undefined)
+          expect((await bestOnly.body()).length, script.url).toBeLessThan(1024);
       }
       expect(script.cache, script.url).toBe("public, max-age=31536000, immutable");
     }

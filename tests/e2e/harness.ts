@@ -9,7 +9,12 @@ export const viewports = {
 export type ViewportName = keyof typeof viewports;
 
 /** Test-only settings handed to the app before it loads; the app's own defaults never change. */
-export const e2eSettings = { splashMs: 300, signedOutHoldMs: 100, readingTimerSeconds: 2 };
+export const e2eSettings = {
+  splashMs: 300,
+  signedOutHoldMs: 100,
+  readingTimerSeconds: 2,
+  speechEngine: "test",
+};
 
 export interface ContextOptions {
   viewport?: ViewportName;

@@ -441,3 +441,28 @@ test("a member comments on another's story; only the author deletes it, and land
   );
   expect(kept).toHaveLength(1);
 });
+
+test("the viewer speaks French, in the dark theme too", async ({ browser }) => {
+  const alice = await member("Alice");
+  const postId = await postBy(alice, { postDescription: "Bonjour" });
+  const context = await newAppContext(browser, { viewport: "phone", locale: "fr-FR", colorScheme: "dark" });
+  await signInContext(context, alice);
+  const page = await context.newPage();
+  await openApp(page, postLocation(postId, alice));
+  const body = viewer(page);
+  await expect(body.getByRole("button", { name: "Il était une fois" })).toBeVisible();
+  await body.getByRole("button", { name: "Publication", exact: true }).click();
+  await expect(body.getByText("Veuillez remplir le commentaire...")).toBeVisible();
+  await body.getByRole("button", { name: "J'aime" }).click();
+  await expect(body.getByTestId("like-count")).toHaveText("1");
+  const notice = await eventually(() =>
+    readCollection("notification").find(
+      (n) => (n.data.postRef as { path?: string })?.path === `userPosts/${postId}`,
+    ),
+  );
+  // Liking one's own post notifies oneself, in one's own language.
+  expect(notice.data.message).toBe("Aime votre poste : // Bonjour //");
+  expect((notice.data.receiver as { path: string }).path).toBe(`users/${alice.uid}`);
+  await body.getByRole("button", { name: "Options de la publication" }).click();
+  await expect(page.getByTestId("post-options").getByRole("button", { name: "Annuler" })).toBeVisible();
+});

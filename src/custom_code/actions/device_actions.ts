@@ -5,7 +5,6 @@ import { AndroidDeviceInfoStruct } from "../../backend/schema/structs";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { installedVersion } from "../../platform/app_info";
 import { isFingerprintTaken } from "../../platform/cloud";
-import { isInternetReachable } from "../../platform/connectivity";
 import { deviceInfo } from "../../platform/device_info";
 import { screenProtection } from "../../platform/screen_protection";
 
@@ -44,16 +43,8 @@ export function fingerprintInRecords(
   return records.some((r) => r.fingerPrintUnique === fingerprint);
 }
 
-/** Whether the app's cloud answers now; platform errors reach the caller. */
-export const checkInternetConnection = (): Promise<boolean> => isInternetReachable();
-
-export async function preventScreenshots(): Promise<void> {
-  try {
-    await screenProtection.addSecureFlag();
-  } catch (error) {
-    console.error("Erreur lors de la prévention des captures: ", error);
-  }
-}
+// The two steps of the start live apart, so that the start does not carry the hashing above.
+export { checkInternetConnection, preventScreenshots } from "./start_actions";
 
 export async function disablePreventScreenshots(): Promise<void> {
   try {

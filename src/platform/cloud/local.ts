@@ -7,6 +7,7 @@ import { CloudError } from "./errors";
 import { DocumentReference, type DocumentSnapshotLike, type Query } from "./refs";
 import { type DocumentChange, DocumentSnapshot, QuerySnapshot } from "./snapshots";
 import {
+  applyQueryDelta,
   decodeFields,
   encodeSet,
   encodeUpdate,
@@ -14,6 +15,7 @@ import {
   timestampParts,
   type WireDoc,
   type WireQuery,
+  type WireQueryDelta,
   type WireUser,
   type WireWrite,
 } from "./wire";
@@ -505,19 +507,40 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
         }
         let previous: DocumentSnapshot[] = [];
         let versions = new Map<string, string>();
+        let delivered = false;
         return live.listen(
           { query: wire },
           (message) => {
-            const list = message as WireDoc[];
-            // A document whose version has not changed keeps its snapshot: only changed ones are decoded.
-            const kept = new Map(previous.map((d) => [d.ref.path, d]));
-            const docs = list.map((d) =>
-              versions.get(d.path) === d.updateTime
-                ? (kept.get(d.path) ?? snapshotOf(docRef(d.path), d))
-                : snapshotOf(docRef(d.path), d),
-            );
-            const nextVersions = new Map(list.map((d) => [d.path, d.updateTime]));
+            let docs: DocumentSnapshot[];
+            let nextVersions: Map<string, string>;
+            const whole = "docs" in (message as object);
+            if (whole) {
+              const list = (message as { docs: WireDoc[] }).docs;
+              // A document whose version has not changed keeps its snapshot: only changed ones are decoded.
+              const kept = new Map(previous.map((d) => [d.ref.path, d]));
+              docs = list.map((d) =>
+                versions.get(d.path) === d.updateTime
+                  ? (kept.get(d.path) ?? snapshotOf(docRef(d.path), d))
+                  : snapshotOf(docRef(d.path), d),
+              );
+              nextVersions = new Map(list.map((d) => [d.path, d.updateTime]));
+            } else {
+              const delta = message as WireQueryDelta;
+              docs = applyQueryDelta(previous, (d) => d.ref.path, {
+                removed: delta.removed,
+                placed: delta.placed.map((p) => ({
+                  index: p.index,
+                  item: snapshotOf(docRef(p.doc.path), p.doc),
+                })),
+              });
+              nextVersions = new Map(versions);
+              for (const p of delta.removed) nextVersions.delete(p);
+              for (const p of delta.placed) nextVersions.set(p.doc.path, p.doc.updateTime);
+            }
             const changes = diff(previous, docs, versions, nextVersions);
+            // The whole result again after a reconnection: nothing to deliver when nothing changed.
+            if (whole && delivered && changes.length === 0) return;
+            delivered = true;
             previous = docs;
             versions = nextVersions;
             next(new QuerySnapshot(q, docs, changes));
@@ -732,11 +755,14 @@ class LiveConnection {
       l.error(new CloudError(m.code ?? "unknown", m.message ?? "Listener failed", "firestore"));
       return;
     }
-    // A reconnection sends every result again; an unchanged one (the same message text, as the
-    // cloud writes one result always alike) is not delivered twice.
-    if (raw === l.last) return;
-    l.last = raw;
-    const payload = m.t === "doc" ? m.doc : m.docs;
+    // A reconnection sends every result again; an unchanged document (the same message text, as
+    // the cloud writes one result always alike) is not delivered twice. Queries compare results.
+    if (m.t === "doc") {
+      if (raw === l.last) return;
+      l.last = raw;
+    }
+    const payload =
+      m.t === "doc" ? m.doc : m.t === "delta" ? (m as unknown as WireQueryDelta) : { docs: m.docs };
     try {
       l.next(payload);
     } catch (error) {

@@ -64,6 +64,31 @@ export interface WireDoc {
   updateTime: string;
 }
 
+/**
+ * A live query's change after its first result: the documents that left it, then those that
+ * entered it or changed, each at its index in the new result (in increasing index order).
+ */
+export interface WireQueryDelta {
+  removed: string[];
+  placed: { index: number; doc: WireDoc }[];
+}
+
+/**
+ * The result a delta leaves: the documents untouched keep their relative order, and each placed
+ * document goes to its index.
+ */
+export function applyQueryDelta<T>(
+  previous: readonly T[],
+  pathOf: (item: T) => string,
+  delta: { removed: readonly string[]; placed: readonly { index: number; item: T }[] },
+): T[] {
+  const gone = new Set(delta.removed);
+  for (const p of delta.placed) gone.add(pathOf(p.item));
+  const next = gone.size ? previous.filter((d) => !gone.has(pathOf(d))) : [...previous];
+  for (const p of delta.placed) next.splice(p.index, 0, p.item);
+  return next;
+}
+
 /** An account as the local cloud's auth calls give it. */
 export interface WireUser {
   uid: string;

@@ -98,6 +98,7 @@ const CreateStoryVideoWidget = lazyPage(
   () => import("../../pages/create_story_video/create_story_video_widget"),
   "CreateStoryVideoWidget",
 );
+const MiniWebWidget = lazyPage(() => import("../../mini_web/mini_web_widget"), "MiniWebWidget");
 const WriteMarkdownWidget = lazyPage(
   () => import("../../write_markdown/write_markdown_widget"),
   "WriteMarkdownWidget",
@@ -272,12 +273,9 @@ export const routeTable: TXRoute[] = [
     name: "miniWeb",
     path: "/miniWeb",
     builder: (params) => (
-      <RoutePlaceholder
-        name="miniWeb"
-        values={{
-          urlRef: params.getParam<string>("urlRef", ParamType.String),
-          isCopy: params.getParam<boolean>("isCopy", ParamType.bool) ?? false,
-        }}
+      <MiniWebWidget
+        urlRef={params.getParam<string>("urlRef", ParamType.String)}
+        isCopy={params.getParam<boolean>("isCopy", ParamType.bool) ?? false}
       />
     ),
   },

@@ -1,0 +1,68 @@
+/** The in-app browser page: an app bar with a back arrow below 991 pixels, and the browser. */
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import { Box, IconButton } from "@mui/material";
+import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
+import { useScreenView } from "../pages/login/sign_in_shared";
+import { useTX } from "../tessaform/internationalization";
+import { safePop } from "../tessaform/nav/nav";
+import { usePopScope } from "../tessaform/nav/router_view";
+import { useModel } from "../tessaform/tessaform_model";
+import { useTessaformTheme } from "../tessaform/tessaform_theme";
+import { kBreakpointMedium, useScreenWidth } from "../tessaform/tessaform_util";
+import { browserSettings } from "./browser_settings";
+import { MiniWebModel } from "./mini_web_model";
+import { WebViewDownloader } from "./web_view_downloader";
+
+export interface MiniWebWidgetProps {
+  urlRef?: string | null;
+  isCopy?: boolean;
+}
+
+export function MiniWebWidget({ urlRef, isCopy = false }: MiniWebWidgetProps) {
+  const model = useModel(MiniWebModel);
+  const theme = useTessaformTheme();
+  const tx = useTX();
+  const width = useScreenWidth();
+  useScreenView("miniWeb");
+  usePopScope(false);
+  const height = typeof window === "undefined" ? 800 : window.innerHeight;
+  return (
+    <Box
+      data-testid="mini-web"
+      sx={{
+        minHeight: "100%",
+        backgroundColor: theme.primaryBackground,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {width < kBreakpointMedium && (
+        <Box
+          sx={{ height: 56, backgroundColor: theme.primary, display: "flex", alignItems: "center", px: 1 }}
+        >
+          <IconButton
+            aria-label={tx.getVariableText("Back", "Retour")}
+            onClick={() => {
+              logFirebaseEvent("MINI_WEB_arrow_back_rounded_ICN_ON_TAP");
+              logFirebaseEvent("IconButton_navigate_back");
+              safePop();
+            }}
+            sx={{ color: "#fff" }}
+          >
+            <ArrowBackRounded />
+          </IconButton>
+        </Box>
+      )}
+      <Box sx={{ flex: 1, display: "flex", justifyContent: "center", alignItems: "center", py: 1 }}>
+        <WebViewDownloader
+          width={width * 0.98}
+          height={height * 0.9 - (width < kBreakpointMedium ? 56 : 0)}
+          initialUrl={urlRef}
+          downloadableExtensions={model.downloadableExtensions}
+          searchUrlPrefix={browserSettings.searchUrlPrefix}
+          isCopy={isCopy}
+        />
+      </Box>
+    </Box>
+  );
+}

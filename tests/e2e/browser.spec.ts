@@ -1,0 +1,136 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { baseUrl, expect, newAppContext, openApp, snackbarText, test } from "./harness";
+
+/** Test pages served on the app's origin. */
+async function servePages(context: BrowserContext, pages: Record<string, string>) {
+  for (const [path, body] of Object.entries(pages)) {
+    await context.route(`${baseUrl()}${path}`, (route) =>
+      route.fulfill({ body, contentType: path.endsWith(".html") ? "text/html" : "text/plain" }),
+    );
+  }
+}
+
+const browser = (page: Page) => page.getByTestId("web-view-downloader");
+const tabs = (page: Page) => browser(page).getByRole("tab");
+const currentFrame = (page: Page) => page.frameLocator("[data-testid=browser-tab-view][data-current] iframe");
+
+test("tabs, favourites and desktop mode are kept across a reload; corrupt stored tabs count as absent", async ({
+  browser: chromium,
+}) => {
+  const context = await newAppContext(chromium);
+  await servePages(context, { "/e2e/fav.html": "<h1>Favori ouvert</h1>" });
+  const page = await context.newPage();
+  await openApp(page, "/miniWeb");
+  await expect(tabs(page)).toHaveCount(1);
+  await expect(currentFrame(page).getByRole("heading", { name: "Texte vers PDF" })).toBeVisible();
+  await expect(
+    browser(page).getByTestId("favorites").getByRole("button", { name: "RFI", exact: true }),
+  ).toBeVisible();
+
+  await browser(page).getByRole("button", { name: "Nouvel onglet" }).click();
+  await expect(tabs(page)).toHaveCount(2);
+  await expect(tabs(page).nth(1)).toHaveAttribute("aria-selected", "true");
+
+  await browser(page).getByRole("button", { name: "Ajouter un favori" }).click();
+  const dialog = page.getByRole("dialog", { name: "Ajouter un favori" });
+  await dialog.getByLabel("Nom").fill("Essai");
+  await dialog.getByRole("button", { name: "Ajouter" }).click();
+  await expect(dialog).toBeVisible(); // no address yet
+  await dialog.getByLabel("URL").fill("/e2e/fav.html");
+  await dialog.getByRole("button", { name: "Ajouter" }).click();
+  await expect(dialog).toHaveCount(0);
+  await browser(page).getByRole("button", { name: "Essai", exact: true }).click();
+  await expect(currentFrame(page).getByRole("heading", { name: "Favori ouvert" })).toBeVisible();
+  await expect(browser(page).getByLabel("Adresse")).toHaveValue(`${baseUrl()}/e2e/fav.html`);
+  await expect(browser(page).getByRole("button", { name: "Précédent" })).toBeEnabled();
+
+  await browser(page).getByLabel("PC").check();
+  await expect(page.locator("[data-current] iframe")).toHaveCSS("width", "1280px");
+
+  await page.reload();
+  await expect(tabs(page)).toHaveCount(2);
+  await expect(tabs(page).nth(1)).toHaveText(`${`${baseUrl()}/e2e/fav.html`.slice(0, 17)}...`);
+  await expect(browser(page).getByLabel("PC")).toBeChecked();
+  await expect(browser(page).getByRole("button", { name: "Essai", exact: true })).toBeVisible();
+
+  await page.evaluate(() => {
+    localStorage.setItem("tabs", '"{broken');
+    localStorage.setItem("favorites", "not json");
+  });
+  await page.reload();
+  await expect(tabs(page)).toHaveCount(1);
+  await expect(currentFrame(page).getByRole("heading", { name: "Texte vers PDF" })).toBeVisible();
+  await expect(browser(page).getByRole("button", { name: "RFI", exact: true })).toBeVisible();
+});
+
+test("a page's link downloads after confirmation; texts and PDFs handed over are saved; other frames are refused", async ({
+  browser: chromium,
+}) => {
+  const context = await newAppContext(chromium);
+  const pdf = Buffer.from("%PDF-1.4 test").toString("base64");
+  await servePages(context, {
+    "/e2e/notes.TXT": "des notes",
+    "/e2e/inner.html": `<script>
+      window.top.postMessage({ channel: "DownloadHandler", message: JSON.stringify({ text: "x", filename: "intrus.txt" }) }, "*");
+    </script>`,
+    "/e2e/bridge.html": `<a href="/e2e/notes.TXT">notes</a>
+      <button id="pdf" onclick="PDFHandler.postMessage(JSON.stringify({ data: '${pdf}', filename: '../rapport.pdf', mimeType: 'application/pdf' }))">pdf</button>
+      <button id="nested" onclick="document.body.append(Object.assign(document.createElement('iframe'), { src: '/e2e/inner.html' }))">nested</button>`,
+  });
+  const page = await context.newPage();
+  await openApp(page, "/miniWeb", "desktop");
+  await expect(currentFrame(page).getByRole("heading", { name: "Texte vers PDF" })).toBeVisible();
+
+  // The file picked for the page's input is put into that input.
+  const chooser = page.waitForEvent("filechooser");
+  await currentFrame(page).getByRole("button", { name: "Fichier texte" }).click();
+  await (await chooser).setFiles({
+    name: 'mes "notes".txt',
+    mimeType: "text/plain",
+    buffer: Buffer.from("du texte"),
+  });
+  expect(await snackbarText(page)).toBe("Fichier chargé avec succès");
+  await expect(currentFrame(page).locator("#picked")).toHaveText("mes _notes_.txt");
+
+  // A text handed over by the default page becomes a PDF named after it.
+  await currentFrame(page).getByRole("textbox", { name: "Texte" }).fill("Bonjour le monde");
+  await currentFrame(page).getByLabel("Nom du fichier").fill("notes.txt");
+  await currentFrame(page).getByRole("button", { name: "Enregistrer en PDF" }).click();
+  await expect(page.getByRole("dialog", { name: "Téléchargement" })).toContainText("Télécharger notes.pdf ?");
+  let download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Télécharger" }).click();
+  expect((await download).suggestedFilename()).toBe("notes.pdf");
+  expect(await snackbarText(page)).toContain("Téléchargement réussi: notes.pdf");
+
+  await browser(page).getByLabel("Adresse").fill("/e2e/bridge.html");
+  await browser(page).getByLabel("Adresse").press("Enter");
+  await currentFrame(page).getByRole("link", { name: "notes" }).click();
+  await expect(page.getByRole("dialog", { name: "Téléchargement" })).toContainText("Télécharger notes.TXT ?");
+  download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Télécharger" }).click();
+  expect((await download).suggestedFilename()).toMatch(/^\d+_notes\.TXT$/);
+  await expect(currentFrame(page).getByRole("link", { name: "notes" })).toBeVisible();
+
+  await currentFrame(page).getByRole("button", { name: "pdf" }).click();
+  await expect(page.getByRole("dialog", { name: "Téléchargement" })).toContainText(
+    "Télécharger rapport.pdf ?",
+  );
+  download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Télécharger" }).click();
+  expect((await download).suggestedFilename()).toBe("rapport.pdf");
+
+  // A frame inside the page is not the tab's page: its message is ignored, the page's own is answered.
+  await currentFrame(page).getByRole("button", { name: "nested" }).click();
+  await expect(currentFrame(page).frameLocator("iframe").locator("script")).toHaveCount(1);
+  await currentFrame(page).getByRole("button", { name: "pdf" }).click();
+  const dialog = page.getByRole("dialog", { name: "Téléchargement" });
+  await expect(dialog).toContainText("Télécharger rapport.pdf ?");
+  await expect(dialog).toHaveCount(1);
+  await page.getByRole("button", { name: "Refuser" }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // Refusing lets the tab open the link.
+  await currentFrame(page).getByRole("link", { name: "notes" }).click();
+  await page.getByRole("button", { name: "Refuser" }).click();
+  await expect(currentFrame(page).locator("body")).toContainText("des notes");
+});
