@@ -33,7 +33,7 @@ const outcome = (p: Promise<unknown>) =>
 describe("reset codes", () => {
   it("last one hour", async () => {
     await auth.signUp("a@example.com", "password1", "c");
-    const { code: reset } = auth.createResetCode("a@example.com", "c");
+    const { code: reset } = auth.createResetCode("a@example.com", "c")!;
     now += 59 * MINUTE;
     expect(auth.checkResetCode(reset)).toBe("a@example.com");
     now += 2 * MINUTE;
@@ -52,7 +52,7 @@ describe("ID tokens", () => {
     expect(await outcome(auth.verify(first.idToken))).toBe("unauthenticated");
 
     const session = await auth.refresh(first.refreshToken);
-    const { code: reset } = auth.createResetCode("b@example.com", "c");
+    const { code: reset } = auth.createResetCode("b@example.com", "c")!;
     await auth.resetPassword(reset, "password2");
     expect(await outcome(auth.verify(session.idToken))).toBe("unauthenticated");
     expect(await outcome(auth.refresh(session.refreshToken))).toBe("user-token-expired");

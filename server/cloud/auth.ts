@@ -377,12 +377,15 @@ export class Auth {
     return publicUser({ ...row, display_name: displayName, photo_url: photoURL });
   }
 
-  /** Makes a single-use reset code for the address and returns it with the account (none: a fault). */
-  createResetCode(emailInput: unknown, client: string): { code: string; email: string } {
+  /**
+   * Makes a single-use reset code for the address and returns it with the account; null when no
+   * account has the address, which the caller answers like a sent mail so addresses cannot be probed.
+   */
+  createResetCode(emailInput: unknown, client: string): { code: string; email: string } | null {
     const email = Auth.normaliseEmail(emailInput);
     if (!this.resets.take(`${client}|${email}`)) throw authFault("too-many-requests", 429);
     const row = this.accountByEmail(email);
-    if (!row) throw authFault("user-not-found");
+    if (!row) return null;
     const code = randomBytes(32).toString("base64url");
     this.db
       .prepare("INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)")

@@ -198,7 +198,9 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         return { user: auth.updateProfile(claims.uid, { displayName: b.displayName, photoURL: b.photoURL }) };
       });
       api.post("/auth/sendPasswordReset", async (request) => {
-        const { code, email } = auth.createResetCode(body(request).email, request.ip);
+        const reset = auth.createResetCode(body(request).email, request.ip);
+        if (!reset) return { email: Auth.normaliseEmail(body(request).email) };
+        const { code, email } = reset;
         const lang = resetLanguage(request.headers["accept-language"]);
         const link = `${publicUrl(request)}/__cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(code)}&lang=${lang}`;
         writeOutbox(store, config.dataDir, { to: email, ...resetEmail(lang, email, link), link });
