@@ -29,6 +29,7 @@ export function MiniWebWidget({ urlRef, isCopy = false }: MiniWebWidgetProps) {
   return (
     <Box
       data-testid="mini-web"
+      data-route-name="miniWeb"
       sx={{
         minHeight: "100%",
         backgroundColor: theme.primaryBackground,

@@ -125,6 +125,7 @@ export function PageGroupeWidget() {
   return (
     <Box
       data-testid="page-groupe"
+      data-route-name="PageGroupe"
       onPointerDown={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
       }}

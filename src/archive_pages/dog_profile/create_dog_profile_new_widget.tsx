@@ -19,6 +19,7 @@ export function CreateDogProfileNewWidget() {
   return (
     <Box
       data-testid="create-dog-profile-new"
+      data-route-name="createDogProfile_New"
       sx={{ minHeight: "100%", backgroundColor: theme.secondaryBackground }}
     >
       {width < kBreakpointMedium && (

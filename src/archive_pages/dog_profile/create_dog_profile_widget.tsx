@@ -52,6 +52,7 @@ export function CreateDogProfileWidget() {
   return (
     <Box
       data-testid="create-dog-profile"
+      data-route-name="createDogProfile"
       sx={{ minHeight: "100%", backgroundColor: theme.secondaryBackground }}
     >
       {width < kBreakpointMedium && (

@@ -46,6 +46,7 @@ export function EditDogProfileWidget({ dogProfile }: { dogProfile?: DogsRecord |
   return (
     <Box
       data-testid="edit-dog-profile"
+      data-route-name="editDogProfile"
       sx={{ minHeight: "100%", backgroundColor: theme.secondaryBackground }}
     >
       {width < kBreakpointMedium && (
