@@ -66,11 +66,12 @@ test("a pushed page keeps the page below alive; back gives it back as it was", a
 
 test("a typed or reloaded location opens the same page with its parameters", async ({ app }) => {
   await openApp(app, "/miniWeb?urlRef=https%3A%2F%2Fexample.test&isCopy=true");
-  await expect(page(app, "miniWeb")).toBeVisible();
-  await expect(app.locator("[data-param=urlRef]")).toHaveText("https://example.test");
-  await expect(app.locator("[data-param=isCopy]")).toHaveText("true");
+  const browser = app.locator("[data-page-key]:not([aria-hidden])").getByTestId("mini-web");
+  await expect(browser.getByRole("textbox", { name: "Adresse" })).toHaveValue("https://example.test");
+  await expect(browser.getByRole("button", { name: "Copier le lien" })).toBeVisible();
   await app.reload();
-  await expect(app.locator("[data-param=isCopy]")).toHaveText("true");
+  await expect(browser.getByRole("textbox", { name: "Adresse" })).toHaveValue("https://example.test");
+  await expect(browser.getByRole("button", { name: "Copier le lien" })).toBeVisible();
 });
 
 test("signed in: the tab page on its home tab, also at a location that matches no route", async ({ app }) => {
