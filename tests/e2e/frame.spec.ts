@@ -66,11 +66,11 @@ test("a pushed page keeps the page below alive; back gives it back as it was", a
 
 test("a typed or reloaded location opens the same page with its parameters", async ({ app }) => {
   await openApp(app, "/miniWeb?urlRef=https%3A%2F%2Fexample.test&isCopy=true");
-  const browser = page(app, "miniWeb");
-  await expect(browser).toBeVisible();
-  await expect(browser.getByRole("tab")).toHaveText("https://example.test");
+  const browser = app.locator("[data-page-key]:not([aria-hidden])").getByTestId("mini-web");
+  await expect(browser.getByRole("textbox", { name: "Adresse" })).toHaveValue("https://example.test");
   await expect(browser.getByRole("button", { name: "Copier le lien" })).toBeVisible();
   await app.reload();
+  await expect(browser.getByRole("textbox", { name: "Adresse" })).toHaveValue("https://example.test");
   await expect(browser.getByRole("button", { name: "Copier le lien" })).toBeVisible();
 });
 
