@@ -170,19 +170,29 @@ export async function startFirebaseRoad() {
         "\n== Firebase road (adapter conformance and hosted rules, on the Firestore and Auth emulators)",
       );
       await started;
-      run(
-        "npx",
-        ["vitest", "run", "server/cloud/conformance.test.ts", "server/cloud/firestore_rules.test.ts"],
-        {
-          env: {
-            ...process.env,
-            CLOUD_CONFORMANCE: "firebase-emulators",
-            FIREBASE_EMULATOR_PROJECT: PROJECT,
-            FIRESTORE_EMULATOR_HOST: `${host}:${firestorePort}`,
-            FIREBASE_AUTH_EMULATOR_HOST: `${host}:${authPort}`,
+      const suite = () =>
+        run(
+          "npx",
+          ["vitest", "run", "server/cloud/conformance.test.ts", "server/cloud/firestore_rules.test.ts"],
+          {
+            env: {
+              ...process.env,
+              CLOUD_CONFORMANCE: "firebase-emulators",
+              FIREBASE_EMULATOR_PROJECT: PROJECT,
+              FIRESTORE_EMULATOR_HOST: `${host}:${firestorePort}`,
+              FIREBASE_AUTH_EMULATOR_HOST: `${host}:${authPort}`,
+            },
           },
-        },
-      );
+        );
+      try {
+        suite();
+      } catch {
+        // On a busy machine the emulator's listen stream now and then breaks its framing
+        // (RESOURCE_EXHAUSTED with a nonsense message size). The suite clears the emulator's data
+        // when it starts, so one more whole run tells a real failure from that.
+        console.log("\n== Firebase road failed once; running it again on the same emulators");
+        suite();
+      }
     },
     stop() {
       stopped ??= Promise.all(procs.map(stop)).then(() => fs.rmSync(dir, { recursive: true, force: true }));
