@@ -10,6 +10,16 @@ const files = fs
   .filter((f) => /\.bench\.(ts|mjs)$/.test(f))
   .filter((f) => !only || f.includes(only))
   .sort();
+// Every benchmark runs even when one misses its budget; the run fails at the end if any did.
+const missed = [];
 for (const file of files) {
-  run("npx", ["tsx", path.join("bench", file)]);
+  try {
+    run("npx", ["tsx", path.join("bench", file)]);
+  } catch {
+    missed.push(file);
+  }
+}
+if (missed.length) {
+  console.error(`\nOver budget or failed: ${missed.join(", ")}`);
+  process.exit(1);
 }
