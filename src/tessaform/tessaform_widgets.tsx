@@ -262,8 +262,9 @@ export function TXButtonWidget({
   };
 
   const sx = {
-    // The given width is the least: the box grows to a label that needs more, up to its container.
-    minWidth: o.width ?? 0,
+    // The given width is the least: the box grows to a label that needs more, up to its container,
+    // and a width wider than the container gives way to it.
+    minWidth: o.width ? `min(${o.width}px, 100%)` : 0,
     maxWidth: "100%",
     height: o.height,
     padding: insetsCss(o.padding),
