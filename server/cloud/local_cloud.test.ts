@@ -115,8 +115,10 @@ describe("the operator's command", () => {
   it("makes administrators of existing accounts only, and publishes a version that listeners see", async () => {
     await member();
     const seen: unknown[] = [];
-    const stop = onSnapshot(collection("Version_Application"), (s) =>
-      seen.push(s.docs.map((d) => d.get("version"))),
+    const stop = onSnapshot(
+      collection("Version_Application"),
+      (s) => seen.push(s.docs.map((d) => d.get("version"))),
+      (e) => seen.push(`ended: ${(e as unknown as { code: string }).code}`),
     );
     expect(await cli("add-admin", "Second@Example.com")).toBe(1);
     // Signing up with an address the operator named earlier grants nothing until it is confirmed,
@@ -127,13 +129,14 @@ describe("the operator's command", () => {
     expect(await cli("add-admin", "Boss@Example.com")).toBe(0);
     expect(await cli("publish-version", "2.0.0", "--force", "--title", "Big one")).toBe(0);
     expect(await cli("publish-version")).toBe(2);
-    await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toEqual(["2.0.0"]);
+    // After the restart the listener comes back with a backoff of up to 5 s.
+    await expect.poll(() => seen.at(-1), { timeout: 20_000 }).toEqual(["2.0.0"]);
     stop();
     const version = (await getDocs(collection("Version_Application"))).docs[0]!;
     expect(version.data()).toMatchObject({ version: "2.0.0", force: true, title: "Big one" });
     expect((await getDocs(collection("historiqueMAJ"))).size).toBe(2);
     expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com"]]);
-  }, 30_000);
+  }, 45_000);
 
   it("removes an account: its tokens are refused at once, on requests and on open sockets", async () => {
     const { email, user, token } = await member();

@@ -43,4 +43,28 @@ describe("commits of another process", () => {
     expect(heard.flat().map((c) => c.path)).toEqual(["Version_Application/v"]);
     server.close();
   });
+
+  it("cannot land while a commit is being checked, so none is skipped or shares its sequence", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-store-"));
+    folders.push(dir);
+    const server = new Store(dir);
+    const operator = new Store(dir);
+    operator.db.pragma("busy_timeout = 0");
+    let refused: unknown;
+    server.commit([set("posts/a", 1)], () => {
+      try {
+        operator.commit([set("Version_Application/v", 2)]);
+      } catch (error) {
+        refused = error;
+      }
+    });
+    expect(refused).toMatchObject({ code: "SQLITE_BUSY" });
+    operator.commit([set("Version_Application/v", 3)]);
+    server.commit([set("posts/b", 1)]);
+    expect(server.get("Version_Application/v")?.fields.n).toEqual({ integerValue: "3" });
+    const seqs = server.db.prepare("SELECT seq FROM documents").all() as { seq: number }[];
+    expect(new Set(seqs.map((r) => r.seq)).size).toBe(3);
+    operator.close();
+    server.close();
+  });
 });

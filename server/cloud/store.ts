@@ -343,26 +343,6 @@ export class Store {
     if (writes.length > MAX_BATCH_WRITES) {
       throw CloudFault.invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
-    this.syncExternal();
-    const commitTime = this.nextCommitTime();
-    const overlay = new Map<string, Doc | undefined>();
-    const firstBefore = new Map<string, Doc | undefined>();
-    writes.forEach((w) => {
-      const before = overlay.has(w.path) ? overlay.get(w.path) : this.get(w.path);
-      if (!firstBefore.has(w.path)) firstBefore.set(w.path, before);
-      const after = applyWrite(before, w, commitTime);
-      overlay.set(w.path, after);
-      check?.({ path: w.path, collection: parentOf(w.path), before, after }, w, (p) =>
-        overlay.has(p) ? overlay.get(p) : this.get(p),
-      );
-    });
-    const changes: Change[] = [...overlay].map(([p, after]) => ({
-      path: p,
-      collection: parentOf(p),
-      before: firstBefore.get(p),
-      after,
-    }));
-    checkBatch?.(changes, (p) => (overlay.has(p) ? overlay.get(p) : this.get(p)));
     this.statements ??= {
       upsert: this.db.prepare(
         `INSERT INTO documents (path, parent, fields, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?)
@@ -372,25 +352,51 @@ export class Store {
       tomb: this.db.prepare("INSERT INTO deletions (path, seq) VALUES (?, ?)"),
     };
     const { upsert, del, tomb } = this.statements;
-    this.db.transaction(() => {
-      for (const c of changes) {
-        const seq = ++this.lastSeq;
-        if (c.after) {
-          upsert.run(
-            c.path,
-            c.collection,
-            JSON.stringify(c.after.fields),
-            c.after.createTime.toString(),
-            c.after.updateTime.toString(),
-            seq,
+    // The write lock is held from catching up with other processes until the rows are written, so
+    // no commit of theirs can land in between and be skipped, or share a sequence number with ours.
+    const { commitTime, changes } = this.db
+      .transaction(() => {
+        this.syncExternal();
+        const commitTime = this.nextCommitTime();
+        const overlay = new Map<string, Doc | undefined>();
+        const firstBefore = new Map<string, Doc | undefined>();
+        writes.forEach((w) => {
+          const before = overlay.has(w.path) ? overlay.get(w.path) : this.get(w.path);
+          if (!firstBefore.has(w.path)) firstBefore.set(w.path, before);
+          const after = applyWrite(before, w, commitTime);
+          overlay.set(w.path, after);
+          check?.({ path: w.path, collection: parentOf(w.path), before, after }, w, (p) =>
+            overlay.has(p) ? overlay.get(p) : this.get(p),
           );
-        } else if (c.before) {
-          del.run(c.path);
-          tomb.run(c.path, seq);
+        });
+        const changes: Change[] = [...overlay].map(([p, after]) => ({
+          path: p,
+          collection: parentOf(p),
+          before: firstBefore.get(p),
+          after,
+        }));
+        checkBatch?.(changes, (p) => (overlay.has(p) ? overlay.get(p) : this.get(p)));
+        for (const c of changes) {
+          const seq = ++this.lastSeq;
+          if (c.after) {
+            upsert.run(
+              c.path,
+              c.collection,
+              JSON.stringify(c.after.fields),
+              c.after.createTime.toString(),
+              c.after.updateTime.toString(),
+              seq,
+            );
+          } else if (c.before) {
+            del.run(c.path);
+            tomb.run(c.path, seq);
+          }
         }
-      }
-    })();
-    this.dataVersion = this.db.pragma("data_version", { simple: true }) as number;
+        // Our own commit leaves this unchanged; what it counts now is all we have caught up with.
+        this.dataVersion = this.db.pragma("data_version", { simple: true }) as number;
+        return { commitTime, changes };
+      })
+      .immediate();
     for (const c of changes) {
       if (c.after) this.put(c.after);
       else this.remove(c.path);
