@@ -8,8 +8,16 @@ import Database from "better-sqlite3";
 import type { WireFields, WireTransform, WireValue, WireWrite } from "../../src/platform/cloud/wire";
 import { CloudFault } from "./fault";
 import { OrderedIndexes } from "./indexes";
-import type { Order } from "./query";
-import { checkDocPath, checkFields, checkValue, compareValues, documentSize, getField } from "./values";
+import type { Query } from "./query";
+import {
+  checkDocPath,
+  checkFields,
+  checkValue,
+  compareUtf8,
+  compareValues,
+  documentSize,
+  getField,
+} from "./values";
 
 export interface Doc {
   path: string;
@@ -338,9 +346,16 @@ export class Store {
     return this.collections.get(collection)?.values() ?? [];
   }
 
-  /** The collection's documents in a query's order (those holding every ordered field). */
-  ordered(collection: string, orders: Order[]): Iterable<Doc> {
-    return this.indexes.ordered(collection, orders, () => this.docs(collection));
+  /**
+   * The documents a query may match, in its order: its ordering's index, narrowed to the stretch
+   * its equality filters pin when it has any.
+   */
+  candidates(q: Query): Iterable<Doc> {
+    const pinned = q.filters
+      .filter((f) => f.op === "==")
+      .map((f) => ({ field: f.field, value: f.value }))
+      .sort((a, b) => compareUtf8(a.field.join("."), b.field.join(".")));
+    return this.indexes.ordered(q.collection, q.orders, () => this.docs(q.collection), pinned);
   }
 
   /** Whether a document ever stood at this path and was deleted. */
