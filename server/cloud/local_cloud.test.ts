@@ -366,7 +366,11 @@ describe("commits over the socket", () => {
 
   it.each<[string, "own" | "forged" | "none", (me: string, other: string) => Record<string, unknown>]>([
     ["a write the rules allow", "own", (me) => set(`users/${me}`, { uid: { stringValue: me } })],
-    ["another member's document", "own", (_me, other) => set(`users/${other}`, { uid: { stringValue: other } })],
+    [
+      "another member's document",
+      "own",
+      (_me, other) => set(`users/${other}`, { uid: { stringValue: other } }),
+    ],
     ["no token", "none", (me) => set(`users/${me}`, { uid: { stringValue: me } })],
     ["a forged token", "forged", (me) => set(`users/${me}`, { uid: { stringValue: me } })],
     ["writes that are not a list", "own", () => ({ writes: 1 })],
@@ -392,7 +396,8 @@ describe("commits over the socket", () => {
 
   it("is the client's road while its socket is open, with the service's error codes", async () => {
     const fetches = vi.spyOn(globalThis, "fetch");
-    const commitRequests = () => fetches.mock.calls.filter(([u]) => String(u).endsWith("/docs/commit")).length;
+    const commitRequests = () =>
+      fetches.mock.calls.filter(([u]) => String(u).endsWith("/docs/commit")).length;
     try {
       const other = await member();
       const { user } = await member();

@@ -285,7 +285,8 @@ export async function commitRefusal(page: Page): Promise<(refusing: boolean) => 
       try {
         m = typeof message === "string" ? JSON.parse(message) : {};
       } catch {}
-      if (refusing && m.t === "commit") ws.send(JSON.stringify({ t: "commit", id: m.id, status: 503, error }));
+      if (refusing && m.t === "commit")
+        ws.send(JSON.stringify({ t: "commit", id: m.id, status: 503, error }));
       else server.send(message);
     });
   });
