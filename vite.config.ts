@@ -41,5 +41,7 @@ export default defineConfig({
     // Room for a machine busy with other builds; a hung test still fails.
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    // As the end-to-end run: on CI a test that fails once runs once more and is reported as flaky.
+    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -10,21 +10,18 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createFirebaseAdapter } from "../../src/platform/cloud/firebase";
 import {
-  collection,
   createUserWithEmailAndPassword,
   type DocumentReference,
   doc,
   getDoc,
   getDocs,
   type Query,
-  query,
   setCloudAdapter,
   setDoc,
   Timestamp,
-  where,
-  writeBatch,
 } from "../../src/platform/cloud/index";
 import { freshEmail } from "./conformance_target";
+import { hostedAllows, readRuleCases, seedReadDocuments } from "./read_rule_cases";
 import { type Actor, type Actors, allowed, writeRuleCases } from "./rule_cases";
 
 vi.setConfig({ testTimeout: 20_000, hookTimeout: 60_000 });
@@ -111,66 +108,21 @@ describe.skipIf(!onRoad)("hosted document rules", () => {
   });
 
   describe("reads", () => {
-    const user = (who: Actor) => doc("users", actors[who].uid);
+    const reads = Object.entries(readRuleCases(actors));
     beforeAll(async () => {
-      await as("alice", () =>
-        writeBatch()
-          .set(doc("userPosts", "public"), { postUser: user("alice"), confidentialite: "Public" })
-          .set(doc("userPosts", "private"), { postUser: user("alice"), confidentialite: "Private" })
-          .set(doc("chats", "ab"), { users: [user("alice"), user("bob")], group_chat_id: 1234567 })
-          .set(doc("chat_messages", "m1"), { user: user("alice"), chat: doc("chats", "ab"), timestamp: 1 })
-          .set(doc("notification", "n1"), { sender: user("alice"), receiver: user("bob"), timestamp: 1 })
-          .commit(),
-      );
+      // A write case above signs its own member in on the anonymous actor's client.
+      actors.anonymous = { client: await client(), uid: "", email: "" };
+      await seedReadDocuments(actors);
     });
     const read = (target: DocumentReference | Query) =>
       allowed(() => (target.type === "document" ? getDoc(target) : getDocs(target)));
 
-    // The app's own reads, and what the hosted rules refuse where the local cloud filters or hides.
-    it.each<[string, Actor, () => DocumentReference | Query, boolean]>([
-      ["an author reads their private post", "alice", () => doc("userPosts", "private"), true],
-      ["another member reads a private post", "bob", () => doc("userPosts", "private"), false],
-      [
-        "a query of public posts",
-        "bob",
-        () => query(collection("userPosts"), where("confidentialite", "==", "Public")),
-        true,
-      ],
-      ["a member reads their chat", "bob", () => doc("chats", "ab"), true],
-      ["a member reads another's chat", "carol", () => doc("chats", "ab"), false],
-      [
-        "a member's chats by membership",
-        "bob",
-        () => query(collection("chats"), where("users", "array-contains", user("bob"))),
-        true,
-      ],
-      [
-        "a chat's messages, by a member",
-        "bob",
-        () => query(collection("chat_messages"), where("chat", "==", doc("chats", "ab"))),
-        true,
-      ],
-      [
-        "a chat's messages, by another member",
-        "carol",
-        () => query(collection("chat_messages"), where("chat", "==", doc("chats", "ab"))),
-        false,
-      ],
-      [
-        "the receiver's notifications",
-        "bob",
-        () => query(collection("notification"), where("receiver", "==", user("bob"))),
-        true,
-      ],
-      [
-        "another member's notifications",
-        "carol",
-        () => query(collection("notification"), where("receiver", "==", user("bob"))),
-        false,
-      ],
-      ["a collection the app does not have", "bob", () => collection("secrets"), false],
-    ])("%s", async (_name, who, target, expected) => {
-      expect(await as(who, () => read(target()))).toBe(expected);
+    // Where the local cloud filters a query, the hosted rules refuse it.
+    it.each(reads.filter(([, c]) => !c.beyondHostedRules))("%s", async (_name, c) => {
+      expect(await as(c.actor, () => read(c.target()))).toBe(hostedAllows(c));
     });
+    it.skip.each(
+      reads.filter(([, c]) => c.beyondHostedRules).map(([name, c]) => [`${name} (${c.beyondHostedRules})`]),
+    )("%s", () => {});
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { arrayUnion, increment, Timestamp } from "../../src/platform/cloud";
 import {
+  analyticsEvents,
   createAccount,
   createMemberDocument,
   eventually,
@@ -323,3 +324,188 @@ test("a published version other than the installed one sends the member to the n
   await expect(page).toHaveURL(/\/newVersion$/);
   await expect(page.locator("[data-page-key]")).toHaveCount(1);
 });
+
+test("from 1271 pixels every card opens its post in a dialog over the feed; at 1270 on the post's page", async ({
+  browser,
+}) => {
+  const a = await verifiedAuthor("Aurore");
+  const b = await member("Bastien");
+  const shown = await post(a, { postDescription: "Public, in a dialog" });
+  const fleeting = await post(a, {
+    ephemere: true,
+    dureePost: "1 day",
+    postDescription: "Fleeting, in a dialog",
+  });
+  const own = await post(a, { confidentialite: "Private", postDescription: "Private, in a dialog" });
+  const ownFleeting = await post(a, {
+    confidentialite: "Private",
+    ephemere: true,
+    dureePost: "1 day",
+    postDescription: "Private and fleeting",
+  });
+  const unscored = await post(a, {
+    confidentialite: "Private",
+    ephemere: true,
+    dureePost: "1 day",
+    postVerify: false,
+    postDescription: "Not scored yet",
+  });
+  const wide = { width: 1271, height: 900 };
+  const pageA = await openAs(browser, a, { viewport: "desktop" });
+  const pageB = await openAs(browser, b, { viewport: "desktop" });
+  await pageA.setViewportSize(wide);
+  await pageB.setViewportSize(wide);
+  const seenBy = (id: string, who: MemberAccount) =>
+    ((readDocument(`userPosts/${id}`)?.ontVue as { path: string }[] | undefined) ?? []).some(
+      (r) => r.path === `users/${who.uid}`,
+    );
+
+  /** Opens a post with `open`, checks the dialog (and its timer), runs `whileOpen`, and closes it. */
+  async function inDialog(
+    page: Page,
+    open: () => Promise<void>,
+    text: string,
+    timer: boolean,
+    whileOpen?: () => void,
+  ) {
+    const before = page.url();
+    await open();
+    const dialog = page.getByTestId("post-dialog");
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog.getByTestId("custom-markdown")).toContainText(text);
+    await expect(dialog.getByTestId("reading-timer")).toHaveCount(timer ? 1 : 0);
+    expect(page.url()).toBe(before);
+    whileOpen?.();
+    await dialog.getByRole("button", { name: "Back" }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  // Public card, not yet read: the timer shows, and the member joins `ontVue` once the dialog closes.
+  await inDialog(
+    pageB,
+    () => card(pageB, shown).getByTestId("post-excerpt").click(),
+    "Public, in a dialog",
+    true,
+    () => expect(seenBy(shown, b)).toBe(false),
+  );
+  await expect.poll(() => seenBy(shown, b)).toBe(true);
+
+  // Ephemeral card: no timer, nothing written.
+  await inDialog(
+    pageB,
+    () =>
+      visiblePage(pageB, "ephemeral-row").locator(`[data-post="${fleeting}"]`).getByText("Fleeting").click(),
+    "Fleeting, in a dialog",
+    false,
+  );
+  expect(seenBy(fleeting, b)).toBe(false);
+
+  // The author's private card: `ontVue` is written before the dialog opens; the second opening has no timer.
+  const privateCard = visiblePage(pageA, "private-post-card").and(card(pageA, own));
+  for (const first of [true, false]) {
+    await inDialog(
+      pageA,
+      () => privateCard.getByText("Private, in").click(),
+      "Private, in a dialog",
+      first,
+      () => expect(seenBy(own, a)).toBe(true),
+    );
+  }
+
+  // The author's private ephemeral cards: an unscored one ignores the tap, a verified one opens with its timer.
+  const row = visiblePage(pageA, "ephemeral-row");
+  await inDialog(
+    pageA,
+    async () => {
+      await row.locator(`[data-post="${unscored}"]`).getByText("Not scored").click();
+      await row.locator(`[data-post="${ownFleeting}"]`).getByText("Private and").click();
+    },
+    "Private and fleeting",
+    true,
+  );
+
+  // One pixel narrower, the post opens on its own page.
+  await pageB.setViewportSize({ width: 1270, height: 900 });
+  await card(pageB, shown).getByTestId("post-excerpt").click();
+  await expect(pageB).toHaveURL(/\/postDetailsPage\?/);
+  await expect(visiblePage(pageB, "post-details").getByTestId("post-author")).toContainText("Aurore");
+  await expect(pageB.getByTestId("post-dialog")).toHaveCount(0);
+});
+
+for (const { viewport, header, trigger } of [
+  { viewport: "desktop", header: "wide-header", trigger: "ACCEUIL_PAGE_Text_02dokc5u" },
+  { viewport: "phone", header: "narrow-header", trigger: "ACCEUIL_PAGE_Text_a2u369h1" },
+] as const) {
+  test(`an administrator's long press on the title blocks screenshots and a tap allows them (${viewport})`, async ({
+    browser,
+  }) => {
+    const admin = await member("Adele");
+    makeAdministrator(admin.email);
+    const other = await member("Oscar");
+    const protection = (page: Page) => {
+      const said: string[] = [];
+      page.on("console", (m) => {
+        if (m.text().startsWith("Screen protection"))
+          said.push(m.text().includes("would set") ? "block" : "allow");
+      });
+      return said;
+    };
+    const title = (page: Page) => visiblePage(page, header).getByTestId("home-title");
+    const bar = (page: Page) => page.getByTestId("snackbar");
+
+    // Someone else: the administrators are read and nothing happens.
+    const otherPage = await openAs(browser, other, { viewport });
+    const otherSaid = protection(otherPage);
+    const answered = otherPage.waitForResponse(
+      (r) => r.url().includes("/__cloud/docs/query") && (r.request().postData() ?? "").includes("usersAdmin"),
+    );
+    await title(otherPage).click();
+    await answered;
+    await otherPage.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(bar(otherPage)).toHaveCount(0);
+    expect(otherSaid).toEqual([]);
+
+    const page = await openAs(browser, admin, { viewport });
+    const said = protection(page);
+    // The cloud takes a moment to see a new administrator: press until the notice comes.
+    const box = (await title(page).boundingBox())!;
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.down();
+          const shown = await bar(page)
+            .filter({ hasText: "Screenshot disabled" })
+            .waitFor({ timeout: 2_000 })
+            .then(
+              () => true,
+              () => false,
+            );
+          await page.mouse.up();
+          return shown;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect(bar(page)).toHaveCSS("background-color", "rgb(251, 3, 18)");
+    await title(page).click();
+    await expect(bar(page)).toHaveText("Screenshot enable");
+    await expect(bar(page)).toHaveCSS("background-color", "rgb(7, 251, 44)");
+    // The release that ends a long press is not a tap.
+    expect(said).toEqual(["block", "allow"]);
+    await page.close({ runBeforeUnload: true });
+    await eventually(() => {
+      const names = new Set(
+        analyticsEvents()
+          .filter((e) => e.uid === admin.uid)
+          .map((e) => e.name),
+      );
+      return [
+        `${trigger}_ON_TAP`,
+        `${trigger}_ON_LONG_PRESS`,
+        "Text_custom_action",
+        "Text_show_snack_bar",
+      ].every((n) => names.has(n));
+    }, 20_000);
+  });
+}

@@ -13,7 +13,6 @@ import type { Observable } from "rxjs";
 import { TXAppState, useTXAppState } from "../../app_state";
 import { currentUserEmail, currentUserReference } from "../../auth/auth_util";
 import {
-  queryCollection,
   queryNotificationRecord,
   queryUserStoriesRecord,
   queryUsersAdminRecordOnce,
@@ -55,6 +54,7 @@ import {
   homeAnimations,
   playHomeAnimation,
 } from "./home_page_context";
+import { visiblePosts } from "./visible_posts";
 
 const WIDE = 991;
 
@@ -112,11 +112,7 @@ function postRecord(snapshot: DocumentSnapshot): UserPostsRecord {
   return record;
 }
 
-const newestPosts = () =>
-  queryCollection(UserPostsRecord.collection, postRecord, {
-    queryBuilder: (q) => query(q, orderBy("timePosted", "desc")),
-    limit: 50,
-  });
+const newestPosts = () => visiblePosts(currentUserReference(), postRecord);
 
 /**
  * The version check: sends the member to the new-version page unless the installed version is
@@ -265,8 +261,8 @@ export function AcceuilWidget() {
     () => queryUserStoriesRecord({ queryBuilder: (q) => query(q, orderBy("storyPostedAt", "desc")) }),
     "stories",
   );
-  const ephemeralPosts = useStream<UserPostsRecord[]>(newestPosts, "ephemeral");
-  const feedPosts = useStream<UserPostsRecord[]>(newestPosts, "feed");
+  const ephemeralPosts = useStream<UserPostsRecord[]>(newestPosts, `ephemeral:${me?.path ?? ""}`);
+  const feedPosts = useStream<UserPostsRecord[]>(newestPosts, `feed:${me?.path ?? ""}`);
   // The row and the feed appear together, so the feed does not move when the row arrives.
   const fontsReady = useCardFonts();
   const bothLoaded = fontsReady && ephemeralPosts !== undefined && feedPosts !== undefined;

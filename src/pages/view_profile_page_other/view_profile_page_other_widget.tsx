@@ -478,6 +478,10 @@ function CategoryPosts(props: {
             q,
             where("postUser", "==", member.reference),
             where("categorie", "==", categoryIndex),
+            // Only the author may read their private posts: a hosted project refuses a query that could match them.
+            ...(member.reference.path === currentUserReference()?.path
+              ? []
+              : [where("confidentialite", "!=", "Private")]),
             orderBy("timePosted", "desc"),
           ),
       }),

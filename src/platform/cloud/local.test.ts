@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createLocalAdapter, kEventBatchSize } from "./local";
+import { createLocalAdapter, kEventBatchSize, LiveConnection } from "./local";
 
 interface Call {
   path: string;
@@ -95,5 +95,48 @@ describe("the local cloud client", () => {
     ]);
     await vi.advanceTimersByTimeAsync(250);
     expect(eventCalls(cloud.calls)).toEqual([2]);
+  });
+});
+
+describe("the live connection", () => {
+  it("sends its listeners after the newest token when the token changes while it connects", async () => {
+    const sent: Record<string, unknown>[] = [];
+    let socket!: { onopen: (() => void) | null };
+    class FakeSocket {
+      readyState = 0;
+      onopen: (() => void) | null = null;
+      onmessage = null;
+      onclose = null;
+      onerror = null;
+      constructor() {
+        socket = this;
+      }
+      send(data: string) {
+        sent.push(JSON.parse(data));
+      }
+      close() {}
+    }
+    const tokens: ((t: string) => void)[] = [];
+    const live = new LiveConnection(
+      "http://cloud.test",
+      FakeSocket as never,
+      () => new Promise<string>((resolve) => tokens.push(resolve)),
+      () => {},
+    );
+    live.listen(
+      { doc: "users/u1" },
+      () => {},
+      () => {},
+    );
+    socket.onopen?.();
+    live.authChanged();
+    tokens[0]!("old-token");
+    await vi.advanceTimersByTimeAsync(0);
+    // The first token was overtaken: nothing may be listened to until the newest one is sent.
+    expect(sent).toEqual([]);
+    tokens[1]!("new-token");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((m) => m.t)).toEqual(["auth", "listen"]);
+    expect(sent[0]).toMatchObject({ token: "new-token" });
   });
 });

@@ -666,7 +666,7 @@ interface LiveListener {
 }
 
 /** The one WebSocket of a client: listeners are sent again after a reconnection. */
-class LiveConnection {
+export class LiveConnection {
   private socket: SocketLike | null = null;
   private open = false;
   private nextId = 1;
@@ -728,13 +728,19 @@ class LiveConnection {
     if (this.open && this.socket) this.socket.send(JSON.stringify(message));
   }
 
-  private async sendAuth(): Promise<void> {
+  /** Sends the current token; resolves once the newest token asked for is on the socket. */
+  private sendAuth(): Promise<void> {
     const seq = ++this.authSeq;
-    const token = await this.token();
-    if (seq !== this.authSeq) return;
-    this.lastSent = token;
-    this.send({ t: "auth", token });
-    if (this.open) this.held = token;
+    const sent = (async (): Promise<void> => {
+      const token = await this.token();
+      // A newer token was asked for meanwhile: listeners wait for that one, not for nothing.
+      if (seq !== this.authSeq) return this.pendingAuth;
+      this.lastSent = token;
+      this.send({ t: "auth", token });
+      if (this.open) this.held = token;
+    })();
+    this.pendingAuth = sent;
+    return sent;
   }
 
   /** Whether this socket is open and has handed the cloud this token (so a commit may go over it). */
@@ -773,8 +779,7 @@ class LiveConnection {
   authChanged(): void {
     if (!this.open) return;
     // Listeners opened after this call wait for the new token to be sent first.
-    const pending = this.sendAuth();
-    this.pendingAuth = pending;
+    void this.sendAuth();
   }
 
   private pendingAuth: Promise<void> = Promise.resolve();
