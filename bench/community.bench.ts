@@ -318,10 +318,17 @@ for (let b = 0; b < 4; b++) {
 // 4. A hundred thousand posts: start-up, memory, and a new feed's first result (live and over HTTP).
 if (process.env.BENCH_LARGE !== "0") {
   const POSTS = 100_000;
-  for (let b = 0; b < POSTS / 2000; b++) {
+  // The posts of the scenarios above count: as many are added as make a hundred thousand.
+  const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
+  const { held } = db.prepare("SELECT COUNT(*) AS held FROM documents WHERE parent = 'userPosts'").get() as {
+    held: number;
+  };
+  db.close();
+  for (let k = held; k < POSTS; k += 2000) {
+    const count = Math.min(2000, POSTS - k);
     await call(
       "/docs/commit",
-      { writes: Array.from({ length: 2000 }, (_, i) => post(writer.uid, `big${b * 2000 + i}`, i)) },
+      { writes: Array.from({ length: count }, (_, i) => post(writer.uid, `big${k + i}`, i)) },
       writer.token,
     );
   }

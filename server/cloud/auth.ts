@@ -306,6 +306,7 @@ export class Auth {
 
   /** Signatures already checked: token → claims, issue time and expiry (milliseconds). */
   private readonly verified = new Map<string, { claims: TokenClaims; issued: number }>();
+  private validAfter?: Database.Statement;
 
   /**
    * The claims of a valid ID token, or a fault: the signature holds, the token has not expired, its
@@ -339,9 +340,9 @@ export class Auth {
       this.verified.delete(token);
       throw refused();
     }
-    const account = this.db
-      .prepare("SELECT tokens_valid_after FROM accounts WHERE uid = ?")
-      .get(known.claims.uid) as { tokens_valid_after: number } | undefined;
+    // Every call checks the account: the statement is prepared once.
+    this.validAfter ??= this.db.prepare("SELECT tokens_valid_after FROM accounts WHERE uid = ?");
+    const account = this.validAfter.get(known.claims.uid) as { tokens_valid_after: number } | undefined;
     if (!account || known.issued < account.tokens_valid_after) throw refused();
     return known.claims;
   }

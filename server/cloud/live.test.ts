@@ -120,7 +120,7 @@ describe("live query maintenance", () => {
       expect(state.docs).toEqual(fresh);
       // The ordered index, kept up to date, answers as a scan of the collection does.
       expect(
-        runOrdered(q, visible(store.ordered("c", q.orders), view)).map((d) => `${d.path}@${d.updateTime}`),
+        runOrdered(q, visible(store.candidates(q), view)).map((d) => `${d.path}@${d.updateTime}`),
       ).toEqual(fresh);
     }
     live.close();

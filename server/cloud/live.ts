@@ -123,7 +123,7 @@ export class LiveQueries {
 
   private run(l: Listener, q: Query): Doc[] {
     l.seen = this.seq;
-    return runOrdered(q, visible(this.store.ordered(q.collection, q.orders), l.reader.view));
+    return runOrdered(q, visible(this.store.candidates(q), l.reader.view));
   }
 
   /** A document target as the reader sees it; throws permission-denied when it may not. */

@@ -6,6 +6,7 @@ import {
   checkCollectionPath,
   checkFields,
   checkValue,
+  comparePaths,
   compareUtf8,
   compareValues,
   getField,
@@ -198,7 +199,9 @@ function matchesFilter(f: Filter, v: WireValue | undefined): boolean {
 /** Compares two documents by an ordering. */
 export function compareByOrders(orders: readonly Order[], a: Doc, b: Doc): number {
   for (const o of orders) {
-    const c = compareValues(valueAt(a, o.field)!, valueAt(b, o.field)!);
+    const c = isName(o.field)
+      ? comparePaths(a.path, b.path)
+      : compareValues(getField(a.fields, o.field)!, getField(b.fields, o.field)!);
     if (c) return o.desc ? -c : c;
   }
   return 0;

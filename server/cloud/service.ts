@@ -316,7 +316,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const claims = await claimsOf(request, false);
         const q = parseQuery(body(request).query);
         const { view } = rules.reader(claims, { collection: q.collection, query: q });
-        return { docs: runOrdered(q, visible(store.ordered(q.collection, q.orders), view)).map(toWire) };
+        return { docs: runOrdered(q, visible(store.candidates(q), view)).map(toWire) };
       });
       api.post("/docs/commit", async (request) =>
         commitWrites(await claimsOf(request, false), body(request).writes),

@@ -8,8 +8,16 @@ import Database from "better-sqlite3";
 import type { WireFields, WireTransform, WireValue, WireWrite } from "../../src/platform/cloud/wire";
 import { CloudFault } from "./fault";
 import { OrderedIndexes } from "./indexes";
-import type { Order } from "./query";
-import { checkDocPath, checkFields, checkValue, compareValues, documentSize, getField } from "./values";
+import type { Query } from "./query";
+import {
+  checkDocPath,
+  checkFields,
+  checkValue,
+  compareUtf8,
+  compareValues,
+  documentSize,
+  getField,
+} from "./values";
 
 export interface Doc {
   path: string;
@@ -216,7 +224,8 @@ export function applyWrite(before: Doc | undefined, w: WireWrite, commitTime: bi
   if (w.op === "delete") return undefined;
   let fields: WireFields;
   if (w.op === "set" && !w.merge) {
-    fields = clone(w.fields);
+    // Without transforms the write's own values are the document's: nothing changes them later.
+    fields = w.transforms.length ? clone(w.fields) : w.fields;
   } else if (w.op === "set") {
     fields = before ? clone(before.fields) : {};
     for (const { field, value } of leafPaths(w.fields)) setAt(fields, field, clone(value));
@@ -261,6 +270,8 @@ export class Store {
   private lastSeq = 0;
   /** The commit's statements, prepared once. */
   private statements?: Record<"upsert" | "del" | "tomb", Database.Statement>;
+  private dataVersionStatement?: Database.Statement;
+  private readonly names = new Map<string, string>();
 
   constructor(dataDir: string, options: { readonly?: boolean } = {}) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -273,8 +284,8 @@ export class Store {
     this.db.pragma("busy_timeout = 5000");
     for (const row of this.db
       .prepare("SELECT path, parent, fields, create_time, update_time FROM documents")
-      .all() as Row[]) {
-      this.put(rowToDoc(row));
+      .iterate() as IterableIterator<Row>) {
+      this.put(this.rowToDoc(row));
     }
     // Deletions carry sequence numbers too: the next commit, here or in another process, follows them.
     this.lastSeq = (
@@ -284,7 +295,30 @@ export class Store {
         )
         .get() as { s: number }
     ).s;
-    this.dataVersion = this.db.pragma("data_version", { simple: true }) as number;
+    this.dataVersion = this.readDataVersion();
+  }
+
+  /** SQLite's count of commits made by other connections, read through one prepared statement. */
+  private readDataVersion(): number {
+    this.dataVersionStatement ??= this.db.prepare("PRAGMA data_version").pluck();
+    return this.dataVersionStatement.get() as number;
+  }
+
+  /** A row's document; its collection's name is one string shared by every document of it. */
+  private rowToDoc(row: Row): Doc {
+    let collection = this.names.get(row.parent);
+    if (collection === undefined) {
+      collection = row.parent;
+      this.names.set(collection, collection);
+    }
+    return {
+      path: row.path,
+      collection,
+      id: row.path.slice(collection.length + 1),
+      fields: JSON.parse(row.fields) as WireFields,
+      createTime: BigInt(row.create_time),
+      updateTime: BigInt(row.update_time),
+    };
   }
 
   private put(doc: Doc): void {
@@ -312,9 +346,16 @@ export class Store {
     return this.collections.get(collection)?.values() ?? [];
   }
 
-  /** The collection's documents in a query's order (those holding every ordered field). */
-  ordered(collection: string, orders: Order[]): readonly Doc[] {
-    return this.indexes.ordered(collection, orders, () => this.docs(collection));
+  /**
+   * The documents a query may match, in its order: its ordering's index, narrowed to the stretch
+   * its equality filters pin when it has any.
+   */
+  candidates(q: Query): Iterable<Doc> {
+    const pinned = q.filters
+      .filter((f) => f.op === "==")
+      .map((f) => ({ field: f.field, value: f.value }))
+      .sort((a, b) => compareUtf8(a.field.join("."), b.field.join(".")));
+    return this.indexes.ordered(q.collection, q.orders, () => this.docs(q.collection), pinned);
   }
 
   /** Whether a document ever stood at this path and was deleted. */
@@ -393,7 +434,7 @@ export class Store {
           }
         }
         // Our own commit leaves this unchanged; what it counts now is all we have caught up with.
-        this.dataVersion = this.db.pragma("data_version", { simple: true }) as number;
+        this.dataVersion = this.readDataVersion();
         return { commitTime, changes };
       })
       .immediate();
@@ -408,7 +449,7 @@ export class Store {
 
   /** Picks up commits made by another process on the same data folder (the operator's command). */
   syncExternal(): void {
-    const version = this.db.pragma("data_version", { simple: true }) as number;
+    const version = this.readDataVersion();
     if (version === this.dataVersion) return;
     this.dataVersion = version;
     const rows = this.db
@@ -424,7 +465,7 @@ export class Store {
     }[];
     const changes: Change[] = [];
     for (const row of rows) {
-      const after = rowToDoc(row);
+      const after = this.rowToDoc(row);
       changes.push({ path: after.path, collection: after.collection, before: this.get(after.path), after });
       this.put(after);
       this.lastSeq = Math.max(this.lastSeq, row.seq);
@@ -443,17 +484,6 @@ export class Store {
   close(): void {
     this.db.close();
   }
-}
-
-function rowToDoc(row: Row): Doc {
-  return {
-    path: row.path,
-    collection: row.parent,
-    id: row.path.slice(row.parent.length + 1),
-    fields: JSON.parse(row.fields) as WireFields,
-    createTime: BigInt(row.create_time),
-    updateTime: BigInt(row.update_time),
-  };
 }
 
 function migrate(db: Database.Database): void {

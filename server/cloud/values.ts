@@ -212,6 +212,30 @@ function compareSegment(a: string, b: string): number {
   return compareUtf8(a, b);
 }
 
+/** Compares document paths segment by segment, as references and document names sort. */
+export function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  // The segments before the first difference are equal; the one holding it decides.
+  const start = a.lastIndexOf("/", i - 1) + 1;
+  if (a.startsWith("__id", start) || b.startsWith("__id", start)) return compareSegments(a, b);
+  const x = a.charCodeAt(i);
+  const y = b.charCodeAt(i);
+  // Two characters of the basic plane within the segment: they order it as its UTF-8 bytes do.
+  if (i < n && x !== 47 && y !== 47 && x < 0xd800 && y < 0xd800) return x < y ? -1 : 1;
+  const endA = a.indexOf("/", start);
+  const endB = b.indexOf("/", start);
+  const c = compareUtf8(
+    a.slice(start, endA < 0 ? a.length : endA),
+    b.slice(start, endB < 0 ? b.length : endB),
+  );
+  if (c) return c;
+  // The same segment, then one path ends where the other goes on.
+  return a.length < b.length ? -1 : 1;
+}
+
 function compareSegments(a: string, b: string): number {
   const x = a.split("/");
   const y = b.split("/");
@@ -233,6 +257,9 @@ export function compareValues(a: WireValue, b: WireValue): number {
     return compareUtf8(x.stringValue, y.stringValue);
   if (x.integerValue !== undefined && y.integerValue !== undefined)
     return compareDecimal(x.integerValue, y.integerValue);
+  const refA = (a as { referenceValue?: string }).referenceValue;
+  const refB = (b as { referenceValue?: string }).referenceValue;
+  if (refA !== undefined && refB !== undefined) return comparePaths(refA, refB);
   const ra = rank(a);
   const rb = rank(b);
   if (ra !== rb) return cmp(ra, rb);
@@ -262,7 +289,7 @@ export function compareValues(a: WireValue, b: WireValue): number {
       return Buffer.compare(x, y);
     }
     case 6:
-      return compareSegments(
+      return comparePaths(
         (a as { referenceValue: string }).referenceValue,
         (b as { referenceValue: string }).referenceValue,
       );

@@ -28,11 +28,11 @@ import {
   limite24h,
   limite48h,
 } from "../../tessaform/custom_functions";
+import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { animateOnActionTrigger } from "../../tessaform/tessaform_animations";
 import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { dateTimeFormat } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
 import { AvatarImage, CARD_MAX_WIDTH, HEART_RED, IconSquare, Spinner50, VERIFIED_BLUE } from "./card_parts";

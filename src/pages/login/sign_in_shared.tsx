@@ -189,7 +189,9 @@ function useFocusOnOpen(focusNode: FocusNode, enabled: boolean): void {
         frame = requestAnimationFrame(attempt);
       }
     };
-    attempt();
+    // First in the next frame: focusing makes the browser bring the page's styles up to date, which
+    // the frame does anyway.
+    frame = requestAnimationFrame(attempt);
     return () => cancelAnimationFrame(frame);
   }, [focusNode, enabled]);
 }
