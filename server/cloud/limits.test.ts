@@ -83,6 +83,8 @@ describe("sessions that end", () => {
     await expect.poll(() => getDoc(doc("users", uid)).then((s) => s.exists())).toBe(true);
     await cloud.advance(2 * HOUR);
     await expect.poll(() => errors).toEqual(["permission-denied"]);
+    // The client still takes its token for fresh: the commit it refuses is sent again with a new one.
+    expect(await codeOf(setDoc(doc("users", uid), { uid, email, n: 1 }))).toBe("ok");
   });
 
   it("a password reset refuses the tokens issued before it, on requests and on open sockets", async () => {
@@ -115,8 +117,21 @@ describe("sessions that end", () => {
 });
 
 describe("per-member quotas", () => {
-  it("bound document writes a minute with resource-exhausted", async () => {
+  it.each([
+    ["by request", false],
+    ["over the socket", true],
+  ])("bound document writes a minute with resource-exhausted (%s)", async (_road, overSocket) => {
     const { uid, email } = await member();
+    // A listener keeps the client's socket open, and its commits go over it.
+    if (overSocket) {
+      await setDoc(doc("users", uid), { uid, email });
+      await cloud.advance(60_000);
+      let first = false;
+      onSnapshot(doc("users", uid), () => {
+        first = true;
+      });
+      await expect.poll(() => first).toBe(true);
+    }
     const writes: string[] = [];
     for (let i = 0; i < 6; i++) writes.push(await codeOf(setDoc(doc("users", uid), { uid, email, n: i })));
     expect(writes).toEqual(["ok", "ok", "ok", "ok", "ok", "resource-exhausted"]);

@@ -2,7 +2,8 @@
  * Live listeners: a document or a query, answered at once with the current result and again after
  * commits that change it, in commit order. A commit only queues its changes: listeners are brought
  * up to date on the next turn of the event loop, so the commit's reply never waits for them, and a
- * burst of commits reaches each listener as one change.
+ * burst of commits reaches each listener as one change. A sink hears where each turn begins and ends,
+ * so a client's listeners changed by the same commits can get their changes together.
  */
 import type { WireDoc } from "../../src/platform/cloud/wire";
 import { CloudFault } from "./fault";
@@ -20,6 +21,12 @@ export interface LiveSink {
   delta(id: number, removed: string[], placed: { index: number; doc: Doc }[]): void;
   /** The listener ended because its reader may no longer read its target. */
   denied(id: number): void;
+  /**
+   * A fan-out turn starts (`begin`) and ends (`end`) for this sink: what it was given in between
+   * belongs to the same commits and may be sent together.
+   */
+  begin?(): void;
+  end?(): void;
 }
 
 export function toWire(doc: Doc): WireDoc {
@@ -149,22 +156,34 @@ export class LiveQueries {
         }
       }
     }
-    for (const l of ended) l.sink.denied(l.id);
-    for (const [l, doc] of docs) {
-      if (ended.has(l) || l.ended) continue;
-      let seen: Doc | null;
-      try {
-        seen = this.docView(l, doc);
-      } catch {
-        l.sink.denied(l.id);
-        continue;
+    const touched = new Set<LiveSink>();
+    const sinkOf = (l: Listener) => {
+      if (!touched.has(l.sink)) {
+        touched.add(l.sink);
+        l.sink.begin?.();
       }
-      l.sink.doc(l.id, seen);
-    }
-    for (const [l, previous] of before) {
-      if (ended.has(l) || l.ended) continue;
-      const delta = deltaOf(previous, l.result);
-      if (delta) l.sink.delta(l.id, delta.removed, delta.placed);
+      return l.sink;
+    };
+    try {
+      for (const l of ended) sinkOf(l).denied(l.id);
+      for (const [l, doc] of docs) {
+        if (ended.has(l) || l.ended) continue;
+        let seen: Doc | null;
+        try {
+          seen = this.docView(l, doc);
+        } catch {
+          sinkOf(l).denied(l.id);
+          continue;
+        }
+        sinkOf(l).doc(l.id, seen);
+      }
+      for (const [l, previous] of before) {
+        if (ended.has(l) || l.ended) continue;
+        const delta = deltaOf(previous, l.result);
+        if (delta) sinkOf(l).delta(l.id, delta.removed, delta.placed);
+      }
+    } finally {
+      for (const sink of touched) sink.end?.();
     }
   }
 

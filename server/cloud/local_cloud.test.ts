@@ -334,3 +334,87 @@ describe("bad input", () => {
     expect((await post("/__cloud/docs/get", { path: "users/a" })).body.error.code).toBe("permission-denied");
   });
 });
+
+describe("commits over the socket", () => {
+  /** A bare socket that has handed the cloud `token` (or none), and sends commits with their answers. */
+  async function socketOf(token: string | null) {
+    const WebSocket = nodeWebSocket();
+    const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/__cloud/ws`);
+    const answers = new Map<number, (m: Record<string, unknown>) => void>();
+    socket.on("message", (raw: Buffer) => {
+      const m = JSON.parse(raw.toString());
+      if (m.t === "commit") answers.get(m.id)?.(m);
+    });
+    await new Promise((resolve) => socket.once("open", resolve));
+    if (token !== null) socket.send(JSON.stringify({ t: "auth", token }));
+    let next = 1;
+    return {
+      commit(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+        const id = next++;
+        return new Promise((resolve) => {
+          answers.set(id, resolve);
+          socket.send(JSON.stringify({ t: "commit", id, ...body }));
+        });
+      },
+      close: () => socket.close(),
+    };
+  }
+
+  const set = (path_: string, fields: Record<string, unknown>) => ({
+    writes: [{ op: "set", path: path_, fields, transforms: [] }],
+  });
+
+  it.each<[string, "own" | "forged" | "none", (me: string, other: string) => Record<string, unknown>]>([
+    ["a write the rules allow", "own", (me) => set(`users/${me}`, { uid: { stringValue: me } })],
+    [
+      "another member's document",
+      "own",
+      (_me, other) => set(`users/${other}`, { uid: { stringValue: other } }),
+    ],
+    ["no token", "none", (me) => set(`users/${me}`, { uid: { stringValue: me } })],
+    ["a forged token", "forged", (me) => set(`users/${me}`, { uid: { stringValue: me } })],
+    ["writes that are not a list", "own", () => ({ writes: 1 })],
+    ["an unknown value kind", "own", () => set("userPosts/x", { v: { weird: 1 } })],
+  ])("answers %s as a request does", async (_name, kind, body) => {
+    const other = await member();
+    const me = await member();
+    const token = kind === "own" ? me.token : kind === "forged" ? `${me.token.slice(0, -4)}AAAA` : null;
+    const request = await post(
+      "/__cloud/docs/commit",
+      body(me.user.uid, other.user.uid),
+      token ? { Authorization: `Bearer ${token}` } : {},
+    );
+    const socket = await socketOf(token);
+    const answer = await socket.commit(body(me.user.uid, other.user.uid));
+    socket.close();
+    if (request.status === 200) {
+      expect(answer).toEqual({ t: "commit", id: 1, commitTime: expect.stringMatching(/^\d+$/) });
+    } else {
+      expect(answer).toEqual({ t: "commit", id: 1, status: request.status, error: request.body.error });
+    }
+  });
+
+  it("is the client's road while its socket is open, with the service's error codes", async () => {
+    const fetches = vi.spyOn(globalThis, "fetch");
+    const commitRequests = () =>
+      fetches.mock.calls.filter(([u]) => String(u).endsWith("/docs/commit")).length;
+    try {
+      const other = await member();
+      const { user } = await member();
+      await setDoc(doc("users", user.uid), { uid: user.uid, n: 1 });
+      expect(commitRequests()).toBe(1);
+      const seen: unknown[] = [];
+      const stop = onSnapshot(doc("users", user.uid), (s) => seen.push(s.get("n")));
+      await expect.poll(() => seen).toEqual([1]);
+      await setDoc(doc("users", user.uid), { uid: user.uid, n: 2 });
+      await expect(setDoc(doc("users", other.user.uid), { n: 3 })).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+      await expect.poll(() => seen).toEqual([1, 2]);
+      expect(commitRequests()).toBe(1);
+      stop();
+    } finally {
+      fetches.mockRestore();
+    }
+  });
+});

@@ -62,8 +62,10 @@ export function writeRuleCases(target: RuleTarget): Record<string, Case> {
   const arrange = (path: string, fields: Record<string, unknown>) => target.arrange(path, fields);
   const user = (who: Actor) => doc("users", actors[who].uid);
   const hoursAgo = (h: number) => Timestamp.fromMillis(Date.now() - h * 3600_000);
+  // Ids of this table alone, so a second table can run on the same cloud.
+  const table = Math.random().toString(36).slice(2, 8);
   let n = 0;
-  const fresh = (collection: string) => doc(collection, `r${++n}`);
+  const fresh = (collection: string) => doc(collection, `r${table}${++n}`);
   const dog = async () => {
     const d = fresh("dogs");
     await as("alice", () =>

@@ -9,6 +9,7 @@ import {
   doc,
   getDoc,
   isFingerprintTaken,
+  onSnapshot,
   recordError,
   setCloudAdapter,
   setCrashUserId,
@@ -32,18 +33,18 @@ async function as<T>(who: Actor, run: () => Promise<T>): Promise<T> {
   return run();
 }
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
+/** Signs the actors up with their `users` documents; `adminEmail` is made an administrator. */
+async function signUpActors(into: Actors, adminEmail: string): Promise<void> {
   for (const [name, email] of [
     ["alice", freshEmail("alice")],
     ["bob", freshEmail("bob")],
     ["carol", freshEmail("carol")],
-    ["admin", "chief@example.com"],
+    ["admin", adminEmail],
   ] as const) {
     const client = await cloud.client();
     setCloudAdapter(client);
     const { user } = await createUserWithEmailAndPassword(email, "password1");
-    actors[name] = { client, uid: user.uid, email };
+    into[name] = { client, uid: user.uid, email };
     await setDoc(doc("users", user.uid), {
       uid: user.uid,
       email,
@@ -51,21 +52,27 @@ beforeAll(async () => {
       uploadVideoAndImage: true,
     });
   }
-  actors.anonymous = { client: await cloud.client(), uid: "", email: "" };
-  addAdministrator(cloud.dataDir, "chief@example.com");
+  into.anonymous = { client: await cloud.client(), uid: "", email: "" };
+  addAdministrator(cloud.dataDir, adminEmail);
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  await signUpActors(actors, "chief@example.com");
 });
 afterAll(async () => {
   setCloudAdapter(null);
   await cloud.close();
 });
 
-const cases = writeRuleCases({
-  actors,
+const ruleTarget = (of: Actors) => ({
+  actors: of,
   client: () => cloud.client(),
-  arrange: (path_, fields) => {
+  arrange: (path_: string, fields: Record<string, unknown>) => {
     withStore(cloud.dataDir, (store) => store.commit([encodeUpdate(path_, fields)]));
   },
 });
+const cases = writeRuleCases(ruleTarget(actors));
 const user = (who: Actor) => doc("users", actors[who].uid);
 
 describe("document rules", () => {
@@ -81,6 +88,32 @@ describe("document rules", () => {
     await as("alice", () => updateDoc(user("alice"), { fingerPrintUnique: "abc123" }));
     setCloudAdapter(fresh_);
     expect([await isFingerprintTaken("abc123"), await isFingerprintTaken("other")]).toEqual([true, false]);
+  });
+});
+
+describe("document rules over the socket", () => {
+  // With a listener open, a member's commits go over the client's socket: the same table holds
+  // there, for actors of its own (the table changes its actors' documents).
+  const socketActors: Actors = {} as never;
+  const socketCases = writeRuleCases(ruleTarget(socketActors));
+  const stops: (() => void)[] = [];
+  beforeAll(async () => {
+    await signUpActors(socketActors, "deputy@example.com");
+    for (const who of ["alice", "bob", "carol", "admin"] as const) {
+      setCloudAdapter(socketActors[who].client);
+      await new Promise<void>((resolve) => {
+        stops.push(onSnapshot(doc("users", socketActors[who].uid), () => resolve()));
+      });
+    }
+  });
+  afterAll(() => {
+    for (const stop of stops) stop();
+  });
+
+  it.each(Object.entries(socketCases))("%s", async (_name, c) => {
+    const docs = c.setup ? await c.setup() : {};
+    setCloudAdapter(socketActors[c.actor].client);
+    expect(await allowed(() => c.write(docs))).toBe(c.allowed);
   });
 });
 

@@ -62,6 +62,13 @@ function bearer(request: FastifyRequest): string | null {
   return header.slice(7).trim() || null;
 }
 
+/** The fault a failed socket call answers with; anything unforeseen is logged and reported as internal. */
+function faultOf(error: unknown): CloudFault {
+  if (error instanceof CloudFault) return error;
+  console.error("local cloud: internal error", error);
+  return new CloudFault(500, "internal", "Internal error");
+}
+
 function sendFault(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof CloudFault) return reply.code(error.status).send(error.toJSON());
   const e = error as { statusCode?: number; code?: string; message?: string };
@@ -136,6 +143,26 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
   const insertCrash = store.db.prepare(
     "INSERT INTO crash_reports (time, uid, reported_user_id, fatal, name, message, stack) VALUES (?, ?, ?, ?, ?, ?, ?)",
   );
+
+  /**
+   * One batch of writes by the token's member (HTTP or socket alike): checked against the rules and
+   * the member's quotas, then written in one transaction, or refused whole.
+   */
+  function commitWrites(claims: TokenClaims | null, list: unknown): { commitTime: string } {
+    if (!Array.isArray(list)) throw CloudFault.invalid("writes must be a list");
+    const writes = list.map(checkWrite);
+    const { commitTime } = store.commit(
+      writes,
+      (change, write, lookup) => rules.checkWrite(claims, change, write, lookup),
+      (changes, lookup) => {
+        rules.checkBatch(claims, changes, lookup);
+        let bytes = 0;
+        for (const c of changes) if (c.after) bytes += documentSize(c.path, c.after.fields);
+        quotas.takeWrites(claims!.uid, writes.length, bytes);
+      },
+    );
+    return { commitTime: commitTime.toString() };
+  }
 
   async function claimsOf(request: FastifyRequest, required: boolean): Promise<TokenClaims | null> {
     const token = bearer(request);
@@ -291,23 +318,9 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const { view } = rules.reader(claims, { collection: q.collection, query: q });
         return { docs: runOrdered(q, visible(store.candidates(q), view)).map(toWire) };
       });
-      api.post("/docs/commit", async (request) => {
-        const claims = await claimsOf(request, false);
-        const list = body(request).writes;
-        if (!Array.isArray(list)) throw CloudFault.invalid("writes must be a list");
-        const writes = list.map(checkWrite);
-        const { commitTime } = store.commit(
-          writes,
-          (change, write, lookup) => rules.checkWrite(claims, change, write, lookup),
-          (changes, lookup) => {
-            rules.checkBatch(claims, changes, lookup);
-            let bytes = 0;
-            for (const c of changes) if (c.after) bytes += documentSize(c.path, c.after.fields);
-            quotas.takeWrites(claims!.uid, writes.length, bytes);
-          },
-        );
-        return { commitTime: commitTime.toString() };
-      });
+      api.post("/docs/commit", async (request) =>
+        commitWrites(await claimsOf(request, false), body(request).writes),
+      );
       api.post("/fingerprint", async (request) => {
         if (!fingerprintChecks.take(request.ip)) {
           throw new CloudFault(429, "resource-exhausted", "Too many checks; try again later.");
@@ -486,9 +499,13 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
       api.get("/ws", { websocket: true }, (socket: WebSocket) => {
         let claims: TokenClaims | null = null;
         let token: string | null = null;
+        /** The token the client last gave, valid or not: commits are checked with it as a request's header is. */
+        let presented: string | null = null;
         let authSeq = 0;
         const subscriptions = new Map<number, () => void>();
-        const sendText = (text: string) => {
+        /** The messages of a fan-out turn so far (null outside one): sent as one frame at its end. */
+        let turn: string[] | null = null;
+        const write = (text: string) => {
           if (socket.readyState !== socket.OPEN) return;
           // A client that stops reading does not make the server hold its output.
           if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
@@ -496,6 +513,10 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
             return;
           }
           socket.send(text);
+        };
+        const sendText = (text: string) => {
+          if (turn) turn.push(text);
+          else write(text);
         };
         const send = (message: unknown) => sendText(JSON.stringify(message));
         /** The socket's session ended (expired or revoked): its listeners end with it. */
@@ -531,6 +552,17 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
                 .join(",")}]}`,
             ),
           denied: (id: number) => fail(id, CloudFault.denied()),
+          // One frame per turn: the changes of one commit to several listeners reach the client in
+          // one event, so it can show them together (a list of messages when there are several).
+          begin: () => {
+            turn ??= [];
+          },
+          end: () => {
+            const messages = turn;
+            turn = null;
+            if (!messages?.length) return;
+            write(messages.length === 1 ? messages[0]! : `[${messages.join(",")}]`);
+          },
         };
         const fail = (id: number, error: unknown) => {
           const f = error instanceof CloudFault ? error : new CloudFault(500, "internal", "Internal error");
@@ -555,6 +587,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           const id = Number(m.id);
           switch (m.t) {
             case "auth": {
+              presented = typeof m.token === "string" && m.token !== "" ? m.token : null;
               const seq = ++authSeq;
               let next: TokenClaims | null = null;
               if (typeof m.token === "string") {
@@ -606,6 +639,21 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
                 subscriptions.set(id, stop);
               } catch (error) {
                 fail(id, error);
+              }
+              return;
+            }
+            case "commit": {
+              if (!Number.isInteger(id)) {
+                send({ t: "error", id: null, code: "invalid-argument", message: "Invalid commit id" });
+                return;
+              }
+              try {
+                const by = presented === null ? null : await auth.verify(presented);
+                const { commitTime } = commitWrites(by, m.writes);
+                sendText(`{"t":"commit","id":${id},"commitTime":"${commitTime}"}`);
+              } catch (error) {
+                const f = faultOf(error);
+                send({ t: "commit", id, status: f.status, error: { code: f.code, message: f.message } });
               }
               return;
             }

@@ -19,6 +19,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { entranceStarted } from "./entrances";
 
 // ---------------------------------------------------------------------------------------------
 // Curves
@@ -605,12 +606,19 @@ function PageLoadAnimation({
   useEffect(() => {
     const { info: first, controller } = played;
     controller.time.set(0);
-    if (first.loop) controller.repeat({ reverse: first.reverse });
-    else
-      void controller.forward({ from: 0 }).then(() => {
-        if (first.reverse && controller.value === 1) void controller.reverse();
-      });
-    return () => controller.stop();
+    if (first.loop) {
+      controller.repeat({ reverse: first.reverse });
+      return () => controller.stop();
+    }
+    const ended = entranceStarted();
+    void controller
+      .forward({ from: 0 })
+      .then(() => (first.reverse && controller.value === 1 ? controller.reverse() : undefined))
+      .then(ended);
+    return () => {
+      controller.stop();
+      ended();
+    };
   }, [played]);
   return (
     <EffectsView effects={played.info.effects} controller={played.controller} style={style}>

@@ -17,7 +17,7 @@ import {
 } from "react";
 import { preferences } from "../platform/preferences";
 import "./tessaform_fonts";
-import { kBreakpointMedium, kBreakpointSmall, subscribeResize } from "./tessaform_util";
+import { currentWindowWidth, kBreakpointMedium, kBreakpointSmall, subscribeResize } from "./tessaform_util";
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -519,7 +519,7 @@ export function useThemeMode(): ThemeModeContextValue {
 export function useDeviceSize(): DeviceSize {
   return useSyncExternalStore(
     subscribeResize,
-    () => getDeviceSize(window.innerWidth),
+    () => getDeviceSize(currentWindowWidth()),
     () => DeviceSize.desktop,
   );
 }

@@ -1,9 +1,9 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { dateTimeFormat } from "./date_time_format";
 import {
   castToType,
-  dateTimeFormat,
   divide,
   FutureRequestManager,
   formatNumber,

@@ -1,9 +1,8 @@
 /**
  * Small helpers every page uses: the guarded state change, width classes, spacers between views,
- * fallbacks and casts of values, date and number texts, and the app-wide language and theme switches.
+ * fallbacks and casts of values, number texts, and the app-wide language and theme switches (date
+ * texts are in `date_time_format.ts`).
  */
-import { format as formatPattern } from "date-fns";
-import { enUS, fr } from "date-fns/locale";
 import {
   Fragment,
   type ReactNode,
@@ -14,7 +13,6 @@ import {
   useSyncExternalStore,
 } from "react";
 import { launchUrl } from "../platform/url_launcher";
-import { relativeTime, setTimeagoLocales } from "./relative_time";
 
 export { LatLng, TXPlace } from "./lat_lng";
 export { DEFAULT_REQUEST_KEY, FutureRequestManager } from "./request_manager";
@@ -71,6 +69,22 @@ export function responsiveVisibility(width: number, flags: VisibilityFlags = {})
   return desktop;
 }
 
+// The window's width, kept from one resize to the next: reading `innerWidth` after the page has
+// changed makes the browser lay the page out on the spot, and views read the width as they render
+// and again as they are committed.
+let windowWidth: number | null = null;
+if (typeof window !== "undefined") {
+  window.addEventListener("resize", () => {
+    windowWidth = null;
+  });
+}
+
+/** The window's CSS width (`innerWidth`, read again after each resize). */
+export function currentWindowWidth(): number {
+  windowWidth ??= window.innerWidth;
+  return windowWidth;
+}
+
 /** Subscribes `listener` to window resizes (for `useSyncExternalStore`). */
 export function subscribeResize(listener: () => void) {
   window.addEventListener("resize", listener);
@@ -79,18 +93,14 @@ export function subscribeResize(listener: () => void) {
 
 /** The window's CSS width, re-rendering the view when it changes. */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => 1024,
-  );
+  return useSyncExternalStore(subscribeResize, currentWindowWidth, () => 1024);
 }
 
 /** `responsiveVisibility` for the current window width, re-rendering only when it flips. */
 export function useResponsiveVisibility(flags: VisibilityFlags = {}): boolean {
   return useSyncExternalStore(
     subscribeResize,
-    () => responsiveVisibility(window.innerWidth, flags),
+    () => responsiveVisibility(currentWindowWidth(), flags),
     () => responsiveVisibility(1024, flags),
   );
 }
@@ -181,77 +191,16 @@ export const getCurrentTimestamp = (): Date => new Date();
 /** Whether `a` is at or after `b`. */
 export const dateTimeGte = (a: Date, b: Date): boolean => a.getTime() >= b.getTime();
 
-const skeletons: Record<string, Intl.DateTimeFormatOptions> = {
-  y: { year: "numeric" },
-  yM: { year: "numeric", month: "numeric" },
-  yMd: { year: "numeric", month: "numeric", day: "numeric" },
-  yMEd: { year: "numeric", month: "numeric", day: "numeric", weekday: "short" },
-  yMMM: { year: "numeric", month: "short" },
-  yMMMd: { year: "numeric", month: "short", day: "numeric" },
-  yMMMEd: { year: "numeric", month: "short", day: "numeric", weekday: "short" },
-  yMMMM: { year: "numeric", month: "long" },
-  yMMMMd: { year: "numeric", month: "long", day: "numeric" },
-  yMMMMEEEEd: { year: "numeric", month: "long", day: "numeric", weekday: "long" },
-  M: { month: "numeric" },
-  Md: { month: "numeric", day: "numeric" },
-  MEd: { month: "numeric", day: "numeric", weekday: "short" },
-  MMM: { month: "short" },
-  MMMd: { month: "short", day: "numeric" },
-  MMMEd: { month: "short", day: "numeric", weekday: "short" },
-  MMMM: { month: "long" },
-  MMMMd: { month: "long", day: "numeric" },
-  MMMMEEEEd: { month: "long", day: "numeric", weekday: "long" },
-  d: { day: "numeric" },
-  E: { weekday: "short" },
-  EEEE: { weekday: "long" },
-  j: { hour: "numeric" },
-  jm: { hour: "numeric", minute: "2-digit" },
-  jms: { hour: "numeric", minute: "2-digit", second: "2-digit" },
-  H: { hour: "2-digit", hourCycle: "h23" },
-  Hm: { hour: "2-digit", minute: "2-digit", hourCycle: "h23" },
-  Hms: { hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" },
-};
-
-function intlLocale(locale: string | null | undefined): string {
-  const code = (locale ?? "en").replace(/_short$/, "").replace(/_/g, "-");
-  return code || "en";
-}
-
-/**
- * The text of `dateTime`: "" when absent; for "relative" a time-ago text in the message set named by
- * `locale` ("en", "en_short", "fr", "fr_short"); otherwise a date skeleton ("yMMMd") or pattern
- * ("dd/MM/yyyy HH:mm") in `locale`.
- */
-export function dateTimeFormat(
-  format: string,
-  dateTime: Date | null | undefined,
-  locale?: string | null,
-  now?: Date,
-): string {
-  if (!dateTime) return "";
-  if (format === "relative") {
-    setTimeagoLocales();
-    return relativeTime(dateTime, locale ?? "en", now);
-  }
-  const skeleton = skeletons[format];
-  if (skeleton) return new Intl.DateTimeFormat(intlLocale(locale), skeleton).format(dateTime);
-  try {
-    return formatPattern(dateTime, format, {
-      locale: intlLocale(locale).startsWith("fr") ? fr : enUS,
-    });
-  } catch {
-    return dateTime.toLocaleString(intlLocale(locale));
-  }
-}
-
-const compact = new Intl.NumberFormat("en", {
-  notation: "compact",
-  compactDisplay: "short",
-  maximumSignificantDigits: 3,
-});
+// Made at the first use: building a compact number format costs the start a few milliseconds.
+let compact: Intl.NumberFormat | null = null;
 
 /** 1200 → "1.2K", 2000000 → "2M", below 1000 the number itself (always English). */
 export function formatNumber(value: number): string {
+  compact ??= new Intl.NumberFormat("en", {
+    notation: "compact",
+    compactDisplay: "short",
+    maximumSignificantDigits: 3,
+  });
   const text = compact.format(value);
   return text === "" ? String(value) : text;
 }

@@ -153,6 +153,22 @@ export function getTextWidth(text: string | null | undefined, style: TextStyle):
   }
 }
 
+/**
+ * The largest font size from `from` down to `min` at which `el`'s text fits its width, left set on
+ * `el` (text width grows about in proportion to the size, so the first guess is close).
+ */
+function fittedFontSize(el: HTMLElement, from: number, min: number): number {
+  const width = el.clientWidth;
+  if (width === 0 || from <= min || el.scrollWidth <= width) return from;
+  let size = Math.max(min, Math.min(from - 1, Math.floor((from * width) / el.scrollWidth)));
+  el.style.fontSize = `${size}px`;
+  while (size > min && el.scrollWidth > el.clientWidth) {
+    size--;
+    el.style.fontSize = `${size}px`;
+  }
+  return size;
+}
+
 /** One line of text that shrinks to fit its box down to `minFontSize`, then ends with an ellipsis. */
 export function AutoSizeText({
   text,
@@ -168,10 +184,16 @@ export function AutoSizeText({
   const [size, setSize] = useState(base);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or style starts again at full size
   useLayoutEffect(() => setSize(base), [text, base, style?.fontFamily, style?.fontWeight]);
+  // Fitted in the next frame, before it is painted: measuring during the commit would make the
+  // browser lay out the whole page there, once more than it does for the frame.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || el.clientWidth === 0) return;
-    if (el.scrollWidth > el.clientWidth && size > minFontSize) setSize(Math.max(minFontSize, size - 1));
+    if (!el || typeof requestAnimationFrame !== "function") return;
+    const frame = requestAnimationFrame(() => {
+      const fitted = fittedFontSize(el, size, minFontSize);
+      if (fitted !== size) setSize(fitted);
+    });
+    return () => cancelAnimationFrame(frame);
   });
   return (
     <span

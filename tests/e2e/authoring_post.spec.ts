@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { pick, setAsAdministrator } from "./authoring_helpers";
 import {
   analyticsEvents,
+  commitRefusal,
   createAccount,
   createMemberDocument,
   eventually,
@@ -123,6 +124,7 @@ test("a private ephemeral post of one day, in French", async ({ browser }) => {
 
 test("a verified member's two photos keep their pick order; a commit failure is told", async ({ app }) => {
   const account = await member(app, {}, true);
+  const refuseCommits = await commitRefusal(app);
   await openApp(app, "/createPost");
   const form = visiblePage(app, "createPost-page");
   await form.getByRole("button", { name: "Several photos" }).click();
@@ -144,13 +146,7 @@ test("a verified member's two photos keep their pick order; a commit failure is 
 
   // The next post's commit fails: the member is on the home page and is told.
   await openApp(app, "/createPost");
-  await app.route("**/__cloud/docs/commit", (route) =>
-    route.fulfill({
-      status: 503,
-      contentType: "application/json",
-      body: JSON.stringify({ error: { code: "unavailable", message: "The service is unavailable" } }),
-    }),
-  );
+  refuseCommits(true);
   await form.getByLabel("Comment....").fill("This one fails");
   await form.getByRole("button", { name: "Create Post" }).click();
   expect(await snackbarText(app)).toMatch(/^Error: /);
@@ -199,6 +195,7 @@ test("the update page: one photo removed, two added, the score reset, the file d
   app,
 }) => {
   const account = await member(app, {}, true);
+  const refuseCommits = await commitRefusal(app);
   const post = await postWithPhotos(app, account);
   const [kept, removed] = post.data.postPhoto as [string, string];
   await writeDocumentAs(account, post.path, { score: 0, postVerify: false }, { update: true });
@@ -218,16 +215,10 @@ test("the update page: one photo removed, two added, the score reset, the file d
   await openApp(app, `/updatePost?postDocRef=${post.id}`);
   await app.getByRole("button", { name: "Confirm" }).click();
   await page.getByTestId("current-photos").getByRole("button", { name: "Remove this photo" }).nth(1).click();
-  await app.route("**/__cloud/docs/commit", (route) =>
-    route.fulfill({
-      status: 503,
-      contentType: "application/json",
-      body: JSON.stringify({ error: { code: "unavailable", message: "The service is unavailable" } }),
-    }),
-  );
+  refuseCommits(true);
   await page.getByRole("button", { name: "Update Post" }).click();
   expect(await snackbarText(app)).toMatch(/^Error: /);
-  await app.unroute("**/__cloud/docs/commit");
+  refuseCommits(false);
   expect(readDocument(post.path)?.postPhoto).toHaveLength(2);
   expect(await served(removed)).toBe(200);
 

@@ -1,10 +1,10 @@
 /**
  * What end-to-end tests read and arrange on the running local cloud: the outbox, analytics events,
  * crash reports and documents (read-only from the data folder), members made through the cloud's
- * own sign-up, and the operator's commands (administrators, versions).
+ * own sign-up, the operator's commands (administrators, versions), and a cloud that refuses commits.
  */
 import path from "node:path";
-import type { BrowserContext } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { addAdministrator, publishAppVersion } from "../../server/cloud/operator";
 import type { VersionInfo } from "../../server/cloud/seed";
@@ -269,4 +269,33 @@ export async function eventually<T>(check: () => T | null | undefined | false, t
     if (Date.now() > end) throw new Error("the expected state did not arrive in time");
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/**
+ * A switch that makes the cloud refuse the page's commits with "unavailable", on both roads a commit
+ * takes (a request, or the page's socket). Set it up before the page opens.
+ */
+export async function commitRefusal(page: Page): Promise<(refusing: boolean) => void> {
+  let refusing = false;
+  const error = { code: "unavailable", message: "The service is unavailable" };
+  await page.routeWebSocket("**/__cloud/ws", (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      let m: { t?: string; id?: number } = {};
+      try {
+        m = typeof message === "string" ? JSON.parse(message) : {};
+      } catch {}
+      if (refusing && m.t === "commit")
+        ws.send(JSON.stringify({ t: "commit", id: m.id, status: 503, error }));
+      else server.send(message);
+    });
+  });
+  await page.route("**/__cloud/docs/commit", (route) =>
+    refusing
+      ? route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error }) })
+      : route.continue(),
+  );
+  return (next) => {
+    refusing = next;
+  };
 }

@@ -16,6 +16,7 @@ import { openPlayStore, traducteur } from "../../custom_code/actions/service_act
 import { CustomMarkdown } from "../../custom_code/widgets/custom_markdown";
 import { updateStoreApplicationId } from "../../pages/authentication/onboarding_settings";
 import type { DocumentReference } from "../../platform/cloud";
+import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { goNamed, safePop, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
@@ -29,7 +30,7 @@ import {
 import { TessaformDropDown } from "../../tessaform/tessaform_drop_down";
 import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { dateTimeFormat, useSafeSetState } from "../../tessaform/tessaform_util";
+import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { showDisconnectedSheet } from "../disconnected/disconnected_widget";
 import { AppVersionModel } from "./app_version_model";

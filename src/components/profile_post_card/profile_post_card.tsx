@@ -21,10 +21,11 @@ import { openPostOptions } from "../../pages/main_profile/post_options";
 import type { DocumentReference } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { clearMarckDown, formatRelativeTime } from "../../tessaform/custom_functions";
+import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { IconeLikesBlack, TXIcon } from "../../tessaform/icons/icon_fonts";
 import { useTX } from "../../tessaform/internationalization";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { dateTimeFormat, maybeHandleOverflow } from "../../tessaform/tessaform_util";
+import { maybeHandleOverflow } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, ToggleIcon } from "../../tessaform/tessaform_widgets";
 import { useFuture, useStream } from "../../tessaform/use_stream";
 import {

@@ -1,5 +1,6 @@
 /** The home page's row of story tiles; a tap opens the viewer on that story. */
 import { Box } from "@mui/material";
+import { memo } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
 import type { UserStoriesRecord } from "../../backend/schema";
@@ -35,7 +36,12 @@ export async function openStoryViewer(index: number): Promise<void> {
   });
 }
 
-export function StoriesStrip({ stories }: { stories: UserStoriesRecord[] | undefined }) {
+/** Drawn again only when its list changes (not when the page around it does). */
+export const StoriesStrip = memo(function StoriesStrip({
+  stories,
+}: {
+  stories: UserStoriesRecord[] | undefined;
+}) {
   if (stories === undefined) return <Spinner50 />;
   return (
     <Box
@@ -47,7 +53,7 @@ export function StoriesStrip({ stories }: { stories: UserStoriesRecord[] | undef
       ))}
     </Box>
   );
-}
+});
 
 function StoryTile({ story, index }: { story: UserStoriesRecord; index: number }) {
   const theme = useTessaformTheme();

@@ -28,11 +28,11 @@ import {
   limite24h,
   limite48h,
 } from "../../tessaform/custom_functions";
+import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { animateOnActionTrigger } from "../../tessaform/tessaform_animations";
 import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { dateTimeFormat } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
 import { AvatarImage, CARD_MAX_WIDTH, HEART_RED, IconSquare, Spinner50, VERIFIED_BLUE } from "./card_parts";
@@ -79,28 +79,37 @@ export function EphemeralRow({ posts }: { posts: UserPostsRecord[] | undefined }
               <PrivateEphemeralPostCard post={post} />
             </Slot>
           ) : (
-            <Box key={key} sx={{ width: 0, height: 0, flex: "none" }} />
+            <Gap key={key} />
           );
         }
-        if (!rowPasses(post)) return <Box key={key} sx={{ width: 0, height: 0, flex: "none" }} />;
-        return (
-          <AuthUserStreamWidget
-            key={key}
-            builder={() =>
-              post.ephemere === true ? (
-                <Slot>
-                  <EphemeralPostCard post={post} />
-                </Slot>
-              ) : (
-                <Box sx={{ width: 0, height: 0, flex: "none" }} />
-              )
-            }
-          />
-        );
+        if (!rowPasses(post)) return <Gap key={key} />;
+        return <RowEntry key={key} post={post} />;
       })}
     </Box>
   );
 }
+
+/** The empty place of a post the row does not show. */
+const Gap = memo(function Gap() {
+  return <Box sx={{ width: 0, height: 0, flex: "none" }} />;
+});
+
+/** A public post's place in the row, drawn again only when its post or the member's record changes. */
+const RowEntry = memo(function RowEntry({ post }: { post: UserPostsRecord }) {
+  return (
+    <AuthUserStreamWidget
+      builder={() =>
+        post.ephemere === true ? (
+          <Slot>
+            <EphemeralPostCard post={post} />
+          </Slot>
+        ) : (
+          <Gap />
+        )
+      }
+    />
+  );
+});
 
 function Slot({ children }: { children: ReactNode }) {
   return (

@@ -116,22 +116,26 @@ export function FeedList({ posts }: { posts: UserPostsRecord[] | undefined }) {
           );
         }
         if (!passesFilter(post, tx.languageCode)) return null;
-        return (
-          <AuthUserStreamWidget
-            key={post.reference.path}
-            builder={() =>
-              post.ephemere === true ? null : (
-                <Box sx={{ mt: "4px", width: "100%", maxWidth: CARD_MAX_WIDTH }}>
-                  <PublicPostRow post={post} member={currentUserRecord()} />
-                </Box>
-              )
-            }
-          />
-        );
+        return <FeedEntry key={post.reference.path} post={post} />;
       })}
     </Box>
   );
 }
+
+/** A public post's place in the feed, drawn again only when its post or the member's record changes. */
+const FeedEntry = memo(function FeedEntry({ post }: { post: UserPostsRecord }) {
+  return (
+    <AuthUserStreamWidget
+      builder={() =>
+        post.ephemere === true ? null : (
+          <Box sx={{ mt: "4px", width: "100%", maxWidth: CARD_MAX_WIDTH }}>
+            <PublicPostRow post={post} member={currentUserRecord()} />
+          </Box>
+        )
+      }
+    />
+  );
+});
 
 /**
  * One public row. It is redrawn only when its post or the member's record changes; the header waits

@@ -20,6 +20,7 @@ import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import { openPlayStore } from "../../custom_code/actions";
 import { orderBy, query, where } from "../../platform/cloud";
 import { formatRelativeTime } from "../../tessaform/custom_functions";
+import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { pushNamed, TransitionType } from "../../tessaform/nav/nav";
@@ -33,7 +34,6 @@ import {
 import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import {
-  dateTimeFormat,
   maybeHandleOverflow,
   useResponsiveVisibility,
   useSafeSetState,

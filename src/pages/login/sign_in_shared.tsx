@@ -99,7 +99,7 @@ export function SignInFrame(props: SignInFrameProps) {
         minHeight: 704,
         overflow: "hidden",
         backgroundColor: theme.secondaryBackground,
-        backgroundImage: "url(/assets/images/signin_background.jpg)",
+        backgroundImage: "url(/assets/images/signin_background.webp)",
         backgroundSize: "cover",
         backgroundPosition: "center",
         color: theme.primaryText,
@@ -189,7 +189,9 @@ function useFocusOnOpen(focusNode: FocusNode, enabled: boolean): void {
         frame = requestAnimationFrame(attempt);
       }
     };
-    attempt();
+    // First in the next frame: focusing makes the browser bring the page's styles up to date, which
+    // the frame does anyway.
+    frame = requestAnimationFrame(attempt);
     return () => cancelAnimationFrame(frame);
   }, [focusNode, enabled]);
 }

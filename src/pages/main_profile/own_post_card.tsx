@@ -18,9 +18,10 @@ import {
 } from "../../components/profile_parts/profile_parts";
 import { arrayRemove, arrayUnion, type DocumentReference } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
+import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { dateTimeFormat, maybeHandleOverflow } from "../../tessaform/tessaform_util";
+import { maybeHandleOverflow } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, ToggleIcon } from "../../tessaform/tessaform_widgets";
 import { defaultAvatarUrl } from "../authentication/onboarding_settings";
 import { withCommittedBatch } from "../login/sign_in_shared";

@@ -53,6 +53,11 @@ export interface LocalAdapterOptions {
 /** Where the signed-in session is kept in the browser. */
 export const SESSION_KEY = "corvane.cloud.session";
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
+/**
+ * A batch goes over the socket up to this many characters of JSON (at most 1.5 MiB of UTF-8, well
+ * inside the 2 MiB a socket message may hold); a larger one goes as a request.
+ */
+const kSocketCommitChars = 512 * 1024;
 /** Analytics events go in requests of at most this many; this many waiting are sent at once. */
 export const kEventBatchSize = 50;
 
@@ -550,6 +555,26 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
       },
       async commit(writes) {
         const encoded = writes.map(wireWrite);
+        // Over the open socket when it holds the session's fresh token: no request to set up, and
+        // the cloud checks the token, rules and quotas as it does a request's. Large batches, and
+        // any other moment, go as a request.
+        const token = session && session.expiresAt - REFRESH_MARGIN_MS > Date.now() ? session.idToken : null;
+        const message = token && live.holds(token) ? JSON.stringify({ t: "commit", writes: encoded }) : "";
+        if (message && message.length <= kSocketCommitChars) {
+          const reply = await live.commit(message);
+          if (!reply.error) return;
+          if (reply.status !== 401) {
+            throw new CloudError(
+              reply.error.code ?? "unknown",
+              reply.error.message ?? `Request failed (${reply.status})`,
+              "firestore",
+            );
+          }
+          // A token the cloud no longer accepts: refresh it, then send the batch as a request.
+          await getIdToken(true).catch(() => {});
+          await request("firestore", "/docs/commit", { body: { writes: encoded } }, true);
+          return;
+        }
         await request("firestore", "/docs/commit", { body: { writes: encoded } });
       },
       async isFingerprintTaken(fingerprint) {
@@ -614,6 +639,24 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
   };
 }
 
+/** A message of the cloud's socket. */
+interface LiveMessage {
+  t: string;
+  id: number | null;
+  ok?: boolean;
+  doc?: unknown;
+  docs?: unknown;
+  code?: string;
+  message?: string;
+}
+
+/** The cloud's answer to a commit sent over the socket. */
+interface CommitReply {
+  commitTime?: string;
+  status?: number;
+  error?: { code?: string; message?: string };
+}
+
 interface LiveListener {
   id: number;
   target: { doc: string } | { query: WireQuery };
@@ -631,6 +674,10 @@ export class LiveConnection {
   private retry = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private authSeq = 0;
+  /** The token this socket has handed the cloud (null before it has, and after it closes). */
+  private held: string | null = null;
+  private nextCommitId = 1;
+  private readonly commits = new Map<number, (reply: CommitReply) => void>();
 
   constructor(
     private readonly base: string,
@@ -666,6 +713,7 @@ export class LiveConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.open = false;
+      this.socketEnded();
       if (this.listeners.size && !this.retryTimer) {
         const wait = Math.min(5000, 250 * 2 ** this.retry++);
         this.retryTimer = setTimeout(() => {
@@ -689,9 +737,38 @@ export class LiveConnection {
       if (seq !== this.authSeq) return this.pendingAuth;
       this.lastSent = token;
       this.send({ t: "auth", token });
+      if (this.open) this.held = token;
     })();
     this.pendingAuth = sent;
     return sent;
+  }
+
+  /** Whether this socket is open and has handed the cloud this token (so a commit may go over it). */
+  holds(token: string): boolean {
+    return this.open && this.socket !== null && this.held === token;
+  }
+
+  /**
+   * Sends a commit message (its JSON without an id) at once; resolves with the cloud's answer, or
+   * fails as a request does when the socket closes first (the commit's outcome is then unknown).
+   */
+  commit(message: string): Promise<CommitReply> {
+    const id = this.nextCommitId++;
+    return new Promise((resolve, reject) => {
+      this.commits.set(id, (reply) => {
+        if (reply.status === 0) reject(new CloudError(...NETWORK_MESSAGES.firestore, "firestore"));
+        else resolve(reply);
+      });
+      this.socket!.send(`{"id":${id},${message.slice(1)}`);
+    });
+  }
+
+  /** The socket closed: commits still waiting fail, and a new socket must hand its token again. */
+  private socketEnded(): void {
+    this.held = null;
+    const waiting = [...this.commits.values()];
+    this.commits.clear();
+    for (const answer of waiting) answer({ status: 0 });
   }
 
   private sendListen(l: LiveListener): void {
@@ -718,32 +795,45 @@ export class LiveConnection {
     else if (this.open) void this.pendingAuth.then(() => this.listeners.has(l.id) && this.sendListen(l));
     return () => {
       if (this.listeners.delete(l.id)) this.send({ t: "unlisten", id: l.id });
-      if (!this.listeners.size && this.socket) {
-        // Keep the socket a little: pages often stop one listener and start the next.
-        setTimeout(() => {
-          if (!this.listeners.size && this.socket) {
-            this.socket.close();
-            this.socket = null;
-            this.open = false;
-          }
-        }, 5000);
-      }
+      this.closeWhenIdle();
     };
   }
 
+  /** Keeps an unused socket a little (pages often stop one listener and start the next), then closes it. */
+  private closeWhenIdle(): void {
+    if (this.listeners.size || this.commits.size || !this.socket) return;
+    setTimeout(() => {
+      if (!this.listeners.size && !this.commits.size && this.socket) {
+        this.socket.close();
+        this.socket = null;
+        this.open = false;
+        this.held = null;
+      }
+    }, 5000);
+  }
+
+  /** A frame holds one message, or a list of the messages of one fan-out turn. */
   private receive(raw: string): void {
-    let m: {
-      t: string;
-      id: number | null;
-      ok?: boolean;
-      doc?: unknown;
-      docs?: unknown;
-      code?: string;
-      message?: string;
-    };
+    let parsed: unknown;
     try {
-      m = JSON.parse(raw);
+      parsed = JSON.parse(raw);
     } catch {
+      return;
+    }
+    if (!Array.isArray(parsed)) this.handle(parsed as LiveMessage, raw);
+    else for (const m of parsed as LiveMessage[]) this.handle(m, null);
+  }
+
+  /** One message; `raw` is its text when it came alone. */
+  private handle(m: LiveMessage, raw: string | null): void {
+    if (!m || typeof m !== "object") return;
+    if (m.t === "commit") {
+      const answer = m.id === null ? undefined : this.commits.get(m.id);
+      if (answer) {
+        this.commits.delete(m.id!);
+        answer(m as unknown as CommitReply);
+        this.closeWhenIdle();
+      }
       return;
     }
     if (m.t === "auth") {
@@ -763,8 +853,9 @@ export class LiveConnection {
     // A reconnection sends every result again; an unchanged document (the same message text, as
     // the cloud writes one result always alike) is not delivered twice. Queries compare results.
     if (m.t === "doc") {
-      if (raw === l.last) return;
-      l.last = raw;
+      const text = raw ?? JSON.stringify(m);
+      if (text === l.last) return;
+      l.last = text;
     }
     const payload =
       m.t === "doc" ? m.doc : m.t === "delta" ? (m as unknown as WireQueryDelta) : { docs: m.docs };

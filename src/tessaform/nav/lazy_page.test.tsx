@@ -92,4 +92,35 @@ describe("lazyPage", () => {
       ),
     ).toThrow("bug");
   });
+
+  it("fetches ahead only once the first page is shown, has played its entrance and the browser is idle", async () => {
+    // Fresh module state: no page shown yet.
+    vi.resetModules();
+    const { afterFirstPage, lazyPage: freshLazyPage } = await import("./lazy_page");
+    const { entranceStarted } = await import("../entrances");
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (task: () => void) => idle.push(task));
+    const task = vi.fn();
+    afterFirstPage(task);
+
+    const Page = freshLazyPage(() => Promise.resolve({ Hello }), "Hello");
+    await Page.preload();
+    const entrances = [entranceStarted(), entranceStarted()];
+    render(<Page name="ann" />);
+    entrances[0]!();
+    entrances[0]!(); // ending twice counts once
+    expect(idle).toHaveLength(0);
+    entrances[1]!();
+    expect(idle).toHaveLength(1);
+    expect(task).not.toHaveBeenCalled();
+    idle[0]!();
+    expect(task).toHaveBeenCalledOnce();
+
+    // Once the first page is up, a task waits only for the browser to be idle.
+    const later = vi.fn();
+    afterFirstPage(later);
+    idle[1]!();
+    expect(later).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
+  });
 });

@@ -13,6 +13,7 @@ import {
   useEffect,
   useState,
 } from "react";
+import { afterEntrances } from "../entrances";
 
 /** A chunk of the app that could not be fetched (offline, or replaced by a new deployment). */
 export class ChunkLoadError extends Error {
@@ -165,8 +166,8 @@ let firstPageShown = false;
 const afterFirstPageTasks: (() => void)[] = [];
 
 /**
- * Runs `task` once the first page is on screen and the browser is idle: for fetching ahead what a
- * later view needs, without competing with the start.
+ * Runs `task` once the first page is on screen, has played its entrance and the browser is idle:
+ * for fetching ahead what a later view needs, without competing with the start.
  */
 export function afterFirstPage(task: () => void): void {
   if (firstPageShown) whenIdle(task);
@@ -176,5 +177,8 @@ export function afterFirstPage(task: () => void): void {
 function markFirstPageShown(): void {
   if (firstPageShown) return;
   firstPageShown = true;
-  for (const task of afterFirstPageTasks.splice(0)) whenIdle(task);
+  // The page's entrance animations have started by now (child effects run first).
+  afterEntrances(() => {
+    for (const task of afterFirstPageTasks.splice(0)) whenIdle(task);
+  });
 }

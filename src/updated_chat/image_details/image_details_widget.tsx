@@ -8,6 +8,7 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { type ChatMessagesRecord, UsersRecord } from "../../backend/schema";
 import { useScreenView } from "../../pages/login/sign_in_shared";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
+import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { safePop } from "../../tessaform/nav/nav";
 import {
@@ -22,7 +23,7 @@ import {
 } from "../../tessaform/tessaform_animations";
 import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { dateTimeFormat, useResponsiveVisibility } from "../../tessaform/tessaform_util";
+import { useResponsiveVisibility } from "../../tessaform/tessaform_util";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { Spinner, SquareAvatar, safeImageUrl, unfocusOnTap, useA11y, usePromise } from "../chat_shared";
 import { isLocked } from "../chat_thread/chat_thread_widget";
