@@ -13,14 +13,16 @@ const kMetrics = [
   "cumulative-layout-shift",
 ] as const;
 
-/** Prints the score beside its budget (and the metrics behind it); false when under the budget. */
-export async function runLighthouse(
-  label: string,
+/** Runs scored in one bench: the score moves with the machine's load, so the median is kept. */
+const kRuns = 3;
+
+/** One Lighthouse run of `url` in a new browser: its score and the metrics behind it. */
+async function scoreOnce(
   url: string,
   executablePath: string,
   testSettings: object,
   chromiumFlags: string[],
-): Promise<boolean> {
+): Promise<{ score: number; metrics: string }> {
   const browser = await puppeteer.launch({
     executablePath,
     headless: true,
@@ -38,18 +40,39 @@ export async function runLighthouse(
       page,
     );
     const lhr = result?.lhr;
-    const score = Math.round((lhr?.categories.performance?.score ?? 0) * 100);
-    const ok = score >= kLighthouseBudget;
-    const metrics = kMetrics.map((id) => `${id} ${lhr?.audits[id]?.displayValue ?? "?"}`).join(", ");
+    return {
+      score: Math.round((lhr?.categories.performance?.score ?? 0) * 100),
+      metrics: kMetrics.map((id) => `${id} ${lhr?.audits[id]?.displayValue ?? "?"}`).join(", "),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Prints the median score of a few runs beside its budget (with that run's metrics and every run's
+ * score); false when under the budget.
+ */
+export async function runLighthouse(
+  label: string,
+  url: string,
+  executablePath: string,
+  testSettings: object,
+  chromiumFlags: string[],
+): Promise<boolean> {
+  try {
+    const runs = [];
+    for (let i = 0; i < kRuns; i++)
+      runs.push(await scoreOnce(url, executablePath, testSettings, chromiumFlags));
+    const median = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)]!;
+    const ok = median.score >= kLighthouseBudget;
     console.log(
-      `${label} lighthouse-mobile-performance: ${score}, budget ${kLighthouseBudget}: ` +
-        `${ok ? "within budget" : "UNDER BUDGET"} (${metrics})`,
+      `${label} lighthouse-mobile-performance: ${median.score} (median of ${runs.map((r) => r.score).join(", ")}), ` +
+        `budget ${kLighthouseBudget}: ${ok ? "within budget" : "UNDER BUDGET"} (${median.metrics})`,
     );
     return ok;
   } catch (error) {
     console.log(`${label} lighthouse-mobile-performance: not measured (${String(error)})`);
     return false;
-  } finally {
-    await browser.close();
   }
 }

@@ -85,7 +85,15 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kb = (n: number) => (n / 1024).toFixed(1);
 const verdict = (ok: boolean) => (ok ? "within budget" : "OVER BUDGET");
 
-async function measure(label: string, distDir: string, lighthouse: boolean): Promise<boolean> {
+/**
+ * Measures one build. The script budget is the default build's: a Firebase build also carries the
+ * Firebase SDK's app and auth, and its figure is printed beside the default build's for comparison.
+ */
+async function measure(
+  label: string,
+  distDir: string,
+  options: { lighthouse: boolean; jsBudget: boolean },
+): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-bench-"));
   const app = await buildServer({ host: "127.0.0.1", port: 0, dataDir, distDir });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
@@ -108,18 +116,21 @@ async function measure(label: string, distDir: string, lighthouse: boolean): Pro
     }
     const first = runs[0]!;
     const interactive = median(runs.map((r) => r.interactiveMs));
-    const jsOk = first.gzipped <= kJsBudgetKb * 1024;
+    const jsOk = !options.jsBudget || first.gzipped <= kJsBudgetKb * 1024;
     const timeOk = interactive <= kInteractiveBudgetMs;
     ok = jsOk && timeOk;
     console.log(
-      `${label} start-js-gzip: ${kb(first.gzipped)} kB, budget ${kJsBudgetKb} kB: ${verdict(jsOk)} ` +
+      `${label} start-js-gzip: ${kb(first.gzipped)} kB, ` +
+        (options.jsBudget
+          ? `budget ${kJsBudgetKb} kB: ${verdict(jsOk)} `
+          : `no budget (the ${kJsBudgetKb} kB budget is the default build's) `) +
         `(${first.files} files, ${kb(first.raw)} kB raw)`,
     );
     console.log(
       `${label} login-interactive: ${interactive.toFixed(0)} ms (median of ${kRuns}, splash ${kTestSettings.splashMs} ms), ` +
         `budget ${kInteractiveBudgetMs} ms: ${verdict(timeOk)}`,
     );
-    if (lighthouse)
+    if (options.lighthouse)
       ok = (await runLighthouse(label, url, executablePath!, kTestSettings, chromiumFlags)) && ok;
   } finally {
     await browser.close();
@@ -132,8 +143,8 @@ async function measure(label: string, distDir: string, lighthouse: boolean): Pro
 const defaultDist = path.join(root, "dist");
 const firebaseDist = path.join(os.tmpdir(), "corvane-bench-firebase-dist");
 buildApp(defaultDist, {});
-let ok = await measure("default", defaultDist, true);
+let ok = await measure("default", defaultDist, { lighthouse: true, jsBudget: true });
 buildApp(firebaseDist, { VITE_FIREBASE_CONFIG: placeholderFirebase });
-ok = (await measure("firebase", firebaseDist, false)) && ok;
+ok = (await measure("firebase", firebaseDist, { lighthouse: false, jsBudget: false })) && ok;
 fs.rmSync(firebaseDist, { recursive: true, force: true });
 if (!ok) process.exitCode = 1;

@@ -3,7 +3,7 @@
  * protection, the stored theme mode and language, the persisted app state, the crash hook, then the
  * root app under the holder of the one app state.
  */
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { TXAppState, TXAppStateProvider } from "./app_state";
 import { checkInternetConnection, preventScreenshots } from "./custom_code/actions/start_actions";
@@ -103,11 +103,15 @@ export async function main(container: HTMLElement): Promise<void> {
   const appState = TXAppState.instance;
   await appState.initializePersistedState();
   installCrashReporting();
-  rootOf(container).render(
-    <StrictMode>
-      <TXAppStateProvider value={appState}>
-        <MyApp />
-      </TXAppStateProvider>
-    </StrictMode>,
+  // In a transition the first render comes in short slices; the page's own copy of the splash
+  // stays on screen until it is committed.
+  startTransition(() =>
+    rootOf(container).render(
+      <StrictMode>
+        <TXAppStateProvider value={appState}>
+          <MyApp />
+        </TXAppStateProvider>
+      </StrictMode>,
+    ),
   );
 }

@@ -1,4 +1,7 @@
-/** The in-app browser page: an app bar with a back arrow below 991 pixels, and the browser. */
+/**
+ * The in-app browser page: an app bar with a back arrow below 991 pixels (a plain arrow above the
+ * browser from there), and the browser.
+ */
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { Box, IconButton } from "@mui/material";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
@@ -13,6 +16,9 @@ import { browserSettings } from "./browser_settings";
 import { MiniWebModel } from "./mini_web_model";
 import { WebViewDownloader } from "./web_view_downloader";
 
+const BAR_HEIGHT = 56;
+const ROW_HEIGHT = 44;
+
 export interface MiniWebWidgetProps {
   urlRef?: string | null;
   isCopy?: boolean;
@@ -26,6 +32,20 @@ export function MiniWebWidget({ urlRef, isCopy = false }: MiniWebWidgetProps) {
   useScreenView("miniWeb");
   usePopScope(false);
   const height = typeof window === "undefined" ? 800 : window.innerHeight;
+  const narrow = width < kBreakpointMedium;
+  const back = (color: string) => (
+    <IconButton
+      aria-label={tx.getVariableText("Back", "Retour")}
+      onClick={() => {
+        logFirebaseEvent("MINI_WEB_arrow_back_rounded_ICN_ON_TAP");
+        logFirebaseEvent("IconButton_navigate_back");
+        safePop();
+      }}
+      sx={{ color }}
+    >
+      <ArrowBackRounded />
+    </IconButton>
+  );
   return (
     <Box
       data-testid="mini-web"
@@ -37,27 +57,28 @@ export function MiniWebWidget({ urlRef, isCopy = false }: MiniWebWidgetProps) {
         flexDirection: "column",
       }}
     >
-      {width < kBreakpointMedium && (
+      {narrow ? (
         <Box
-          sx={{ height: 56, backgroundColor: theme.primary, display: "flex", alignItems: "center", px: 1 }}
+          sx={{
+            height: BAR_HEIGHT,
+            backgroundColor: theme.primary,
+            display: "flex",
+            alignItems: "center",
+            px: 1,
+          }}
         >
-          <IconButton
-            aria-label={tx.getVariableText("Back", "Retour")}
-            onClick={() => {
-              logFirebaseEvent("MINI_WEB_arrow_back_rounded_ICN_ON_TAP");
-              logFirebaseEvent("IconButton_navigate_back");
-              safePop();
-            }}
-            sx={{ color: "#fff" }}
-          >
-            <ArrowBackRounded />
-          </IconButton>
+          {back("#fff")}
+        </Box>
+      ) : (
+        // From 991 pixels there is no app bar; this plain arrow is the way out (back refuses).
+        <Box sx={{ height: ROW_HEIGHT, display: "flex", alignItems: "center", px: 1 }}>
+          {back(theme.primaryText)}
         </Box>
       )}
       <Box sx={{ flex: 1, display: "flex", justifyContent: "center", alignItems: "center", py: 1 }}>
         <WebViewDownloader
           width={width * 0.98}
-          height={height * 0.9 - (width < kBreakpointMedium ? 56 : 0)}
+          height={height * 0.9 - (narrow ? BAR_HEIGHT : ROW_HEIGHT)}
           initialUrl={urlRef}
           downloadableExtensions={model.downloadableExtensions}
           searchUrlPrefix={browserSettings.searchUrlPrefix}

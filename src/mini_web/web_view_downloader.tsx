@@ -35,7 +35,7 @@ import { clipboard } from "../platform/clipboard";
 import { openSaved, type SavedFile, saveBytes } from "../platform/downloads";
 import { filePicker } from "../platform/file_picker";
 import { preferences } from "../platform/preferences";
-import { urlLauncher } from "../platform/url_launcher";
+import { canLaunchUrl, launchUrl, urlLauncher } from "../platform/url_launcher";
 import { showDialog, showSnackBar } from "../tessaform/messenger";
 import { useTessaformTheme } from "../tessaform/tessaform_theme";
 import {
@@ -314,9 +314,9 @@ export function WebViewDownloader(props: WebViewDownloaderProps) {
       try {
         const blob = await (await fetch(address)).blob();
         if (blob.size === 0) throw new Error("Le fichier téléchargé est vide ou corrompu");
-        const ext = blob.type === "application/pdf" ? ".pdf" : ".bin";
-        if (!(await confirmDownload(`document_${Date.now()}${ext}`))) return;
-        showDownloadSuccess(saveBytes(blob, `document_${Date.now()}${ext}`));
+        const name = `document_${Date.now()}${blob.type === "application/pdf" ? ".pdf" : ".bin"}`;
+        if (!(await confirmDownload(name))) return;
+        showDownloadSuccess(saveBytes(blob, name));
       } catch (error) {
         say(`Erreur téléchargement blob: ${errorText(error)}`);
       }
@@ -346,11 +346,9 @@ export function WebViewDownloader(props: WebViewDownloaderProps) {
       return true;
     }
     if (url.protocol !== "http:" && url.protocol !== "https:") {
-      void (async () => {
-        if (url.protocol !== "javascript:" && url.protocol !== "data:" && (await urlLauncher.canLaunch(href)))
-          await urlLauncher.launch(href);
-        else say(`Impossible à ouvrir : ${href}`);
-      })();
+      // Mail, phone and message links go to the application the browser hands them to.
+      if (canLaunchUrl(href)) void launchUrl(href);
+      else say(`Impossible à ouvrir : ${href}`);
       return true;
     }
     loadInTab(tabIndex, url.href);

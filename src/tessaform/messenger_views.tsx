@@ -61,6 +61,8 @@ export function MessengerViews({ overlays, snack: current, close, hideSnack }: M
                 "aria-label": o.props.label,
                 sx: {
                   backgroundColor: o.props.backgroundColor ?? "transparent",
+                  // No dark-mode elevation tint: it would lighten the page across the sheet's whole width.
+                  backgroundImage: "none",
                   boxShadow: "none",
                   maxHeight: o.props.isScrollControlled ? "100%" : "90%",
                 },

@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { baseUrl, expect, newAppContext, openApp, snackbarText, test } from "./harness";
 
@@ -133,4 +134,55 @@ test("a page's link downloads after confirmation; texts and PDFs handed over are
   await currentFrame(page).getByRole("link", { name: "notes" }).click();
   await page.getByRole("button", { name: "Refuser" }).click();
   await expect(currentFrame(page).locator("body")).toContainText("des notes");
+});
+
+test("a page's blob is saved through its channel; a mail link goes to the mail app; other schemes are refused", async ({
+  browser: chromium,
+}) => {
+  const context = await newAppContext(chromium);
+  // What the app hands to the platform's opener (a mail link opens the mail application there).
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    (globalThis as { __opened?: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await servePages(context, {
+    "/e2e/links.html": `<a href="mailto:amel@example.com?subject=Bonjour">mail</a>
+      <a href="foo:bar">other</a>
+      <button onclick="BlobHandler.postMessage(window.URL.createObjectURL(new Blob(['%PDF-1.4 blob'], { type: 'application/pdf' })))">blob</button>`,
+  });
+  const page = await context.newPage();
+  await openApp(page, "/miniWeb", "desktop");
+  const frame = currentFrame(page);
+  await expect(frame.getByRole("heading", { name: "Texte vers PDF" })).toBeVisible();
+  await browser(page).getByLabel("Adresse").fill("/e2e/links.html");
+  await browser(page).getByLabel("Adresse").press("Enter");
+
+  await frame.getByRole("button", { name: "blob" }).click();
+  const dialog = page.getByRole("dialog", { name: "Téléchargement" });
+  await expect(dialog).toContainText(/Télécharger document_\d+\.pdf \?/);
+  const asked = (await dialog.textContent())?.match(/document_\d+\.pdf/)?.[0];
+  expect(asked).toBeTruthy();
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Télécharger" }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe(asked);
+  expect(fs.readFileSync((await saved.path())!, "utf8")).toBe("%PDF-1.4 blob");
+
+  await frame.getByRole("link", { name: "mail" }).click();
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { __opened?: string[] }).__opened))
+    .toEqual(["mailto:amel@example.com?subject=Bonjour"]);
+  await frame.getByRole("link", { name: "other" }).click();
+  expect(await snackbarText(page)).toBe("Impossible à ouvrir : foo:bar");
+  // Neither link moved the tab.
+  await expect(browser(page).getByLabel("Adresse")).toHaveValue(`${baseUrl()}/e2e/links.html`);
+  await expect(frame.getByRole("button", { name: "blob" })).toBeVisible();
+
+  // From 991 pixels a plain arrow leaves the browser.
+  await page.getByTestId("mini-web").getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("mini-web")).toHaveCount(0);
 });

@@ -451,7 +451,11 @@ test("the viewer speaks French, in the dark theme too", async ({ browser }) => {
   await openApp(page, postLocation(postId, alice));
   const body = viewer(page);
   await expect(body.getByRole("button", { name: "Il était une fois" })).toBeVisible();
-  await body.getByRole("button", { name: "Publication", exact: true }).click();
+  const postButton = body.getByRole("button", { name: "Publication", exact: true });
+  // The whole label shows on a phone: the comment field gives way to it.
+  const clipped = (b: Element) => [b, ...b.querySelectorAll("*")].some((e) => e.scrollWidth > e.clientWidth);
+  expect(await postButton.evaluate(clipped)).toBe(false);
+  await postButton.click();
   await expect(body.getByText("Veuillez remplir le commentaire...")).toBeVisible();
   await body.getByRole("button", { name: "J'aime" }).click();
   await expect(body.getByTestId("like-count")).toHaveText("1");

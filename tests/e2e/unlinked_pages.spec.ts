@@ -80,3 +80,52 @@ test("the group page shows its mock-up, with an app bar only on narrow screens a
   await expect(visiblePage(frPage, "page-groupe").getByRole("button", { name: "Rechercher" })).toBeVisible();
   await expect(visiblePage(frPage, "page-groupe")).not.toContainText("Tech Enthusiasts");
 });
+
+/** A 4×4 picture of one colour. */
+const greenPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGNQaHCAIwbiOABqQw4B6N2gWgAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+test("a pet's photo is uploaded to the member's folder, shown, and kept when the pet is edited", async ({
+  browser,
+}) => {
+  const alice = await createAccount(uniqueEmail("alice"));
+  await createMemberDocument(alice, { display_name: "Alice", userName: "@alice" });
+  const context = await newAppContext(browser);
+  await signInContext(context, alice);
+  const page = await context.newPage();
+  await openApp(page, "/createDogProfile");
+  const create = visiblePage(page, "create-dog-profile");
+  const chooser = page.waitForEvent("filechooser");
+  await create.getByRole("button", { name: "Pet photo" }).click();
+  await page.getByText("Gallery", { exact: true }).click();
+  await (await chooser).setFiles({ name: "rex.png", mimeType: "image/png", buffer: greenPng });
+  const shown = create.getByRole("button", { name: "Pet photo" }).locator("img");
+  await expect(shown).toHaveAttribute("src", new RegExp(`users%2F${alice.uid}%2Fuploads`));
+  const photo = (await shown.getAttribute("src"))!;
+  await create.getByLabel("Name").fill("Rex");
+  await create.getByRole("button", { name: "Save & Continue" }).click();
+  await expect(page).toHaveURL(/\/createYourProfile/);
+
+  const dog = await eventually(() =>
+    readCollection("dogs").find(
+      (d) => (d.data.userAssociation as { path?: string })?.path === `users/${alice.uid}`,
+    ),
+  );
+  expect(dog.data.dogPhoto).toBe(photo);
+  const served = await page.request.get(photo);
+  expect(served.headers()["content-type"]).toBe("image/png");
+  expect(Buffer.from(await served.body())).toEqual(greenPng);
+
+  await openApp(page, `/editDogProfile?dogProfile=${dog.id}`);
+  const edit = visiblePage(page, "edit-dog-profile");
+  await expect(edit.getByRole("button", { name: "Pet photo" })).toHaveCSS(
+    "background-image",
+    `url("${photo}")`,
+  );
+  await edit.getByLabel("Dog Name").fill("Max");
+  await edit.getByRole("button", { name: "Save Changes" }).click();
+  await eventually(() => readCollection("dogs").find((d) => d.id === dog.id)?.data.dogName === "Max");
+  expect(readCollection("dogs").find((d) => d.id === dog.id)!.data.dogPhoto).toBe(photo);
+});

@@ -162,18 +162,21 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
             formHelperText: { sx: { color: theme.error, fontSize: 12 } },
           }}
         />
-        <TXButtonWidget
-          text={tx.getText("jecvtolh")}
-          onPressed={post_}
-          options={{
-            width: 70,
-            height: 40,
-            color: theme.primaryBackground,
-            textStyle: { ...theme.titleSmall, color: theme.primary },
-            elevation: 0,
-            borderRadius: 12,
-          }}
-        />
+        {/* The text field gives way: the label ("Publication") keeps its whole width. */}
+        <Box sx={{ flexShrink: 0 }}>
+          <TXButtonWidget
+            text={tx.getText("jecvtolh")}
+            onPressed={post_}
+            options={{
+              width: 70,
+              height: 40,
+              color: theme.primaryBackground,
+              textStyle: { ...theme.titleSmall, color: theme.primary },
+              elevation: 0,
+              borderRadius: 12,
+            }}
+          />
+        </Box>
       </Box>
       {editMode && (
         <TXButtonWidget

@@ -99,7 +99,7 @@ export function SignInFrame(props: SignInFrameProps) {
         minHeight: 704,
         overflow: "hidden",
         backgroundColor: theme.secondaryBackground,
-        backgroundImage: "url(/assets/images/signin_background.jpg)",
+        backgroundImage: "url(/assets/images/signin_background.webp)",
         backgroundSize: "cover",
         backgroundPosition: "center",
         color: theme.primaryText,

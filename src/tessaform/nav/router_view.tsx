@@ -8,6 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -53,11 +54,14 @@ function useLeavingEntries(entries: readonly StackEntry[], version: number) {
 export function TXRouterView({ router, splash }: { router: TXRouter; splash: ReactNode }) {
   const { stack, notifier } = router;
   const version = useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
-  const loading = useSyncExternalStore(
-    useCallback((l: () => void) => notifier.addListener(l), [notifier]),
-    () => notifier.loading,
-    () => notifier.loading,
-  );
+  // The pages replace the splash in a transition: the first page is rendered in short slices
+  // (the splash stays meanwhile), so the start leaves the browser free to answer.
+  const [loading, setLoading] = useState(() => notifier.loading);
+  useEffect(() => {
+    const follow = () => startTransition(() => setLoading(notifier.loading));
+    follow();
+    return notifier.addListener(follow);
+  }, [notifier]);
   const [settled, setSettled] = useState<ReadonlySet<string>>(() => new Set());
   const onEntered = useCallback((key: string) => setSettled((s) => new Set(s).add(key)), []);
   const [leaving, onLeft] = useLeavingEntries(stack.stack, version);

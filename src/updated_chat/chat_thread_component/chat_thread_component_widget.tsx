@@ -93,7 +93,7 @@ export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord })
         height: "100%",
         minHeight: 0,
         backgroundColor: theme.primaryBackground,
-        backgroundImage: "url(/assets/images/signin_background.jpg)",
+        backgroundImage: "url(/assets/images/signin_background.webp)",
         backgroundSize: "cover",
         backgroundPosition: "center",
       }}
