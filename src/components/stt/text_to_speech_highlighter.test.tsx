@@ -87,6 +87,19 @@ describe("normal mode", () => {
     await waitFor(() => expect(screen.queryByTestId("reader-highlight")).toBeNull());
   });
 
+  it("lays the text out alike at rest and while a passage is highlighted", async () => {
+    const engine = reader("Un deux trois");
+    const area = () => screen.getAllByText(/trois/).find((e) => e.tagName === "P")!;
+    const align = () => getComputedStyle(area()).textAlign;
+    const atRest = align();
+    play();
+    await waitFor(() => expect(engine.spoken).toHaveLength(1));
+    act(() => void engine.advance());
+    expect(screen.getByTestId("reader-highlight")).toBeTruthy();
+    expect(align()).toBe(atRest);
+    expect(atRest).toBe("center");
+  });
+
   it("stops on typing and on the speed slider; the running utterance ends the loop", async () => {
     const engine = reader("Une phrase à lire");
     play();

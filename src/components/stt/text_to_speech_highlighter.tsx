@@ -217,19 +217,22 @@ export function TextToSpeechHighlighter(props: TextToSpeechHighlighterProps) {
   const { text, words, currentWordIndex, highlightStart, highlightEnd, playbackState } = state;
 
   const normalText = () => {
-    if (highlightStart >= text.length || highlightEnd > text.length || highlightEnd <= highlightStart)
+    if (highlightStart >= text.length || highlightEnd > text.length)
       return <Typography sx={{ color: theme.primaryText, whiteSpace: "pre-wrap" }}>{text}</Typography>;
+    // Centred from the start (an empty range at rest), so the first highlight does not move the text.
     return (
       <Typography sx={{ color: theme.primaryText, textAlign: "center", whiteSpace: "pre-wrap" }}>
         {text.slice(0, highlightStart)}
-        <Box
-          component="mark"
-          data-testid="reader-highlight"
-          sx={{ fontWeight: 700, color: theme.primary, backgroundColor: tint }}
-        >
-          {text.slice(highlightStart, highlightEnd)}
-        </Box>
-        {text.slice(highlightEnd)}
+        {highlightEnd > highlightStart && (
+          <Box
+            component="mark"
+            data-testid="reader-highlight"
+            sx={{ fontWeight: 700, color: theme.primary, backgroundColor: tint }}
+          >
+            {text.slice(highlightStart, highlightEnd)}
+          </Box>
+        )}
+        {text.slice(Math.max(highlightStart, highlightEnd))}
       </Typography>
     );
   };
