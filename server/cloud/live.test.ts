@@ -193,4 +193,30 @@ describe("live query maintenance", () => {
     live.close();
     store.close();
   });
+
+  it("serves each sink's listeners changed by one turn between its begin and end", () => {
+    const store = new Store(path.join(dir, "turns"));
+    const live = new LiveQueries(store);
+    const q = parseQuery({ collection: "c", filters: [], orders: [], limit: null });
+    const heard: string[] = [];
+    const sinkOf = (name: string): LiveSink => ({
+      doc: (id) => heard.push(`${name} doc ${id}`),
+      query: () => {},
+      delta: (id) => heard.push(`${name} delta ${id}`),
+      denied: (id) => heard.push(`${name} denied ${id}`),
+      begin: () => heard.push(`${name} begin`),
+      end: () => heard.push(`${name} end`),
+    });
+    const [a, b] = [sinkOf("a"), sinkOf("b")];
+    live.listen(1, { kind: "doc", path: "c/x" }, a, { view: (d) => d });
+    live.listen(2, { kind: "query", query: q }, a, { view: (d) => d });
+    live.listen(3, { kind: "query", query: q }, b, { view: (d) => d });
+    heard.length = 0;
+    store.commit([set("x", 1)]);
+    store.commit([set("y", 2)]);
+    live.flush();
+    expect(heard).toEqual(["a begin", "a doc 1", "a delta 2", "a end", "b begin", "b delta 3", "b end"]);
+    live.close();
+    store.close();
+  });
 });

@@ -156,34 +156,46 @@ export class LiveQueries {
         }
       }
     }
-    const touched = new Set<LiveSink>();
-    const sinkOf = (l: Listener) => {
-      if (!touched.has(l.sink)) {
-        touched.add(l.sink);
-        l.sink.begin?.();
+    // Each sink's messages go out together, as soon as its own listeners are served.
+    const bySink = new Map<LiveSink, (() => void)[]>();
+    const serve = (l: Listener, send: () => void) => {
+      let sends = bySink.get(l.sink);
+      if (!sends) {
+        sends = [];
+        bySink.set(l.sink, sends);
       }
-      return l.sink;
+      sends.push(send);
     };
-    try {
-      for (const l of ended) sinkOf(l).denied(l.id);
-      for (const [l, doc] of docs) {
-        if (ended.has(l) || l.ended) continue;
+    for (const l of ended) serve(l, () => l.sink.denied(l.id));
+    for (const [l, doc] of docs) {
+      if (ended.has(l) || l.ended) continue;
+      serve(l, () => {
+        if (l.ended) return;
         let seen: Doc | null;
         try {
           seen = this.docView(l, doc);
         } catch {
-          sinkOf(l).denied(l.id);
-          continue;
+          l.sink.denied(l.id);
+          return;
         }
-        sinkOf(l).doc(l.id, seen);
-      }
-      for (const [l, previous] of before) {
-        if (ended.has(l) || l.ended) continue;
+        l.sink.doc(l.id, seen);
+      });
+    }
+    for (const [l, previous] of before) {
+      if (ended.has(l) || l.ended) continue;
+      serve(l, () => {
+        if (l.ended) return;
         const delta = deltaOf(previous, l.result);
-        if (delta) sinkOf(l).delta(l.id, delta.removed, delta.placed);
+        if (delta) l.sink.delta(l.id, delta.removed, delta.placed);
+      });
+    }
+    for (const [sink, sends] of bySink) {
+      sink.begin?.();
+      try {
+        for (const send of sends) send();
+      } finally {
+        sink.end?.();
       }
-    } finally {
-      for (const sink of touched) sink.end?.();
     }
   }
 

@@ -140,3 +140,109 @@ describe("the live connection", () => {
     expect(sent[0]).toMatchObject({ token: "new-token" });
   });
 });
+
+describe("the live connection's sharing and frames", () => {
+  /** A connection on a socket the test drives: what the client sent, and `receive` for the cloud's frames. */
+  function connection() {
+    const sent: Record<string, unknown>[] = [];
+    let socket!: FakeSocket;
+    class FakeSocket {
+      readyState = 1;
+      onopen: (() => void) | null = null;
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onclose: (() => void) | null = null;
+      onerror = null;
+      constructor() {
+        socket = this;
+      }
+      send(data: string) {
+        sent.push(JSON.parse(data));
+      }
+      close() {}
+    }
+    const live = new LiveConnection(
+      "http://cloud.test",
+      FakeSocket as never,
+      async () => "token",
+      () => {},
+    );
+    return {
+      live,
+      sent,
+      open: () => socket.onopen?.(),
+      receive: (message: unknown) => socket.onmessage?.({ data: JSON.stringify(message) }),
+      close: () => socket.onclose?.(),
+    };
+  }
+  const wire = (path: string, n: number) => ({
+    path,
+    fields: { n: { integerValue: String(n) } },
+    createTime: "1",
+    updateTime: String(n),
+  });
+
+  it("gives listeners of one target one listener on the cloud; a later one starts from the result so far", async () => {
+    const c = connection();
+    const query = { query: { collection: "userPosts", filters: [], orders: [], limit: 2 } };
+    const first: unknown[] = [];
+    const stopFirst = c.live.listen(
+      query,
+      (p) => first.push(p),
+      () => {},
+    );
+    c.open();
+    await vi.advanceTimersByTimeAsync(0);
+    c.receive({ t: "query", id: 1, docs: [wire("userPosts/a", 1)] });
+    // One frame with a turn's messages: a document of a listener gone, and the query's delta.
+    c.receive([
+      { t: "doc", id: 9, doc: null },
+      { t: "delta", id: 1, removed: [], placed: [{ index: 0, doc: wire("userPosts/b", 2) }] },
+    ]);
+    const later: unknown[] = [];
+    const stopLater = c.live.listen(
+      query,
+      (p) => later.push(p),
+      () => {},
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.sent.filter((m) => m.t === "listen")).toHaveLength(1);
+    expect(first).toHaveLength(2);
+    expect(later).toEqual([{ docs: [wire("userPosts/b", 2), wire("userPosts/a", 1)] }]);
+
+    stopFirst();
+    expect(c.sent.filter((m) => m.t === "unlisten")).toEqual([]);
+    c.receive({ t: "delta", id: 1, removed: ["userPosts/a"], placed: [] });
+    expect(later).toHaveLength(2);
+    expect(first).toHaveLength(2);
+    stopLater();
+    expect(c.sent.filter((m) => m.t === "unlisten")).toEqual([{ t: "unlisten", id: 1 }]);
+  });
+
+  it("answers a commit sent over the socket, and fails the waiting ones when the socket closes", async () => {
+    const c = connection();
+    c.live.listen(
+      { doc: "users/u1" },
+      () => {},
+      () => {},
+    );
+    c.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.live.holds("token")).toBe(true);
+    const answered = c.live.commit(JSON.stringify({ t: "commit", writes: [] }));
+    const lost = c.live.commit(JSON.stringify({ t: "commit", writes: [] }));
+    expect(c.sent.filter((m) => m.t === "commit")).toEqual([
+      { t: "commit", id: 1, writes: [] },
+      { t: "commit", id: 2, writes: [] },
+    ]);
+    c.receive({ t: "commit", id: 1, status: 403, error: { code: "permission-denied", message: "no" } });
+    expect(await answered).toEqual({
+      t: "commit",
+      id: 1,
+      status: 403,
+      error: { code: "permission-denied", message: "no" },
+    });
+    c.close();
+    await expect(lost).rejects.toMatchObject({ code: "unavailable" });
+    expect(c.live.holds("token")).toBe(false);
+  });
+});

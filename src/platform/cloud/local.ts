@@ -657,12 +657,20 @@ interface CommitReply {
   error?: { code?: string; message?: string };
 }
 
-interface LiveListener {
-  id: number;
-  target: { doc: string } | { query: WireQuery };
+interface Subscriber {
   next: (payload: unknown) => void;
   error: (e: Error) => void;
+}
+
+/** One listener on the cloud, shared by every subscriber of the same target. */
+interface LiveListener {
+  id: number;
+  key: string;
+  target: { doc: string } | { query: WireQuery };
+  subscribers: Set<Subscriber>;
   last: string | null;
+  /** The current result (a document, or a query's documents), for a subscriber that joins later. */
+  current: { value: WireDoc | null | WireDoc[] } | null;
 }
 
 /** The one WebSocket of a client: listeners are sent again after a reconnection. */
@@ -671,6 +679,8 @@ export class LiveConnection {
   private open = false;
   private nextId = 1;
   private readonly listeners = new Map<number, LiveListener>();
+  /** Listeners by target: identical ones (a page's two lists of the same query) share one. */
+  private readonly byTarget = new Map<string, LiveListener>();
   private retry = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private authSeq = 0;
@@ -789,12 +799,33 @@ export class LiveConnection {
     next: (payload: unknown) => void,
     error: (e: Error) => void,
   ): Unsubscribe {
-    const l: LiveListener = { id: this.nextId++, target, next, error, last: null };
-    this.listeners.set(l.id, l);
-    if (!this.socket) this.connect();
-    else if (this.open) void this.pendingAuth.then(() => this.listeners.has(l.id) && this.sendListen(l));
+    const subscriber: Subscriber = { next, error };
+    const key = JSON.stringify(target);
+    let l = this.byTarget.get(key);
+    if (l) {
+      l.subscribers.add(subscriber);
+      // The result so far, as a first result of its own (the others have had it already).
+      const current = l.current;
+      if (current) {
+        queueMicrotask(() => {
+          if (!l!.subscribers.has(subscriber)) return;
+          deliver(subscriber, "doc" in l!.target ? current.value : { docs: current.value });
+        });
+      }
+    } else {
+      l = { id: this.nextId++, key, target, subscribers: new Set([subscriber]), last: null, current: null };
+      const opened = l;
+      this.listeners.set(l.id, l);
+      this.byTarget.set(key, l);
+      if (!this.socket) this.connect();
+      else if (this.open)
+        void this.pendingAuth.then(() => this.listeners.has(opened.id) && this.sendListen(opened));
+    }
+    const shared = l;
     return () => {
-      if (this.listeners.delete(l.id)) this.send({ t: "unlisten", id: l.id });
+      if (!shared.subscribers.delete(subscriber) || shared.subscribers.size) return;
+      this.byTarget.delete(shared.key);
+      if (this.listeners.delete(shared.id)) this.send({ t: "unlisten", id: shared.id });
       this.closeWhenIdle();
     };
   }
@@ -847,7 +878,9 @@ export class LiveConnection {
     if (!l) return;
     if (m.t === "error") {
       this.listeners.delete(l.id);
-      l.error(new CloudError(m.code ?? "unknown", m.message ?? "Listener failed", "firestore"));
+      this.byTarget.delete(l.key);
+      const error = new CloudError(m.code ?? "unknown", m.message ?? "Listener failed", "firestore");
+      for (const subscriber of [...l.subscribers]) subscriber.error(error);
       return;
     }
     // A reconnection sends every result again; an unchanged document (the same message text, as
@@ -857,12 +890,32 @@ export class LiveConnection {
       if (text === l.last) return;
       l.last = text;
     }
-    const payload =
-      m.t === "doc" ? m.doc : m.t === "delta" ? (m as unknown as WireQueryDelta) : { docs: m.docs };
-    try {
-      l.next(payload);
-    } catch (error) {
-      console.error("snapshot listener failed", error);
+    let payload: unknown;
+    if (m.t === "doc") {
+      l.current = { value: (m.doc ?? null) as WireDoc | null };
+      payload = m.doc;
+    } else if (m.t === "delta") {
+      const delta = m as unknown as WireQueryDelta;
+      const before = (l.current?.value ?? []) as WireDoc[];
+      l.current = {
+        value: applyQueryDelta(before, (d) => d.path, {
+          removed: delta.removed,
+          placed: delta.placed.map((p) => ({ index: p.index, item: p.doc })),
+        }),
+      };
+      payload = delta;
+    } else {
+      l.current = { value: m.docs as WireDoc[] };
+      payload = { docs: m.docs };
     }
+    for (const subscriber of [...l.subscribers]) deliver(subscriber, payload);
+  }
+}
+
+function deliver(subscriber: Subscriber, payload: unknown): void {
+  try {
+    subscriber.next(payload);
+  } catch (error) {
+    console.error("snapshot listener failed", error);
   }
 }
