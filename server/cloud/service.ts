@@ -84,7 +84,7 @@ function sendFault(reply: FastifyReply, error: unknown): FastifyReply {
 
 export async function registerCloud(app: FastifyInstance, config: CloudConfig): Promise<Cloud> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const store = new Store(config.dataDir);
+  const store = new Store(config.dataDir, { checkpointWorker: true });
   const clock = config.clock ?? Date.now;
   const auth = await Auth.open(store.db, {
     dataDir: config.dataDir,

@@ -4,7 +4,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WireWrite } from "../../src/platform/cloud/wire";
 import { type Change, Store } from "./store";
 
@@ -66,5 +66,34 @@ describe("commits of another process", () => {
     expect(new Set(seqs.map((r) => r.seq)).size).toBe(3);
     operator.close();
     server.close();
+  });
+});
+
+describe("checkpoints on a worker thread", () => {
+  it("copy commits into the database file while the store's own connection leaves them", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-store-"));
+    folders.push(dir);
+    const store = new Store(dir, { checkpointWorker: true });
+    const file = path.join(dir, "cloud.sqlite");
+    const before = fs.statSync(file).size;
+    // About 2 MB: well under the 10,000 pages past which the store's connection would checkpoint.
+    const text = { stringValue: "x".repeat(1000) };
+    for (let b = 0; b < 20; b++) {
+      store.commit(
+        Array.from({ length: 100 }, (_, i) => ({
+          op: "set" as const,
+          path: `posts/p${b}-${i}`,
+          fields: { text },
+          merge: false,
+          transforms: [],
+        })),
+      );
+    }
+    await vi.waitFor(() => expect(fs.statSync(file).size).toBeGreaterThan(before + 2_000_000), {
+      timeout: 10_000,
+    });
+    expect(store.get("posts/p19-99")?.fields.text).toEqual(text);
+    store.close();
+    expect(new Store(dir).get("posts/p0-0")?.fields.text).toEqual(text);
   });
 });

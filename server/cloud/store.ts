@@ -6,6 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { WireFields, WireTransform, WireValue, WireWrite } from "../../src/platform/cloud/wire";
+import { checkpointInBackground } from "./checkpoint";
 import { CloudFault } from "./fault";
 import { OrderedIndexes } from "./indexes";
 import type { Query } from "./query";
@@ -272,14 +273,24 @@ export class Store {
   private statements?: Record<"upsert" | "del" | "tomb", Database.Statement>;
   private dataVersionStatement?: Database.Statement;
   private readonly names = new Map<string, string>();
+  private stopCheckpoints?: () => void;
 
-  constructor(dataDir: string, options: { readonly?: boolean } = {}) {
+  /**
+   * `checkpointWorker`: the write-ahead log is checkpointed on a worker thread (the server's store);
+   * this connection only does it itself past 10,000 pages, should the worker fall behind.
+   */
+  constructor(dataDir: string, options: { readonly?: boolean; checkpointWorker?: boolean } = {}) {
     fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, "cloud.sqlite"), { readonly: options.readonly === true });
+    const file = path.join(dataDir, "cloud.sqlite");
+    this.db = new Database(file, { readonly: options.readonly === true });
     if (!options.readonly) {
       this.db.pragma("journal_mode = WAL");
       this.db.pragma("synchronous = NORMAL");
       migrate(this.db);
+      if (options.checkpointWorker) {
+        this.db.pragma("wal_autocheckpoint = 10000");
+        this.stopCheckpoints = checkpointInBackground(file);
+      }
     }
     this.db.pragma("busy_timeout = 5000");
     for (const row of this.db
@@ -482,6 +493,7 @@ export class Store {
   }
 
   close(): void {
+    this.stopCheckpoints?.();
     this.db.close();
   }
 }

@@ -82,8 +82,16 @@ export function LottieAnimation({ src, width, height, autoplay = true, loop = fa
       live = false;
     };
   }, [loaded, src]);
-  const style = { width, height };
-  if (!loaded) return <div style={style} />;
-  const { Player, data } = loaded;
-  return <Player src={data} autoplay={autoplay} loop={loop} style={style} />;
+  const size = { width, height };
+  // A box of the animation's size from the first render, which the drawing never overflows; the
+  // drawing takes no pointer events, so a tap goes to the view around it.
+  return (
+    <div data-animation={src} style={{ ...size, flexShrink: 0, overflow: "hidden" }}>
+      {loaded && (
+        <div style={{ pointerEvents: "none" }}>
+          <loaded.Player src={loaded.data} autoplay={autoplay} loop={loop} style={size} />
+        </div>
+      )}
+    </div>
+  );
 }

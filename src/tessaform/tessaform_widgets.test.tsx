@@ -1,8 +1,8 @@
 import FavoriteIcon from "@mui/icons-material/Favorite";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TXIcon } from "./icons/icon_fonts";
-import { TessaformIconButton, ToggleIcon, TXButtonWidget } from "./tessaform_widgets";
+import { AutoSizeText, TessaformIconButton, ToggleIcon, TXButtonWidget } from "./tessaform_widgets";
 
 /** An action that stays pending until `finish` or `fail` is called. */
 function pendingAction() {
@@ -194,5 +194,30 @@ describe("ToggleIcon", () => {
     rerender(<ToggleIcon value={false} onIcon={on} offIcon={off} />);
     expect(screen.getByText("off")).toBeInTheDocument();
     expect(screen.getByRole("button")).toBeDisabled();
+  });
+});
+
+describe("AutoSizeText", () => {
+  /** Lays text out as a browser would on one line: `widthAt16` pixels wide at 16 px, in a `box`-wide span. */
+  function layOut(widthAt16: number, box: number) {
+    const size = (el: HTMLElement) => Number.parseFloat(el.style.fontSize) || 16;
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => box);
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return Math.max(box, Math.ceil((widthAt16 * size(this)) / 16));
+    });
+  }
+
+  it.each([
+    { case: "a text that fits keeps its size", widthAt16: 80, box: 100, fitted: "16px" },
+    { case: "a long text shrinks until it fits", widthAt16: 130, box: 100, fitted: "12px" },
+    { case: "a slightly long one loses a pixel", widthAt16: 104, box: 100, fitted: "15px" },
+    { case: "a text too long stops at the least size", widthAt16: 400, box: 100, fitted: "12px" },
+  ])("$case", async ({ widthAt16, box, fitted }) => {
+    layOut(widthAt16, box);
+    render(<AutoSizeText text="Se connecter" style={{ fontSize: 16 }} />);
+    const label = screen.getByText("Se connecter");
+    // Measured in the next frame, not while the view is committed.
+    expect(label.style.fontSize).toBe("16px");
+    await waitFor(() => expect(label.style.fontSize).toBe(fitted));
   });
 });

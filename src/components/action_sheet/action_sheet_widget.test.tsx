@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { filter, firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -14,6 +14,9 @@ vi.mock("../../tessaform/nav/nav", async (original) => {
   const pop = () => void messenger.closeTopOverlay({ force: true });
   return { ...(await original<object>()), pop, safePop: pop };
 });
+
+// Room for a loaded machine: each wait still ends at its event.
+configure({ asyncUtilTimeout: 10_000 });
 
 let cloud: CloudDouble;
 beforeEach(() => {

@@ -7,10 +7,10 @@ import { Box, ButtonBase } from "@mui/material";
 import { useRef } from "react";
 import { useTXAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { LottieAnimation } from "../../tessaform/lottie_animation";
 import { useModel } from "../../tessaform/tessaform_model";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { EmojiAnimesModel } from "./emoji_animes_model";
-import { LottieAsset } from "./lottie_asset";
 import { kReactions, type Reaction, reactionNamed } from "./reactions";
 
 export interface EmojiAnimesWidgetProps {
@@ -51,7 +51,7 @@ export function EmojiAnimesWidget({ action, reaction }: EmojiAnimesWidgetProps) 
       onClick={() => void onTap(r)}
       sx={{ borderRadius: "50%", flexShrink: 0 }}
     >
-      <LottieAsset path={r.asset} size={48} />
+      <LottieAnimation src={r.asset} width={48} height={48} loop />
     </ButtonBase>
   );
 
