@@ -122,8 +122,9 @@ describe("the operator's command", () => {
     );
     expect(await cli("add-admin", "Second@Example.com")).toBe(1);
     // Signing up with an address the operator named earlier grants nothing until it is confirmed,
-    // also after a restart.
-    await createUserWithEmailAndPassword("boss@example.com", "first-pass");
+    // also after a restart. (Another browser signs up: the listening one keeps its member, whose
+    // listeners would otherwise end as a new member's do.)
+    await (await cloud.client()).auth.createUserWithEmailAndPassword("boss@example.com", "first-pass");
     await cloud.restart();
     expect(stored("usersAdmin", "admins")).toEqual([[]]);
     expect(await cli("add-admin", "Boss@Example.com")).toBe(0);

@@ -8,7 +8,7 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Public from "@mui/icons-material/Public";
 import { Badge, Box, Button, CircularProgress, IconButton } from "@mui/material";
-import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from "react";
 import type { Observable } from "rxjs";
 import { TXAppState, useTXAppState } from "../../app_state";
 import { currentUserEmail, currentUserReference } from "../../auth/auth_util";
@@ -86,6 +86,32 @@ function useCardFonts(): boolean {
   return ready;
 }
 const LOGO = "/assets/images/logo2_28_12366.png";
+
+/**
+ * The ephemeral row and the feed with their live lists: a changed post redraws them and its card,
+ * not the rest of the page.
+ */
+const HomePosts = memo(function HomePosts({ me }: { me: string }) {
+  const ephemeralPosts = useStream<UserPostsRecord[]>(newestPosts, `ephemeral:${me}`);
+  const feedPosts = useStream<UserPostsRecord[]>(newestPosts, `feed:${me}`);
+  // The row and the feed appear together, so the feed does not move when the row arrives.
+  const fontsReady = useCardFonts();
+  const bothLoaded = fontsReady && ephemeralPosts !== undefined && feedPosts !== undefined;
+  // One spinner stands for both until they arrive; then they come as new boxes, so nothing that was
+  // on the screen moves.
+  return bothLoaded ? (
+    <Box key="posts">
+      <EphemeralRow posts={ephemeralPosts} />
+      <Box sx={{ pb: "32px" }}>
+        <FeedList posts={feedPosts} />
+      </Box>
+    </Box>
+  ) : (
+    <Box key="loading" sx={{ pb: "32px" }}>
+      <Spinner50 />
+    </Box>
+  );
+});
 
 /** The latest value of a stream; `undefined` until its first one. */
 function useStream<T>(make: () => Observable<T>, key: string): T | undefined {
@@ -261,13 +287,6 @@ export function AcceuilWidget() {
     () => queryUserStoriesRecord({ queryBuilder: (q) => query(q, orderBy("storyPostedAt", "desc")) }),
     "stories",
   );
-  const ephemeralPosts = useStream<UserPostsRecord[]>(newestPosts, `ephemeral:${me?.path ?? ""}`);
-  const feedPosts = useStream<UserPostsRecord[]>(newestPosts, `feed:${me?.path ?? ""}`);
-  // The row and the feed appear together, so the feed does not move when the row arrives.
-  const fontsReady = useCardFonts();
-  const bothLoaded = fontsReady && ephemeralPosts !== undefined && feedPosts !== undefined;
-  const ephemeral = bothLoaded ? ephemeralPosts : undefined;
-  const feed = bothLoaded ? feedPosts : undefined;
 
   const adminGesture = async (field: Gesture, trigger: string, block: boolean) => {
     logFirebaseEvent(trigger);
@@ -481,20 +500,7 @@ export function AcceuilWidget() {
               <Box sx={{ height: 160, pt: "4px", pb: "8px", boxSizing: "border-box" }}>
                 <StoriesStrip stories={stories} />
               </Box>
-              {/* One spinner stands for both until they arrive; then they come as new boxes, so
-                  nothing that was on the screen moves. */}
-              {bothLoaded ? (
-                <Box key="posts">
-                  <EphemeralRow posts={ephemeral} />
-                  <Box sx={{ pb: "32px" }}>
-                    <FeedList posts={feed} />
-                  </Box>
-                </Box>
-              ) : (
-                <Box key="loading" sx={{ pb: "32px" }}>
-                  <Spinner50 />
-                </Box>
-              )}
+              <HomePosts me={me?.path ?? ""} />
               <Box sx={{ height: 250 }} />
             </Box>
           </Box>
