@@ -78,6 +78,43 @@ describe("CountdownTimerWidget", () => {
     expect(label()).toBe("00 minutes 00 secondes");
     expect(onDone).toHaveBeenCalledTimes(1);
   });
+
+  it("keeps counting and finishes while off-screen, and shows the current time when seen again", async () => {
+    let report: (intersecting: boolean) => void = () => {};
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report = (isIntersecting) => callback([{ isIntersecting }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { onDone, label, advance } = renderCountdown(5, false);
+      // The seconds' digits: the same element slides to each new value, a new one shows it at once.
+      const seconds = () => screen.getByRole("timer").querySelectorAll("number-flow-react")[1];
+      const slides = vi.spyOn(Object.getPrototypeOf(seconds()), "willUpdate");
+      await advance(1000);
+      const sliding = slides.mock.calls.length;
+      expect(sliding).toBeGreaterThan(0);
+      const before = seconds();
+      act(() => report(false));
+      await advance(2000);
+      expect(label()).toBe("00 minutes 02 secondes");
+      expect(slides.mock.calls.length).toBe(sliding);
+      act(() => report(true));
+      expect(seconds()).not.toBe(before);
+      expect(slides.mock.calls.length).toBe(sliding);
+      expect(label()).toBe("00 minutes 02 secondes");
+      act(() => report(false));
+      await advance(2000);
+      expect(onDone).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 it.each([

@@ -1,10 +1,13 @@
 /**
  * A countdown badge with sliding digits. It ticks once a second and runs its action once, at the
  * first tick that leaves no whole second. A new amount replaces the remaining time, unless the
- * countdown has already finished.
+ * countdown has already finished. While it cannot be seen (scrolled away, page covered, document
+ * hidden) it keeps counting but stops drawing its digits, and shows the current time at once, without
+ * sliding, when it is seen again.
  */
 import NumberFlow from "@number-flow/react";
 import { useEffect, useRef, useState } from "react";
+import { useShownOnScreen } from "../../tessaform/use_shown_on_screen";
 
 export interface CountdownTimerWidgetProps {
   width?: number;
@@ -44,6 +47,11 @@ export function countdownUnits(seconds: number): Unit[] {
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
+const labelOf = (seconds: number) =>
+  countdownUnits(seconds)
+    .map((u) => `${pad(u.value)} ${u.title}`)
+    .join(" ");
+
 export function CountdownTimerWidget({
   width = 335,
   height = 40,
@@ -62,6 +70,13 @@ export function CountdownTimerWidget({
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
   const shownDuration = useRef(duration);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const timerRef = useRef<HTMLDivElement>(null);
+  const shown = useShownOnScreen(boxRef);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  // Bumped to remount the digits (no slide) when the time moved while nothing was drawn.
+  const [epoch, setEpoch] = useState(0);
 
   // A different amount at a rebuild restarts from it.
   useEffect(() => {
@@ -76,7 +91,8 @@ export function CountdownTimerWidget({
     if (finished.current) return;
     const timer = setInterval(() => {
       remainingRef.current = Math.max(0, remainingRef.current - 1);
-      setRemaining(remainingRef.current);
+      if (shownRef.current) setRemaining(remainingRef.current);
+      else timerRef.current?.setAttribute("aria-label", labelOf(remainingRef.current));
       if (remainingRef.current > 0) return;
       finished.current = true;
       clearInterval(timer);
@@ -87,10 +103,16 @@ export function CountdownTimerWidget({
     return () => clearInterval(timer);
   }, []);
 
+  useEffect(() => {
+    if (!shown || remainingRef.current === remaining) return;
+    setEpoch((e) => e + 1);
+    setRemaining(remainingRef.current);
+  }, [shown, remaining]);
+
   const units = countdownUnits(remaining);
-  const label = units.map((u) => `${pad(u.value)} ${u.title}`).join(" ");
   return (
     <div
+      ref={boxRef}
       data-testid="countdown-timer"
       style={{
         width,
@@ -105,8 +127,9 @@ export function CountdownTimerWidget({
       }}
     >
       <div
+        ref={timerRef}
         role="timer"
-        aria-label={label}
+        aria-label={labelOf(remaining)}
         style={{
           display: "flex",
           alignItems: "center",
@@ -117,7 +140,11 @@ export function CountdownTimerWidget({
         }}
       >
         {units.map((unit) => (
-          <span key={unit.key} style={{ display: "inline-flex", alignItems: "center" }} aria-hidden>
+          <span
+            key={`${unit.key}${epoch}`}
+            style={{ display: "inline-flex", alignItems: "center" }}
+            aria-hidden
+          >
             <NumberFlow
               value={unit.value}
               format={{ minimumIntegerDigits: 2, useGrouping: false }}
