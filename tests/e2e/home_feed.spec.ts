@@ -467,11 +467,13 @@ for (const { viewport, header, trigger } of [
 
     const page = await openAs(browser, admin, { viewport });
     const said = protection(page);
-    // The cloud takes a moment to see a new administrator: press until the notice comes.
-    const box = (await title(page).boundingBox())!;
+    // The cloud takes a moment to see a new administrator: press until the notice comes. The title
+    // is measured once it stands still (its entrance moves it, and leaving it cancels a press).
     await expect
       .poll(
         async () => {
+          await title(page).click({ trial: true });
+          const box = (await title(page).boundingBox())!;
           await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           await page.mouse.down();
           const shown = await bar(page)
