@@ -63,9 +63,9 @@ function bearer(request: FastifyRequest): string | null {
 }
 
 /** The fault a failed socket call answers with; anything unforeseen is logged and reported as internal. */
-function faultOf(error: unknown): CloudFault {
+function faultOf(error: unknown, what = "internal error"): CloudFault {
   if (error instanceof CloudFault) return error;
-  console.error("local cloud: internal error", error);
+  console.error(`local cloud: ${what}`, error);
   return new CloudFault(500, "internal", "Internal error");
 }
 
@@ -565,8 +565,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           },
         };
         const fail = (id: number, error: unknown) => {
-          const f = error instanceof CloudFault ? error : new CloudFault(500, "internal", "Internal error");
-          if (!(error instanceof CloudFault)) console.error("local cloud: listener failed", error);
+          const f = faultOf(error, "listener failed");
           subscriptions.get(id)?.();
           subscriptions.delete(id);
           send({ t: "error", id, code: f.code, message: f.message });
