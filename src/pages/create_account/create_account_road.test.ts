@@ -8,9 +8,9 @@ import {
   updateDoc,
   writeBatch,
 } from "../../platform/cloud";
+import { commitAndReport } from "../../tessaform/commit_batch";
 import { resetMessenger } from "../../tessaform/messenger";
 import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double";
-import { commitAndReport } from "../login/sign_in_shared";
 import { type AccountCreationServices, createMemberAccount } from "./create_account_road";
 
 let cloud: CloudDouble;
