@@ -8,7 +8,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import type { WebSocket as NodeWebSocket } from "ws";
 import { nodeWebSocket, startTestCloud, type TestCloud } from "../server/cloud/testing";
-import type { WireQuery, WireWrite } from "../src/platform/cloud/wire";
+import type { WireQuery, WireWrite } from "../wire/documents";
 
 const PASSWORD = "password1";
 const WebSocket = nodeWebSocket() as typeof NodeWebSocket;

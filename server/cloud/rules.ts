@@ -3,7 +3,7 @@
  * feature work while no member writes where they do not belong. docs/architecture.md lists each rule
  * with the feature that needs it.
  */
-import type { WireFields, WireValue, WireWrite } from "../../src/platform/cloud/wire";
+import type { WireFields, WireValue, WireWrite } from "../../wire/documents";
 import type { TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import { storageFault } from "./files";

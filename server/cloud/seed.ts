@@ -1,6 +1,6 @@
 /** What a fresh install holds so that the app opens: the administrators and the current version. */
 import { randomBytes } from "node:crypto";
-import type { WireValue } from "../../src/platform/cloud/wire";
+import type { WireValue } from "../../wire/documents";
 import type { Doc, Store } from "./store";
 
 const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";

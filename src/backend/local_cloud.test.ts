@@ -25,7 +25,7 @@ import {
   type User,
   updateDoc,
 } from "../platform/cloud";
-import { encodeUpdate } from "../platform/cloud/wire";
+import { encodeUpdate } from "../platform/cloud/codec";
 import { actAs } from "../testing/cloud_double";
 import {
   addReserveLikesVuesStructData,

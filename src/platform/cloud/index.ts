@@ -4,10 +4,10 @@
  * files, analytics, crash reports), without the service handle argument: there is one cloud per app.
  */
 import type { CloudAdapter, Unsubscribe, User, UserCredential, Write } from "./adapter";
+import { checkDocumentData } from "./codec";
 import { CloudError } from "./errors";
 import type { DocumentReference, Query } from "./refs";
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "./snapshots";
-import { checkDocumentData } from "./wire";
 
 export type { CloudAdapter, Unsubscribe, User, UserCredential, UserInfo, Write } from "./adapter";
 export { CloudError, isAuthError } from "./errors";

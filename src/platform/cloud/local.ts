@@ -2,23 +2,21 @@
  * Client of the embedded local cloud: HTTP calls for reads, writes, auth and files, and one WebSocket
  * for the live listeners, at the same origin as the app.
  */
-import type { CloudAdapter, Unsubscribe, User, UserCredential, UserInfo, Write } from "./adapter";
-import { CloudError } from "./errors";
-import { DocumentReference, type DocumentSnapshotLike, type Query } from "./refs";
-import { type DocumentChange, DocumentSnapshot, QuerySnapshot } from "./snapshots";
+
+import type { WireUser } from "../../../wire/auth";
 import {
   applyQueryDelta,
-  decodeFields,
-  encodeSet,
-  encodeUpdate,
-  encodeValue,
   timestampParts,
   type WireDoc,
   type WireQuery,
   type WireQueryDelta,
-  type WireUser,
   type WireWrite,
-} from "./wire";
+} from "../../../wire/documents";
+import type { CloudAdapter, Unsubscribe, User, UserCredential, UserInfo, Write } from "./adapter";
+import { decodeFields, encodeSet, encodeUpdate, encodeValue } from "./codec";
+import { CloudError } from "./errors";
+import { DocumentReference, type DocumentSnapshotLike, type Query } from "./refs";
+import { type DocumentChange, DocumentSnapshot, QuerySnapshot } from "./snapshots";
 
 type Service = "auth" | "firestore" | "storage" | "cloud";
 
