@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { uniqueName } from "../platform/downloads";
 import {
   addressFileName,
   decodeFavorites,
@@ -8,7 +9,6 @@ import {
   pdfNameForText,
   sanitizeFileName,
   tabLabel,
-  uniqueName,
 } from "./browser_core";
 
 const search = "https://search.test/?q=";

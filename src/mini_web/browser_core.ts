@@ -110,15 +110,3 @@ export function pdfNameForText(filename: string): string {
   const name = sanitizeFileName(filename.replaceAll(".txt", ".pdf"), "texte-extrait.pdf");
   return name.toLowerCase().endsWith(".pdf") ? name : `${name}.pdf`;
 }
-
-/** `name`, or `name (2)`, `name (3)`... before its extension, whichever is not yet in `taken`. */
-export function uniqueName(name: string, taken: ReadonlySet<string>): string {
-  if (!taken.has(name)) return name;
-  const dot = name.lastIndexOf(".");
-  const stem = dot > 0 ? name.slice(0, dot) : name;
-  const ext = dot > 0 ? name.slice(dot) : "";
-  for (let n = 2; ; n++) {
-    const candidate = `${stem} (${n})${ext}`;
-    if (!taken.has(candidate)) return candidate;
-  }
-}

@@ -15,6 +15,7 @@ import type { ReactNode } from "react";
 import { currentUserReference, currentUserUid } from "../auth/auth_util";
 import { queryNotificationRecord, queryNotificationRecordOnce } from "../backend/backend";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
+import { useScreenView } from "../backend/firebase_analytics/screen_view";
 import {
   createNotificationRecordData,
   type NotificationRecord,
@@ -22,10 +23,10 @@ import {
   type UsersRecord,
 } from "../backend/schema";
 import { useUserDocument } from "../backend/user_cache";
+import { EmptyStateSimpleWidget } from "../components/empty_state_simple/empty_state_simple_widget";
 import { openPostPage } from "../components/post_modal_view/open_post_viewer";
 import { openMemberProfile } from "../components/profile_parts/profile_parts";
 import { Glazellinkify } from "../custom_code/widgets/glazellinkify";
-import { useScreenView } from "../pages/login/sign_in_shared";
 import { orderBy, query, updateDoc, where } from "../platform/cloud";
 import { formatRelativeTime } from "../tessaform/custom_functions";
 import { IconeChat, TXIcon } from "../tessaform/icons/icon_fonts";
@@ -45,7 +46,6 @@ import {
   usePromise,
   useStream,
 } from "../updated_chat/chat_shared";
-import { EmptyStateSimpleWidget } from "../updated_chat/empty_state_simple/empty_state_simple_widget";
 import { infoMessageParts } from "./info_message";
 import { NotificationsModel } from "./notifications_model";
 
