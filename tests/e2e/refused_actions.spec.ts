@@ -103,7 +103,12 @@ test("a like the cloud refuses, from the feed, a profile card and the story view
   await openApp(page, `/viewProfilePageOther?userDetails=${author.uid}`);
   const profileCard = visiblePage(page, "view-profile-page").getByTestId("profile-post-card");
   await expect(profileCard).toContainText("Like me if you can");
-  await refusedLike(page, liker, () => profileCard.getByRole("button", { name: "Like", exact: true }).click(), 3);
+  await refusedLike(
+    page,
+    liker,
+    () => profileCard.getByRole("button", { name: "Like", exact: true }).click(),
+    3,
+  );
 
   // Nothing was written, and none of the refusals was a crash.
   expect(readDocument(`userPosts/${postId}`)?.likes ?? []).toEqual([]);

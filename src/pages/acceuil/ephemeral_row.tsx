@@ -23,6 +23,15 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
+import {
+  AvatarImage,
+  CARD_MAX_WIDTH,
+  HEART_RED,
+  IconSquare,
+  Spinner50,
+  VERIFIED_BLUE,
+} from "../../components/card_parts/card_parts";
+import { openProfile } from "../../components/profile_parts/profile_parts";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
 import { deleteDoc } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
@@ -41,9 +50,8 @@ import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
-import { AvatarImage, CARD_MAX_WIDTH, HEART_RED, IconSquare, Spinner50, VERIFIED_BLUE } from "./card_parts";
 import { useHomePage } from "./home_page_context";
-import { isVerified, memberLikes, openByScore, openPlain, openProfile, openSeenList } from "./post_actions";
+import { isVerified, memberLikes, openByScore, openPlain, openSeenList } from "./post_actions";
 
 const isOwn = (post: UserPostsRecord) => post.postUser?.path === currentUserReference()?.path;
 
