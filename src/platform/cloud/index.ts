@@ -5,8 +5,9 @@
  */
 import type { CloudAdapter, Unsubscribe, User, UserCredential, Write } from "./adapter";
 import { CloudError } from "./errors";
-import type { DocumentReference, Query } from "./refs";
+import { type DocumentReference, doc, type Query } from "./refs";
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "./snapshots";
+import { TAKEN_DEVICES, takenDeviceId } from "./taken_devices";
 import { checkDocumentData } from "./wire";
 
 export type { CloudAdapter, Unsubscribe, User, UserCredential, UserInfo, Write } from "./adapter";
@@ -102,9 +103,13 @@ export class WriteBatch {
 }
 export const writeBatch = (port?: CloudAdapter): WriteBatch => new WriteBatch(port);
 
-/** The narrow check before sign-up: whether a member already holds this device fingerprint. */
-export const isFingerprintTaken = (fingerprint: string): Promise<boolean> =>
-  cloud().firestore.isFingerprintTaken(fingerprint);
+/** The device check's record of a fingerprint (see taken_devices.ts); sign-up writes it in its batch. */
+export const takenDeviceRecord = (fingerprint: string): DocumentReference =>
+  doc(TAKEN_DEVICES, takenDeviceId(fingerprint));
+
+/** The check before sign-up: whether a member already holds this device fingerprint. */
+export const isFingerprintTaken = async (fingerprint: string): Promise<boolean> =>
+  (await getDoc(takenDeviceRecord(fingerprint))).exists();
 
 // Auth
 
