@@ -17,7 +17,7 @@ import { createPostCommentsRecordData, PostCommentsRecord } from "../../backend/
 import { clipboard } from "../../platform/clipboard";
 import { type DocumentReference, deleteDoc, doc, writeBatch } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
@@ -40,9 +40,10 @@ export function ReagireCommentaireWidget({
   onClose,
 }: ReagireCommentaireWidgetProps) {
   const model = useModel(ReagireCommentaireModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   useTXAppState();
   const me = currentUserReference();
   const own = !!me && !!comment.user && comment.user.path === me.path;
