@@ -519,18 +519,27 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           else write(text);
         };
         const send = (message: unknown) => sendText(JSON.stringify(message));
-        /** The socket's session ended (expired or revoked): its listeners end with it. */
-        const endSession = () => {
+        /**
+         * The socket's session ended. A revoked one ends its listeners as denied; a lapsed one stops
+         * them without a word and says so, for the client to listen again with a fresh token.
+         */
+        const endSession = (lapsed = false) => {
           claims = null;
           token = null;
           authSeq++;
+          if (lapsed) {
+            for (const stop of subscriptions.values()) stop();
+            subscriptions.clear();
+            send({ t: "auth", ok: false, code: "expired" });
+            return;
+          }
           for (const subId of [...subscriptions.keys()]) fail(subId, CloudFault.denied());
           send({ t: "auth", ok: false });
         };
         const entry = {
           recheck(revoked: boolean) {
             if (!claims || !token) return;
-            if ((claims.expiresAt ?? 0) <= clock()) return endSession();
+            if ((claims.expiresAt ?? 0) <= clock()) return endSession(true);
             if (!revoked) return;
             const seq = authSeq;
             void auth.stillValid(token).then((ok) => {

@@ -360,7 +360,8 @@ export function TabFrame(props: {
           referrerPolicy="no-referrer"
           style={{
             border: 0,
-            background: "transparent",
+            // The canvas a browser gives a page that paints no background of its own.
+            background: "#ffffff",
             position: "absolute",
             top: 0,
             left: 0,

@@ -9,7 +9,7 @@ import { Box, LinearProgress } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { preferences } from "../platform/preferences";
 import { useTessaformTheme } from "../tessaform/tessaform_theme";
-import { type AddressTarget, type BrowserTab, parseAddress, parseFavorite, tabUrl } from "./browser_core";
+import { type AddressTarget, type BrowserTab, parseAddress, tabUrl } from "./browser_core";
 import {
   appOrigin,
   downloadBlobUrl,
@@ -142,7 +142,7 @@ export function WebViewDownloader(props: WebViewDownloaderProps) {
       <BrowserControls {...parts} />
       <FavoritesBar
         {...parts}
-        onOpen={(favorite) => openAddress(parseFavorite(favorite.url, searchUrlPrefix, appOrigin()))}
+        onOpen={(favorite) => openAddress(parseAddress(favorite.url, searchUrlPrefix, appOrigin()))}
       />
       {state.downloads > 0 && (
         <LinearProgress

@@ -27,7 +27,6 @@ import { useUserDocument } from "../../backend/user_cache";
 import { Animatedtext } from "../../custom_code/widgets/animatedtext";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
 import { CustomMarkdown } from "../../custom_code/widgets/custom_markdown";
-import { defaultAvatarUrl } from "../../pages/authentication/onboarding_settings";
 import {
   arrayRemove,
   arrayUnion,
@@ -37,6 +36,7 @@ import {
   updateDoc,
   writeBatch,
 } from "../../platform/cloud";
+import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { testSetting } from "../../platform/test_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { clicLien, formatRelativeTime, likes, ontVues } from "../../tessaform/custom_functions";

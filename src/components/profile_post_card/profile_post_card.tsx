@@ -11,14 +11,12 @@ import ReplyRounded from "@mui/icons-material/ReplyRounded";
 import { Box, ButtonBase } from "@mui/material";
 import type { ReactNode } from "react";
 import { currentUserReference, useAuthUserStream } from "../../auth/auth_util";
-import { useCommunityVote } from "../../backend/community_vote";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { UserPostsRecord } from "../../backend/schema/user_posts_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { readUserDocument, useUserDocument } from "../../backend/user_cache";
-import { defaultAvatarUrl } from "../../pages/authentication/onboarding_settings";
-import { openPostOptions } from "../../pages/main_profile/post_options";
 import type { DocumentReference } from "../../platform/cloud";
+import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { clearMarckDown, formatRelativeTime } from "../../tessaform/custom_functions";
 import { dateTimeFormat } from "../../tessaform/date_time_format";
@@ -28,6 +26,8 @@ import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessafor
 import { maybeHandleOverflow } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, ToggleIcon } from "../../tessaform/tessaform_widgets";
 import { useFuture, useStream } from "../../tessaform/use_stream";
+import { useCommunityVote } from "../community_vote/community_vote";
+import { showPostOptionSheet } from "../delete_post/show_post_options";
 import {
   cssOf,
   FactCheckMark,
@@ -167,7 +167,7 @@ function PublicCard(props: ProfilePostCardProps & { author: UsersRecord; theme: 
   const menu = async () => {
     logFirebaseEvent("VIEW_PROFILE_OTHER_keyboard_control_ICN_");
     logFirebaseEvent("IconButton_bottom_sheet");
-    await openPostOptions(post);
+    await showPostOptionSheet(post);
     props.onSheetClosed();
   };
   return (

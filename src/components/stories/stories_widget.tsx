@@ -28,9 +28,6 @@ import {
 import { useUserDocument } from "../../backend/user_cache";
 import { Animatedtext } from "../../custom_code/widgets/animatedtext";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
-import { AvatarImage, HEART_RED, Spinner50, VERIFIED_BLUE } from "../../pages/acceuil/card_parts";
-import { expandPhoto } from "../../pages/acceuil/feed_list";
-import { openProfile } from "../../pages/acceuil/post_actions";
 import {
   arrayRemove,
   arrayUnion,
@@ -52,7 +49,9 @@ import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { TessaformIconButton, ToggleIcon, useBusyAction } from "../../tessaform/tessaform_widgets";
+import { AvatarImage, HEART_RED, Spinner50, VERIFIED_BLUE } from "../card_parts/card_parts";
 import { showStoryCommentsSheet, showStoryOptionSheet } from "../comments/show_story_sheets";
+import { expandPhoto, openProfile } from "../profile_parts/profile_parts";
 
 const PAGE_COLOR = "#1A1F24";
 

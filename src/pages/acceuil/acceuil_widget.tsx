@@ -24,6 +24,7 @@ import {
   type UserStoriesRecord,
   type UsersAdminRecord,
 } from "../../backend/schema";
+import { Spinner50 } from "../../components/card_parts/card_parts";
 import { openCreateSheet } from "../../components/create_modal/open_create_sheet";
 import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import { StoriesStrip } from "../../components/stories/stories_strip";
@@ -46,7 +47,6 @@ import { useBusyAction } from "../../tessaform/tessaform_widgets";
 import { kLongPressMs, useLongPress } from "../../tessaform/use_long_press";
 import { useStream } from "../../tessaform/use_stream";
 import { AcceuilModel } from "./acceuil_model";
-import { Spinner50 } from "./card_parts";
 import { EphemeralRow } from "./ephemeral_row";
 import { FeedList } from "./feed_list";
 import {

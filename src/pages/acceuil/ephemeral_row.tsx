@@ -17,6 +17,15 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
+import {
+  AvatarImage,
+  CARD_MAX_WIDTH,
+  HEART_RED,
+  IconSquare,
+  Spinner50,
+  VERIFIED_BLUE,
+} from "../../components/card_parts/card_parts";
+import { openProfile } from "../../components/profile_parts/profile_parts";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
 import { deleteDoc } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
@@ -35,7 +44,6 @@ import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
-import { AvatarImage, CARD_MAX_WIDTH, HEART_RED, IconSquare, Spinner50, VERIFIED_BLUE } from "./card_parts";
 import { useHomePage } from "./home_page_context";
 import {
   isVerified,
@@ -44,7 +52,6 @@ import {
   memberLikes,
   openByScore,
   openPlain,
-  openProfile,
   openSeenList,
   unlike,
 } from "./post_actions";

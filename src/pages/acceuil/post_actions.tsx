@@ -257,21 +257,3 @@ export async function openByScore(post: UserPostsRecord, author: UsersRecord): P
   if (post.postVerify !== true && (post.score === null || post.score === undefined || post.score < 1)) return;
   await openPostViewer({ post, author, showChrono: true, stepPrefix: "Column" });
 }
-
-/** Another member's profile: from the home page's cards by default, or as the viewers open it. */
-export function openProfile(
-  user: UsersRecord,
-  trigger: string,
-  options: { step?: string; showPage?: boolean; pageTitle?: string } = {},
-): void {
-  logFirebaseEvent(trigger);
-  logFirebaseEvent(options.step ?? "Row_navigate_to");
-  void pushNamed("viewProfilePageOther", {
-    queryParameters: withoutNulls({
-      userDetails: serializeParam(user, ParamType.Document),
-      showPage: String(options.showPage ?? false),
-      pageTitle: options.pageTitle ?? "Home",
-    }),
-    extra: { userDetails: user },
-  });
-}

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { AndroidDeviceInfoStruct } from "../../backend/schema/structs";
 import { type DocumentReference, setCloudAdapter, updateDoc, writeBatch } from "../../platform/cloud";
+import { commitAndReport } from "../../tessaform/commit_batch";
 import { resetMessenger } from "../../tessaform/messenger";
 import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double";
-import { commitAndReport } from "../login/sign_in_shared";
 import { type AccountCreationServices, createMemberAccount } from "./create_account_road";
 
 let cloud: CloudDouble;

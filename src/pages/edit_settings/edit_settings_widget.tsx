@@ -14,6 +14,7 @@ import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { RequireMember } from "../../auth/require_member";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
 import { ActionConfirmeWidget } from "../../components/action_confirme/action_confirme_widget";
 import { installedVersion } from "../../platform/app_info";
@@ -43,7 +44,6 @@ import {
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { useLongPress } from "../../tessaform/use_long_press";
 import { useStream } from "../../tessaform/use_stream";
-import { useScreenView } from "../login/sign_in_shared";
 import { EditSettingsModel } from "./edit_settings_model";
 
 /** Wait between the "copied" notice and opening the validation form. */

@@ -9,6 +9,7 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord } from "../../backend/schema/user_posts_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { useUserDocument } from "../../backend/user_cache";
+import { showPostOptionSheet } from "../../components/delete_post/show_post_options";
 import { openPostPage } from "../../components/post_modal_view/open_post_viewer";
 import {
   FactCheckMark,
@@ -17,15 +18,14 @@ import {
   VerifiedBadge,
 } from "../../components/profile_parts/profile_parts";
 import { arrayRemove, arrayUnion, type DocumentReference } from "../../platform/cloud";
+import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
+import { withCommittedBatch } from "../../tessaform/commit_batch";
 import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { maybeHandleOverflow } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, ToggleIcon } from "../../tessaform/tessaform_widgets";
-import { defaultAvatarUrl } from "../authentication/onboarding_settings";
-import { withCommittedBatch } from "../login/sign_in_shared";
-import { openPostOptions } from "./post_options";
 
 const hasRef = (list: readonly DocumentReference[], ref: DocumentReference | null | undefined) =>
   !!ref && list.some((r) => r.path === ref.path);
@@ -60,7 +60,7 @@ export function OwnPostCard(props: {
   const menu = async () => {
     logFirebaseEvent("MAIN_PROFILE_keyboard_control_ICN_ON_TAP");
     logFirebaseEvent("IconButton_bottom_sheet");
-    await openPostOptions(post);
+    await showPostOptionSheet(post);
     props.onSheetClosed();
   };
 

@@ -5,8 +5,11 @@ import { useEffect, useMemo } from "react";
 import { currentUserReference } from "../../../auth/auth_util";
 import { RequireMember } from "../../../auth/require_member";
 import { logFirebaseEvent } from "../../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData } from "../../../backend/schema/users_record";
 import { uploadFile } from "../../../custom_code/actions/upload_file";
+import { defaultAvatarUrl } from "../../../platform/onboarding_settings";
+import { withCommittedBatch } from "../../../tessaform/commit_batch";
 import { useTX } from "../../../tessaform/internationalization";
 import { goNamed } from "../../../tessaform/nav/nav";
 import { usePopScope } from "../../../tessaform/nav/router_view";
@@ -20,8 +23,6 @@ import {
   showUploadMessage,
   uploadData,
 } from "../../../tessaform/upload_data";
-import { useScreenView, withCommittedBatch } from "../../login/sign_in_shared";
-import { defaultAvatarUrl } from "../onboarding_settings";
 import { CreateYourProfileModel } from "./create_your_profile_model";
 
 export function CreateYourProfileWidget() {

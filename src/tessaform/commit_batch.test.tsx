@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { CloudError, doc, setCloudAdapter, type WriteBatch } from "../../platform/cloud";
-import { MessengerHost, resetMessenger } from "../../tessaform/messenger";
-import { createCloudDouble } from "../../testing/cloud_double";
-import { commitAndReport, withCommittedBatch } from "./sign_in_shared";
+import { CloudError, doc, setCloudAdapter, type WriteBatch } from "../platform/cloud";
+import { createCloudDouble } from "../testing/cloud_double";
+import { commitAndReport, withCommittedBatch } from "./commit_batch";
+import { MessengerHost, resetMessenger } from "./messenger";
 
 afterEach(() => {
   setCloudAdapter(null);
