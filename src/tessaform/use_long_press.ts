@@ -1,10 +1,13 @@
 /**
  * A press held for half a second runs an action; a short tap does nothing, or runs `onTap` when
- * one is given (the release that ends a long press is not a tap).
+ * one is given (the release that ends a long press is not a tap). Enter or Space held as long on
+ * the focused control is the same press, so the keyboard reaches the action too.
  */
-import { type PointerEvent, useEffect, useRef } from "react";
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef } from "react";
 
 export const kLongPressMs = 500;
+
+const isPressKey = (e: KeyboardEvent) => e.key === "Enter" || e.key === " ";
 
 export function useLongPress(action: () => unknown, holdMs = kLongPressMs, onTap?: () => unknown) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -15,30 +18,43 @@ export function useLongPress(action: () => unknown, holdMs = kLongPressMs, onTap
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  const run = (callback: (() => unknown) | undefined) =>
+    void Promise.resolve()
+      .then(() => callback?.())
+      .catch((error) => console.error(error));
+  const start = () => {
+    cancel();
+    longPressed.current = false;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      longPressed.current = true;
+      run(latest.current.action);
+    }, holdMs);
+  };
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
     },
     [],
   );
-  const run = (callback: (() => unknown) | undefined) =>
-    void Promise.resolve()
-      .then(() => callback?.())
-      .catch((error) => console.error(error));
   return {
     onPointerDown: (e: PointerEvent) => {
       if (e.button !== 0) return;
-      cancel();
-      longPressed.current = false;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        longPressed.current = true;
-        run(latest.current.action);
-      }, holdMs);
+      start();
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,
     onPointerCancel: cancel,
+    // A held key repeats its keydown: only the first one starts the press.
+    onKeyDown: (e: KeyboardEvent) => {
+      if (!isPressKey(e)) return;
+      e.preventDefault();
+      if (!e.repeat) start();
+    },
+    onKeyUp: (e: KeyboardEvent) => {
+      if (isPressKey(e)) cancel();
+    },
+    onBlur: cancel,
     onClick: () => {
       if (longPressed.current) {
         longPressed.current = false;

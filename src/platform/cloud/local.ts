@@ -577,10 +577,6 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
         }
         await request("firestore", "/docs/commit", { body: { writes: encoded } });
       },
-      async isFingerprintTaken(fingerprint) {
-        const json = await request("firestore", "/fingerprint", { body: { fingerprint }, auth: false });
-        return json.taken === true;
-      },
     },
     storage: {
       async uploadBytes(path, bytes, contentType) {
