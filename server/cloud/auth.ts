@@ -61,6 +61,8 @@ export interface TokenClaims {
   email: string;
   /** When the ID token expires, in milliseconds since the epoch. */
   expiresAt?: number;
+  /** When the ID token was issued, in milliseconds since the epoch. */
+  issuedAt?: number;
 }
 
 /** Bumped whenever sessions are revoked, so a running server re-checks its open sockets. */
@@ -327,7 +329,12 @@ export class Auth {
           throw new Error("bad claims");
         const issued = typeof payload.issued_ms === "number" ? payload.issued_ms : (payload.iat ?? 0) * 1000;
         known = {
-          claims: { uid: payload.sub, email: payload.email, expiresAt: (payload.exp ?? 0) * 1000 },
+          claims: {
+            uid: payload.sub,
+            email: payload.email,
+            expiresAt: (payload.exp ?? 0) * 1000,
+            issuedAt: issued,
+          },
           issued,
         };
       } catch {
@@ -340,19 +347,20 @@ export class Auth {
       this.verified.delete(token);
       throw refused();
     }
-    // Every call checks the account: the statement is prepared once.
-    this.validAfter ??= this.db.prepare("SELECT tokens_valid_after FROM accounts WHERE uid = ?");
-    const account = this.validAfter.get(known.claims.uid) as { tokens_valid_after: number } | undefined;
-    if (!account || known.issued < account.tokens_valid_after) throw refused();
+    if (!this.stillValid(known.claims)) throw refused();
     return known.claims;
   }
 
-  /** Whether a token verified before is still valid now (for open sockets). */
-  async stillValid(token: string): Promise<boolean> {
-    return this.verify(token).then(
-      () => true,
-      () => false,
-    );
+  /**
+   * Whether the claims of a token verified before still hold now: it has not expired, its account
+   * exists and no revocation came after it was issued (read at once: open sockets check with it).
+   */
+  stillValid(claims: TokenClaims): boolean {
+    if ((claims.expiresAt ?? 0) <= this.now()) return false;
+    // Every call checks the account: the statement is prepared once.
+    this.validAfter ??= this.db.prepare("SELECT tokens_valid_after FROM accounts WHERE uid = ?");
+    const account = this.validAfter.get(claims.uid) as { tokens_valid_after: number } | undefined;
+    return account !== undefined && (claims.issuedAt ?? 0) >= account.tokens_valid_after;
   }
 
   lookup(uid: string): WireUser {

@@ -21,6 +21,10 @@ export interface LiveSink {
   delta(id: number, removed: string[], placed: { index: number; doc: Doc }[]): void;
   /** The listener ended because its reader may no longer read its target. */
   denied(id: number): void;
+  /** Serving the listener failed (the fault is the sink's to report): it ends, the others carry on. */
+  failed(id: number, error: unknown): void;
+  /** Serving the sink itself failed: it is given nothing more. */
+  broken?(error: unknown): void;
   /**
    * A fan-out turn starts (`begin`) and ends (`end`) for this sink: what it was given in between
    * belongs to the same commits and may be sent together.
@@ -63,6 +67,7 @@ interface Listener {
   /** The last commit the result already holds. */
   seen: number;
   ended: boolean;
+  stop: () => void;
 }
 
 interface Batch {
@@ -79,6 +84,8 @@ export class LiveQueries {
   private queue: Batch[] = [];
   private seq = 0;
   private scheduled = false;
+  /** Runs before each fan-out turn (the cloud ends revoked sessions there). */
+  beforeTurn: (() => void) | null = null;
 
   constructor(private readonly store: Store) {
     this.off = store.onCommit((changes) => {
@@ -95,7 +102,16 @@ export class LiveQueries {
    * reader may not read a document target.
    */
   listen(id: number, target: LiveTarget, sink: LiveSink, reader: Reader): () => void {
-    const listener: Listener = { id, target, sink, reader, result: [], seen: this.seq, ended: false };
+    const listener: Listener = {
+      id,
+      target,
+      sink,
+      reader,
+      result: [],
+      seen: this.seq,
+      ended: false,
+      stop: () => {},
+    };
     let first: Doc | null = null;
     if (target.kind === "doc") {
       first = this.docView(listener, this.store.get(target.path));
@@ -111,14 +127,21 @@ export class LiveQueries {
     }
     set.add(listener);
     if (reader.stillAllowed) this.guarded.add(listener);
-    if (target.kind === "doc") sink.doc(id, first);
-    else sink.query(id, listener.result);
-    return () => {
+    const stop = () => {
       listener.ended = true;
       set.delete(listener);
       this.guarded.delete(listener);
-      if (set.size === 0) index.delete(key);
+      if (set.size === 0 && index.get(key) === set) index.delete(key);
     };
+    listener.stop = stop;
+    try {
+      if (target.kind === "doc") sink.doc(id, first);
+      else sink.query(id, listener.result);
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
   }
 
   private run(l: Listener, q: Query): Doc[] {
@@ -137,11 +160,24 @@ export class LiveQueries {
   /** Brings every listener up to date with the commits queued since the last call. */
   flush(): void {
     this.scheduled = false;
+    if (!this.queue.length) return;
+    try {
+      this.beforeTurn?.();
+    } catch (error) {
+      console.error("local cloud: check before a fan-out turn failed", error);
+    }
     const batches = this.queue;
-    if (!batches.length) return;
     this.queue = [];
     const ended = new Set<Listener>();
-    for (const l of this.guarded) if (!l.reader.stillAllowed!()) ended.add(l);
+    /** Listeners whose upkeep failed, with the fault. */
+    const faults = new Map<Listener, unknown>();
+    for (const l of this.guarded) {
+      try {
+        if (!l.reader.stillAllowed!()) ended.add(l);
+      } catch (error) {
+        faults.set(l, error);
+      }
+    }
     /** Query listeners touched, with their result before these commits. */
     const before = new Map<Listener, Doc[]>();
     /** Document listeners touched, with the last state of their document. */
@@ -150,9 +186,13 @@ export class LiveQueries {
       for (const c of batch.changes) {
         for (const l of this.byDoc.get(c.path) ?? []) if (batch.seq > l.seen) docs.set(l, c.after);
         for (const l of this.byCollection.get(c.collection) ?? []) {
-          if (l.target.kind !== "query" || batch.seq <= l.seen) continue;
+          if (l.target.kind !== "query" || batch.seq <= l.seen || faults.has(l)) continue;
           const result = l.result;
-          if (this.update(l, l.target.query, c) && !before.has(l)) before.set(l, result);
+          try {
+            if (this.update(l, l.target.query, c) && !before.has(l)) before.set(l, result);
+          } catch (error) {
+            faults.set(l, error);
+          }
         }
       }
     }
@@ -164,9 +204,20 @@ export class LiveQueries {
         sends = [];
         bySink.set(l.sink, sends);
       }
-      sends.push(send);
+      sends.push(() => {
+        try {
+          send();
+        } catch (error) {
+          l.stop();
+          l.sink.failed(l.id, error);
+        }
+      });
     };
-    for (const l of ended) serve(l, () => l.sink.denied(l.id));
+    for (const [l, error] of faults) {
+      l.stop();
+      serve(l, () => l.sink.failed(l.id, error));
+    }
+    for (const l of ended) if (!faults.has(l)) serve(l, () => l.sink.denied(l.id));
     for (const [l, doc] of docs) {
       if (ended.has(l) || l.ended) continue;
       serve(l, () => {
@@ -182,19 +233,21 @@ export class LiveQueries {
       });
     }
     for (const [l, previous] of before) {
-      if (ended.has(l) || l.ended) continue;
+      if (ended.has(l) || faults.has(l) || l.ended) continue;
       serve(l, () => {
         if (l.ended) return;
         const delta = deltaOf(previous, l.result);
         if (delta) l.sink.delta(l.id, delta.removed, delta.placed);
       });
     }
+    // A fault while serving one listener ends that listener; one in the sink itself ends the sink.
     for (const [sink, sends] of bySink) {
-      sink.begin?.();
       try {
+        sink.begin?.();
         for (const send of sends) send();
-      } finally {
         sink.end?.();
+      } catch (error) {
+        brake(sink, error);
       }
     }
   }
@@ -236,6 +289,16 @@ export class LiveQueries {
   close(): void {
     this.off();
     this.queue = [];
+  }
+}
+
+/** Ends a sink whose serving failed; a fault in ending it is only logged. */
+function brake(sink: LiveSink, error: unknown): void {
+  try {
+    if (sink.broken) sink.broken(error);
+    else console.error("local cloud: listener sink failed", error);
+  } catch (again) {
+    console.error("local cloud: listener sink failed", again);
   }
 }
 

@@ -139,6 +139,18 @@ describe("the operator's command", () => {
     expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com"]]);
   }, 45_000);
 
+  it("takes an administrator's rights away with the account: the address needs confirming again", async () => {
+    expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com"]]);
+    expect(await cli("remove-account", "Boss@Example.com")).toBe(0);
+    expect(stored("usersAdmin", "admins")).toEqual([[]]);
+    // Someone else signs up with the address; ADMIN_EMAILS still names it at the next start.
+    await (await cloud.client()).auth.createUserWithEmailAndPassword("boss@example.com", "other-pass");
+    await cloud.restart();
+    expect(stored("usersAdmin", "admins")).toEqual([[]]);
+    expect(await cli("add-admin", "boss@example.com")).toBe(0);
+    expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com"]]);
+  }, 45_000);
+
   it("removes an account: its tokens are refused at once, on requests and on open sockets", async () => {
     const { email, user, token } = await member();
     await setDoc(doc("users", user.uid), { uid: user.uid, email });

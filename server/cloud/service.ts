@@ -16,7 +16,7 @@ import {
   storageFault,
 } from "./files";
 import { BoundedLog, DEFAULT_QUOTAS, MemberQuotas, type Quotas, textBytes } from "./limits";
-import { LiveQueries, type LiveTarget, toWire, wireJson } from "./live";
+import { LiveQueries, type LiveSink, type LiveTarget, toWire, wireJson } from "./live";
 import { parseQuery, runOrdered } from "./query";
 import { RateLimiter } from "./rate_limit";
 import { type Reader, visible } from "./read_rules";
@@ -42,7 +42,7 @@ export interface CloudConfig {
 
 /** Listeners one socket may hold. */
 export const MAX_LISTENERS_PER_SOCKET = 1000;
-/** Output a socket may leave unread before it is closed. */
+/** Output a socket may hold unsent (what its client has not read, and a fan-out turn being made). */
 export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 /** Analytics and crash reports: bytes per client a minute, and bytes kept in all. */
 export const EVENT_BYTES_PER_CLIENT_MINUTE = 1024 * 1024;
@@ -105,14 +105,20 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
   /** Open sockets, re-checked when their token expires or sessions are revoked. */
   const sockets = new Set<{ recheck: (revoked: boolean) => void }>();
   let epoch = authEpoch(store.db);
-  // Commits made by the operator's command in another process reach the listeners too, and so do
-  // its revocations (a removed account).
-  const sync = setInterval(() => {
-    store.syncExternal();
+  /** Ends the sessions of open sockets whose token expired, or that a revocation since the last check refuses. */
+  const checkSessions = () => {
     const now = authEpoch(store.db);
     const revoked = now !== epoch;
     epoch = now;
     for (const s of sockets) s.recheck(revoked);
+  };
+  // Revocations (a password reset here, an account removed by the operator's command in another
+  // process) are checked before every fan-out turn, so a session that ended hears no more changes.
+  live.beforeTurn = checkSessions;
+  // Commits made by the operator's command reach the listeners too; expired tokens end their sockets.
+  const sync = setInterval(() => {
+    store.syncExternal();
+    checkSessions();
   }, 250);
   sync.unref();
   app.addHook("onClose", async () => {
@@ -505,20 +511,44 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         const subscriptions = new Map<number, () => void>();
         /** The messages of a fan-out turn so far (null outside one): sent as one frame at its end. */
         let turn: string[] | null = null;
-        const write = (text: string) => {
-          if (socket.readyState !== socket.OPEN) return;
-          // A client that stops reading does not make the server hold its output.
-          if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
-            socket.terminate();
-            return;
-          }
-          socket.send(text);
+        /** Characters held in `turn`. */
+        let turnSize = 0;
+        /** Output the socket may still be given: what it has not read and the turn so far count. */
+        const room = () => MAX_UNSENT_BYTES - socket.bufferedAmount - turnSize;
+        /** A client that does not read its output, or asks for more than the budget, is closed. */
+        const overBudget = () => {
+          turn = null;
+          turnSize = 0;
+          socket.terminate();
         };
+        const open = () => socket.readyState === socket.OPEN;
         const sendText = (text: string) => {
-          if (turn) turn.push(text);
-          else write(text);
+          if (!open()) return;
+          if (text.length > room()) return overBudget();
+          if (turn) {
+            turn.push(text);
+            turnSize += text.length;
+          } else socket.send(text);
         };
         const send = (message: unknown) => sendText(JSON.stringify(message));
+        /**
+         * A message made of documents, checked against the budget before it is joined: a message
+         * larger than a whole budget fails its listener, one larger than what is left closes the socket.
+         */
+        const sendDocs = (head: string, parts: string[], tail: string) => {
+          if (!open()) return;
+          let size = head.length + tail.length + parts.length;
+          for (const p of parts) size += p.length;
+          if (size > MAX_UNSENT_BYTES) {
+            throw new CloudFault(
+              413,
+              "resource-exhausted",
+              "The result is larger than a connection may be sent at once.",
+            );
+          }
+          if (size > room()) return overBudget();
+          sendText(`${head}${parts.join(",")}${tail}`);
+        };
         /** The socket's session ended (expired or revoked): its listeners end with it. */
         const endSession = () => {
           claims = null;
@@ -529,29 +559,27 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         };
         const entry = {
           recheck(revoked: boolean) {
-            if (!claims || !token) return;
-            if ((claims.expiresAt ?? 0) <= clock()) return endSession();
-            if (!revoked) return;
-            const seq = authSeq;
-            void auth.stillValid(token).then((ok) => {
-              if (!ok && seq === authSeq) endSession();
-            });
+            if (!claims) return;
+            if (revoked ? !auth.stillValid(claims) : (claims.expiresAt ?? 0) <= clock()) endSession();
           },
         };
         sockets.add(entry);
-        const sink = {
+        const sink: LiveSink = {
           // Documents are written with their shared JSON text: one serialisation per version.
-          doc: (id: number, doc: Doc | null) =>
-            sendText(`{"t":"doc","id":${id},"doc":${doc ? wireJson(doc) : "null"}}`),
-          query: (id: number, docs: readonly Doc[]) =>
-            sendText(`{"t":"query","id":${id},"docs":[${docs.map(wireJson).join(",")}]}`),
-          delta: (id: number, removed: string[], placed: { index: number; doc: Doc }[]) =>
-            sendText(
-              `{"t":"delta","id":${id},"removed":${JSON.stringify(removed)},"placed":[${placed
-                .map((p) => `{"index":${p.index},"doc":${wireJson(p.doc)}}`)
-                .join(",")}]}`,
+          doc: (id, doc) => sendDocs(`{"t":"doc","id":${id},"doc":`, [doc ? wireJson(doc) : "null"], "}"),
+          query: (id, docs) => sendDocs(`{"t":"query","id":${id},"docs":[`, docs.map(wireJson), "]}"),
+          delta: (id, removed, placed) =>
+            sendDocs(
+              `{"t":"delta","id":${id},"removed":${JSON.stringify(removed)},"placed":[`,
+              placed.map((p) => `{"index":${p.index},"doc":${wireJson(p.doc)}}`),
+              "]}",
             ),
-          denied: (id: number) => fail(id, CloudFault.denied()),
+          denied: (id) => fail(id, CloudFault.denied()),
+          failed: (id, error) => fail(id, error),
+          broken: (error) => {
+            faultOf(error, "socket failed");
+            overBudget();
+          },
           // One frame per turn: the changes of one commit to several listeners reach the client in
           // one event, so it can show them together (a list of messages when there are several).
           begin: () => {
@@ -560,8 +588,9 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           end: () => {
             const messages = turn;
             turn = null;
-            if (!messages?.length) return;
-            write(messages.length === 1 ? messages[0]! : `[${messages.join(",")}]`);
+            turnSize = 0;
+            if (!messages?.length || !open()) return;
+            socket.send(messages.length === 1 ? messages[0]! : `[${messages.join(",")}]`);
           },
         };
         const fail = (id: number, error: unknown) => {

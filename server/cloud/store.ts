@@ -512,6 +512,7 @@ function migrate(db: Database.Database): void {
       display_name TEXT, photo_url TEXT, phone_number TEXT, email_verified INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL, last_sign_in_at INTEGER NOT NULL, tokens_valid_after INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE IF NOT EXISTS pending_admins (email TEXT PRIMARY KEY, named_at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS removed_admins (email TEXT PRIMARY KEY, removed_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS refresh_tokens (
       token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS reset_codes (
