@@ -23,7 +23,7 @@ import { type Reader, visible } from "./read_rules";
 import { kResetPageCsp, resetEmail, resetLanguage, resetPage } from "./reset_page";
 import { Rules } from "./rules";
 import { seed } from "./seed";
-import { checkWrite, type Doc, Store } from "./store";
+import { checkWrite, Store } from "./store";
 import { checkDocPath, documentSize } from "./values";
 
 export interface CloudConfig {
@@ -504,7 +504,6 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
 
       api.get("/ws", { websocket: true }, (socket: WebSocket) => {
         let claims: TokenClaims | null = null;
-        let token: string | null = null;
         /** The token the client last gave, valid or not: commits are checked with it as a request's header is. */
         let presented: string | null = null;
         let authSeq = 0;
@@ -552,7 +551,6 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         /** The socket's session ended (expired or revoked): its listeners end with it. */
         const endSession = () => {
           claims = null;
-          token = null;
           authSeq++;
           for (const subId of [...subscriptions.keys()]) fail(subId, CloudFault.denied());
           send({ t: "auth", ok: false });
@@ -628,7 +626,6 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
               if (seq !== authSeq) return;
               const changedUser = next?.uid !== claims?.uid;
               claims = next;
-              token = next ? (m.token as string) : null;
               if (changedUser) {
                 // Listeners opened as someone else end, as the hosted service ends them.
                 for (const subId of [...subscriptions.keys()]) fail(subId, CloudFault.denied());
