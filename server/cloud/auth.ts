@@ -16,9 +16,16 @@ export const MIN_PASSWORD_LENGTH = 6;
 const ISSUER = "corvane-local-cloud";
 const AUDIENCE = "corvane";
 export const RESET_CODE_MS = 60 * 60 * 1000;
-/** A client address is blocked after this many times the per-account failures, except for accounts it signed in lately. */
+/**
+ * Failures allowed per client address, and per account from all addresses, as a multiple of those
+ * allowed per account from one address. Past them an address may still try the accounts that have
+ * not failed (those of members behind a shared address), up to `CLIENT_HARD_FACTOR` times as many;
+ * an account and address pair that signed up or in lately is never held back by them.
+ */
 const CLIENT_FAILURE_FACTOR = 10;
+const CLIENT_HARD_FACTOR = 10;
 const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60 * 1000;
+const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
 
 type AuthCode =
   | "email-already-in-use"
@@ -160,12 +167,12 @@ export interface AuthOptions {
 export class Auth {
   private key!: { privateKey: CryptoKey; publicKey: CryptoKey };
   private readonly ttl: number;
+  /** Failed sign-ins per account and address, per address, and per account (kept in the database). */
   private readonly failures: RateLimiter;
   private readonly clientFailures: RateLimiter;
+  private readonly accountFailures: RateLimiter;
   private readonly resets: RateLimiter;
   private readonly signUps: RateLimiter;
-  /** Account and client pairs that signed in successfully lately (client|email → time). */
-  private readonly knownClients = new Map<string, number>();
   readonly now: () => number;
 
   private constructor(
@@ -175,10 +182,58 @@ export class Auth {
     this.ttl = options.tokenTtlSeconds ?? 3600;
     this.now = options.clock ?? Date.now;
     const attempts = options.signInAttempts ?? 10;
-    this.failures = new RateLimiter(attempts, 10 * 60 * 1000, this.now);
-    this.clientFailures = new RateLimiter(attempts * CLIENT_FAILURE_FACTOR, 10 * 60 * 1000, this.now);
+    const stored = (name: string) => ({ db, name });
+    this.failures = new RateLimiter(attempts, SIGN_IN_WINDOW_MS, this.now, stored("sign-in"));
+    this.clientFailures = new RateLimiter(
+      attempts * CLIENT_FAILURE_FACTOR * CLIENT_HARD_FACTOR,
+      SIGN_IN_WINDOW_MS,
+      this.now,
+      stored("sign-in-client"),
+    );
+    this.accountFailures = new RateLimiter(
+      attempts * CLIENT_FAILURE_FACTOR,
+      SIGN_IN_WINDOW_MS,
+      this.now,
+      stored("sign-in-account"),
+    );
+    this.softClientLimit = attempts * CLIENT_FAILURE_FACTOR;
+    db.exec(
+      "CREATE TABLE IF NOT EXISTS sign_in_clients (client TEXT NOT NULL, email TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (client, email))",
+    );
     this.resets = new RateLimiter(5, 60 * 60 * 1000, this.now);
     this.signUps = new RateLimiter(1000, 60 * 60 * 1000, this.now);
+  }
+
+  private readonly softClientLimit: number;
+  private remembered = 0;
+
+  /** Whether the account signed up or in from the client address lately. */
+  private known(client: string, email: string): boolean {
+    const row = this.db
+      .prepare("SELECT at FROM sign_in_clients WHERE client = ? AND email = ?")
+      .get(client, email) as { at: number } | undefined;
+    return row !== undefined && row.at > this.now() - KNOWN_CLIENT_MS;
+  }
+
+  private remember(client: string, email: string): void {
+    const now = this.now();
+    this.db
+      .prepare(
+        "INSERT INTO sign_in_clients (client, email, at) VALUES (?, ?, ?) ON CONFLICT (client, email) DO UPDATE SET at = excluded.at",
+      )
+      .run(client, email, now);
+    if (++this.remembered % 1000 === 0) {
+      this.db.prepare("DELETE FROM sign_in_clients WHERE at <= ?").run(now - KNOWN_CLIENT_MS);
+    }
+  }
+
+  /** Whether the limits hold back a sign-in to the account from the client address. */
+  private heldBack(client: string, email: string): boolean {
+    if (this.failures.blocked(`${client}|${email}`)) return true;
+    if (this.known(client, email)) return false;
+    if (this.accountFailures.blocked(email) || this.clientFailures.blocked(client)) return true;
+    // Past its soft limit, an address may try only the accounts that have not failed.
+    return this.clientFailures.count(client) >= this.softClientLimit && this.accountFailures.count(email) > 0;
   }
 
   static async open(db: Database.Database, options: AuthOptions): Promise<Auth> {
@@ -259,17 +314,16 @@ export class Auth {
     } catch {
       throw authFault("email-already-in-use");
     }
+    this.remember(client, email);
     return this.session(row);
   }
 
   async signIn(emailInput: unknown, password: unknown, client: string): Promise<Session> {
     const email = Auth.normaliseEmail(emailInput);
     const key = `${client}|${email}`;
-    const known = (this.knownClients.get(key) ?? -Infinity) > this.now() - KNOWN_CLIENT_MS;
-    // Many failures from one address (a proxy may stand for many members) block only the accounts
-    // that have not signed in from it lately; each account keeps its own limit.
-    if (this.failures.blocked(key) || (!known && this.clientFailures.blocked(client)))
-      throw authFault("too-many-requests", 429);
+    // Many failures from one address (a proxy may stand for many members) hold back only accounts
+    // that failed and did not sign up or in from it lately; each account keeps its own limit.
+    if (this.heldBack(client, email)) throw authFault("too-many-requests", 429);
     const row = this.accountByEmail(email);
     decoyHash ??= hashPassword(randomBytes(12).toString("hex"));
     const ok =
@@ -280,11 +334,11 @@ export class Auth {
     if (!row || !ok) {
       this.failures.take(key);
       this.clientFailures.take(client);
+      this.accountFailures.take(email);
       throw authFault("INVALID_LOGIN_CREDENTIALS");
     }
     this.failures.clear(key);
-    if (this.knownClients.size > 100_000) this.knownClients.clear();
-    this.knownClients.set(key, this.now());
+    this.remember(client, email);
     const now = Math.max(this.now(), row.created_at + 1000);
     this.db.prepare("UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?").run(now, row.uid);
     return this.session({ ...row, last_sign_in_at: now });

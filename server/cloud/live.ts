@@ -6,7 +6,6 @@
  * so a client's listeners changed by the same commits can get their changes together.
  */
 import type { WireDoc } from "../../src/platform/cloud/wire";
-import { CloudFault } from "./fault";
 import { compareDocs, matches, type Query, runOrdered } from "./query";
 import { type Reader, visible } from "./read_rules";
 import type { Change, Doc, Store } from "./store";
@@ -66,6 +65,8 @@ interface Listener {
   result: Doc[];
   /** The last commit the result already holds. */
   seen: number;
+  /** What a document listener was last given (null: nothing it may read). */
+  sent: Doc | null;
   ended: boolean;
   stop: () => void;
 }
@@ -98,8 +99,8 @@ export class LiveQueries {
   }
 
   /**
-   * Registers a listener and sends its first result at once. Throws permission-denied when the
-   * reader may not read a document target.
+   * Registers a listener and sends its first result at once: a document the reader may not read is
+   * given as a missing one.
    */
   listen(id: number, target: LiveTarget, sink: LiveSink, reader: Reader): () => void {
     const listener: Listener = {
@@ -109,12 +110,15 @@ export class LiveQueries {
       reader,
       result: [],
       seen: this.seq,
+      sent: null,
       ended: false,
       stop: () => {},
     };
     let first: Doc | null = null;
     if (target.kind === "doc") {
-      first = this.docView(listener, this.store.get(target.path));
+      const doc = this.store.get(target.path);
+      first = doc ? reader.view(doc) : null;
+      listener.sent = first;
     } else {
       listener.result = this.run(listener, target.query);
     }
@@ -149,14 +153,6 @@ export class LiveQueries {
     return runOrdered(q, visible(this.store.candidates(q), l.reader.view));
   }
 
-  /** A document target as the reader sees it; throws permission-denied when it may not. */
-  private docView(l: Listener, doc: Doc | undefined): Doc | null {
-    if (!doc) return null;
-    const seen = l.reader.view(doc);
-    if (!seen) throw CloudFault.denied();
-    return seen;
-  }
-
   /** Brings every listener up to date with the commits queued since the last call. */
   flush(): void {
     this.scheduled = false;
@@ -173,7 +169,8 @@ export class LiveQueries {
     const faults = new Map<Listener, unknown>();
     for (const l of this.guarded) {
       try {
-        if (!l.reader.stillAllowed!()) ended.add(l);
+        // A document listener never given its document hears of it as of a missing one.
+        if (!l.reader.stillAllowed!() && (l.target.kind === "query" || l.sent)) ended.add(l);
       } catch (error) {
         faults.set(l, error);
       }
@@ -222,13 +219,15 @@ export class LiveQueries {
       if (ended.has(l) || l.ended) continue;
       serve(l, () => {
         if (l.ended) return;
-        let seen: Doc | null;
-        try {
-          seen = this.docView(l, doc);
-        } catch {
+        const seen = doc ? l.reader.view(doc) : null;
+        // What the reader may not read is, to it, missing; a document it could read and no longer
+        // may ends its listener.
+        if (!seen && doc && l.sent) {
           l.sink.denied(l.id);
           return;
         }
+        if (!seen && !l.sent) return;
+        l.sent = seen;
         l.sink.doc(l.id, seen);
       });
     }

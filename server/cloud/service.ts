@@ -314,8 +314,8 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         checkDocPath(p);
         const { view } = rules.reader(claims, { collection: collectionOf(p as string), path: p as string });
         const doc = store.get(p as string);
+        // What the reader may not read answers as a missing document: a refusal would tell it exists.
         const seen = doc ? view(doc) : null;
-        if (doc && !seen) throw CloudFault.denied();
         return { doc: seen ? toWire(seen) : null };
       });
       api.post("/docs/query", async (request) => {
