@@ -445,8 +445,21 @@ export class Auth {
    * account has the address, which the caller answers like a sent mail so addresses cannot be probed.
    */
   createResetCode(emailInput: unknown, client: string): { code: string; email: string } | null {
+    return this.resetCodeFor(this.acceptResetRequest(emailInput, client));
+  }
+
+  /**
+   * The first half of a reset request, alike whether the address has an account: the address is
+   * checked and counted against the client's limit (too-many-requests past it).
+   */
+  acceptResetRequest(emailInput: unknown, client: string): string {
     const email = Auth.normaliseEmail(emailInput);
     if (!this.resets.take(`${client}|${email}`)) throw authFault("too-many-requests", 429);
+    return email;
+  }
+
+  /** The second half (see `createResetCode`), for an address `acceptResetRequest` took. */
+  resetCodeFor(email: string): { code: string; email: string } | null {
     const row = this.accountByEmail(email);
     if (!row) return null;
     const code = randomBytes(32).toString("base64url");

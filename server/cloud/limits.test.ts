@@ -78,9 +78,16 @@ function followErrors(path_: string): string[] {
 /** Asks for a reset mail for the address and sets a new password through the mail's link. */
 async function resetPassword(email: string, newPassword: string): Promise<void> {
   await sendPasswordResetEmail(email);
-  const db = new Database(path.join(dataDir, "cloud.sqlite"), { readonly: true });
-  const { link } = db.prepare("SELECT link FROM outbox ORDER BY id DESC LIMIT 1").get() as { link: string };
-  db.close();
+  const lastLink = () => {
+    const db = new Database(path.join(dataDir, "cloud.sqlite"), { readonly: true });
+    const mail = db.prepare("SELECT recipient, link FROM outbox ORDER BY id DESC LIMIT 1").get() as
+      | { recipient: string; link: string }
+      | undefined;
+    db.close();
+    return mail?.recipient === email ? mail.link : undefined;
+  };
+  await expect.poll(lastLink).toBeDefined();
+  const link = lastLink()!;
   const oobCode = new URL(link).searchParams.get("oobCode")!;
   const page = await fetch(`${url}/__cloud/auth/action`, {
     method: "POST",

@@ -69,10 +69,44 @@ function faultOf(error: unknown, what = "internal error"): CloudFault {
   return new CloudFault(500, "internal", "Internal error");
 }
 
+/** Bytes of a refused body read and dropped before its answer, past which its connection is cut. */
+const MAX_DRAINED_BYTES = 256 * 1024 * 1024;
+const DRAIN_MS = 60_000;
+
+function tooLarge(error: unknown): boolean {
+  const e = error as { statusCode?: number; code?: string } | null;
+  return e?.statusCode === 413 || e?.code === "FST_ERR_CTP_BODY_TOO_LARGE";
+}
+
+/**
+ * Reads and drops the rest of a request's body: a client still sending it (a browser's fetch among
+ * them) sees the answer then, not a connection closed under it. A body past `MAX_DRAINED_BYTES`, or
+ * one still arriving after `DRAIN_MS`, has its connection cut.
+ */
+function drained(request: FastifyRequest): Promise<void> {
+  const raw = request.raw;
+  if (raw.complete || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let bytes = 0;
+    const timer = setTimeout(() => raw.destroy(), DRAIN_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    raw.on("data", (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes > MAX_DRAINED_BYTES) raw.destroy();
+    });
+    raw.once("end", done);
+    raw.once("close", done);
+    raw.resume();
+  });
+}
+
 function sendFault(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof CloudFault) return reply.code(error.status).send(error.toJSON());
   const e = error as { statusCode?: number; code?: string; message?: string };
-  if (e?.statusCode === 413 || e?.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+  if (tooLarge(error)) {
     return reply.code(413).send({ error: { code: "resource-exhausted", message: "Request too large" } });
   }
   if (e?.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
@@ -83,7 +117,6 @@ function sendFault(reply: FastifyReply, error: unknown): FastifyReply {
 }
 
 export async function registerCloud(app: FastifyInstance, config: CloudConfig): Promise<Cloud> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
   const store = new Store(config.dataDir, { checkpointWorker: true });
   const clock = config.clock ?? Date.now;
   const auth = await Auth.open(store.db, {
@@ -193,7 +226,10 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
 
   await app.register(
     async (api) => {
-      api.setErrorHandler((error, _request, reply) => sendFault(reply, error));
+      api.setErrorHandler(async (error, request, reply) => {
+        if (tooLarge(error)) await drained(request);
+        return sendFault(reply, error);
+      });
       api.setNotFoundHandler((_request, reply) =>
         reply.code(404).send({ error: { code: "not-found", message: "No such cloud call" } }),
       );
@@ -231,13 +267,26 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         return { user: auth.updateProfile(claims.uid, { displayName: b.displayName, photoURL: b.photoURL }) };
       });
       api.post("/auth/sendPasswordReset", async (request) => {
-        const reset = auth.createResetCode(body(request).email, request.ip);
-        if (!reset) return { email: Auth.normaliseEmail(body(request).email) };
-        const { code, email } = reset;
+        const email = auth.acceptResetRequest(body(request).email, request.ip);
         const lang = resetLanguage(request.headers["accept-language"]);
-        const link = `${publicUrl(request)}/__cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(code)}&lang=${lang}`;
-        writeOutbox(store, config.dataDir, { to: email, ...resetEmail(lang, email, link), link });
-        console.log(`Password reset for ${email}: ${link}`);
+        const base = publicUrl(request);
+        // The answer goes out before the address is looked up: a request takes the same work and
+        // time whether or not it has an account, and its mail is written after.
+        setImmediate(() => {
+          try {
+            const reset = auth.resetCodeFor(email);
+            if (!reset) return;
+            const link = `${base}/__cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(reset.code)}&lang=${lang}`;
+            writeOutbox(store, config.dataDir, {
+              to: reset.email,
+              ...resetEmail(lang, reset.email, link),
+              link,
+            });
+            console.log(`Password reset for ${reset.email}: ${link}`);
+          } catch (error) {
+            console.error("local cloud: a reset mail could not be written", error);
+          }
+        });
         return { email };
       });
       api.get("/auth/action", async (request, reply) => {
@@ -345,9 +394,9 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
       // Files
 
       await api.register(async (uploads) => {
-        uploads.setErrorHandler((error, _request, reply) => {
-          const e = error as { statusCode?: number; code?: string };
-          if (e.statusCode === 413 || e.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+        uploads.setErrorHandler(async (error, request, reply) => {
+          if (tooLarge(error)) {
+            await drained(request);
             const mb = Math.round((config.maxUploadBytes / (1024 * 1024)) * 100) / 100;
             return sendFault(
               reply,
@@ -744,7 +793,7 @@ function writeOutbox(
     .prepare("INSERT INTO outbox (time, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?)")
     .run(time, mail.to, mail.subject, mail.body, mail.link);
   const folder = path.join(dataDir, "outbox");
-  fs.mkdirSync(folder, { recursive: true });
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
   const text = `To: ${mail.to}\nDate: ${new Date(time).toUTCString()}\nSubject: ${mail.subject}\n\n${mail.body}`;
   fs.writeFileSync(path.join(folder, `${time}-${lastInsertRowid}.eml`), text, { mode: 0o600 });
 }

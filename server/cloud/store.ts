@@ -280,8 +280,14 @@ export class Store {
    * this connection only does it itself past 10,000 pages, should the worker fall behind.
    */
   constructor(dataDir: string, options: { readonly?: boolean; checkpointWorker?: boolean } = {}) {
-    fs.mkdirSync(dataDir, { recursive: true });
     const file = path.join(dataDir, "cloud.sqlite");
+    // The data folder holds members' addresses, private posts and live reset links: it and its files
+    // are the server's user's alone. SQLite gives its log files the database's own mode.
+    if (!options.readonly) {
+      fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+      fs.closeSync(fs.openSync(file, "a", 0o600));
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+    }
     this.db = new Database(file, { readonly: options.readonly === true });
     if (!options.readonly) {
       this.db.pragma("journal_mode = WAL");
