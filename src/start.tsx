@@ -11,8 +11,8 @@ import { MyApp } from "./my_app";
 import { recordError } from "./platform/cloud";
 import { initializeCloud } from "./platform/cloud/start";
 import { installCrashReporting, reportFatal } from "./platform/crash_reporting";
+import { LoginWidget } from "./route_table";
 import { deviceLanguages, resolveLocale, TXLocalizations } from "./tessaform/internationalization";
-import { LoginWidget } from "./tessaform/nav/route_table";
 import { TessaformTheme } from "./tessaform/tessaform_theme";
 
 /** Reports a failed start-up step; start-up goes on with the step's default. */

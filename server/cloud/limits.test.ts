@@ -9,16 +9,18 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { CloudAdapter } from "../../src/platform/cloud/adapter";
 import {
+  collection,
   createUserWithEmailAndPassword,
   doc,
-  getDoc,
   getDownloadURL,
   onSnapshot,
+  query,
   ref,
   sendPasswordResetEmail,
   setCloudAdapter,
   setDoc,
   uploadBytes,
+  where,
 } from "../../src/platform/cloud/index";
 import { createLocalAdapter } from "../../src/platform/cloud/local";
 import { freshEmail } from "./conformance_target";
@@ -98,15 +100,45 @@ async function resetPassword(email: string, newPassword: string): Promise<void> 
 }
 
 describe("sessions that end", () => {
-  it("an open socket re-checks its token when it expires", async () => {
-    const { uid, email } = await member();
+  it("a lapsed token is refreshed and the listeners carry on; the cloud serves the lapsed token no more", async () => {
+    const { client, uid, email, token } = await member();
     await setDoc(doc("users", uid), { uid, email });
-    const errors = followErrors(`users/${uid}`);
-    await expect.poll(() => getDoc(doc("users", uid)).then((s) => s.exists())).toBe(true);
-    await cloud.advance(2 * HOUR);
-    await expect.poll(() => errors).toEqual(["permission-denied"]);
-    // The client still takes its token for fresh: the commit it refuses is sent again with a new one.
-    expect(await codeOf(setDoc(doc("users", uid), { uid, email, n: 1 }))).toBe("ok");
+    const me = doc("users", uid);
+    const errors: string[] = [];
+    const failed = (e: Error) => errors.push((e as unknown as { code: string }).code);
+    const versions: unknown[] = [];
+    onSnapshot(me, (s) => versions.push(s.get("n") ?? 0), failed);
+    const names: string[][] = [];
+    onSnapshot(
+      query(collection("dogs"), where("userAssociation", "==", me)),
+      (s) => names.push(s.docs.map((d) => d.get("dogName") as string)),
+      failed,
+    );
+    const tokens: string[] = [];
+    client.auth.onIdTokenChanged((u) => void u?.getIdToken().then((t) => tokens.push(t)));
+    // Another socket that keeps the token the client is about to lose.
+    const stale = new WebSocket(`${url.replace("http", "ws")}/__cloud/ws`);
+    const staleMessages: { t: string; ok?: boolean }[] = [];
+    stale.on("message", (raw: Buffer) => staleMessages.push(JSON.parse(raw.toString())));
+    await new Promise((resolve) => stale.once("open", resolve));
+    stale.send(JSON.stringify({ t: "auth", token }));
+    stale.send(JSON.stringify({ t: "listen", id: 1, doc: `users/${uid}` }));
+    await expect.poll(() => names).toEqual([[]]);
+    await expect.poll(() => versions).toEqual([0]);
+    await expect.poll(() => staleMessages.map((m) => m.t)).toEqual(["auth", "doc"]);
+
+    // Past the token's lifetime with the client unaware (its own clock has not moved).
+    await cloud.advance(61 * 60_000);
+    await expect.poll(() => tokens.some((t) => t !== token)).toBe(true);
+    await expect.poll(() => staleMessages.at(-1)).toMatchObject({ t: "auth", ok: false });
+    await setDoc(doc("dogs", `rex-${uid}`), { userAssociation: me, dogName: "Rex" });
+    await setDoc(me, { uid, email, n: 1 });
+    await expect.poll(() => names.at(-1)).toEqual(["Rex"]);
+    await expect.poll(() => versions.at(-1)).toBe(1);
+    expect(errors).toEqual([]);
+    // The socket that kept the lapsed token heard nothing of either write.
+    expect(staleMessages.filter((m) => m.t !== "auth")).toHaveLength(1);
+    stale.close();
   });
 
   it("a password reset refuses the tokens issued before it, on requests and on open sockets", async () => {

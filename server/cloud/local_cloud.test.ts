@@ -87,7 +87,9 @@ describe("first start", () => {
 describe("the data folder", () => {
   it("is the server's user's alone: the folders 0700, the database, its logs, mails and files 0600", async () => {
     const { user, email } = await member();
-    await uploadBytes(ref(`users/${user.uid}/uploads/a.png`), new Uint8Array(10), { contentType: "image/png" });
+    await uploadBytes(ref(`users/${user.uid}/uploads/a.png`), new Uint8Array(10), {
+      contentType: "image/png",
+    });
     await sendPasswordResetEmail(email);
     const mode = (p: string) => fs.statSync(p).mode & 0o777;
     const found: Record<string, number[]> = { folder: [], file: [] };

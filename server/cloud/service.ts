@@ -22,7 +22,7 @@ import { RateLimiter } from "./rate_limit";
 import { type Reader, visible } from "./read_rules";
 import { kResetPageCsp, resetEmail, resetLanguage, resetPage } from "./reset_page";
 import { Rules } from "./rules";
-import { seed } from "./seed";
+import { recordTakenDevices, seed } from "./seed";
 import { checkWrite, Store } from "./store";
 import { checkDocPath, documentSize } from "./values";
 
@@ -129,6 +129,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
   const rules = new Rules(store, clock);
   const quotas = new MemberQuotas(config.quotas ?? DEFAULT_QUOTAS, clock);
   const { pending } = seed(store, { adminEmails: config.adminEmails, version: config.appVersion });
+  recordTakenDevices(store);
   for (const email of pending) {
     console.log(
       `ADMIN_EMAILS names ${email}, which had no account when it was named: once its owner has signed up, confirm it with "npm run cloud -- add-admin ${email}".`,
@@ -163,7 +164,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
   const anonymousEvents = new RateLimiter(6000, 60_000, clock);
   const memberEvents = new RateLimiter(6000, 60_000, clock);
   const eventBytes = new RateLimiter(EVENT_BYTES_PER_CLIENT_MINUTE, 60_000, clock);
-  const fingerprintChecks = new RateLimiter(600, 60_000, clock);
+  const signedOutGets = new RateLimiter(600, 60_000, clock);
   const analyticsLog = new BoundedLog(
     store.db,
     "analytics_events",
@@ -359,6 +360,10 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
 
       api.post("/docs/get", async (request) => {
         const claims = await claimsOf(request, false);
+        // Signed out, only the device check's records read (by id); a client asks so many a minute.
+        if (!claims && !signedOutGets.take(request.ip)) {
+          throw new CloudFault(429, "resource-exhausted", "Too many checks; try again later.");
+        }
         const p = body(request).path;
         checkDocPath(p);
         const { view } = rules.reader(claims, { collection: collectionOf(p as string), path: p as string });
@@ -376,21 +381,6 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
       api.post("/docs/commit", async (request) =>
         commitWrites(await claimsOf(request, false), body(request).writes),
       );
-      api.post("/fingerprint", async (request) => {
-        if (!fingerprintChecks.take(request.ip)) {
-          throw new CloudFault(429, "resource-exhausted", "Too many checks; try again later.");
-        }
-        const fingerprint = body(request).fingerprint;
-        if (typeof fingerprint !== "string" || fingerprint.length === 0 || fingerprint.length > 256) {
-          throw CloudFault.invalid("Invalid fingerprint");
-        }
-        for (const doc of store.docs("users")) {
-          const v = doc.fields.fingerPrintUnique;
-          if (v && "stringValue" in v && v.stringValue === fingerprint) return { taken: true };
-        }
-        return { taken: false };
-      });
-
       // Files
 
       await api.register(async (uploads) => {
@@ -597,17 +587,27 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           if (size > room()) return overBudget();
           sendText(`${head}${parts.join(",")}${tail}`);
         };
-        /** The socket's session ended (expired or revoked): its listeners end with it. */
-        const endSession = () => {
+        /**
+         * The socket's session ended. A revoked one ends its listeners as denied; a lapsed one stops
+         * them without a word and says so, for the client to listen again with a fresh token.
+         */
+        const endSession = (lapsed = false) => {
           claims = null;
           authSeq++;
+          if (lapsed) {
+            for (const stop of subscriptions.values()) stop();
+            subscriptions.clear();
+            send({ t: "auth", ok: false, code: "expired" });
+            return;
+          }
           for (const subId of [...subscriptions.keys()]) fail(subId, CloudFault.denied());
           send({ t: "auth", ok: false });
         };
         const entry = {
           recheck(revoked: boolean) {
             if (!claims) return;
-            if (revoked ? !auth.stillValid(claims) : (claims.expiresAt ?? 0) <= clock()) endSession();
+            if ((claims.expiresAt ?? 0) <= clock()) return endSession(true);
+            if (revoked && !auth.stillValid(claims)) endSession();
           },
         };
         sockets.add(entry);

@@ -4,8 +4,11 @@
  */
 import { type ReactNode, useEffect, useReducer } from "react";
 import { catchError, EMPTY, map, Observable, of, share, switchMap, tap } from "rxjs";
+import type { Actor } from "../backend/actions/actor";
 import { UsersRecord } from "../backend/schema/users_record";
+import { currentUserRecord, setCurrentUserRecord } from "../backend/signed_in";
 import {
+  cloud,
   type DocumentReference,
   doc,
   onAuthStateChanged,
@@ -14,23 +17,13 @@ import {
 } from "../platform/cloud";
 import { currentAuthUser, resetUserStream } from "./firebase_auth/firebase_user_provider";
 
+export { currentUserRecord, setCurrentUserRecord } from "../backend/signed_in";
+
 export {
   CorvaneFirebaseUser,
   corvaneFirebaseUserStream,
   currentAuthUser,
 } from "./firebase_auth/firebase_user_provider";
-
-let _currentUserRecord: UsersRecord | null = null;
-
-/** The signed-in member's users record; null while signed out or not loaded yet. */
-export function currentUserRecord(): UsersRecord | null {
-  return _currentUserRecord;
-}
-
-/** Sets the member record (the member-document stream and the first sign-in do). */
-export function setCurrentUserRecord(record: UsersRecord | null): void {
-  _currentUserRecord = record;
-}
 
 export function loggedIn(): boolean {
   return currentAuthUser()?.loggedIn ?? false;
@@ -44,19 +37,31 @@ export function currentUserReference(): DocumentReference | null {
   return loggedIn() ? doc("users", currentUserUid()) : null;
 }
 
+/** The signed-in member as member actions take them, on the app's cloud; null when signed out. */
+export function currentActor(): Actor | null {
+  const member = currentUserReference();
+  return member ? { port: cloud(), member } : null;
+}
+
+/** Runs a member action as the signed-in member; signed out, nothing runs. */
+export function asMember<T>(action: (actor: Actor) => T): T | undefined {
+  const actor = currentActor();
+  return actor ? action(actor) : undefined;
+}
+
 /** The record's field while the record is loaded (even when unset), else the auth user's, else "". */
 export function currentUserEmail(): string {
-  const record = _currentUserRecord;
+  const record = currentUserRecord();
   if (record) return record.email;
   return currentAuthUser()?.email ?? "";
 }
 export function currentUserDisplayName(): string {
-  const record = _currentUserRecord;
+  const record = currentUserRecord();
   if (record) return record.displayName;
   return currentAuthUser()?.displayName ?? "";
 }
 export function currentUserPhoto(): string {
-  const record = _currentUserRecord;
+  const record = currentUserRecord();
   if (record) return record.photoUrl;
   return currentAuthUser()?.photoUrl ?? "";
 }
@@ -88,7 +93,7 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
   ).pipe(
     switchMap((uid) => (uid === "" ? of(null) : memberDocument(uid).pipe(catchError(() => EMPTY)))),
     tap((record) => {
-      _currentUserRecord = record;
+      setCurrentUserRecord(record);
     }),
     share(),
   );
@@ -115,7 +120,7 @@ export function jwtTokenStream(): Observable<Promise<string> | null> {
 export function resetAuthState(): void {
   userRecordStream = null;
   tokenStream = null;
-  _currentUserRecord = null;
+  setCurrentUserRecord(null);
   resetUserStream();
 }
 
@@ -126,7 +131,7 @@ export function useAuthUserStream(): UsersRecord | null {
     const subscription = authenticatedUserStream().subscribe(() => rerender());
     return () => subscription.unsubscribe();
   }, []);
-  return _currentUserRecord;
+  return currentUserRecord();
 }
 
 /** Builds `builder` again at each event of the member's users-record stream. */

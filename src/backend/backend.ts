@@ -5,7 +5,6 @@
  * builder. `maybeCreateUser` makes sure a member who has just signed in has a `users` document.
  */
 import { Observable } from "rxjs";
-import { setCurrentUserRecord } from "../auth/auth_util";
 import {
   auth,
   type CollectionReference,
@@ -38,6 +37,7 @@ import {
   UsersRecord,
   VersionApplicationRecord,
 } from "./schema";
+import { setCurrentUserRecord } from "./signed_in";
 
 export * from "./schema";
 

@@ -2,9 +2,9 @@ import InboxOutlined from "@mui/icons-material/InboxOutlined";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { TXLocaleStore, TXLocalizationsProvider } from "../tessaform/internationalization";
-import { EmptyStateSimpleWidget } from "../updated_chat/empty_state_simple/empty_state_simple_widget";
 import { EmptyList1Widget } from "./empty_list_1/empty_list_1_widget";
 import { EmptyList2Widget } from "./empty_list_2/empty_list_2_widget";
+import { EmptyStateSimpleWidget } from "./empty_state_simple/empty_state_simple_widget";
 
 function inLanguage(language: string, view: React.ReactNode) {
   const store = new TXLocaleStore({ deviceLanguages: () => [language] });

@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { uniqueName } from "../platform/downloads";
 import {
   addressFileName,
   decodeFavorites,
   decodeTabs,
   isDownloadable,
   parseAddress,
-  parseFavorite,
   pdfNameForText,
   sanitizeFileName,
   tabLabel,
-  uniqueName,
 } from "./browser_core";
 
 const search = "https://search.test/?q=";
@@ -28,15 +27,6 @@ describe("the address bar", () => {
     ["  JavaScript:void(0)", { kind: "refused", text: "JavaScript:void(0)" }],
   ])("%j", (text, target) => {
     expect(parseAddress(text, search, app)).toEqual(target);
-  });
-
-  it("opens a favourite typed without a scheme as a web address", () => {
-    expect(parseFavorite("www.rfi.fr/fr", search, app)).toEqual({
-      kind: "load",
-      url: "https://www.rfi.fr/fr",
-    });
-    expect(parseFavorite("javascript:alert(1)", search, app).kind).toBe("refused");
-    expect(parseFavorite("des chiens", search, app)).toEqual({ kind: "load", url: `${search}des+chiens` });
   });
 });
 

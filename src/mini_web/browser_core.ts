@@ -12,7 +12,8 @@ export function isAppPage(url: URL, appOrigin: string): boolean {
 
 /**
  * The bar's text as an address: an absolute http(s) address or one of the app's own pages loads; a
- * text without a scheme (a bare host name too) is searched; any other scheme is refused.
+ * text without a scheme (a bare host name too) is searched; any other scheme is refused. A favourite's
+ * address opens by the same rule.
  */
 export function parseAddress(text: string, searchUrlPrefix: string, appOrigin: string): AddressTarget {
   const trimmed = text.trim();
@@ -31,18 +32,6 @@ export function parseAddress(text: string, searchUrlPrefix: string, appOrigin: s
   }
   if (LOADABLE.has(url.protocol) || isAppPage(url, appOrigin)) return { kind: "load", url: url.href };
   return { kind: "refused", text: trimmed };
-}
-
-/** A favourite's address, typed without a scheme, opens as an https address; otherwise as the bar's text. */
-export function parseFavorite(text: string, searchUrlPrefix: string, appOrigin: string): AddressTarget {
-  const trimmed = text.trim();
-  if (
-    !/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(trimmed) &&
-    !trimmed.startsWith("/") &&
-    /^[^\s/]+\.[^\s/]+/.test(trimmed)
-  )
-    return parseAddress(`https://${trimmed}`, searchUrlPrefix, appOrigin);
-  return parseAddress(trimmed, searchUrlPrefix, appOrigin);
 }
 
 /** A tab's label: the address up to 20 characters, else its first 17 and "...". */
@@ -120,16 +109,4 @@ export function addressFileName(address: string, fallback = "fichier"): string {
 export function pdfNameForText(filename: string): string {
   const name = sanitizeFileName(filename.replaceAll(".txt", ".pdf"), "texte-extrait.pdf");
   return name.toLowerCase().endsWith(".pdf") ? name : `${name}.pdf`;
-}
-
-/** `name`, or `name (2)`, `name (3)`... before its extension, whichever is not yet in `taken`. */
-export function uniqueName(name: string, taken: ReadonlySet<string>): string {
-  if (!taken.has(name)) return name;
-  const dot = name.lastIndexOf(".");
-  const stem = dot > 0 ? name.slice(0, dot) : name;
-  const ext = dot > 0 ? name.slice(dot) : "";
-  for (let n = 2; ; n++) {
-    const candidate = `${stem} (${n})${ext}`;
-    if (!taken.has(candidate)) return candidate;
-  }
 }

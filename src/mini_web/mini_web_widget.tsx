@@ -5,7 +5,7 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { Box, IconButton } from "@mui/material";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
-import { useScreenView } from "../pages/login/sign_in_shared";
+import { useScreenView } from "../backend/firebase_analytics/screen_view";
 import { useTX } from "../tessaform/internationalization";
 import { safePop } from "../tessaform/nav/nav";
 import { usePopScope } from "../tessaform/nav/router_view";

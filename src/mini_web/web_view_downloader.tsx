@@ -45,7 +45,6 @@ import {
   type Favorite,
   isDownloadable,
   parseAddress,
-  parseFavorite,
   pdfNameForText,
   sanitizeFileName,
   tabLabel,
@@ -642,7 +641,7 @@ export function WebViewDownloader(props: WebViewDownloaderProps) {
           >
             <ButtonBase
               sx={{ fontSize: 13, height: 32 }}
-              onClick={() => openAddress(parseFavorite(favorite.url, searchUrlPrefix, appOrigin()))}
+              onClick={() => openAddress(parseAddress(favorite.url, searchUrlPrefix, appOrigin()))}
             >
               {favorite.name}
             </ButtonBase>
@@ -745,7 +744,8 @@ export function WebViewDownloader(props: WebViewDownloaderProps) {
                   referrerPolicy="no-referrer"
                   style={{
                     border: 0,
-                    background: "transparent",
+                    // The canvas a browser gives a page that paints no background of its own.
+                    background: "#ffffff",
                     position: "absolute",
                     top: 0,
                     left: 0,

@@ -15,6 +15,7 @@ import type { ReactNode } from "react";
 import { currentUserReference, currentUserUid } from "../auth/auth_util";
 import { queryNotificationRecord, queryNotificationRecordOnce } from "../backend/backend";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
+import { useScreenView } from "../backend/firebase_analytics/screen_view";
 import {
   createNotificationRecordData,
   type NotificationRecord,
@@ -22,12 +23,12 @@ import {
   type UsersRecord,
 } from "../backend/schema";
 import { useUserDocument } from "../backend/user_cache";
+import { EmptyStateSimpleWidget } from "../components/empty_state_simple/empty_state_simple_widget";
 import { openPostPage } from "../components/post_modal_view/open_post_viewer";
 import { openMemberProfile } from "../components/profile_parts/profile_parts";
 import { Glazellinkify } from "../custom_code/widgets/glazellinkify";
-import { useScreenView } from "../pages/login/sign_in_shared";
 import { orderBy, query, updateDoc, where } from "../platform/cloud";
-import { deleteLinkWeb, detectorWeb, formatRelativeTime } from "../tessaform/custom_functions";
+import { formatRelativeTime } from "../tessaform/custom_functions";
 import { IconeChat, TXIcon } from "../tessaform/icons/icon_fonts";
 import { useTX } from "../tessaform/internationalization";
 import { goNamed, safePop } from "../tessaform/nav/nav";
@@ -45,7 +46,7 @@ import {
   usePromise,
   useStream,
 } from "../updated_chat/chat_shared";
-import { EmptyStateSimpleWidget } from "../updated_chat/empty_state_simple/empty_state_simple_widget";
+import { infoMessageParts } from "./info_message";
 import { NotificationsModel } from "./notifications_model";
 
 /** The type icon of a member card, by the notification's `type` (English texts only). */
@@ -240,7 +241,7 @@ function NotificationRow({
     <Box sx={{ backgroundColor: "rgba(148,137,245,0.05)" }}>
       {!info && <Divider sx={{ borderColor: theme.alternate }} />}
       {info ? (
-        <InfoCard notification={notification} maxChars={infoMax} onTextTap={toggleInfo} />
+        <InfoCard notification={notification} sender={sender} maxChars={infoMax} onTextTap={toggleInfo} />
       ) : (
         <MemberCard notification={notification} sender={sender} post={post} author={author ?? null} />
       )}
@@ -263,34 +264,45 @@ function UnreadDot() {
 
 function InfoCard({
   notification,
+  sender,
   maxChars,
   onTextTap,
 }: {
   notification: NotificationRecord;
+  sender: UsersRecord;
   maxChars: number | null;
   onTextTap: () => void;
 }) {
   const tx = useTX();
   const theme = useTessaformTheme();
-  const text = deleteLinkWeb(notification.message);
+  const { text, link } = infoMessageParts(notification.message);
   const shown = maxChars !== null ? maybeHandleOverflow(text, maxChars) : text;
-  const link = detectorWeb(notification.message);
-  // Only the app's own notes to the member (sent by the member's own account) carry live links.
+  // The app's own notes to the member are sent by the member's own account (no one else may write
+  // under that sender): they alone speak with the app's name and logo and carry live links. Any
+  // other note names the member who wrote it.
   const ownNote = isMe(notification.sender) && isMe(notification.receiver);
   return (
     <Box
       data-testid="info-card"
       sx={{ display: "flex", gap: 1.5, p: 2, backgroundColor: theme.secondaryBackground }}
     >
-      <Box
-        component="img"
-        src="/assets/images/logo2_28_123622.png"
-        alt=""
-        sx={{ width: 50, height: 50, borderRadius: "50%", flexShrink: 0, objectFit: "cover" }}
-      />
+      {ownNote ? (
+        <Box
+          component="img"
+          src="/assets/images/logo2_28_123622.png"
+          alt=""
+          sx={{ width: 50, height: 50, borderRadius: "50%", flexShrink: 0, objectFit: "cover" }}
+        />
+      ) : (
+        <Box sx={{ flexShrink: 0 }}>
+          <CircleAvatar url={avatarUrl(sender.photoUrl)} size={50} border={0} />
+        </Box>
+      )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Box sx={{ ...theme.bodyLarge, fontWeight: 600, flex: 1 }}>{tx.getText("1nwygomh")}</Box>
+          <Box sx={{ ...theme.bodyLarge, fontWeight: 600, flex: 1 }}>
+            {ownNote ? tx.getText("1nwygomh") : sender.displayName || "Ghost user"}
+          </Box>
           <Box sx={{ ...theme.labelSmall, fontSize: 12, color: theme.secondaryText }}>
             {notification.timestamp ? formatRelativeTime(notification.timestamp, tx.languageCode) : ""}
           </Box>
@@ -309,7 +321,10 @@ function InfoCard({
           {shown}
         </ButtonBase>
         {link !== "" && (
-          <Box sx={{ width: 300, maxWidth: "100%", height: 40, display: "flex", alignItems: "center" }}>
+          <Box
+            data-testid="info-link"
+            sx={{ width: 300, maxWidth: "100%", height: 40, display: "flex", alignItems: "center" }}
+          >
             {ownNote ? (
               <Glazellinkify text={link} color={theme.primary} />
             ) : (

@@ -12,7 +12,7 @@ import VideocamRounded from "@mui/icons-material/VideocamRounded";
 import { Box, Divider, InputBase } from "@mui/material";
 import type { ReactElement, ReactNode } from "react";
 import { useState } from "react";
-import { useScreenView } from "../pages/login/sign_in_shared";
+import { useScreenView } from "../backend/firebase_analytics/screen_view";
 import { useTX } from "../tessaform/internationalization";
 import { useModel } from "../tessaform/tessaform_model";
 import { useTessaformTheme } from "../tessaform/tessaform_theme";

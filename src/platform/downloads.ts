@@ -2,8 +2,6 @@
  * Saving files on the device. On the web: the browser's own download, through an anchor with a file
  * name; names already saved in this session get a unique suffix so none is replaced silently.
  */
-import { uniqueName } from "../mini_web/browser_core";
-
 const saved = new Set<string>();
 
 export interface SavedFile {
@@ -36,4 +34,16 @@ export function openSaved(file: SavedFile): boolean {
 /** Forgets the names saved so far (tests). */
 export function resetSavedNames(): void {
   saved.clear();
+}
+
+/** `name`, or `name (2)`, `name (3)`... before its extension, whichever is not yet in `taken`. */
+export function uniqueName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name)) return name;
+  const dot = name.lastIndexOf(".");
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : "";
+  for (let n = 2; ; n++) {
+    const candidate = `${stem} (${n})${ext}`;
+    if (!taken.has(candidate)) return candidate;
+  }
 }

@@ -213,6 +213,8 @@ it.each([
   ["first a.b then c.d", "a.b"],
   ["no address here", ""],
   ["ends with a dot.", ""],
+  ["at https://www.youtube.com/@corvane-app/videos!", "https://www.youtube.com/@corvane-app/videos"],
+  ["https://a.test/p?x=1&y=~b+c#top end", "https://a.test/p?x=1&y=~b+c#top"],
 ])("detectorWeb %j", (text, expected) => {
   expect(detectorWeb(text)).toBe(expected);
 });

@@ -162,9 +162,12 @@ export function clearMarckDown(text: string): string {
 // ---------------------------------------------------------------------------------------------
 // Web addresses in texts
 
-/** The first web-address-like run of the text (scheme optional, one dot at least), or "". */
+/**
+ * The first web-address-like run of the text (scheme optional, one dot at least), or "". An address
+ * is taken whole: "@", "&", "#", "~" and "+" belong to it as in a path or a query.
+ */
 export function detectorWeb(text: string): string {
-  return /(?:(?:https?|ftp):\/\/)?[\w/\-?=%.]+\.[\w/\-?=%.]+/.exec(text)?.[0] ?? "";
+  return /(?:(?:https?|ftp):\/\/)?[\w/\-?=%.@&#~+]+\.[\w/\-?=%.@&#~+]+/.exec(text)?.[0] ?? "";
 }
 
 /** The text with every http(s) address removed; the spaces around it stay. */

@@ -14,7 +14,8 @@ import {
 } from "react";
 import { launchUrl } from "../platform/url_launcher";
 
-export { LatLng, TXPlace } from "./lat_lng";
+export { LatLng, TXPlace } from "../backend/schema/util/lat_lng";
+export { type CastKind, castToType, withoutNulls } from "../backend/schema/util/values";
 export { DEFAULT_REQUEST_KEY, FutureRequestManager } from "./request_manager";
 
 // Views
@@ -138,42 +139,6 @@ export function applyAlpha(color: string): string {
 /** `defaultValue` when `value` is absent or the empty text. */
 export function valueOrDefault<T>(value: T | null | undefined, defaultValue: T): T {
   return value === null || value === undefined || (value as unknown) === "" ? defaultValue : value;
-}
-
-export type CastKind = "int" | "double" | "string" | "bool" | "any";
-
-/**
- * Adapts a stored value to the wanted kind: reals convert to integers only when integral; any other
- * mismatch is a type error.
- */
-export function castToType<T>(value: unknown, kind: CastKind): T | null {
-  if (value === null || value === undefined) return null;
-  switch (kind) {
-    case "double":
-      if (typeof value === "number") return value as T;
-      break;
-    case "int":
-      if (typeof value === "number" && Number.isInteger(value)) return value as T;
-      break;
-    case "string":
-      if (typeof value === "string") return value as T;
-      break;
-    case "bool":
-      if (typeof value === "boolean") return value as T;
-      break;
-    case "any":
-      return value as T;
-  }
-  throw new TypeError(`${typeof value} ${String(value)} is not of kind ${kind}`);
-}
-
-/** The entries whose value is present. */
-export function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
-  const out: Record<string, V> = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (value !== null && value !== undefined) out[key] = value;
-  }
-  return out;
 }
 
 /** The text cut after `maxChars` characters with "…" appended, when it is longer. */

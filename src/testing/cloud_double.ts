@@ -337,11 +337,6 @@ export function createCloudDouble(options: { install?: boolean } = {}): CloudDou
         }
         notify([...staged.keys()]);
       },
-      async isFingerprintTaken(fingerprint) {
-        return [...docs.entries()].some(
-          ([p, d]) => p.startsWith("users/") && d.fingerPrintUnique === fingerprint,
-        );
-      },
     },
     storage: {
       async uploadBytes(path, bytes, contentType) {

@@ -13,6 +13,10 @@ vi.mock("../auth/auth_util", async (importOriginal) => {
   const { doc: d } = await import("../platform/cloud");
   return { ...real, currentUserUid: () => "me", currentUserReference: () => d("users", "me") };
 });
+vi.mock("../backend/signed_in", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../backend/signed_in")>();
+  return { ...real, signedInUid: () => "me" };
+});
 vi.mock("../tessaform/upload_data", async (importOriginal) => {
   const real = await importOriginal<typeof import("../tessaform/upload_data")>();
   return { ...real, uploadData: vi.fn(real.uploadData) };

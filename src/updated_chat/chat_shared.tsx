@@ -9,8 +9,8 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { Observable } from "rxjs";
 import { currentUserReference } from "../auth/auth_util";
 import type { ChatsRecord, UsersRecord } from "../backend/schema";
-import { defaultAvatarUrl } from "../pages/authentication/onboarding_settings";
 import type { DocumentReference } from "../platform/cloud";
+import { defaultAvatarUrl } from "../platform/onboarding_settings";
 import { useTX } from "../tessaform/internationalization";
 import {
   kTransitionInfoKey,

@@ -5,8 +5,9 @@ import OpenInFullRounded from "@mui/icons-material/OpenInFullRounded";
 import { Box, Button, Checkbox, Divider, FormControlLabel, IconButton, TextField } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
+import { useScreenView } from "../backend/firebase_analytics/screen_view";
 import type { FormatWordsStruct } from "../backend/schema/structs";
-import { useScreenView } from "../pages/login/sign_in_shared";
+import { EmptyStateSimpleWidget } from "../components/empty_state_simple/empty_state_simple_widget";
 import { useTX } from "../tessaform/internationalization";
 import { safePop } from "../tessaform/nav/nav";
 import { usePopScope } from "../tessaform/nav/router_view";
@@ -15,7 +16,6 @@ import { type TessaformTheme, useTessaformTheme } from "../tessaform/tessaform_t
 import { formatNumber, useSafeSetState } from "../tessaform/tessaform_util";
 import { TXButtonWidget } from "../tessaform/tessaform_widgets";
 import { FocusNode, TextEditingController, useTextField } from "../tessaform/text_controller";
-import { EmptyStateSimpleWidget } from "../updated_chat/empty_state_simple/empty_state_simple_widget";
 import { MotCibleWidget } from "./mot_cible_widget";
 import { openMarkdownPreview } from "./read_markdown_widget";
 import { type CardFlag, WriteMarkdownModel } from "./write_markdown_model";

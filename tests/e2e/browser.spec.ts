@@ -186,3 +186,63 @@ test("a page's blob is saved through its channel; a mail link goes to the mail a
   await page.getByTestId("mini-web").getByRole("button", { name: "Back" }).click();
   await expect(page.getByTestId("mini-web")).toHaveCount(0);
 });
+
+test("a favourite opens as the bar opens its text", async ({ browser: chromium }) => {
+  const context = await newAppContext(chromium);
+  await context.route("https://www.google.com/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<p>Résultats</p>" }),
+  );
+  const page = await context.newPage();
+  await openApp(page, "/miniWeb");
+  const frame = page.locator("[data-testid=browser-tab-view][data-current] iframe");
+  const text = "www.example.test/page";
+
+  await browser(page).getByLabel("Adresse").fill(text);
+  await browser(page).getByLabel("Adresse").press("Enter");
+  await expect(frame).toHaveAttribute("src", /^https:\/\/www\.google\.com\/search\?q=/);
+  const fromBar = await frame.getAttribute("src");
+
+  await browser(page).getByRole("button", { name: "Ajouter un favori" }).click();
+  const dialog = page.getByRole("dialog", { name: "Ajouter un favori" });
+  await dialog.getByLabel("Nom").fill("Sans schéma");
+  await dialog.getByLabel("URL").fill(text);
+  await dialog.getByRole("button", { name: "Ajouter" }).click();
+  await browser(page).getByRole("button", { name: "Accueil" }).click();
+  await expect(currentFrame(page).getByRole("heading", { name: "Texte vers PDF" })).toBeVisible();
+  await browser(page).getByRole("button", { name: "Sans schéma", exact: true }).click();
+  await expect(frame).toHaveAttribute("src", fromBar!);
+  await context.close();
+});
+
+/** The colour of one pixel of a screenshot, as "r,g,b" (decoded by the browser itself). */
+async function pixel(page: Page, png: Buffer, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    async ({ data, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d")!;
+      context.drawImage(image, 0, 0);
+      return [...context.getImageData(x, y, 1, 1).data.slice(0, 3)].join(",");
+    },
+    { data: png.toString("base64"), x, y },
+  );
+}
+
+test("a framed page without a background of its own is drawn on white in the dark theme", async ({
+  browser: chromium,
+}) => {
+  const context = await newAppContext(chromium, { colorScheme: "dark" });
+  await servePages(context, { "/e2e/plain.html": "<p>Texte sans fond</p>" });
+  const page = await context.newPage();
+  await openApp(page, "/miniWeb");
+  await browser(page).getByLabel("Adresse").fill("/e2e/plain.html");
+  await browser(page).getByLabel("Adresse").press("Enter");
+  await expect(currentFrame(page).getByText("Texte sans fond")).toBeVisible();
+  const shot = await page.locator("[data-testid=browser-tab-view][data-current] iframe").screenshot();
+  expect(await pixel(page, shot, 200, 200)).toBe("255,255,255");
+  await context.close();
+});

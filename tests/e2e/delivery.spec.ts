@@ -41,7 +41,7 @@ function lazyImports(sourceFile: string): string[] {
   });
 }
 
-const pageTables = ["src/tessaform/nav/route_table.tsx", "src/nav_bar_page.tsx"];
+const pageTables = ["src/route_table.tsx", "src/nav_bar_page.tsx"];
 
 test.describe("what the build delivers", () => {
   test("no route's page is loaded with the entry", () => {

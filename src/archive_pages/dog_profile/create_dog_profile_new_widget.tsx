@@ -2,7 +2,7 @@
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import { Box, IconButton } from "@mui/material";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { useScreenView } from "../../pages/login/sign_in_shared";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { useTX } from "../../tessaform/internationalization";
 import { safePop } from "../../tessaform/nav/nav";
 import { useModel } from "../../tessaform/tessaform_model";

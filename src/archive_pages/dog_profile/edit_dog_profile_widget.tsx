@@ -3,8 +3,8 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { Box, IconButton } from "@mui/material";
 import { useState } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createDogsRecordData, type DogsRecord } from "../../backend/schema";
-import { useScreenView } from "../../pages/login/sign_in_shared";
 import { updateDoc } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { safePop } from "../../tessaform/nav/nav";
@@ -103,6 +103,8 @@ export function EditDogProfileWidget({ dogProfile }: { dogProfile?: DogsRecord |
               height: 50,
               color: theme.primary,
               textStyle: { ...theme.titleSmall, color: "#ffffff" },
+              disabledColor: theme.alternate,
+              disabledTextColor: theme.secondaryText,
             }}
           />
         </Box>

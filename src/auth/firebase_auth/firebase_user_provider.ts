@@ -1,5 +1,6 @@
 /** The cloud's signed-in user wrapped for the app, and the debounced stream of it. */
 import { debounce, map, Observable, share, tap, timer } from "rxjs";
+import { setSignedInUid } from "../../backend/signed_in";
 import { onAuthStateChanged, setCrashUserId, type User, type UserCredential } from "../../platform/cloud";
 import { testSetting } from "../../platform/test_settings";
 import { type AuthUserInfo, BaseAuthUser } from "../base_auth_user_provider";
@@ -53,6 +54,7 @@ export function corvaneFirebaseUserStream(): Observable<CorvaneFirebaseUser> {
     map((user) => new CorvaneFirebaseUser(user)),
     tap((user) => {
       _currentAuthUser = user;
+      setSignedInUid(user.uid ?? "");
       setCrashUserId(user.uid ?? "");
     }),
     share(),
@@ -64,4 +66,5 @@ export function corvaneFirebaseUserStream(): Observable<CorvaneFirebaseUser> {
 export function resetUserStream(): void {
   userStream = null;
   _currentAuthUser = null;
+  setSignedInUid("");
 }

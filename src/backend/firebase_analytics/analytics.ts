@@ -5,9 +5,9 @@
  * 40 characters). A failure of the analytics service never reaches the caller.
  */
 
-import { currentUserUid } from "../../auth/auth_util";
 import { logEvent, type User } from "../../platform/cloud";
 import { textForm } from "../schema/util/values";
+import { signedInUid } from "../signed_in";
 
 export const MAX_PARAMETER_LENGTH = 100;
 
@@ -17,7 +17,7 @@ export function logFirebaseEvent(eventName: string, parameters?: EventParameters
   const entries: [string | null | undefined, unknown][] =
     parameters instanceof Map ? [...parameters.entries()] : Object.entries(parameters ?? {});
   if (!entries.some(([key]) => key === "user")) {
-    const uid = currentUserUid();
+    const uid = signedInUid();
     entries.push(["user", uid !== "" ? uid : "unset"]);
   }
   const params: Record<string, string | number> = {};

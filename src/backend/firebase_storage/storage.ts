@@ -1,7 +1,7 @@
 /** Uploads into the cloud's file storage, and the storage paths of the member's uploads. */
 import mime from "mime";
-import { currentUserUid } from "../../auth/auth_util";
 import { checkSegment, getDownloadURL, ref, uploadBytes } from "../../platform/cloud";
+import { signedInUid } from "../signed_in";
 
 let lastMicros = 0;
 
@@ -31,7 +31,7 @@ export function getStoragePath(
   fileName: string,
   options: { isVideo?: boolean; index?: number } = {},
 ): string {
-  const folder = `users/${checkSegment(currentUserUid())}/uploads`;
+  const folder = `users/${checkSegment(signedInUid())}/uploads`;
   const extension = options.isVideo ? "mp4" : extensionOf(fileName);
   const index = options.index === undefined ? "" : `_${options.index}`;
   return `${folder}/${checkSegment(`${uniqueMicros()}${index}.${extension}`)}`;

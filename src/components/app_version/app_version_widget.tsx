@@ -14,8 +14,8 @@ import { VersionApplicationRecord } from "../../backend/schema/version_applicati
 import { checkInternetConnection } from "../../custom_code/actions/device_actions";
 import { openPlayStore, traducteur } from "../../custom_code/actions/service_actions";
 import { CustomMarkdown } from "../../custom_code/widgets/custom_markdown";
-import { updateStoreApplicationId } from "../../pages/authentication/onboarding_settings";
 import type { DocumentReference } from "../../platform/cloud";
+import { updateStoreApplicationId } from "../../platform/onboarding_settings";
 import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";

@@ -2,7 +2,7 @@
 import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
 import { useTX } from "../../tessaform/internationalization";
 import { useModel } from "../../tessaform/tessaform_model";
-import { EmptyListColumn } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
+import { EmptyListColumn } from "../empty_state_simple/empty_state_simple_widget";
 import { EmptyList1Model } from "./empty_list_1_model";
 
 export function EmptyList1Widget() {

@@ -2,7 +2,7 @@
 import Forum from "@mui/icons-material/Forum";
 import { useTX } from "../../tessaform/internationalization";
 import { useModel } from "../../tessaform/tessaform_model";
-import { EmptyListColumn } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
+import { EmptyListColumn } from "../empty_state_simple/empty_state_simple_widget";
 import { EmptyList2Model } from "./empty_list_2_model";
 
 export function EmptyList2Widget() {

@@ -14,29 +14,22 @@ import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, ButtonBase, CircularProgress } from "@mui/material";
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from "react";
 import { TXAppState, useTXAppState } from "../../app_state";
-import { currentUserReference } from "../../auth/auth_util";
-import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { asMember, currentUserReference } from "../../auth/auth_util";
 import {
-  createUsersRecordData,
-  NotificationRecord,
-  UserPostsRecord,
-  type UsersRecord,
-} from "../../backend/schema";
-import { createReserveLikesVuesStruct } from "../../backend/schema/structs";
+  creditView,
+  markLinkOpened,
+  markStreamRead,
+  postEvents,
+  toggleViewerLike,
+} from "../../backend/actions/posts";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { UserPostsRecord, type UsersRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
 import { Animatedtext } from "../../custom_code/widgets/animatedtext";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
 import { CustomMarkdown } from "../../custom_code/widgets/custom_markdown";
-import { defaultAvatarUrl } from "../../pages/authentication/onboarding_settings";
-import {
-  arrayRemove,
-  arrayUnion,
-  type DocumentReference,
-  doc,
-  increment,
-  updateDoc,
-  writeBatch,
-} from "../../platform/cloud";
+import type { DocumentReference } from "../../platform/cloud";
+import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { testSetting } from "../../platform/test_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { clicLien, formatRelativeTime, likes, ontVues } from "../../tessaform/custom_functions";
@@ -62,7 +55,6 @@ import { showPostOptionSheet } from "../delete_post/show_post_options";
 import { EmptyList1Widget } from "../empty_list_1/empty_list_1_widget";
 import { PostCommentComposer } from "./post_comment_composer";
 import { PostDetailsBaseModel } from "./post_details_base_model";
-import { postNotificationData } from "./post_notification";
 import { showReadAloudSheet } from "./read_aloud_sheet";
 
 const kReadingSeconds = 10;
@@ -191,13 +183,9 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   const timerShown = showChrono && model.viewedBefore === false && !model.credited;
 
   const credit = async () => {
-    logFirebaseEvent("POST_DETAILS_BASE_Container_1b2rsefb_CAL");
+    logFirebaseEvent(postEvents.viewCredit.tap);
     if (model.viewedBefore !== false || model.credited || !me) return;
-    logFirebaseEvent("CountdownTimerWidget_backend_call");
-    await updateDoc(
-      me,
-      createUsersRecordData({ maReserve: createReserveLikesVuesStruct({ vuesTotalOptenues: increment(1) }) }),
-    );
+    await asMember(creditView);
     safeSetState(() => {
       model.credited = true;
     });
@@ -210,33 +198,7 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
     );
   };
 
-  const toggleLike = async () => {
-    if (!me) return;
-    const change = liked ? arrayRemove(me) : arrayUnion(me);
-    await updateDoc(post.reference, { likes: change });
-    logFirebaseEvent("POST_DETAILS_BASE_ToggleIcon_odgaar3b_ON");
-    const batch = writeBatch();
-    try {
-      logFirebaseEvent("ToggleIcon_backend_call");
-      batch.update(post.reference, { likes: change });
-      if (!liked) {
-        logFirebaseEvent("ToggleIcon_NOTIFICATION");
-        batch.set(
-          doc(NotificationRecord.collection),
-          postNotificationData({
-            type: "Like your post",
-            action: tx.getVariableText("Like your post", "Aime votre poste"),
-            postText: description,
-            sender: me,
-            receiver: post.postUser,
-            postRef: post.reference,
-          }),
-        );
-      }
-    } finally {
-      await batch.commit();
-    }
-  };
+  const toggleLike = () => asMember((actor) => toggleViewerLike(actor, post, liked, tx));
 
   const openAuthor = () => {
     logFirebaseEvent("POST_DETAILS_BASE_userInfoOwner_ON_TAP");
@@ -262,17 +224,14 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   };
 
   const linkOpened = async () => {
-    logFirebaseEvent("POST_DETAILS_BASE_Container_6ai2liy5_CAL");
-    if (!me || isIn(post.clicLien, me)) return;
-    logFirebaseEvent("CustomMarkdown_backend_call");
-    await updateDoc(post.reference, { clicLien: arrayUnion(me) });
+    logFirebaseEvent(postEvents.linkOpened.tap);
+    await asMember((actor) => markLinkOpened(actor, post));
   };
 
   const streamDone = async (setHidden: boolean) => {
-    logFirebaseEvent("POST_DETAILS_BASE_Container_slxwh6dc_CAL");
+    logFirebaseEvent(postEvents.streamRead.tap);
     if (!streaming || readStream || !me) return;
-    logFirebaseEvent("Animatedtext_backend_call");
-    await updateDoc(post.reference, { streamingRead: arrayUnion(me) });
+    await asMember((actor) => markStreamRead(actor, post));
     if (setHidden) {
       logFirebaseEvent("Animatedtext_update_component_state");
       safeSetState(() => {

@@ -18,6 +18,7 @@ import { pushNamed } from "../../tessaform/nav/nav";
 import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
+import { withoutNulls } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 
 export const kVerifiedBlue = "#1da1f2";
@@ -254,5 +255,23 @@ export function openMemberProfile(
       pageTitle: serializeParam(pageTitle, ParamType.String),
     },
     extra: { userDetails: member },
+  });
+}
+
+/** Another member's profile: from the home page's cards by default, or as the viewers open it. */
+export function openProfile(
+  user: UsersRecord,
+  trigger: string,
+  options: { step?: string; showPage?: boolean; pageTitle?: string } = {},
+): void {
+  logFirebaseEvent(trigger);
+  logFirebaseEvent(options.step ?? "Row_navigate_to");
+  void pushNamed("viewProfilePageOther", {
+    queryParameters: withoutNulls({
+      userDetails: serializeParam(user, ParamType.Document),
+      showPage: String(options.showPage ?? false),
+      pageTitle: options.pageTitle ?? "Home",
+    }),
+    extra: { userDetails: user },
   });
 }

@@ -5,7 +5,6 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
 import type { UserStoriesRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
-import { AvatarImage, Spinner50 } from "../../pages/acceuil/card_parts";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTX } from "../../tessaform/internationalization";
 import { showDialog } from "../../tessaform/messenger";
@@ -13,6 +12,7 @@ import { pushNamed } from "../../tessaform/nav/nav";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
+import { AvatarImage, Spinner50 } from "../card_parts/card_parts";
 
 /** Stories open in a dialog from this width. */
 export const STORY_DIALOG_MIN_WIDTH = 1270;

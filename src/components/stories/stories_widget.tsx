@@ -16,31 +16,21 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import type { Swiper as SwiperClass } from "swiper/types";
 import "swiper/css";
-import { currentUserReference } from "../../auth/auth_util";
+import { asMember, currentUserReference } from "../../auth/auth_util";
+import {
+  expireStory,
+  markStoryStreamRead,
+  storyEvents,
+  toggleStoryLike,
+} from "../../backend/actions/stories";
 import { queryUserStoriesRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
-import {
-  createNotificationRecordData,
-  NotificationRecord,
-  type UserStoriesRecord,
-} from "../../backend/schema";
+import type { UserStoriesRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
 import { Animatedtext } from "../../custom_code/widgets/animatedtext";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
-import { AvatarImage, HEART_RED, Spinner50, VERIFIED_BLUE } from "../../pages/acceuil/card_parts";
-import { expandPhoto } from "../../pages/acceuil/feed_list";
-import { openProfile } from "../../pages/acceuil/post_actions";
-import {
-  arrayRemove,
-  arrayUnion,
-  deleteDoc,
-  doc,
-  orderBy,
-  query,
-  updateDoc,
-  writeBatch,
-} from "../../platform/cloud";
+import { orderBy, query } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { likesStory, limite24h, limite48h } from "../../tessaform/custom_functions";
 import { TXIcon } from "../../tessaform/icons/icon_fonts";
@@ -52,7 +42,9 @@ import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { TessaformIconButton, ToggleIcon, useBusyAction } from "../../tessaform/tessaform_widgets";
+import { AvatarImage, HEART_RED, Spinner50, VERIFIED_BLUE } from "../card_parts/card_parts";
 import { showStoryCommentsSheet, showStoryOptionSheet } from "../comments/show_story_sheets";
+import { expandPhoto, openProfile } from "../profile_parts/profile_parts";
 
 const PAGE_COLOR = "#1A1F24";
 
@@ -181,64 +173,19 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
   streamingRef.current = streaming;
 
   const refresh = useSafeSetState();
-  const toggleLike = useBusyAction(async () => {
-    if (!me) return;
-    const wasLiked = liked;
-    await updateDoc(story.reference, { likes: wasLiked ? arrayRemove(me) : arrayUnion(me) });
-    logFirebaseEvent("STORIES_ToggleIcon_tsiy3giz_ON_TOGGLE");
-    const batch = writeBatch();
-    try {
-      logFirebaseEvent("ToggleIcon_backend_call");
-      if (wasLiked) {
-        batch.update(story.reference, { likes: arrayRemove(me) });
-      } else {
-        batch.update(story.reference, { likes: arrayUnion(me) });
-        logFirebaseEvent("ToggleIcon_NOTIFICATION");
-        const action = tx.getVariableText("Like your post", "Aime votre poste");
-        batch.set(
-          doc(NotificationRecord.collection),
-          createNotificationRecordData({
-            type: action,
-            message: `${action} : // ${story.storyDescription ?? ""} //`,
-            sender: me,
-            receiver: story.user,
-            timestamp: new Date(),
-            number: 1,
-            isStory: true,
-            storyRef: story.reference,
-            isPost: false,
-            seen: false,
-            unread: false,
-            isFriendRequest: false,
-            isFollowRequest: false,
-            isPrivate: false,
-            isMuted: false,
-            isBlocked: false,
-            isDeleted: false,
-            isRead: false,
-            notificationId: "",
-            picture: "",
-          }),
-        );
-      }
-    } finally {
-      await batch.commit();
-    }
-  });
+  const toggleLike = useBusyAction(() => asMember((actor) => toggleStoryLike(actor, story, liked, tx)));
 
   const expire = async () => {
-    logFirebaseEvent("STORIES_CountdownTimerWidget3_CALLBACK");
-    logFirebaseEvent("CountdownTimerWidget3_backend_call");
-    await deleteDoc(story.reference);
+    logFirebaseEvent(storyEvents.expire.tap);
+    await asMember((actor) => expireStory(actor, story));
     logFirebaseEvent("CountdownTimerWidget3_navigate_back");
     safePop();
   };
 
   const markRead = async () => {
-    logFirebaseEvent("STORIES_COMP_Container_bofuq5p5_CALLBACK");
-    if (!streamingRef.current || !me) return;
-    logFirebaseEvent("Animatedtext_backend_call");
-    await updateDoc(story.reference, { streamingRead: arrayUnion(me) });
+    logFirebaseEvent(storyEvents.streamRead.tap);
+    if (!streamingRef.current) return;
+    await asMember((actor) => markStoryStreamRead(actor, story));
   };
 
   const iconButton = (icon: typeof MoreVert, label: string, onPressed: () => void) => (

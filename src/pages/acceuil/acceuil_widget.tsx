@@ -25,6 +25,7 @@ import {
   type UserStoriesRecord,
   type UsersAdminRecord,
 } from "../../backend/schema";
+import { Spinner50 } from "../../components/card_parts/card_parts";
 import { openCreateSheet } from "../../components/create_modal/open_create_sheet";
 import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import { StoriesStrip } from "../../components/stories/stories_strip";
@@ -45,7 +46,6 @@ import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState, useScreenWidth } from "../../tessaform/tessaform_util";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
 import { AcceuilModel } from "./acceuil_model";
-import { Spinner50 } from "./card_parts";
 import { EphemeralRow } from "./ephemeral_row";
 import { FeedList } from "./feed_list";
 import {

@@ -12,11 +12,26 @@ import Public from "@mui/icons-material/Public";
 import Verified from "@mui/icons-material/Verified";
 import { Box, CircularProgress } from "@mui/material";
 import { memo, type ReactNode, useMemo } from "react";
-import { AuthUserStreamWidget, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import {
+  AuthUserStreamWidget,
+  asMember,
+  currentUserRecord,
+  currentUserReference,
+} from "../../auth/auth_util";
+import { likePost, likePostQuietly, unlikePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
+import {
+  AvatarImage,
+  CARD_MAX_WIDTH,
+  HEART_RED,
+  IconSquare,
+  Spinner50,
+  VERIFIED_BLUE,
+} from "../../components/card_parts/card_parts";
+import { openProfile } from "../../components/profile_parts/profile_parts";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
 import { deleteDoc } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
@@ -35,19 +50,8 @@ import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
-import { AvatarImage, CARD_MAX_WIDTH, HEART_RED, IconSquare, Spinner50, VERIFIED_BLUE } from "./card_parts";
 import { useHomePage } from "./home_page_context";
-import {
-  isVerified,
-  likeDirect,
-  likeWithNotification,
-  memberLikes,
-  openByScore,
-  openPlain,
-  openProfile,
-  openSeenList,
-  unlike,
-} from "./post_actions";
+import { isVerified, memberLikes, openByScore, openPlain, openSeenList } from "./post_actions";
 
 const isOwn = (post: UserPostsRecord) => post.postUser?.path === currentUserReference()?.path;
 
@@ -189,7 +193,7 @@ function LikeControl({
   const home = useHomePage();
   const liked = memberLikes(post);
   const like = useBusyAction(onLike);
-  const unlikeAction = useBusyAction(() => unlike(post));
+  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)));
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <IconSquare
@@ -367,7 +371,7 @@ export const EphemeralPostCard = memo(function EphemeralPostCard({ post }: { pos
         <LikeControl
           post={post}
           animation={2}
-          onLike={() => likeDirect(post, () => home.playLikeAnimation(2))}
+          onLike={() => asMember((actor) => likePostQuietly(actor, post, () => home.playLikeAnimation(2)))}
         />
         <CommentCount post={post} />
         <Box component="span" sx={theme.labelSmall}>
@@ -412,15 +416,17 @@ export const PrivateEphemeralPostCard = memo(function PrivateEphemeralPostCard({
           post={post}
           animation={1}
           onLike={() =>
-            post.postUser
-              ? likeWithNotification({
-                  post,
-                  author: post.postUser,
-                  isPost: true,
-                  tx,
-                  animate: () => home.playLikeAnimation(1),
-                })
-              : undefined
+            asMember((actor) =>
+              post.postUser
+                ? likePost(actor, {
+                    post,
+                    author: post.postUser,
+                    isPost: true,
+                    wording: tx,
+                    onLiked: () => home.playLikeAnimation(1),
+                  })
+                : undefined,
+            )
           }
         />
         <CommentCount post={post} />
@@ -463,7 +469,7 @@ export const PrivatePostCard = memo(function PrivatePostCard({ post }: { post: U
         <LikeControl
           post={post}
           animation={3}
-          onLike={() => likeDirect(post, () => home.playLikeAnimation(3))}
+          onLike={() => asMember((actor) => likePostQuietly(actor, post, () => home.playLikeAnimation(3)))}
         />
         <CommentCount post={post} />
         <Box component="span" sx={theme.labelSmall}>

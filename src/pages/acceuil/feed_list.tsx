@@ -13,15 +13,31 @@ import Share from "@mui/icons-material/Share";
 import Verified from "@mui/icons-material/Verified";
 import { Box } from "@mui/material";
 import { memo, type ReactNode, useEffect, useState } from "react";
-import { AuthUserStreamWidget, currentUserRecord, currentUserReference } from "../../auth/auth_util";
-import { useCommunityVote } from "../../backend/community_vote";
+import {
+  AuthUserStreamWidget,
+  asMember,
+  currentUserRecord,
+  currentUserReference,
+} from "../../auth/auth_util";
+import { likePost, repostPost, unlikePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeColor, safeImageUrl } from "../../backend/safe_media";
 import { UserPostsRecord, type UsersRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
+import {
+  AvatarImage,
+  CARD_MAX_WIDTH,
+  HEART_RED,
+  IconSquare,
+  Spinner50,
+  UNVOTED_GREY,
+  VERIFIED_BLUE,
+} from "../../components/card_parts/card_parts";
 import { showCommentsSheet } from "../../components/commentaires/show_comments_sheet";
+import { useCommunityVote } from "../../components/community_vote/community_vote";
 import { showPostOptionSheet } from "../../components/delete_post/show_post_options";
 import { EmptyList1Widget } from "../../components/empty_list_1/empty_list_1_widget";
+import { expandPhoto, openProfile } from "../../components/profile_parts/profile_parts";
 import type { DocumentReference } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import {
@@ -34,30 +50,12 @@ import {
 import { IconeLikesBlack, TXIcon } from "../../tessaform/icons/icon_fonts";
 import { useTX } from "../../tessaform/internationalization";
 import { animateOnActionTrigger } from "../../tessaform/tessaform_animations";
-import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber, maybeHandleOverflow } from "../../tessaform/tessaform_util";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
-import {
-  AvatarImage,
-  CARD_MAX_WIDTH,
-  HEART_RED,
-  IconSquare,
-  Spinner50,
-  UNVOTED_GREY,
-  VERIFIED_BLUE,
-} from "./card_parts";
 import { PrivatePostCard } from "./ephemeral_row";
 import { useHomePage } from "./home_page_context";
-import {
-  isVerified,
-  likeWithNotification,
-  memberLikes,
-  openProfile,
-  openReadList,
-  repost,
-  unlike,
-} from "./post_actions";
+import { isVerified, memberLikes, openReadList } from "./post_actions";
 
 const refIn = (list: readonly DocumentReference[] | null | undefined, ref: DocumentReference | null) =>
   !!ref && (list ?? []).some((r) => r.path === ref.path);
@@ -70,16 +68,6 @@ export function passesFilter(post: UserPostsRecord, languageCode: string): boole
   if (post.postVerify === true) return true;
   if (currentUserRecord()?.filtrePoste !== true) return true;
   return !checkHateSpeech(post.postDescription ?? "", languageCode);
-}
-
-/** Opens a photo in the full-screen view. */
-export function expandPhoto(url: string, trigger: string): Promise<void> {
-  logFirebaseEvent(trigger);
-  logFirebaseEvent("Image_expand_image");
-  return openExpandedImage({
-    image: <CachedNetworkImage imageUrl={url} fit="contain" fadeInDuration={500} fadeOutDuration={500} />,
-    tag: url,
-  });
 }
 
 /** Cards drawn in the first frame of the feed; the rest follow in the next task. */
@@ -204,21 +192,23 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
   const reposted = refIn(post.ontPartager, me);
 
   const like = useBusyAction(() =>
-    post.postUser
-      ? likeWithNotification({
-          post,
-          author: post.postUser,
-          isPost: false,
-          tx,
-          animate: () => home.playLikeAnimation(5),
-        })
-      : undefined,
+    asMember((actor) =>
+      post.postUser
+        ? likePost(actor, {
+            post,
+            author: post.postUser,
+            isPost: false,
+            wording: tx,
+            onLiked: () => home.playLikeAnimation(5),
+          })
+        : undefined,
+    ),
   );
-  const unlikeAction = useBusyAction(() => unlike(post));
+  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)));
   const vote = useCommunityVote("ACCEUIL_PAGE_selected_ON_TAP");
   const upVote = useBusyAction(() => vote(post.reference, "up"));
   const downVote = useBusyAction(() => vote(post.reference, "down"));
-  const repostAction = useBusyAction(() => repost(post, tx));
+  const repostAction = useBusyAction(() => asMember((actor) => repostPost(actor, post, tx)));
   const open = useBusyAction(() =>
     author ? openReadList({ post, author, readVerifiedChrono: true, tx, theme }) : undefined,
   );

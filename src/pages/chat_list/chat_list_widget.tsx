@@ -14,6 +14,7 @@ import { TXAppState } from "../../app_state";
 import { currentUserReference, currentUserUid } from "../../auth/auth_util";
 import { queryChatsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { type ChatsRecord, UsersRecord } from "../../backend/schema";
 import { EmptyList2Widget } from "../../components/empty_list_2/empty_list_2_widget";
 import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
@@ -56,7 +57,6 @@ import {
   useStream,
   VerifiedBadge,
 } from "../../updated_chat/chat_shared";
-import { useScreenView } from "../login/sign_in_shared";
 import { ChatListModel } from "./chat_list_model";
 
 const titleShimmer = (color: string) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { doc } from "../../platform/cloud";
+import { welcomeTutorialLink } from "../../platform/onboarding_settings";
 import { createLocale, TXLocalizations } from "../../tessaform/internationalization";
-import { welcomeTutorialLink } from "../authentication/onboarding_settings";
 import { CreateAccountModel } from "./create_account_model";
 import { welcomeNotificationData } from "./create_account_widget";
 

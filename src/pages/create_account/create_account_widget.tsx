@@ -8,6 +8,7 @@ import { useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createNotificationRecordData } from "../../backend/schema/notification_record";
 import { showDisconnectedSheet } from "../../components/disconnected/disconnected_widget";
 import { showPrivacyPolicySheet } from "../../components/privacy_policy/privacy_policy_widget";
@@ -17,6 +18,9 @@ import {
   checkInternetConnection,
 } from "../../custom_code/actions/device_actions";
 import { type DocumentReference, updateDoc, writeBatch } from "../../platform/cloud";
+import { welcomeTutorialLink } from "../../platform/onboarding_settings";
+import { kEaseInOut, logoDropAnimation, pageLoad, riseAnimation } from "../../tessaform/animation_presets";
+import { commitAndReport } from "../../tessaform/commit_batch";
 import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
 import { showDialog, showSnackBar } from "../../tessaform/messenger";
 import {
@@ -38,19 +42,7 @@ import { useModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
-import { welcomeTutorialLink } from "../authentication/onboarding_settings";
-import {
-  commitAndReport,
-  kEaseInOut,
-  logoDropAnimation,
-  pageLoad,
-  primaryButtonOptions,
-  riseAnimation,
-  rowStyle,
-  SignInField,
-  SignInFrame,
-  useScreenView,
-} from "../login/sign_in_shared";
+import { primaryButtonOptions, rowStyle, SignInField, SignInFrame } from "../login/sign_in_shared";
 import { CreateAccountModel } from "./create_account_model";
 import { createMemberAccount } from "./create_account_road";
 

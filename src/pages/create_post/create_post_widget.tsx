@@ -3,12 +3,12 @@ import { useEffect } from "react";
 import { TXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUserPostsRecordData, UserPostsRecord } from "../../backend/schema/user_posts_record";
 import { doc, type WriteBatch, writeBatch } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { useModel } from "../../tessaform/tessaform_model";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
-import { useScreenView } from "../login/sign_in_shared";
 import { CreatePostModel } from "./create_post_model";
 import {
   goHomeAfterSaving,

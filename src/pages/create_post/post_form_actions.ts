@@ -2,11 +2,11 @@
 import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { type DocumentReference, updateDoc, type WriteBatch } from "../../platform/cloud";
+import { commitAndReport } from "../../tessaform/commit_batch";
 import { hideCurrentSnackBar } from "../../tessaform/messenger";
 import { goNamed, kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { selectedFilesFromUploadedFiles, showUploadMessage, uploadData } from "../../tessaform/upload_data";
 import type { TXUploadedFile } from "../../tessaform/uploaded_file";
-import { commitAndReport } from "../login/sign_in_shared";
 import { DEFAULT_CATEGORY, type PostFormModel } from "./post_form_model";
 
 /** The signed-in member's reference; a page that needs one is never shown without it. */

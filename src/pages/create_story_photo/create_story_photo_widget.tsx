@@ -2,6 +2,7 @@
 import PhotoLibraryRounded from "@mui/icons-material/PhotoLibraryRounded";
 import { Box } from "@mui/material";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { uploadFile } from "../../custom_code/actions/upload_file";
 import { useTX } from "../../tessaform/internationalization";
 import { goNamed } from "../../tessaform/nav/nav";
@@ -11,7 +12,6 @@ import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { iconLabels, usePhotoUrl } from "../create_post/post_form_widget";
-import { useScreenView } from "../login/sign_in_shared";
 import { CreateStoryPhotoModel } from "./create_story_photo_model";
 import { kStoryPlaceholder, publishStory, StoryFrame, StoryTile, useStoryRight } from "./story_composer";
 

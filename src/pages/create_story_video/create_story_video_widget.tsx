@@ -2,6 +2,7 @@
 import VideocamRounded from "@mui/icons-material/VideocamRounded";
 import { Box } from "@mui/material";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { uploadFile } from "../../custom_code/actions/upload_file";
 import { fileName } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
@@ -19,7 +20,6 @@ import {
   StoryTile,
   useStoryRight,
 } from "../create_story_photo/story_composer";
-import { useScreenView } from "../login/sign_in_shared";
 import { CreateStoryVideoModel } from "./create_story_video_model";
 
 export function CreateStoryVideoWidget() {

@@ -8,12 +8,13 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import DarkModeRounded from "@mui/icons-material/DarkModeRounded";
 import WbSunnyRounded from "@mui/icons-material/WbSunnyRounded";
 import { Box, ButtonBase, CircularProgress, Switch } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { RequireMember } from "../../auth/require_member";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
 import { ActionConfirmeWidget } from "../../components/action_confirme/action_confirme_widget";
 import { installedVersion } from "../../platform/app_info";
@@ -43,7 +44,6 @@ import {
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { useLongPress } from "../../tessaform/use_long_press";
 import { useStream } from "../../tessaform/use_stream";
-import { useScreenView } from "../login/sign_in_shared";
 import { EditSettingsModel } from "./edit_settings_model";
 
 /** Wait between the "copied" notice and opening the validation form. */
@@ -76,6 +76,7 @@ function EditSettings() {
   usePopScope(false);
   const memberRef = currentUserReference();
   const { data: member } = useStream(() => UsersRecord.getDocument(memberRef!), memberRef?.path ?? null);
+  const logOutHint = useId();
   const signOut = useLongPress(async () => {
     logFirebaseEvent("EDIT_SETTINGS_LOG_OUT_BTN_ON_LONG_PRESS");
     logFirebaseEvent("Button_auth");
@@ -319,8 +320,13 @@ function EditSettings() {
         <Box data-testid="installed-version" sx={{ ...theme.labelMedium, mt: 3 }}>
           {installedVersion()}
         </Box>
+        {/* A press held on the pointer, Enter or Space signs out: assistive technology says so. */}
+        <span id={logOutHint} hidden>
+          {tx.getVariableText("Press and hold to log out", "Maintenir appuyé pour se déconnecter")}
+        </span>
         <ButtonBase
           {...signOut}
+          aria-describedby={logOutHint}
           data-testid="log-out"
           sx={{
             mt: 2,

@@ -9,13 +9,16 @@ import { useEffect, useMemo } from "react";
 import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
 import { RequireMember } from "../../auth/require_member";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
 import type { Color } from "../../backend/schema/util/color";
+import { EmptyStateSimpleWidget } from "../../components/empty_state_simple/empty_state_simple_widget";
 import { MyCategoryWidget } from "../../components/my_category/my_category_widget";
 import { Spinner } from "../../components/profile_parts/profile_parts";
 import { getDominantColor } from "../../custom_code/actions/service_actions";
 import { uploadFile } from "../../custom_code/actions/upload_file";
 import { writeBatch } from "../../platform/cloud";
+import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTX } from "../../tessaform/internationalization";
 import { hideCurrentSnackBar } from "../../tessaform/messenger";
@@ -29,9 +32,6 @@ import { FocusNode, TextEditingController, useTextField } from "../../tessaform/
 import { selectedFilesFromUploadedFiles, showUploadMessage, uploadData } from "../../tessaform/upload_data";
 import { useLongPress } from "../../tessaform/use_long_press";
 import { useStream } from "../../tessaform/use_stream";
-import { EmptyStateSimpleWidget } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
-import { defaultAvatarUrl } from "../authentication/onboarding_settings";
-import { useScreenView } from "../login/sign_in_shared";
 import { EditUserProfileModel } from "./edit_user_profile_model";
 
 export function EditUserProfileWidget() {

@@ -3,6 +3,8 @@ import { Box } from "@mui/material";
 import { useState } from "react";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
+import { kEaseInOut, logoDropAnimation, pageLoad, riseAnimation } from "../../tessaform/animation_presets";
 import { useTX } from "../../tessaform/internationalization";
 import {
   goNamedAuth,
@@ -23,17 +25,7 @@ import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { LoginModel } from "./login_model";
-import {
-  kEaseInOut,
-  logoDropAnimation,
-  pageLoad,
-  primaryButtonOptions,
-  riseAnimation,
-  rowStyle,
-  SignInField,
-  SignInFrame,
-  useScreenView,
-} from "./sign_in_shared";
+import { primaryButtonOptions, rowStyle, SignInField, SignInFrame } from "./sign_in_shared";
 
 function loginAnimations(): Record<string, AnimationInfo> {
   return {

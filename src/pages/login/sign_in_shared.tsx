@@ -5,22 +5,9 @@
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, IconButton, InputAdornment } from "@mui/material";
-import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef } from "react";
-import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { type WriteBatch, writeBatch } from "../../platform/cloud";
-import { showSnackBar } from "../../tessaform/messenger";
+import { type CSSProperties, type PointerEvent, type ReactNode, useEffect } from "react";
 import { PlainTextField } from "../../tessaform/plain_text_field";
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  animateOnPageLoad,
-  type Effect,
-  FadeEffect,
-  MoveEffect,
-  RotateEffect,
-  ScaleEffect,
-  VisibilityEffect,
-} from "../../tessaform/tessaform_animations";
+import { type AnimationInfo, animateOnPageLoad } from "../../tessaform/tessaform_animations";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
 import { EdgeInsets, type TXButtonOptions } from "../../tessaform/tessaform_widgets";
 import { type FocusNode, type TextEditingController, useTextField } from "../../tessaform/text_controller";
@@ -31,48 +18,6 @@ function unfocusOnTapOutside(event: PointerEvent): void {
   if (target?.closest("input, textarea, button, [role=checkbox], [role=button]")) return;
   const active = document.activeElement as HTMLElement | null;
   if (active && active !== document.body) active.blur();
-}
-
-export const kEaseInOut = "easeInOut" as const;
-
-/** Hidden for `hold` ms, then faded in and moved up from `dy` below its place over 400 ms. */
-export function riseAnimation(hold: number, dy = 40): AnimationInfo {
-  return pageLoad(() => [
-    new VisibilityEffect({ duration: hold }),
-    new FadeEffect({ delay: hold, duration: 400, curve: kEaseInOut }),
-    new MoveEffect({
-      delay: hold,
-      duration: 400,
-      curve: kEaseInOut,
-      begin: { x: 0, y: dy },
-      end: { x: 0, y: 0 },
-    }),
-  ]);
-}
-
-/** The logo's entrance: after 400 ms it fades in while it shrinks, turns and drops into place. */
-export function logoDropAnimation(): AnimationInfo {
-  return pageLoad(() => [
-    new VisibilityEffect({ duration: 400 }),
-    new FadeEffect({ delay: 400, duration: 400, curve: kEaseInOut }),
-    new ScaleEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 2, end: 1 }),
-    new RotateEffect({ delay: 400, duration: 400, curve: kEaseInOut, begin: 0.6, end: 1 }),
-    new MoveEffect({
-      delay: 400,
-      duration: 400,
-      curve: kEaseInOut,
-      begin: { x: 0, y: -50 },
-      end: { x: 0, y: 0 },
-    }),
-  ]);
-}
-
-export function pageLoad(effects: () => Effect<unknown>[]): AnimationInfo {
-  return new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
-    effectsBuilder: effects,
-    applyInitialState: true,
-  });
 }
 
 export interface SignInFrameProps {
@@ -273,34 +218,3 @@ export function primaryButtonOptions(theme: TessaformTheme): TXButtonOptions {
 }
 
 export const rowStyle: CSSProperties = { display: "flex", alignItems: "center", flexWrap: "wrap", gap: 8 };
-
-/** Logs "screen_view" with the route's name once when the page opens. */
-export function useScreenView(screenName: string): void {
-  const logged = useRef(false);
-  useEffect(() => {
-    if (logged.current) return;
-    logged.current = true;
-    logFirebaseEvent("screen_view", { screen_name: screenName });
-  }, [screenName]);
-}
-
-/** Commits the batch; a failure is told to the member ("Error: " and the service's message). */
-export async function commitAndReport(batch: WriteBatch): Promise<boolean> {
-  try {
-    await batch.commit();
-    return true;
-  } catch (error) {
-    showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`);
-    return false;
-  }
-}
-
-/** Runs `action` with a new batch, then commits the batch however the action ends (see above). */
-export async function withCommittedBatch(action: (batch: WriteBatch) => Promise<void>): Promise<void> {
-  const batch = writeBatch();
-  try {
-    await action(batch);
-  } finally {
-    await commitAndReport(batch);
-  }
-}

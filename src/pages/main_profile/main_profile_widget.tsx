@@ -13,7 +13,9 @@ import { currentUserPhoto, currentUserRecord, currentUserReference } from "../..
 import { RequireMember } from "../../auth/require_member";
 import { queryFriendsRecord, queryUserPostsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { UsersRecord } from "../../backend/schema/users_record";
+import { EmptyStateSimpleWidget } from "../../components/empty_state_simple/empty_state_simple_widget";
 import {
   CategoryRow,
   ProfileColumn,
@@ -24,6 +26,7 @@ import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import { UserListWidget } from "../../components/user_list/user_list_widget";
 import { getDominantColor } from "../../custom_code/actions/service_actions";
 import { orderBy, query, where } from "../../platform/cloud";
+import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTX } from "../../tessaform/internationalization";
 import { pushNamed } from "../../tessaform/nav/nav";
@@ -39,9 +42,6 @@ import {
 } from "../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useStream } from "../../tessaform/use_stream";
-import { EmptyStateSimpleWidget } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
-import { defaultAvatarUrl } from "../authentication/onboarding_settings";
-import { useScreenView } from "../login/sign_in_shared";
 import { ownHeaderColors } from "./header_colors";
 import { MainProfileModel } from "./main_profile_model";
 import { OwnPostCard } from "./own_post_card";

@@ -1,8 +1,8 @@
 /** The story viewer as a page (narrow screens). */
 import { Box } from "@mui/material";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { StoriesModel, StoriesWidget } from "../../components/stories/stories_widget";
 import { TessaformModel, useModel } from "../../tessaform/tessaform_model";
-import { useScreenView } from "../login/sign_in_shared";
 
 export class StoryDetailsModel extends TessaformModel {
   storiesModel = new StoriesModel();

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { TXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUserPostsRecordData, UserPostsRecord } from "../../backend/schema/user_posts_record";
 import { UsersRecord } from "../../backend/schema/users_record";
 import { EmptyList1Widget } from "../../components/empty_list_1/empty_list_1_widget";
@@ -36,7 +37,6 @@ import {
   UPDATE_POST_EVENTS,
   UPDATE_POST_TEXTS,
 } from "../create_post/post_form_widget";
-import { useScreenView } from "../login/sign_in_shared";
 import { UpdatePostModel } from "./update_post_model";
 
 export const kTextRedrawDebounceMs = 2000;

@@ -17,7 +17,9 @@ import { currentUserReference } from "../../auth/auth_util";
 import { RequireMember } from "../../auth/require_member";
 import { queryFriendsRecord, queryUserPostsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { UsersRecord } from "../../backend/schema/users_record";
+import { EmptyStateSimpleWidget } from "../../components/empty_state_simple/empty_state_simple_widget";
 import { OptionsWidget } from "../../components/options/options_widget";
 import {
   CategoryRow,
@@ -29,6 +31,7 @@ import { ProfilePostCard } from "../../components/profile_post_card/profile_post
 import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
 import { UserListWidget } from "../../components/user_list/user_list_widget";
 import { DocumentReference, orderBy, query, where } from "../../platform/cloud";
+import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
@@ -44,9 +47,6 @@ import {
 } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useFuture, useStream } from "../../tessaform/use_stream";
-import { EmptyStateSimpleWidget } from "../../updated_chat/empty_state_simple/empty_state_simple_widget";
-import { defaultAvatarUrl } from "../authentication/onboarding_settings";
-import { useScreenView } from "../login/sign_in_shared";
 import { follow } from "./follow";
 import { profileColor } from "./profile_color";
 import { ViewProfilePageOtherModel } from "./view_profile_page_other_model";

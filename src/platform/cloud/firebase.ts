@@ -70,7 +70,6 @@ function deferredFirestore(side: () => Promise<FirestoreAdapter>): FirestoreAdap
     onDocSnapshot: (ref, next, error) => listen((f) => f.onDocSnapshot(ref, next, error), error),
     onQuerySnapshot: (q, next, error) => listen((f) => f.onQuerySnapshot(q, next, error), error),
     commit: call((f) => f.commit),
-    isFingerprintTaken: call((f) => f.isFingerprintTaken),
   };
 }
 

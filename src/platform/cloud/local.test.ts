@@ -141,6 +141,59 @@ describe("the live connection", () => {
   });
 });
 
+describe("a lapsed token on the live connection", () => {
+  it("sends every listener again after the fresh token, and none with the lapsed one", async () => {
+    const sent: Record<string, unknown>[] = [];
+    let socket!: { onopen: (() => void) | null; onmessage: ((e: { data: unknown }) => void) | null };
+    class FakeSocket {
+      readyState = 1;
+      onopen: (() => void) | null = null;
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onclose = null;
+      onerror = null;
+      constructor() {
+        socket = this;
+      }
+      send(data: string) {
+        sent.push(JSON.parse(data));
+      }
+      close() {}
+    }
+    let token = "old-token";
+    let refreshes = 0;
+    const live = new LiveConnection(
+      "http://cloud.test",
+      FakeSocket as never,
+      async () => token,
+      () => refreshes++,
+    );
+    const errors: unknown[] = [];
+    const listen = (doc: string) => live.listen({ doc }, () => {}, errors.push.bind(errors));
+    listen("users/u1");
+    socket.onopen?.();
+    await vi.advanceTimersByTimeAsync(0);
+    sent.length = 0;
+
+    socket.onmessage?.({ data: JSON.stringify({ t: "auth", ok: false, code: "expired" }) });
+    expect(refreshes).toBe(1);
+    expect(live.holds("old-token")).toBe(false);
+    // Opened before the fresh token is there, and a token change that still carries the lapsed one.
+    listen("users/u2");
+    live.authChanged();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual([{ t: "auth", token: "old-token" }]);
+    token = "new-token";
+    live.authChanged();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.slice(1)).toEqual([
+      { t: "auth", token: "new-token" },
+      { t: "listen", id: 1, doc: "users/u1" },
+      { t: "listen", id: 2, doc: "users/u2" },
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("the live connection's sharing and frames", () => {
   /** A connection on a socket the test drives: what the client sent, and `receive` for the cloud's frames. */
   function connection() {

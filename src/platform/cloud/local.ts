@@ -577,10 +577,6 @@ export async function createLocalAdapter(options: LocalAdapterOptions = {}): Pro
         }
         await request("firestore", "/docs/commit", { body: { writes: encoded } });
       },
-      async isFingerprintTaken(fingerprint) {
-        const json = await request("firestore", "/fingerprint", { body: { fingerprint }, auth: false });
-        return json.taken === true;
-      },
     },
     storage: {
       async uploadBytes(path, bytes, contentType) {
@@ -699,6 +695,11 @@ export class LiveConnection {
 
   private lastRejected: string | null = null;
   private lastSent: string | null = null;
+  /**
+   * The cloud stopped this socket's listeners because this token lapsed (undefined: it has not):
+   * they are sent again once a newer token is.
+   */
+  private lapsed: string | null | undefined = undefined;
 
   private url(): string {
     if (this.base) return `${this.base.replace(/^http/, "ws")}/__cloud/ws`;
@@ -747,7 +748,12 @@ export class LiveConnection {
       if (seq !== this.authSeq) return this.pendingAuth;
       this.lastSent = token;
       this.send({ t: "auth", token });
-      if (this.open) this.held = token;
+      if (!this.open) return;
+      this.held = token;
+      if (this.lapsed !== undefined && token !== this.lapsed) {
+        this.lapsed = undefined;
+        for (const l of this.listeners.values()) this.sendListen(l);
+      }
     })();
     this.pendingAuth = sent;
     return sent;
@@ -776,6 +782,8 @@ export class LiveConnection {
   /** The socket closed: commits still waiting fail, and a new socket must hand its token again. */
   private socketEnded(): void {
     this.held = null;
+    // A new socket sends every listener anyway.
+    this.lapsed = undefined;
     const waiting = [...this.commits.values()];
     this.commits.clear();
     for (const answer of waiting) answer({ status: 0 });
@@ -819,7 +827,9 @@ export class LiveConnection {
       this.byTarget.set(key, l);
       if (!this.socket) this.connect();
       else if (this.open)
-        void this.pendingAuth.then(() => this.listeners.has(opened.id) && this.sendListen(opened));
+        void this.pendingAuth.then(
+          () => this.listeners.has(opened.id) && this.lapsed === undefined && this.sendListen(opened),
+        );
     }
     const shared = l;
     return () => {
@@ -868,6 +878,13 @@ export class LiveConnection {
       return;
     }
     if (m.t === "auth") {
+      if (m.ok === false && m.code === "expired") {
+        // Only the token lapsed: the listeners carry on once a fresh one is on the socket.
+        this.lapsed = this.lastSent;
+        this.held = null;
+        this.rejected();
+        return;
+      }
       if (m.ok === false && this.lastSent && this.lastSent !== this.lastRejected) {
         this.lastRejected = this.lastSent;
         this.rejected();

@@ -1,5 +1,10 @@
 /** The router's refresh source: it follows the signed-in user and the splash. */
-import type { BaseAuthUser } from "../../auth/base_auth_user_provider";
+
+/** What the router needs to know of the signed-in user. */
+export interface RouterUser {
+  readonly loggedIn: boolean;
+  readonly uid: string | null;
+}
 
 type Listener = () => void;
 
@@ -15,8 +20,8 @@ export class AppStateNotifier {
   }
 
   private readonly listeners = new Set<Listener>();
-  initialUser: BaseAuthUser | null = null;
-  user: BaseAuthUser | null = null;
+  initialUser: RouterUser | null = null;
+  user: RouterUser | null = null;
   showSplashImage = true;
   /** Off between a `prepareAuthEvent` and the next user change. */
   notifyOnAuthChange = true;
@@ -54,7 +59,7 @@ export class AppStateNotifier {
     this.notifyOnAuthChange = notify;
   }
 
-  update(newUser: BaseAuthUser): void {
+  update(newUser: RouterUser): void {
     const shouldUpdate =
       this.user === null || !this.user.uid || !newUser.uid || this.user.uid !== newUser.uid;
     this.initialUser ??= newUser;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserPostsRecord } from "../../backend/schema";
 import { FormatWordsStruct } from "../../backend/schema/structs";
 import { Color } from "../../backend/schema/util/color";
+import { LatLng, TXPlace } from "../../backend/schema/util/lat_lng";
 import { doc, setCloudAdapter } from "../../platform/cloud";
 import { createCloudDouble } from "../../testing/cloud_double";
-import { LatLng, TXPlace } from "../lat_lng";
 import { TXUploadedFile } from "../uploaded_file";
 import { deserializeParam, getDoc, ParamType, serializeParam } from "./serialization_util";
 

@@ -3,9 +3,10 @@
  * navigation inside the app. Documents travel as the ids of their path joined by "|".
  */
 
+import { dateToMillis, serializeDocumentReference } from "../../backend/schema/util/address_text";
 import { Color, colorToCssString, parseCssColor } from "../../backend/schema/util/color";
+import { LatLng, realText, TXPlace } from "../../backend/schema/util/lat_lng";
 import { DocumentReference, type DocumentSnapshot, doc, getDoc as readDoc } from "../../platform/cloud";
-import { LatLng, realText, TXPlace } from "../lat_lng";
 import { TXUploadedFile } from "../uploaded_file";
 
 /** The kinds of parameters; a kind is also its own name as text ("String", "DocumentReference"). */
@@ -99,11 +100,6 @@ function dateFromMillis(ms: number): Date {
   return new Date(ms);
 }
 
-function dateToMillis(value: unknown): string {
-  if (!(value instanceof Date) || Number.isNaN(value.getTime())) throw new TypeError("not a date-time");
-  return String(Math.floor(value.getTime()));
-}
-
 class FormatError extends Error {
   override name = "FormatException";
 }
@@ -173,12 +169,7 @@ export function dateTimeRangeFromString(text: string): DateTimeRange | null {
 
 // Document references
 
-/** The ids of the reference's path, outermost first, joined by "|". */
-export function serializeDocumentReference(ref: DocumentReference): string {
-  const ids: string[] = [];
-  for (let i = 1; i < ref.segments.length; i += 2) ids.push(ref.segments[i]!);
-  return ids.join("|");
-}
+export { serializeDocumentReference };
 
 /** Whether an id read from outside input can name one document (and nothing else). */
 export function isSafeDocumentId(id: string): boolean {

@@ -11,8 +11,9 @@ import { useEffect, useRef, useSyncExternalStore } from "react";
 import { currentUserEmail, currentUserReference } from "../../auth/auth_util";
 import { queryUsersAdminRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { ChatsRecord, createChatsRecordData, type UsersRecord } from "../../backend/schema";
-import { useScreenView } from "../../pages/login/sign_in_shared";
+import { EmptyStateSimpleWidget } from "../../components/empty_state_simple/empty_state_simple_widget";
 import { doc, orderBy, query, type WriteBatch, writeBatch } from "../../platform/cloud";
 import { showSearchResult, thowConditionsItemAndItem2 } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
@@ -37,7 +38,6 @@ import {
   useStream,
   VerifiedBadge,
 } from "../chat_shared";
-import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { Chat2InviteUsersModel, type UsersPagingController } from "./chat_2_invite_users_model";
 import { openMemberAccountSheet } from "./member_account_sheet";
 

@@ -16,6 +16,7 @@ import {
   ChatMessagesRecordDocumentEquality,
   ChatsRecord,
 } from "../../backend/schema";
+import { EmptyStateSimpleWidget } from "../../components/empty_state_simple/empty_state_simple_widget";
 import { orderBy, query, where } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { hideCurrentSnackBar } from "../../tessaform/messenger";
@@ -35,7 +36,6 @@ import { TXUploadedFile } from "../../tessaform/uploaded_file";
 import { markChatReadOnChange, sendMessage } from "../chat_actions";
 import { kAvatarFill, Spinner, useA11y, useStream } from "../chat_shared";
 import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
-import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
 
 const sameMessages = (a: readonly ChatMessagesRecord[], b: readonly ChatMessagesRecord[]) =>

@@ -4,7 +4,7 @@
  * key, kind, value when unset); its accessors, map forms, equality and hash are derived from it.
  */
 import type { DocumentReference } from "../../../platform/cloud";
-import { ParamType, serializeParam } from "../../../tessaform/nav/serialization_util";
+import { addressText, dateToMillis, referenceText } from "../util/address_text";
 import { isMap, mapToFirestore, mergeNestedFields } from "../util/firestore_util";
 import { adaptValue, BaseStruct, getDataList } from "../util/schema_util";
 import { hashValues, sameValue, textForm } from "../util/values";
@@ -68,13 +68,28 @@ const UNSET_BY_KIND: Record<StructFieldKind, () => unknown> = {
   dateTime: () => null,
   refList: () => [],
 };
-const PARAM_TYPE: Record<StructFieldKind, ParamType> = {
-  text: ParamType.String,
-  bool: ParamType.bool,
-  int: ParamType.int,
-  ref: ParamType.DocumentReference,
-  dateTime: ParamType.DateTime,
-  refList: ParamType.DocumentReference,
+function typed<T>(check: (value: unknown) => value is T, what: string, text: (value: T) => string) {
+  return (value: unknown): string => {
+    if (!check(value)) throw new TypeError(`not ${what}`);
+    return text(value);
+  };
+}
+/** How each kind of field is written in a web address. */
+const ADDRESS_TEXT: Record<StructFieldKind, (value: unknown) => string> = {
+  text: typed(
+    (v): v is string => typeof v === "string",
+    "a text",
+    (v) => v,
+  ),
+  bool: typed(
+    (v): v is boolean => typeof v === "boolean",
+    "a boolean",
+    (v) => (v ? "true" : "false"),
+  ),
+  int: typed((v): v is number => typeof v === "number" && Number.isInteger(v), "an integer", String),
+  ref: referenceText,
+  dateTime: dateToMillis,
+  refList: referenceText,
 };
 
 /** Base of every stored or in-memory struct: its update options and the generic operations. */
@@ -101,7 +116,7 @@ export abstract class TXFirebaseStruct extends BaseStruct {
     const out: Record<string, string> = {};
     for (const [member, field] of Object.entries(this.schema)) {
       if (!this.isSet(member)) continue;
-      const text = serializeParam(this.values[member], PARAM_TYPE[field.kind], field.kind === "refList");
+      const text = addressText(this.values[member], ADDRESS_TEXT[field.kind], field.kind === "refList");
       if (text !== null) out[field.key] = text;
     }
     return out;

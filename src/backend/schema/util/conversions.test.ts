@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { doc, GeoPoint, increment, Timestamp } from "../../../platform/cloud";
-import { LatLng } from "../../../tessaform/lat_lng";
 import { Color, colorToCssString, parseCssColor } from "./color";
 import { mapFromFirestore, mapToFirestore, mergeNestedFields } from "./firestore_util";
+import { LatLng } from "./lat_lng";
 import { getDataList, getSchemaColor, safeGet } from "./schema_util";
 
 describe("reading folds dotted keys", () => {

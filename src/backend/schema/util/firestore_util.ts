@@ -1,7 +1,7 @@
 /** The conversions of document maps at the storage boundary (reading and writing). */
 import { GeoPoint, Timestamp } from "../../../platform/cloud";
-import { LatLng } from "../../../tessaform/lat_lng";
 import { Color, colorToCssString } from "./color";
+import { LatLng } from "./lat_lng";
 import { describeValue } from "./schema_util";
 
 export type DataMap = Record<string, unknown>;

@@ -12,7 +12,6 @@ import {
   getDoc,
   onSnapshot,
 } from "../../../platform/cloud";
-import { withoutNulls } from "../../../tessaform/tessaform_util";
 import type { StructClass, StructInstance, StructSchema } from "../structs/struct_base";
 import { addStructData } from "../structs/struct_base";
 import type { Color } from "./color";
@@ -24,7 +23,7 @@ import {
   type ListElement,
   type ListElementKind,
 } from "./schema_util";
-import { hashText, textForm } from "./values";
+import { hashText, textForm, withoutNulls } from "./values";
 
 /** Whether the collection's map builder takes the field: no, an optional argument, a required one, or a fixed value. */
 export type BuilderMode = "no" | "yes" | "always" | "fixed";

@@ -1,7 +1,7 @@
 /** Readers of stored lists and colours, the guarded conversion, and the base of every struct. */
 import { DocumentReference } from "../../../platform/cloud";
-import { castToType } from "../../../tessaform/tessaform_util";
 import { Color, parseCssColor } from "./color";
+import { castToType } from "./values";
 
 export { Color, colorToCssString, FormatException, parseCssColor } from "./color";
 

@@ -59,3 +59,39 @@ export function textForm(value: unknown): string {
   }
   return String(value);
 }
+
+export type CastKind = "int" | "double" | "string" | "bool" | "any";
+
+/**
+ * Adapts a stored value to the wanted kind: reals convert to integers only when integral; any other
+ * mismatch is a type error.
+ */
+export function castToType<T>(value: unknown, kind: CastKind): T | null {
+  if (value === null || value === undefined) return null;
+  switch (kind) {
+    case "double":
+      if (typeof value === "number") return value as T;
+      break;
+    case "int":
+      if (typeof value === "number" && Number.isInteger(value)) return value as T;
+      break;
+    case "string":
+      if (typeof value === "string") return value as T;
+      break;
+    case "bool":
+      if (typeof value === "boolean") return value as T;
+      break;
+    case "any":
+      return value as T;
+  }
+  throw new TypeError(`${typeof value} ${String(value)} is not of kind ${kind}`);
+}
+
+/** The entries whose value is present. */
+export function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (value !== null && value !== undefined) out[key] = value;
+  }
+  return out;
+}

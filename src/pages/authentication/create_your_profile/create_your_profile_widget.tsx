@@ -4,9 +4,13 @@ import { Box, InputAdornment, TextField } from "@mui/material";
 import { useEffect, useMemo } from "react";
 import { currentUserReference } from "../../../auth/auth_util";
 import { RequireMember } from "../../../auth/require_member";
+import { inBatch } from "../../../backend/actions/actor";
 import { logFirebaseEvent } from "../../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData } from "../../../backend/schema/users_record";
 import { uploadFile } from "../../../custom_code/actions/upload_file";
+import { cloud } from "../../../platform/cloud";
+import { defaultAvatarUrl } from "../../../platform/onboarding_settings";
 import { useTX } from "../../../tessaform/internationalization";
 import { goNamed } from "../../../tessaform/nav/nav";
 import { usePopScope } from "../../../tessaform/nav/router_view";
@@ -20,8 +24,6 @@ import {
   showUploadMessage,
   uploadData,
 } from "../../../tessaform/upload_data";
-import { useScreenView, withCommittedBatch } from "../../login/sign_in_shared";
-import { defaultAvatarUrl } from "../onboarding_settings";
 import { CreateYourProfileModel } from "./create_your_profile_model";
 
 export function CreateYourProfileWidget() {
@@ -67,7 +69,7 @@ function CreateYourProfile() {
 
   const completeSetup = async () => {
     logFirebaseEvent("CREATE_YOUR_PROFILE_COMPLETE_SETUP_BTN_O");
-    await withCommittedBatch(async (batch) => {
+    await inBatch({ port: cloud() }, async (batch) => {
       logFirebaseEvent("Button_validate_form");
       const valid = model.validateForm(tx);
       safeSetState();

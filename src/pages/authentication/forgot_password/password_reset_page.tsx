@@ -3,13 +3,14 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { Box, IconButton } from "@mui/material";
 import { authManager } from "../../../auth/firebase_auth/firebase_auth_manager";
 import { logFirebaseEvent } from "../../../backend/firebase_analytics/analytics";
+import { useScreenView } from "../../../backend/firebase_analytics/screen_view";
 import { useTX } from "../../../tessaform/internationalization";
 import { showSnackBar } from "../../../tessaform/messenger";
 import { safePop } from "../../../tessaform/nav/nav";
 import { useTessaformTheme } from "../../../tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "../../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../../tessaform/tessaform_widgets";
-import { primaryButtonOptions, SignInField, useScreenView } from "../../login/sign_in_shared";
+import { primaryButtonOptions, SignInField } from "../../login/sign_in_shared";
 import type { ForgotPasswordModel } from "./forgot_password_model";
 
 export interface PasswordResetPageConfig {

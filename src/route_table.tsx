@@ -5,33 +5,27 @@
  * `lazyPage` like the pages below so that it arrives in its own chunk.
  */
 import type { ReactNode } from "react";
-import { RequireMember } from "../../auth/require_member";
-import {
-  ChatMessagesRecord,
-  ChatsRecord,
-  DogsRecord,
-  UserPostsRecord,
-  UsersRecord,
-} from "../../backend/schema";
-import type { DocumentReference } from "../../platform/cloud";
-import { AppStateNotifier } from "./app_state_notifier";
-import { afterFirstPage, lazyPage } from "./lazy_page";
-import { RootPageContext, type TXParameters, type TXRoute } from "./nav";
-import { getDoc, ParamType } from "./serialization_util";
+import { RequireMember } from "./auth/require_member";
+import { ChatMessagesRecord, ChatsRecord, DogsRecord, UserPostsRecord, UsersRecord } from "./backend/schema";
+import type { DocumentReference } from "./platform/cloud";
+import { AppStateNotifier } from "./tessaform/nav/app_state_notifier";
+import { afterFirstPage, lazyPage } from "./tessaform/nav/lazy_page";
+import { RootPageContext, type TXParameters, type TXRoute } from "./tessaform/nav/nav";
+import { getDoc, ParamType } from "./tessaform/nav/serialization_util";
 
 // Every page is its own chunk: import pages here only through `lazyPage`, never statically.
-export const NavBarPage = lazyPage(() => import("../../nav_bar_page"), "NavBarPage");
-export const LoginWidget = lazyPage(() => import("../../pages/login/login_widget"), "LoginWidget");
+export const NavBarPage = lazyPage(() => import("./nav_bar_page"), "NavBarPage");
+export const LoginWidget = lazyPage(() => import("./pages/login/login_widget"), "LoginWidget");
 const CreateAccountWidget = lazyPage(
-  () => import("../../pages/create_account/create_account_widget"),
+  () => import("./pages/create_account/create_account_widget"),
   "CreateAccountWidget",
 );
 const CreateYourProfileWidget = lazyPage(
-  () => import("../../pages/authentication/create_your_profile/create_your_profile_widget"),
+  () => import("./pages/authentication/create_your_profile/create_your_profile_widget"),
   "CreateYourProfileWidget",
 );
 const ForgotPasswordWidget = lazyPage(
-  () => import("../../pages/authentication/forgot_password/forgot_password_widget"),
+  () => import("./pages/authentication/forgot_password/forgot_password_widget"),
   "ForgotPasswordWidget",
 );
 // The pages the login page opens are fetched once it is up, so they open without a wait.
@@ -40,80 +34,74 @@ afterFirstPage(() => {
   for (const page of [CreateAccountWidget, ForgotPasswordWidget]) page.preload().catch(() => {});
 });
 const ChangePasswordWidget = lazyPage(
-  () => import("../../pages/authentication/change_password/change_password_widget"),
+  () => import("./pages/authentication/change_password/change_password_widget"),
   "ChangePasswordWidget",
 );
 const EditSettingsWidget = lazyPage(
-  () => import("../../pages/edit_settings/edit_settings_widget"),
+  () => import("./pages/edit_settings/edit_settings_widget"),
   "EditSettingsWidget",
 );
 const EditUserProfileWidget = lazyPage(
-  () => import("../../pages/edit_user_profile/edit_user_profile_widget"),
+  () => import("./pages/edit_user_profile/edit_user_profile_widget"),
   "EditUserProfileWidget",
 );
 const ViewProfilePageOtherWidget = lazyPage(
-  () => import("../../pages/view_profile_page_other/view_profile_page_other_widget"),
+  () => import("./pages/view_profile_page_other/view_profile_page_other_widget"),
   "ViewProfilePageOtherWidget",
 );
-const NewVersionWidget = lazyPage(() => import("../../new_version/new_version_widget"), "NewVersionWidget");
+const NewVersionWidget = lazyPage(() => import("./new_version/new_version_widget"), "NewVersionWidget");
 const StoryDetailsWidget = lazyPage(
-  () => import("../../pages/story_details/story_details_widget"),
+  () => import("./pages/story_details/story_details_widget"),
   "StoryDetailsWidget",
 );
 const PostDetailsPageWidget = lazyPage(
-  () => import("../../pages/post_details_page/post_details_page_widget"),
+  () => import("./pages/post_details_page/post_details_page_widget"),
   "PostDetailsPageWidget",
 );
 const RoutePlaceholder = lazyPage(() => import("./route_placeholder"), "RoutePlaceholder");
-const ChatListWidget = lazyPage(() => import("../../pages/chat_list/chat_list_widget"), "ChatListWidget");
+const ChatListWidget = lazyPage(() => import("./pages/chat_list/chat_list_widget"), "ChatListWidget");
 const Chat2DetailsWidget = lazyPage(
-  () => import("../../updated_chat/chat_2_details/chat_2_details_widget"),
+  () => import("./updated_chat/chat_2_details/chat_2_details_widget"),
   "Chat2DetailsWidget",
 );
 const Chat2InviteUsersWidget = lazyPage(
-  () => import("../../updated_chat/chat_2_invite_users/chat_2_invite_users_widget"),
+  () => import("./updated_chat/chat_2_invite_users/chat_2_invite_users_widget"),
   "Chat2InviteUsersWidget",
 );
 const ImageDetailsWidget = lazyPage(
-  () => import("../../updated_chat/image_details/image_details_widget"),
+  () => import("./updated_chat/image_details/image_details_widget"),
   "ImageDetailsWidget",
 );
 const NotificationsWidget = lazyPage(
-  () => import("../../notifications/notifications_widget"),
+  () => import("./notifications/notifications_widget"),
   "NotificationsWidget",
 );
-const CreatePostWidget = lazyPage(
-  () => import("../../pages/create_post/create_post_widget"),
-  "CreatePostWidget",
-);
-const UpdatePostWidget = lazyPage(
-  () => import("../../pages/update_post/update_post_widget"),
-  "UpdatePostWidget",
-);
+const CreatePostWidget = lazyPage(() => import("./pages/create_post/create_post_widget"), "CreatePostWidget");
+const UpdatePostWidget = lazyPage(() => import("./pages/update_post/update_post_widget"), "UpdatePostWidget");
 const CreateStoryPhotoWidget = lazyPage(
-  () => import("../../pages/create_story_photo/create_story_photo_widget"),
+  () => import("./pages/create_story_photo/create_story_photo_widget"),
   "CreateStoryPhotoWidget",
 );
 const CreateStoryVideoWidget = lazyPage(
-  () => import("../../pages/create_story_video/create_story_video_widget"),
+  () => import("./pages/create_story_video/create_story_video_widget"),
   "CreateStoryVideoWidget",
 );
 const CreateDogProfileWidget = lazyPage(
-  () => import("../../archive_pages/dog_profile/create_dog_profile_widget"),
+  () => import("./archive_pages/dog_profile/create_dog_profile_widget"),
   "CreateDogProfileWidget",
 );
 const CreateDogProfileNewWidget = lazyPage(
-  () => import("../../archive_pages/dog_profile/create_dog_profile_new_widget"),
+  () => import("./archive_pages/dog_profile/create_dog_profile_new_widget"),
   "CreateDogProfileNewWidget",
 );
 const EditDogProfileWidget = lazyPage(
-  () => import("../../archive_pages/dog_profile/edit_dog_profile_widget"),
+  () => import("./archive_pages/dog_profile/edit_dog_profile_widget"),
   "EditDogProfileWidget",
 );
-const PageGroupeWidget = lazyPage(() => import("../../page_groupe/page_groupe_widget"), "PageGroupeWidget");
-const MiniWebWidget = lazyPage(() => import("../../mini_web/mini_web_widget"), "MiniWebWidget");
+const PageGroupeWidget = lazyPage(() => import("./page_groupe/page_groupe_widget"), "PageGroupeWidget");
+const MiniWebWidget = lazyPage(() => import("./mini_web/mini_web_widget"), "MiniWebWidget");
 const WriteMarkdownWidget = lazyPage(
-  () => import("../../write_markdown/write_markdown_widget"),
+  () => import("./write_markdown/write_markdown_widget"),
   "WriteMarkdownWidget",
 );
 

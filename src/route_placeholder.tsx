@@ -4,10 +4,10 @@
  */
 import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { useState } from "react";
-import { SideNavWidget } from "../../components/side_nav/side_nav_widget";
-import { DocumentReference } from "../../platform/cloud";
-import { LatLng } from "../lat_lng";
-import { canPop, pushNamed, safePop } from "./nav";
+import { LatLng } from "./backend/schema/util/lat_lng";
+import { SideNavWidget } from "./components/side_nav/side_nav_widget";
+import { DocumentReference } from "./platform/cloud";
+import { canPop, pushNamed, safePop } from "./tessaform/nav/nav";
 
 /** Routes a member can open from the plain page (those that need no parameter). */
 const openable = [

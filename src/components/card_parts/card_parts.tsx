@@ -1,11 +1,11 @@
-/** Small views shared by the home page's cards. */
+/** Small views shared by the cards of the home page and the stories. */
 import { Box, CircularProgress } from "@mui/material";
 import type { ReactNode } from "react";
 import { safeImageUrl } from "../../backend/safe_media";
 import type { UsersRecord } from "../../backend/schema";
+import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage, type ImageFit } from "../../tessaform/cached_network_image";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { defaultAvatarUrl } from "../authentication/onboarding_settings";
 
 export const HEART_RED = "#FD0614";
 export const VERIFIED_BLUE = "#1DA1F2";

@@ -5,14 +5,14 @@
  * quick second tap (or a second card) cannot vote on stale values.
  */
 import { useCallback } from "react";
-import { currentUserReference } from "../auth/auth_util";
-import { arrayUnion, type DocumentReference, increment, writeBatch } from "../platform/cloud";
-import { count24Heure } from "../tessaform/custom_functions";
-import { type TXLocalizations, useTX } from "../tessaform/internationalization";
-import { showSnackBar } from "../tessaform/messenger";
-import { TessaformTheme, useTessaformTheme } from "../tessaform/tessaform_theme";
-import { logFirebaseEvent } from "./firebase_analytics/analytics";
-import { createUsersRecordData, UserPostsRecord, UsersRecord } from "./schema";
+import { currentUserReference } from "../../auth/auth_util";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { createUsersRecordData, UserPostsRecord, UsersRecord } from "../../backend/schema";
+import { arrayUnion, type DocumentReference, increment, writeBatch } from "../../platform/cloud";
+import { count24Heure } from "../../tessaform/custom_functions";
+import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
+import { showSnackBar } from "../../tessaform/messenger";
+import { TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 
 /** Votes in one series. */
 export const VOTES_PER_SERIES = 3;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { doc, setCloudAdapter, Timestamp } from "../platform/cloud";
-import { actAs, type CloudDouble, createCloudDouble, testUser } from "../testing/cloud_double";
+import { doc, setCloudAdapter, Timestamp } from "../../platform/cloud";
+import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
 import { castCommunityVote, voteSeriesBlocked } from "./community_vote";
 
 let cloud: CloudDouble;
