@@ -5,7 +5,7 @@
  * burst of commits reaches each listener as one change. A sink hears where each turn begins and ends,
  * so a client's listeners changed by the same commits can get their changes together.
  */
-import type { WireDoc } from "../../src/platform/cloud/wire";
+import type { WireDoc } from "../../wire/documents";
 import { compareDocs, matches, type Query, runOrdered } from "./query";
 import { type Reader, visible } from "./read_rules";
 import type { Change, Doc, Store } from "./store";

@@ -408,7 +408,7 @@ export function AcceuilWidget() {
           gap: "4px",
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", gap: "12px", minWidth: 0, flex: "1 1 auto" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minWidth: 0, flex: "1 1 auto" }}>
           {logo}
           <GestureTitle
             text={tx.getText("m4494avp")}
@@ -430,7 +430,12 @@ export function AcceuilWidget() {
               )
             }
             onClick={() => openCreate("ACCEUIL_PAGE_CREATE_BTN_ON_TAP")}
+            // Narrow paddings: at a phone's width the title stands whole beside the four controls.
             sx={{
+              flex: "none",
+              minWidth: 0,
+              px: "10px",
+              "& .MuiButton-endIcon": { ml: "4px", mr: 0 },
               borderRadius: "8px",
               textTransform: "none",
               bgcolor: theme.primary,
@@ -448,7 +453,7 @@ export function AcceuilWidget() {
               : tx.getVariableText("Notifications", "Notifications")
           }
           onClick={openNotifications}
-          sx={{ width: 40, height: 40, borderRadius: "8px" }}
+          sx={{ flex: "none", width: 40, height: 40, borderRadius: "8px" }}
         >
           <Badge
             data-testid="bell-badge"
@@ -458,7 +463,11 @@ export function AcceuilWidget() {
             <NotificationsActive sx={{ fontSize: 24, color: "#EE8B60" }} />
           </Badge>
         </IconButton>
-        <IconButton aria-label={webLabel} onClick={() => openWeb("ACCEUIL_PAGE_Icon_jya8ce1t_ON_TAP", true)}>
+        <IconButton
+          aria-label={webLabel}
+          onClick={() => openWeb("ACCEUIL_PAGE_Icon_jya8ce1t_ON_TAP", true)}
+          sx={{ flex: "none", p: "6px" }}
+        >
           <Public sx={{ fontSize: 24, color: theme.primaryText }} />
         </IconButton>
       </Box>
@@ -477,7 +486,7 @@ export function AcceuilWidget() {
               display: "flex",
               alignItems: "center",
               minHeight: 64,
-              px: "16px",
+              px: "12px",
               bgcolor: theme.secondaryBackground,
               flex: "none",
             }}

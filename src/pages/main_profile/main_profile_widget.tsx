@@ -196,7 +196,7 @@ function MainProfile() {
               <Box sx={{ ...theme.bodyLarge, color: theme.primary }}>
                 {maybeHandleOverflow(member.email, 15)}
               </Box>
-              <Box sx={{ ...theme.bodyMedium, color: colors.text }}>{member.bio}</Box>
+              <Box sx={{ ...theme.bodyMedium, color: colors.bio }}>{member.bio}</Box>
             </Box>
             <ButtonBase
               disableRipple

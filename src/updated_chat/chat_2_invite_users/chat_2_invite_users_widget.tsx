@@ -338,7 +338,9 @@ function MemberRow({
         display: "flex",
         alignItems: "center",
         gap: 1,
-        px: 1.5,
+        pl: 1.5,
+        // An administrator's account button stands at the top right, clear of the checkbox.
+        pr: isAdmin ? "36px" : 1.5,
         boxSizing: "border-box",
         backgroundColor: selected ? kAvatarFill : theme.secondaryBackground,
         border: `1px solid ${selected ? theme.primary : theme.alternate}`,

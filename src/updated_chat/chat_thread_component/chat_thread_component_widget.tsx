@@ -244,7 +244,8 @@ function Composer({
     }
     if (model.hasAttachment) {
       logFirebaseEvent("IconButton_update_component_state");
-      model.pickedFiles = [...model.pickedFiles, model.pickedFile];
+      // A message carries one attachment: the preview shows the one the next send uploads.
+      model.pickedFiles = [model.pickedFile];
       redraw();
     }
   };
