@@ -324,6 +324,10 @@ export class Auth {
     // Many failures from one address (a proxy may stand for many members) hold back only accounts
     // that failed and did not sign up or in from it lately; each account keeps its own limit.
     if (this.heldBack(client, email)) throw authFault("too-many-requests", 429);
+    // Counted as a failure until it succeeds, so attempts made at once cannot pass the limits.
+    this.failures.take(key);
+    this.clientFailures.take(client);
+    this.accountFailures.take(email);
     const row = this.accountByEmail(email);
     decoyHash ??= hashPassword(randomBytes(12).toString("hex"));
     const ok =
@@ -331,13 +335,10 @@ export class Auth {
       password.length > 0 &&
       password.length <= 4096 &&
       (await verifyPassword(password, row ? row.password_hash : await decoyHash));
-    if (!row || !ok) {
-      this.failures.take(key);
-      this.clientFailures.take(client);
-      this.accountFailures.take(email);
-      throw authFault("INVALID_LOGIN_CREDENTIALS");
-    }
+    if (!row || !ok) throw authFault("INVALID_LOGIN_CREDENTIALS");
     this.failures.clear(key);
+    this.clientFailures.give(client);
+    this.accountFailures.give(email);
     this.remember(client, email);
     const now = Math.max(this.now(), row.created_at + 1000);
     this.db.prepare("UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?").run(now, row.uid);

@@ -86,6 +86,14 @@ export class RateLimiter {
     return ok;
   }
 
+  /** Gives back `amount` counted in the current window. */
+  give(key: string, amount = 1): void {
+    const e = this.windows.get(key);
+    if (!e || this.clock() - e.since >= this.windowMs) return;
+    e.count = Math.max(0, e.count - amount);
+    this.windows.set(key, e);
+  }
+
   /** Whether the key has used its whole limit in the current window. */
   blocked(key: string): boolean {
     return this.entry(key, this.clock()).count >= this.limit;
