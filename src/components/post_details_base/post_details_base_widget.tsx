@@ -39,7 +39,7 @@ import { showSnackBar } from "../../tessaform/messenger";
 import { pushNamed, safePop } from "../../tessaform/nav/nav";
 import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, ToggleIcon, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -78,9 +78,10 @@ const countText = (n: number) => formatNumber(n) || "0";
 export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   const { postRef, showChrono } = props;
   const model = useModel(PostDetailsBaseModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   useTXAppState();
   const me = currentUserReference();
 

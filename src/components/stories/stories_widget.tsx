@@ -12,7 +12,7 @@ import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import MoreVert from "@mui/icons-material/MoreVert";
 import Verified from "@mui/icons-material/Verified";
 import { Box } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import type { Swiper as SwiperClass } from "swiper/types";
 import "swiper/css";
@@ -32,14 +32,14 @@ import { Animatedtext } from "../../custom_code/widgets/animatedtext";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
 import { orderBy, query } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
-import { likesStory, limite24h, limite48h } from "../../tessaform/custom_functions";
+import { likesStory, windowEnd } from "../../tessaform/custom_functions";
 import { TXIcon } from "../../tessaform/icons/icon_fonts";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { pop, safePop } from "../../tessaform/nav/nav";
 import { TessaformModel, useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { formatNumber, useSafeSetState } from "../../tessaform/tessaform_util";
+import { formatNumber } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { TessaformIconButton, ToggleIcon, useBusyAction } from "../../tessaform/tessaform_widgets";
 import { AvatarImage, HEART_RED, Spinner50, VERIFIED_BLUE } from "../card_parts/card_parts";
@@ -160,19 +160,18 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
   const author = useUserDocument(story.user);
   const photo = safeImageUrl(story.storyPhoto);
   const video = safeImageUrl(story.storyVideo);
-  const start = story.storyPostedAt?.getTime() ?? 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per story window
-  const minutes = useMemo(() => {
-    const posted = story.storyPostedAt ?? new Date();
-    return story.dureePost === "1 day" ? limite24h(posted) : limite48h(posted);
-  }, [story.reference.path, start, story.dureePost]);
+  const start = story.storyPostedAt?.getTime() ?? null;
+  const endsAt = useMemo(
+    () => windowEnd(new Date(start ?? Date.now()), story.dureePost),
+    [start, story.dureePost],
+  );
   const liked = !!me && story.likes.some((r) => r.path === me.path);
   const streaming =
     story.isStreaming === true && !(!!me && story.streamingRead.some((r) => r.path === me.path));
   const streamingRef = useRef(streaming);
   streamingRef.current = streaming;
 
-  const refresh = useSafeSetState();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const toggleLike = useBusyAction(() => asMember((actor) => toggleStoryLike(actor, story, liked, tx)));
 
   const expire = async () => {
@@ -212,8 +211,7 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
           <CountdownTimerWidget
             width={335}
             height={40}
-            amount={minutes}
-            inMinutes
+            endsAt={endsAt}
             backgroundColor={theme.primaryBackground}
             digitColor={HEART_RED}
             titleColor="#FFFFFF"
