@@ -8,7 +8,7 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Public from "@mui/icons-material/Public";
 import { Badge, Box, Button, CircularProgress, IconButton } from "@mui/material";
-import { memo, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { TXAppState, useTXAppState } from "../../app_state";
 import { currentUserEmail, currentUserReference } from "../../auth/auth_util";
 import {
