@@ -28,7 +28,6 @@ import {
   avatarUrl,
   CircleAvatar,
   containsRef,
-  docNav,
   FullWidth,
   isMe,
   kAvatarFill,
@@ -141,7 +140,7 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
       // Committed before the conversation opens, so it never opens a chat that was not created.
       await batch.commit();
       logFirebaseEvent("Button_navigate_to");
-      goNamed("chat_2_Details", docNav({ chatRef: model.createdChat }));
+      goNamed("chat_2_Details", { params: { chatRef: model.createdChat } });
       return;
     }
     logFirebaseEvent("Button_updateChat");
@@ -152,7 +151,7 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
     model.updatedChat = await ChatsRecord.getDocumentOnce(chatRef.reference);
     logFirebaseEvent("Button_navigate_to");
     if (canPop()) pop();
-    void pushNamed("chat_2_Details", docNav({ chatRef: model.updatedChat }));
+    void pushNamed("chat_2_Details", { params: { chatRef: model.updatedChat } });
   };
 
   if (admins === undefined) {
