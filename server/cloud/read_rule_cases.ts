@@ -16,6 +16,7 @@ import {
   query,
   setCloudAdapter,
   Timestamp,
+  takenDeviceRecord,
   where,
   writeBatch,
 } from "../../src/platform/cloud/index";
@@ -38,7 +39,13 @@ export interface ReadCase {
 
 export const hostedAllows = (c: ReadCase) => c.hosted ?? c.expected !== DENIED;
 
-/** Alice's public and private posts, her chat with Bob and its message, a notification for Bob, a follow. */
+/** The fingerprint Alice signed up with, whose device-check record the seed makes. */
+const ALICE_DEVICE = "fp-alice-device";
+
+/**
+ * Alice's public and private posts, her chat with Bob and its message, a notification for Bob, a
+ * follow, her device's fingerprint and its record.
+ */
 export async function seedReadDocuments(actors: Actors): Promise<void> {
   const user = (who: Actor) => doc("users", actors[who].uid);
   setCloudAdapter(actors.alice.client);
@@ -57,6 +64,8 @@ export async function seedReadDocuments(actors: Actors): Promise<void> {
     .set(doc("chat_messages", "m1"), { user: user("alice"), chat: doc("chats", "ab"), timestamp: 1 })
     .set(doc("notification", "n1"), { sender: user("alice"), receiver: user("bob"), timestamp: 1 })
     .set(doc("friends", "f1"), { follower: user("alice"), followee: user("bob") })
+    .update(user("alice"), { fingerPrintUnique: ALICE_DEVICE })
+    .set(takenDeviceRecord(ALICE_DEVICE), {})
     .commit();
 }
 
@@ -237,6 +246,27 @@ export function readRuleCases(actors: Actors): Record<string, ReadCase> {
     "nobody signed in reads a public post": {
       actor: "anonymous",
       target: () => doc("userPosts", "public"),
+      expected: DENIED,
+    },
+    // The device check before sign-in: whether one fingerprint's record exists, and nothing else.
+    "nobody signed in gets a held device's record": {
+      actor: "anonymous",
+      target: () => takenDeviceRecord(ALICE_DEVICE),
+      expected: {},
+    },
+    "nobody signed in gets a free device's record": {
+      actor: "anonymous",
+      target: () => takenDeviceRecord("fp-nobody"),
+      expected: null,
+    },
+    "nobody signed in lists the device records": {
+      actor: "anonymous",
+      target: () => collection("takenDevices"),
+      expected: DENIED,
+    },
+    "a member lists the device records": {
+      actor: "bob",
+      target: () => query(collection("takenDevices"), limit(1)),
       expected: DENIED,
     },
     "a collection the app does not have": {

@@ -2,7 +2,8 @@
  * Read rules: what a signed-in member may see of each document. Gets, queries and live listeners
  * all go through `readerFor`, so a document reads the same whichever way it is asked for.
  */
-import type { WireFields, WireValue } from "../../src/platform/cloud/wire";
+import type { WireFields, WireValue } from "../../wire/documents";
+import { TAKEN_DEVICES } from "../../wire/taken_devices";
 import type { TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import type { Query } from "./query";
@@ -31,6 +32,8 @@ interface ReadContext {
 
 interface ReadRule {
   doc: (ctx: ReadContext, doc: Doc) => Doc | null;
+  /** Read by id alone, by anyone: never listed, and seen without fields. */
+  existenceOnly?: true;
   /** Queries the rule cannot filter safely are refused unless they pass this check. */
   query?: (ctx: ReadContext, q: Query) => boolean;
   /** Documents the rule depends on besides the one read (see `Reader.stillAllowed`). */
@@ -64,6 +67,8 @@ function withFields(doc: Doc, fields: WireFields): Doc {
   return { ...doc, fields };
 }
 
+const withoutFields = (doc: Doc): Doc => withFields(doc, {});
+
 /** The value a query's `field == value` filter pins, if it has one. */
 function pinned(q: Query, field: string): WireValue | undefined {
   return q.filters.find((f) => f.op === "==" && f.field.length === 1 && f.field[0] === field)?.value;
@@ -77,6 +82,9 @@ function inChat(ctx: ReadContext, chat: WireValue | undefined): boolean {
 }
 
 const READ_RULES: Record<string, ReadRule> = {
+  // The device check before sign-in learns whether one fingerprint's record exists, nothing more.
+  [TAKEN_DEVICES]: { doc: (_ctx, doc) => withoutFields(doc), existenceOnly: true },
+
   users: {
     // Another member's document without their contact and device details.
     doc(ctx, doc) {
@@ -138,12 +146,9 @@ const READ_RULES: Record<string, ReadRule> = {
   historiqueMAJ: everyone,
 };
 
-function ruleOf(claims: TokenClaims | null, collection: string): ReadRule {
-  if (!claims) throw CloudFault.denied();
+function ruleOf(collection: string): ReadRule | undefined {
   // Own keys only: "constructor" or "toString" name no collection.
-  const rule = Object.hasOwn(READ_RULES, collection) ? READ_RULES[collection] : undefined;
-  if (!rule) throw CloudFault.denied();
-  return rule;
+  return Object.hasOwn(READ_RULES, collection) ? READ_RULES[collection] : undefined;
 }
 
 /**
@@ -156,10 +161,15 @@ export function readerFor(
   target: { collection: string; query?: Query; path?: string },
   lookup: Lookup,
 ): Reader {
-  const rule = ruleOf(claims, target.collection);
-  const ctx: ReadContext = { claims: claims!, me: `users/${claims!.uid}`, lookup };
-  const view: ReadView = (doc) => rule.doc(ctx, doc);
+  const rule = ruleOf(target.collection);
   const q = target.query;
+  if (rule?.existenceOnly) {
+    if (q || !target.path) throw CloudFault.denied();
+    return { view: withoutFields };
+  }
+  if (!claims || !rule) throw CloudFault.denied();
+  const ctx: ReadContext = { claims, me: `users/${claims.uid}`, lookup };
+  const view: ReadView = (doc) => rule.doc(ctx, doc);
   if (q && rule.query && !rule.query(ctx, q)) throw CloudFault.denied();
   if (!rule.dependsOn) return { view };
   const stillAllowed = () => {

@@ -16,6 +16,7 @@ import {
   setCloudAdapter,
   setDoc,
   Timestamp,
+  takenDeviceRecord,
   updateDoc,
   writeBatch,
 } from "../../src/platform/cloud/index";
@@ -100,7 +101,62 @@ export function writeRuleCases(target: RuleTarget): Record<string, Case> {
       })
       .commit();
 
+  /** A fingerprint of this table alone, and the sign-up batch that records it for `who`. */
+  const device = () => `fp-${table}-${++n}`;
+  const signUpBatch = (who: Actor, fingerprint: string, recorded = fingerprint, fields = {}) =>
+    writeBatch()
+      .update(user(who), { fingerPrintUnique: fingerprint })
+      .set(takenDeviceRecord(recorded), fields)
+      .commit();
+  const recordedDevice = async () => {
+    const fp = device();
+    await as("carol", () => signUpBatch("carol", fp));
+    return { r: takenDeviceRecord(fp) };
+  };
+
   return {
+    // The device check's records: made in the sign-up batch, beside the member's own fingerprint.
+    "a member records their device beside their fingerprint": {
+      actor: "bob",
+      write: () => signUpBatch("bob", device()),
+      allowed: true,
+    },
+    "a member records a device that is not the one their document holds": {
+      actor: "bob",
+      write: () => signUpBatch("bob", device(), device()),
+      allowed: false,
+    },
+    "a member records their device with a field in the record": {
+      actor: "bob",
+      write: () => signUpBatch("bob", device(), undefined, { uid: actors.bob.uid }),
+      allowed: false,
+    },
+    "a member records a device alone, without their fingerprint": {
+      actor: "bob",
+      write: () => setDoc(takenDeviceRecord(device()), {}),
+      allowed: false,
+    },
+    "a member writes a held device's record again": {
+      setup: recordedDevice,
+      actor: "carol",
+      write: ({ r }) => setDoc(r!, {}),
+      allowed: false,
+    },
+    "a member removes a held device's record": {
+      setup: recordedDevice,
+      actor: "carol",
+      write: ({ r }) => deleteDoc(r!),
+      allowed: false,
+    },
+    "nobody signed in records a device": {
+      actor: "anonymous",
+      write: async () => {
+        setCloudAdapter(await target.client());
+        await setDoc(takenDeviceRecord(device()), {});
+      },
+      allowed: false,
+    },
+
     // Members
     "a member creates their own document": {
       actor: "bob",

@@ -4,6 +4,7 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { encodeUpdate } from "../../src/platform/cloud/codec";
 import {
   createUserWithEmailAndPassword,
   doc,
@@ -15,9 +16,9 @@ import {
   setCrashUserId,
   setDoc,
   Timestamp,
-  updateDoc,
+  takenDeviceRecord,
+  writeBatch,
 } from "../../src/platform/cloud/index";
-import { encodeUpdate } from "../../src/platform/cloud/wire";
 import { freshEmail } from "./conformance_target";
 import { addAdministrator, withStore } from "./operator";
 import { type Actor, type Actors, allowed, writeRuleCases } from "./rule_cases";
@@ -81,11 +82,16 @@ describe("document rules", () => {
     expect(await as(c.actor, () => allowed(() => c.write(docs)))).toBe(c.allowed);
   });
 
-  it("refuses reads to anyone not signed in, yet answers the narrow device check", async () => {
+  it("refuses reads to anyone not signed in, yet answers the device check", async () => {
     const fresh_ = await cloud.client();
     setCloudAdapter(fresh_);
     expect(await allowed(() => getDoc(user("alice")))).toBe(false);
-    await as("alice", () => updateDoc(user("alice"), { fingerPrintUnique: "abc123" }));
+    await as("alice", () =>
+      writeBatch()
+        .update(user("alice"), { fingerPrintUnique: "abc123" })
+        .set(takenDeviceRecord("abc123"), {})
+        .commit(),
+    );
     setCloudAdapter(fresh_);
     expect([await isFingerprintTaken("abc123"), await isFingerprintTaken("other")]).toEqual([true, false]);
   });

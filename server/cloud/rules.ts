@@ -3,7 +3,8 @@
  * feature work while no member writes where they do not belong. docs/architecture.md lists each rule
  * with the feature that needs it.
  */
-import type { WireFields, WireValue, WireWrite } from "../../src/platform/cloud/wire";
+import type { WireFields, WireValue, WireWrite } from "../../wire/documents";
+import { TAKEN_DEVICES, takenDeviceId } from "../../wire/taken_devices";
 import type { TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import { storageFault } from "./files";
@@ -402,6 +403,20 @@ const COLLECTION_RULES: Record<string, (ctx: WriteContext) => boolean> = {
     }
     if (!chatMembers(chatOf(before)).includes(me)) return false;
     return !after || (same(before.user, after.user) && same(before.chat, after.chat));
+  },
+
+  // The device check's record: made once, without fields, beside the fingerprint of the writer's own
+  // document (after the batch) that it is the hash of; never changed or removed by a member.
+  [TAKEN_DEVICES](ctx) {
+    const { before, after, id } = ctx;
+    if (before || !after || Object.keys(after).length > 0) return false;
+    const fingerprint = ctx.lookup(ctx.me)?.fields.fingerPrintUnique;
+    return (
+      !!fingerprint &&
+      "stringValue" in fingerprint &&
+      fingerprint.stringValue !== "" &&
+      takenDeviceId(fingerprint.stringValue) === id
+    );
   },
 
   // A pet profile is created with its writer as owner, and only that owner changes or deletes it.

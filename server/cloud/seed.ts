@@ -1,7 +1,8 @@
 /** What a fresh install holds so that the app opens: the administrators and the current version. */
 import { randomBytes } from "node:crypto";
-import type { WireValue } from "../../src/platform/cloud/wire";
-import type { Doc, Store } from "./store";
+import type { WireValue, WireWrite } from "../../wire/documents";
+import { TAKEN_DEVICES, takenDeviceId } from "../../wire/taken_devices";
+import { type Doc, MAX_BATCH_WRITES, type Store } from "./store";
 
 const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 export function newDocId(): string {
@@ -145,4 +146,29 @@ export function publishVersion(store: Store, info: VersionInfo): string {
     },
   ]);
   return path;
+}
+
+/**
+ * Gives every member document that holds a device fingerprint its device-check record, for members
+ * who signed up before sign-up wrote one. Returns how many were made.
+ */
+export function recordTakenDevices(store: Store): number {
+  const missing = new Set<string>();
+  for (const d of store.docs("users")) {
+    const fp = d.fields.fingerPrintUnique;
+    if (!fp || !("stringValue" in fp) || fp.stringValue === "") continue;
+    const path = `${TAKEN_DEVICES}/${takenDeviceId(fp.stringValue)}`;
+    if (!store.get(path)) missing.add(path);
+  }
+  const writes: WireWrite[] = [...missing].map((path) => ({
+    op: "set",
+    path,
+    fields: {},
+    merge: false,
+    transforms: [],
+  }));
+  for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
+    store.commit(writes.slice(i, i + MAX_BATCH_WRITES));
+  }
+  return writes.length;
 }

@@ -4,6 +4,7 @@ import path from "node:path";
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
+import { TOKEN_LAPSED } from "../../wire/socket";
 import { Auth, authEpoch, type TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import {
@@ -22,7 +23,7 @@ import { RateLimiter } from "./rate_limit";
 import { type Reader, visible } from "./read_rules";
 import { kResetPageCsp, resetEmail, resetLanguage, resetPage } from "./reset_page";
 import { Rules } from "./rules";
-import { seed } from "./seed";
+import { recordTakenDevices, seed } from "./seed";
 import { checkWrite, type Doc, Store } from "./store";
 import { checkDocPath, documentSize } from "./values";
 
@@ -96,6 +97,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
   const rules = new Rules(store, clock);
   const quotas = new MemberQuotas(config.quotas ?? DEFAULT_QUOTAS, clock);
   const { pending } = seed(store, { adminEmails: config.adminEmails, version: config.appVersion });
+  recordTakenDevices(store);
   for (const email of pending) {
     console.log(
       `ADMIN_EMAILS names ${email}, which had no account when it was named: once its owner has signed up, confirm it with "npm run cloud -- add-admin ${email}".`,
@@ -124,7 +126,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
   const anonymousEvents = new RateLimiter(6000, 60_000, clock);
   const memberEvents = new RateLimiter(6000, 60_000, clock);
   const eventBytes = new RateLimiter(EVENT_BYTES_PER_CLIENT_MINUTE, 60_000, clock);
-  const fingerprintChecks = new RateLimiter(600, 60_000, clock);
+  const signedOutGets = new RateLimiter(600, 60_000, clock);
   const analyticsLog = new BoundedLog(
     store.db,
     "analytics_events",
@@ -304,6 +306,10 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
 
       api.post("/docs/get", async (request) => {
         const claims = await claimsOf(request, false);
+        // Signed out, only the device check's records read (by id); a client asks so many a minute.
+        if (!claims && !signedOutGets.take(request.ip)) {
+          throw new CloudFault(429, "resource-exhausted", "Too many checks; try again later.");
+        }
         const p = body(request).path;
         checkDocPath(p);
         const { view } = rules.reader(claims, { collection: collectionOf(p as string), path: p as string });
@@ -321,21 +327,6 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
       api.post("/docs/commit", async (request) =>
         commitWrites(await claimsOf(request, false), body(request).writes),
       );
-      api.post("/fingerprint", async (request) => {
-        if (!fingerprintChecks.take(request.ip)) {
-          throw new CloudFault(429, "resource-exhausted", "Too many checks; try again later.");
-        }
-        const fingerprint = body(request).fingerprint;
-        if (typeof fingerprint !== "string" || fingerprint.length === 0 || fingerprint.length > 256) {
-          throw CloudFault.invalid("Invalid fingerprint");
-        }
-        for (const doc of store.docs("users")) {
-          const v = doc.fields.fingerPrintUnique;
-          if (v && "stringValue" in v && v.stringValue === fingerprint) return { taken: true };
-        }
-        return { taken: false };
-      });
-
       // Files
 
       await api.register(async (uploads) => {
@@ -530,7 +521,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           if (lapsed) {
             for (const stop of subscriptions.values()) stop();
             subscriptions.clear();
-            send({ t: "auth", ok: false, code: "expired" });
+            send({ t: "auth", ok: false, code: TOKEN_LAPSED });
             return;
           }
           for (const subId of [...subscriptions.keys()]) fail(subId, CloudFault.denied());

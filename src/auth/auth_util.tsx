@@ -4,9 +4,11 @@
  */
 import { type ReactNode, useEffect, useReducer } from "react";
 import { catchError, EMPTY, map, Observable, of, share, switchMap, tap } from "rxjs";
+import type { Actor } from "../backend/actions/actor";
 import { UsersRecord } from "../backend/schema/users_record";
 import { currentUserRecord, setCurrentUserRecord } from "../backend/signed_in";
 import {
+  cloud,
   type DocumentReference,
   doc,
   onAuthStateChanged,
@@ -33,6 +35,18 @@ export function currentUserUid(): string {
 
 export function currentUserReference(): DocumentReference | null {
   return loggedIn() ? doc("users", currentUserUid()) : null;
+}
+
+/** The signed-in member as member actions take them, on the app's cloud; null when signed out. */
+export function currentActor(): Actor | null {
+  const member = currentUserReference();
+  return member ? { port: cloud(), member } : null;
+}
+
+/** Runs a member action as the signed-in member; signed out, nothing runs. */
+export function asMember<T>(action: (actor: Actor) => T): T | undefined {
+  const actor = currentActor();
+  return actor ? action(actor) : undefined;
 }
 
 /** The record's field while the record is loaded (even when unset), else the auth user's, else "". */

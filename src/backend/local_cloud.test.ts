@@ -22,10 +22,12 @@ import {
   setCloudAdapter,
   setDoc,
   signOut,
+  takenDeviceRecord,
   type User,
   updateDoc,
+  writeBatch,
 } from "../platform/cloud";
-import { encodeUpdate } from "../platform/cloud/wire";
+import { encodeUpdate } from "../platform/cloud/codec";
 import { actAs } from "../testing/cloud_double";
 import {
   addReserveLikesVuesStructData,
@@ -221,19 +223,40 @@ describe("files", () => {
 });
 
 describe("the device check", () => {
-  it("answers before sign-in whether a member holds the fingerprint", async () => {
-    const fingerprint = generateDeviceFingerprint("", `build-${Date.now()}`, "Android", "Pixel 7");
-    await updateDoc(doc("users", user.uid), createUsersRecordData({ fingerPrintUnique: fingerprint }));
-    const visitor = await cloud.client();
-    setCloudAdapter(visitor);
-    try {
-      await signOut();
-      expect(await checkFringeprint(fingerprint)).toBe(true);
-      expect(await checkFringeprint(generateDeviceFingerprint("", "other", "Android", "Pixel 7"))).toBe(
-        false,
-      );
-    } finally {
-      setCloudAdapter(me);
-    }
+  it("answers before sign-in whether a member holds the fingerprint, also for members from before its records", async () => {
+    const [fingerprint, older] = ["a", "b"].map((b) =>
+      generateDeviceFingerprint("", `build-${b}-${Date.now()}`, "Android", "Pixel 7"),
+    ) as [string, string];
+    await writeBatch()
+      .update(doc("users", user.uid), createUsersRecordData({ fingerPrintUnique: fingerprint }))
+      .set(takenDeviceRecord(fingerprint), {})
+      .commit();
+    // A member who signed up before sign-up wrote the record: the cloud makes it when it starts.
+    const olderMember = `users/older-${Date.now()}`;
+    withStore(cloud.dataDir, (store) =>
+      store.commit([
+        {
+          op: "set",
+          path: olderMember,
+          fields: { fingerPrintUnique: { stringValue: older } },
+          merge: false,
+          transforms: [],
+        },
+      ]),
+    );
+    const check = async (fp: string) => {
+      const visitor = await cloud.client();
+      setCloudAdapter(visitor);
+      try {
+        await signOut();
+        return await checkFringeprint(fp);
+      } finally {
+        setCloudAdapter(me);
+      }
+    };
+    const other = generateDeviceFingerprint("", "other", "Android", "Pixel 7");
+    expect([await check(fingerprint), await check(older), await check(other)]).toEqual([true, false, false]);
+    await cloud.restart();
+    expect([await check(fingerprint), await check(older), await check(other)]).toEqual([true, true, false]);
   });
 });

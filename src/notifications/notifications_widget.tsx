@@ -32,10 +32,11 @@ import { formatRelativeTime } from "../tessaform/custom_functions";
 import { IconeChat, TXIcon } from "../tessaform/icons/icon_fonts";
 import { useTX } from "../tessaform/internationalization";
 import { goNamed, safePop } from "../tessaform/nav/nav";
-import { useModel } from "../tessaform/tessaform_model";
+import { useModel, useModelState } from "../tessaform/tessaform_model";
 import { useTessaformTheme } from "../tessaform/tessaform_theme";
 import { maybeHandleOverflow, useResponsiveVisibility, useSafeSetState } from "../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../tessaform/tessaform_widgets";
+import { useStream } from "../tessaform/use_stream";
 import {
   avatarUrl,
   CircleAvatar,
@@ -44,7 +45,6 @@ import {
   unfocusOnTap,
   useA11y,
   usePromise,
-  useStream,
 } from "../updated_chat/chat_shared";
 import { infoMessageParts } from "./info_message";
 import { NotificationsModel } from "./notifications_model";
@@ -73,23 +73,26 @@ const mine = (q: Parameters<typeof query>[0]) => query(q, where("receiver", "=="
 export function NotificationsWidget() {
   const a11y = useA11y();
   const model = useModel(NotificationsModel);
+  useModelState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   useScreenView("notifications");
   const uid = currentUserUid();
-  const unread = useStream(
+  const unreadStream = useStream(
     () =>
       queryNotificationRecord({
         queryBuilder: (q) => query(mine(q), where("isRead", "==", false), orderBy("timestamp", "desc")),
       }),
-    [uid],
+    `unread:${uid}`,
   );
-  const list = useStream(
+  const listStream = useStream(
     () => queryNotificationRecord({ queryBuilder: (q) => query(mine(q), orderBy("timestamp", "desc")) }),
-    [uid],
+    `list:${uid}`,
   );
+  const unread = unreadStream.hasData ? unreadStream.data : undefined;
+  const list = listStream.hasData ? listStream.data : undefined;
 
   if (unread === undefined) {
     return (

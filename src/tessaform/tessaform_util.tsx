@@ -3,16 +3,9 @@
  * fallbacks and casts of values, number texts, and the app-wide language and theme switches (date
  * texts are in `date_time_format.ts`).
  */
-import {
-  Fragment,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { Fragment, type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { launchUrl } from "../platform/url_launcher";
+import type { TessaformModel } from "./tessaform_model";
 
 export { LatLng, TXPlace } from "../backend/schema/util/lat_lng";
 export { type CastKind, castToType, withoutNulls } from "../backend/schema/util/values";
@@ -33,19 +26,18 @@ export function useMounted(): { readonly current: boolean } {
 }
 
 /**
- * `const safeSetState = useSafeSetState();` then `safeSetState(() => { model.x = 1; })`: runs the
- * change and re-renders only while the view is mounted; after it is gone nothing happens.
+ * `const safeSetState = useSafeSetState(model);` then `safeSetState(() => { model.x = 1; })`: runs
+ * the change and publishes the model's next snapshot, only while the view is mounted; after it is
+ * gone nothing happens. The views that read the model (`useModelState`) redraw.
  */
-export function useSafeSetState(): (change?: () => void) => void {
+export function useSafeSetState(model: TessaformModel): (change?: () => void) => void {
   const mounted = useMounted();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   return useCallback(
     (change?: () => void) => {
       if (!mounted.current) return;
-      change?.();
-      rerender();
+      model.setState(change);
     },
-    [mounted],
+    [mounted, model],
   );
 }
 

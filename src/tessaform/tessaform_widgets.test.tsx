@@ -1,7 +1,10 @@
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CloudError, setCloudAdapter } from "../platform/cloud";
+import { createCloudDouble } from "../testing/cloud_double";
 import { TXIcon } from "./icons/icon_fonts";
+import { MessengerHost, resetMessenger } from "./messenger";
 import { AutoSizeText, TessaformIconButton, ToggleIcon, TXButtonWidget } from "./tessaform_widgets";
 
 /** An action that stays pending until `finish` or `fail` is called. */
@@ -31,6 +34,8 @@ function captureUncaught() {
 
 afterEach(() => {
   cleanup();
+  resetMessenger();
+  setCloudAdapter(null);
   vi.unstubAllGlobals();
 });
 
@@ -71,16 +76,24 @@ describe("TXButtonWidget", () => {
       });
   });
 
-  it("passes a failure on unchanged and can be tapped again at once", async () => {
-    const reported = captureUncaught();
+  it("tells a failure in the snackbar, reports it as not fatal and can be tapped again at once", async () => {
+    const cloud = createCloudDouble();
+    const uncaught = captureUncaught();
     const { action, fail } = pendingAction();
-    render(<TXButtonWidget text="Save" onPressed={action} options={{ textStyle: style }} />);
-    fireEvent.click(screen.getByRole("button"));
-    const boom = new Error("boom");
+    render(
+      <>
+        <TXButtonWidget text="Save" onPressed={action} options={{ textStyle: style }} />
+        <MessengerHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    const boom = new CloudError("unavailable", "The service is unavailable");
     await fail(boom);
-    expect(reported).toHaveBeenCalledExactlyOnceWith(boom);
+    expect((await screen.findByTestId("snackbar")).textContent).toBe("Error: The service is unavailable");
+    expect(cloud.crashes).toEqual([{ error: boom, fatal: false }]);
+    expect(uncaught).not.toHaveBeenCalled();
     expect(screen.getByText("Save")).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button"));
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(action).toHaveBeenCalledTimes(2);
   });
 
@@ -194,6 +207,27 @@ describe("ToggleIcon", () => {
     rerender(<ToggleIcon value={false} onIcon={on} offIcon={off} />);
     expect(screen.getByText("off")).toBeInTheDocument();
     expect(screen.getByRole("button")).toBeDisabled();
+  });
+
+  it.each([
+    [
+      "throws",
+      () => {
+        throw new Error("refused");
+      },
+    ],
+    ["rejects", () => Promise.reject(new Error("refused"))],
+  ])("tells the member of an action that %s and reports it as not fatal", async (_, onPressed) => {
+    const cloud = createCloudDouble();
+    render(
+      <>
+        <ToggleIcon value onPressed={onPressed} onIcon={<span>on</span>} offIcon={<span>off</span>} />
+        <MessengerHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole("button"));
+    expect((await screen.findByTestId("snackbar")).textContent).toBe("Error: refused");
+    expect(cloud.crashes.map((c) => c.fatal)).toEqual([false]);
   });
 });
 

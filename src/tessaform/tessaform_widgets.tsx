@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { reportActionFailure } from "./action_failure";
 import type { TextStyle } from "./tessaform_theme";
 import { useMounted } from "./tessaform_util";
 
@@ -80,28 +81,20 @@ function shadowFor(elevation: number): string {
 // ---------------------------------------------------------------------------------------------
 // The busy wrapper
 
-/** Passes an error on to the app's handler of uncaught errors, unchanged. */
-function passOn(error: unknown): void {
-  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
-  else
-    setTimeout(() => {
-      throw error;
-    });
-}
-
-/** Calls an action at once, without waiting; a failure goes to the uncaught-error handler. */
+/** Calls an action at once, without waiting; a failure is told to the member and reported, not fatal. */
 function callDirectly(action: () => unknown): void {
   try {
     const result = action();
-    if (result instanceof Promise) result.catch(passOn);
+    if (result instanceof Promise) result.catch(reportActionFailure);
   } catch (error) {
-    passOn(error);
+    reportActionFailure(error);
   }
 }
 
 /**
- * Runs an asynchronous action at most once at a time: a tap while it runs does nothing. `loading`
- * is true while it runs; a failure clears it and goes on to the uncaught-error handler.
+ * The mutation hook of every member action: runs the action at most once at a time (a tap while it
+ * runs does nothing) with `loading` true meanwhile. A failure clears it, shows the failure snackbar
+ * and is a non-fatal crash report (`reportActionFailure`).
  */
 export function useBusyAction(action: (() => unknown) | undefined) {
   const [loading, setLoading] = useState(false);
@@ -117,7 +110,7 @@ export function useBusyAction(action: (() => unknown) | undefined) {
     try {
       await act();
     } catch (error) {
-      passOn(error);
+      reportActionFailure(error);
     } finally {
       busy.current = false;
       if (mounted.current) setLoading(false);

@@ -87,6 +87,7 @@ test("Log Out answers a long press only and ends on the login page", async ({ ap
   await member(app);
   await openSettings(app);
   const logOut = settings(app).getByTestId("log-out");
+  await expect(logOut).toHaveAccessibleDescription("Press and hold to log out");
   await logOut.click();
   await expect(settings(app)).toBeVisible();
   await logOut.hover();
@@ -96,6 +97,20 @@ test("Log Out answers a long press only and ends on the login page", async ({ ap
   await app.reload();
   await expect(app).toHaveURL(/\/login$/);
 });
+
+for (const key of ["Enter", "Space"]) {
+  test(`Log Out answers ${key} held as long as the press, from the keyboard alone`, async ({ app }) => {
+    await member(app);
+    await openSettings(app);
+    const logOut = settings(app).getByRole("button", { name: "Log Out" });
+    while (!(await logOut.evaluate((el) => el === document.activeElement))) await app.keyboard.press("Tab");
+    await app.keyboard.press(key);
+    await expect(settings(app)).toBeVisible();
+    await app.keyboard.down(key);
+    await expect(app).toHaveURL(/\/login$/);
+    await app.keyboard.up(key);
+  });
+}
 
 test("the settings page ends with the installed version", async ({ app }) => {
   await member(app);

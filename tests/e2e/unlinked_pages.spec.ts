@@ -55,6 +55,35 @@ test("the edit page without a pet keeps its save button disabled", async ({ brow
   await expect(edit.getByRole("button", { name: "Back" })).toHaveCount(0);
 });
 
+test("the pet pages find their empty-photo picture and draw a disabled save apart from an enabled one", async ({
+  browser,
+}) => {
+  const alice = await createAccount(uniqueEmail("alice"));
+  await createMemberDocument(alice, { display_name: "Alice", userName: "@alice" });
+  const context = await newAppContext(browser);
+  await signInContext(context, alice);
+  const page = await context.newPage();
+  const failures: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() >= 400) failures.push(`${r.status()} ${r.url()}`);
+  });
+  page.on("console", (m) => {
+    if (m.type() === "error") failures.push(m.text());
+  });
+  const picture = page.waitForResponse((r) => r.url().endsWith("/assets/images/dog_emptyChoosePhoto@2x.png"));
+  await openApp(page, "/createDogProfile");
+  expect((await picture).status()).toBe(200);
+  const filled = await visiblePage(page, "create-dog-profile")
+    .getByRole("button", { name: "Save & Continue" })
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  await openApp(page, "/editDogProfile");
+  const save = visiblePage(page, "edit-dog-profile").getByRole("button", { name: "Save Changes" });
+  await expect(save).toBeDisabled();
+  expect(await save.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(filled);
+  expect(failures).toEqual([]);
+});
+
 test("the group page shows its mock-up, with an app bar only on narrow screens and blank texts in French", async ({
   browser,
 }) => {

@@ -103,6 +103,8 @@ export function EditDogProfileWidget({ dogProfile }: { dogProfile?: DogsRecord |
               height: 50,
               color: theme.primary,
               textStyle: { ...theme.titleSmall, color: "#ffffff" },
+              disabledColor: theme.alternate,
+              disabledTextColor: theme.secondaryText,
             }}
           />
         </Box>

@@ -3,18 +3,19 @@
  * one and then raises the story's comment count.
  */
 import { Box, CircularProgress, TextField } from "@mui/material";
-import { currentUserReference } from "../../auth/auth_util";
+import { asMember } from "../../auth/auth_util";
+import { commentEvents, commentOnStory } from "../../backend/actions/comments";
 import { queryStoryCommentsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { createStoryCommentsRecordData, StoryCommentsRecord, UserStoriesRecord } from "../../backend/schema";
+import { type StoryCommentsRecord, UserStoriesRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
-import { doc, increment, orderBy, query, setDoc, updateDoc, where } from "../../platform/cloud";
+import { orderBy, query, where } from "../../platform/cloud";
 import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -38,9 +39,10 @@ function Spinner50() {
 
 export function CommentsWidget({ story }: { story: UserStoriesRecord }) {
   const model = useModel(CommentsModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const ref = story.reference;
   const live = useStream(() => liveRecord(ref, UserStoriesRecord.fromSnapshot), ref.path);
   const comments = useStream(
@@ -53,23 +55,15 @@ export function CommentsWidget({ story }: { story: UserStoriesRecord }) {
   const field = useTextField(model.textController!, model.textFieldFocusNode);
 
   const post = async () => {
-    logFirebaseEvent("COMMENTS_COMP_POST_BTN_ON_TAP");
+    logFirebaseEvent(commentEvents.story.tap);
     const text = model.textController!.text;
     if (text === "") return;
-    logFirebaseEvent("Button_backend_call");
-    await setDoc(
-      doc(StoryCommentsRecord.collection),
-      createStoryCommentsRecordData({
-        storyAssociation: ref,
-        commentUser: currentUserReference(),
-        comment: text,
-        timePosted: new Date(),
+    await asMember((actor) =>
+      commentOnStory(actor, ref, text, () => {
+        logFirebaseEvent("Button_clear_text_fields_pin_codes");
+        safeSetState(() => model.textController!.clear());
       }),
     );
-    logFirebaseEvent("Button_clear_text_fields_pin_codes");
-    safeSetState(() => model.textController!.clear());
-    logFirebaseEvent("Button_backend_call");
-    await updateDoc(ref, { numComments: increment(1) });
   };
 
   const list = !comments.hasData ? (

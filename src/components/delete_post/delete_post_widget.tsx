@@ -13,7 +13,7 @@ import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
 import { showSnackBar } from "../../tessaform/messenger";
 import { goNamed, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { Spinner, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -29,9 +29,10 @@ export interface DeletePostWidgetProps {
 
 export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
   const model = useModel(DeletePostModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const ref = post.reference;
   const live = useStream(() => liveRecord(ref, UserPostsRecord.fromSnapshot), ref.path);
   const admins = useStream(() => queryUsersAdminRecord(), live.hasData ? "admins" : null);

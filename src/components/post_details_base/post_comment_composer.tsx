@@ -6,23 +6,16 @@
 import { Box, TextField } from "@mui/material";
 import { useState } from "react";
 import { TXAppState } from "../../app_state";
-import { currentUserReference } from "../../auth/auth_util";
+import { currentActor } from "../../auth/auth_util";
+import { commentOnPost, editComment } from "../../backend/actions/comments";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import {
-  createPostCommentsRecordData,
-  NotificationRecord,
-  PostCommentsRecord,
-  type UserPostsRecord,
-} from "../../backend/schema";
-import { doc, increment, writeBatch } from "../../platform/cloud";
+import type { UserPostsRecord } from "../../backend/schema";
 import { useTX } from "../../tessaform/internationalization";
-import { showSnackBar } from "../../tessaform/messenger";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useTextField } from "../../tessaform/text_controller";
 import { clearCommentEdit } from "../commentaires/comment_edit";
 import type { PostDetailsBaseModel } from "./post_details_base_model";
-import { postNotificationData } from "./post_notification";
 
 export interface PostCommentComposerProps {
   model: PostDetailsBaseModel;
@@ -30,10 +23,6 @@ export interface PostCommentComposerProps {
   post: UserPostsRecord;
   editMode: boolean;
   onChanged: () => void;
-}
-
-export function errorText(error: unknown): string {
-  return `Error: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 export function PostCommentComposer({ model, post, editMode, onChanged }: PostCommentComposerProps) {
@@ -50,60 +39,27 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
 
   const post_ = async () => {
     logFirebaseEvent("POST_DETAILS_BASE_COMP_POST_BTN_ON_TAP");
-    const batch = writeBatch();
-    let commitStarted = false;
     try {
       logFirebaseEvent("Button_validate_form");
       if (!model.commentFormKey.validate?.()) return;
+      const actor = currentActor();
+      if (!actor) return;
       const text = controller.text;
-      const state = TXAppState.instance;
       if (editMode) {
-        logFirebaseEvent("Button_backend_call");
-        const target = state.editedCommentRef.editPostCommentRef;
+        const target = TXAppState.instance.editedCommentRef.editPostCommentRef;
         if (!target) throw new Error("No comment is being edited");
-        batch.update(target, createPostCommentsRecordData({ comment: text, timePosted: new Date() }));
-        commitStarted = true;
-        await batch.commit();
+        await editComment(actor, target, text);
         logFirebaseEvent("Button_clear_text_fields_pin_codes");
         controller.clear();
         logFirebaseEvent("Button_update_app_state");
         logFirebaseEvent("Button_update_app_state");
         clearCommentEdit();
       } else {
-        const me = currentUserReference();
-        logFirebaseEvent("Button_backend_call");
-        batch.set(
-          doc(PostCommentsRecord.collection),
-          createPostCommentsRecordData({
-            timePosted: new Date(),
-            comment: text,
-            user: me,
-            post: post.reference,
-          }),
-        );
-        logFirebaseEvent("Button_NOTIFICATION");
-        batch.set(
-          doc(NotificationRecord.collection),
-          postNotificationData({
-            type: "Commented on your post",
-            action: tx.getVariableText("Commented on your post", "Commenté votre poste"),
-            postText: post.postDescription ?? "",
-            sender: me,
-            receiver: post.postUser,
-            postRef: post.reference,
-          }),
-        );
-        logFirebaseEvent("Button_backend_call");
-        batch.update(post.reference, { numComments: increment(1) });
-        commitStarted = true;
-        await batch.commit();
+        await commentOnPost(actor, post, text, tx);
         logFirebaseEvent("Button_clear_text_fields_pin_codes");
         controller.clear();
       }
-    } catch (error) {
-      showSnackBar(errorText(error), { duration: 4000 });
     } finally {
-      if (!commitStarted) await batch.commit().catch(() => {});
       onChanged();
     }
   };

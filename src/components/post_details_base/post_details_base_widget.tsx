@@ -14,28 +14,21 @@ import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, ButtonBase, CircularProgress } from "@mui/material";
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from "react";
 import { TXAppState, useTXAppState } from "../../app_state";
-import { currentUserReference } from "../../auth/auth_util";
-import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { asMember, currentUserReference } from "../../auth/auth_util";
 import {
-  createUsersRecordData,
-  NotificationRecord,
-  UserPostsRecord,
-  type UsersRecord,
-} from "../../backend/schema";
-import { createReserveLikesVuesStruct } from "../../backend/schema/structs";
+  creditView,
+  markLinkOpened,
+  markStreamRead,
+  postEvents,
+  toggleViewerLike,
+} from "../../backend/actions/posts";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { UserPostsRecord, type UsersRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
 import { Animatedtext } from "../../custom_code/widgets/animatedtext";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
 import { CustomMarkdown } from "../../custom_code/widgets/custom_markdown";
-import {
-  arrayRemove,
-  arrayUnion,
-  type DocumentReference,
-  doc,
-  increment,
-  updateDoc,
-  writeBatch,
-} from "../../platform/cloud";
+import type { DocumentReference } from "../../platform/cloud";
 import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { testSetting } from "../../platform/test_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
@@ -45,7 +38,7 @@ import { liveRecord } from "../../tessaform/live_record";
 import { showSnackBar } from "../../tessaform/messenger";
 import { pushNamed, safePop } from "../../tessaform/nav/nav";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, ToggleIcon, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -61,7 +54,6 @@ import { showPostOptionSheet } from "../delete_post/show_post_options";
 import { EmptyList1Widget } from "../empty_list_1/empty_list_1_widget";
 import { PostCommentComposer } from "./post_comment_composer";
 import { PostDetailsBaseModel } from "./post_details_base_model";
-import { postNotificationData } from "./post_notification";
 import { showReadAloudSheet } from "./read_aloud_sheet";
 
 const kReadingSeconds = 10;
@@ -85,9 +77,10 @@ const countText = (n: number) => formatNumber(n) || "0";
 export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   const { postRef, showChrono } = props;
   const model = useModel(PostDetailsBaseModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   useTXAppState();
   const me = currentUserReference();
 
@@ -190,13 +183,9 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   const timerShown = showChrono && model.viewedBefore === false && !model.credited;
 
   const credit = async () => {
-    logFirebaseEvent("POST_DETAILS_BASE_Container_1b2rsefb_CAL");
+    logFirebaseEvent(postEvents.viewCredit.tap);
     if (model.viewedBefore !== false || model.credited || !me) return;
-    logFirebaseEvent("CountdownTimerWidget_backend_call");
-    await updateDoc(
-      me,
-      createUsersRecordData({ maReserve: createReserveLikesVuesStruct({ vuesTotalOptenues: increment(1) }) }),
-    );
+    await asMember(creditView);
     safeSetState(() => {
       model.credited = true;
     });
@@ -209,33 +198,7 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
     );
   };
 
-  const toggleLike = async () => {
-    if (!me) return;
-    const change = liked ? arrayRemove(me) : arrayUnion(me);
-    await updateDoc(post.reference, { likes: change });
-    logFirebaseEvent("POST_DETAILS_BASE_ToggleIcon_odgaar3b_ON");
-    const batch = writeBatch();
-    try {
-      logFirebaseEvent("ToggleIcon_backend_call");
-      batch.update(post.reference, { likes: change });
-      if (!liked) {
-        logFirebaseEvent("ToggleIcon_NOTIFICATION");
-        batch.set(
-          doc(NotificationRecord.collection),
-          postNotificationData({
-            type: "Like your post",
-            action: tx.getVariableText("Like your post", "Aime votre poste"),
-            postText: description,
-            sender: me,
-            receiver: post.postUser,
-            postRef: post.reference,
-          }),
-        );
-      }
-    } finally {
-      await batch.commit();
-    }
-  };
+  const toggleLike = () => asMember((actor) => toggleViewerLike(actor, post, liked, tx));
 
   const openAuthor = () => {
     logFirebaseEvent("POST_DETAILS_BASE_userInfoOwner_ON_TAP");
@@ -256,17 +219,14 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   };
 
   const linkOpened = async () => {
-    logFirebaseEvent("POST_DETAILS_BASE_Container_6ai2liy5_CAL");
-    if (!me || isIn(post.clicLien, me)) return;
-    logFirebaseEvent("CustomMarkdown_backend_call");
-    await updateDoc(post.reference, { clicLien: arrayUnion(me) });
+    logFirebaseEvent(postEvents.linkOpened.tap);
+    await asMember((actor) => markLinkOpened(actor, post));
   };
 
   const streamDone = async (setHidden: boolean) => {
-    logFirebaseEvent("POST_DETAILS_BASE_Container_slxwh6dc_CAL");
+    logFirebaseEvent(postEvents.streamRead.tap);
     if (!streaming || readStream || !me) return;
-    logFirebaseEvent("Animatedtext_backend_call");
-    await updateDoc(post.reference, { streamingRead: arrayUnion(me) });
+    await asMember((actor) => markStreamRead(actor, post));
     if (setHidden) {
       logFirebaseEvent("Animatedtext_update_component_state");
       safeSetState(() => {
@@ -350,12 +310,6 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
           logFirebaseEvent(step);
           safeSetState(() => {
             model.immersive = true;
-          });
-        }}
-        onTap={() => {
-          if (!model.immersive) return;
-          safeSetState(() => {
-            model.immersive = false;
           });
         }}
       >
@@ -555,10 +509,18 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
       )}
       {photos.length > 0 && !model.immersive && photoView}
       {!model.immersive && counters}
-      <Box data-testid="post-body" sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: "45px" }}>
+      {/* A tap anywhere on the body, below a short text or comment list too, shows the controls. */}
+      <TapArea
+        onTap={() => {
+          if (!model.immersive) return;
+          safeSetState(() => {
+            model.immersive = false;
+          });
+        }}
+      >
         {bodyView}
         <Box sx={{ height: 350 }} />
-      </Box>
+      </TapArea>
       {!model.immersive && (
         <PostCommentComposer model={model} post={post} editMode={editMode} onChanged={rebuild} />
       )}
@@ -571,30 +533,51 @@ function showCommentsOrText(streaming: boolean, readStream: boolean, showComment
   return !(streaming && !readStream && showComments);
 }
 
-/**
- * Reports the start and end of a horizontal drag over its child, and a tap that was no drag.
- */
+/** The scrolling body; reports a tap on it (a press that neither moved nor scrolled). */
+function TapArea({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+  const press = useRef<{ x: number; y: number; id: number; top: number } | null>(null);
+  return (
+    <Box
+      data-testid="post-body"
+      onPointerDown={(e) => {
+        press.current = { x: e.clientX, y: e.clientY, id: e.pointerId, top: e.currentTarget.scrollTop };
+      }}
+      onPointerUp={(e) => {
+        const p = press.current;
+        press.current = null;
+        if (!p || p.id !== e.pointerId) return;
+        const still = Math.hypot(e.clientX - p.x, e.clientY - p.y) <= 8;
+        if (still && e.currentTarget.scrollTop === p.top) onTap();
+      }}
+      onPointerCancel={() => {
+        press.current = null;
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: "45px" }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Reports the start and end of a horizontal drag over its child. */
 function HorizontalDragArea({
   children,
   onStart,
   onEnd,
-  onTap,
 }: {
   children: ReactNode;
   onStart: () => void;
   onEnd: () => void;
-  onTap: () => void;
 }) {
-  const drag = useRef<{ x: number; y: number; id: number; dragging: boolean; moved: boolean } | null>(null);
+  const drag = useRef<{ x: number; y: number; id: number; dragging: boolean } | null>(null);
   const down = (e: ReactPointerEvent) => {
-    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false, moved: false };
+    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false };
   };
   const move = (e: ReactPointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
-    if (Math.hypot(dx, dy) > 8) d.moved = true;
     if (!d.dragging && Math.abs(dx) > 18 && Math.abs(dx) > Math.abs(dy)) {
       d.dragging = true;
       onStart();
@@ -605,7 +588,6 @@ function HorizontalDragArea({
     drag.current = null;
     if (!d || d.id !== e.pointerId) return;
     if (d.dragging) onEnd();
-    else if (!d.moved) onTap();
   };
   return (
     <Box

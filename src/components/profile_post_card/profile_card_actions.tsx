@@ -1,17 +1,10 @@
 /** What the controls of a card on a member's profile page do. */
 import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { seePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { createNotificationRecordData, NotificationRecord } from "../../backend/schema/notification_record";
 import type { UserPostsRecord } from "../../backend/schema/user_posts_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
-import {
-  arrayRemove,
-  arrayUnion,
-  type DocumentReference,
-  doc,
-  updateDoc,
-  writeBatch,
-} from "../../platform/cloud";
+import { cloud, type DocumentReference } from "../../platform/cloud";
 import type { TXLocalizations } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
@@ -54,27 +47,22 @@ export async function openPost(
   const member = currentUserRecord();
   const me = currentUserReference();
   if (!member || !me) throw new Error("The member's document is not loaded");
-  const batch = writeBatch();
-  try {
-    const decision = openPostDecision(post, hasRef(member.maReserve.postsRead, post.reference), fromRepost);
-    if (!decision) {
-      logFirebaseEvent("comment_show_snack_bar");
-      showSnackBar(
-        <span style={{ color: "#ffffff" }}>
-          {tx.getVariableText(
-            "Sorry, but this post is flagged as inappropriate at this time. Please try again later.",
-            "Désolé mais cette publication est signalé comme pas approprié pour l'instant, réessayer plus tard.",
-          )}
-        </span>,
-        { duration: 4000, backgroundColor: theme.error },
-      );
-      return;
-    }
-    if (decision.addReader) {
-      logFirebaseEvent("comment_backend_call");
-      batch.update(post.reference, { ontVue: arrayUnion(me) });
-    }
-    const options = { postReference: post, userRecord: author, showChrono: decision.showChrono };
+  const decision = openPostDecision(post, hasRef(member.maReserve.postsRead, post.reference), fromRepost);
+  if (!decision) {
+    logFirebaseEvent("comment_show_snack_bar");
+    showSnackBar(
+      <span style={{ color: "#ffffff" }}>
+        {tx.getVariableText(
+          "Sorry, but this post is flagged as inappropriate at this time. Please try again later.",
+          "Désolé mais cette publication est signalé comme pas approprié pour l'instant, réessayer plus tard.",
+        )}
+      </span>,
+      { duration: 4000, backgroundColor: theme.error },
+    );
+    return;
+  }
+  const options = { postReference: post, userRecord: author, showChrono: decision.showChrono };
+  const open = async () => {
     if (window.innerWidth >= kPostDialogMinWidth) {
       logFirebaseEvent("comment_alert_dialog");
       // The reader joins `ontVue` once the dialog is closed.
@@ -83,9 +71,10 @@ export async function openPost(
       logFirebaseEvent("comment_navigate_to");
       void openPostPage(options);
     }
-  } finally {
-    await batch.commit();
-  }
+  };
+  if (decision.addReader)
+    await seePost({ port: cloud(), member: me }, post, { event: "comment_backend_call", open });
+  else await open();
 }
 
 /** The author opens their own private post; a first opening adds them to `ontVue`. */
@@ -99,59 +88,5 @@ export async function openPrivatePost(post: UserPostsRecord, author: UsersRecord
   }
   void openPostPage({ postReference: post, userRecord: author, showChrono: true, viewedBefore: false });
   if (!me) return;
-  logFirebaseEvent("Private_backend_call");
-  await updateDoc(post.reference, { ontVue: arrayUnion(me) });
-}
-
-/** The like of a verified public post: one direct update, no notification. */
-export async function publicLike(post: UserPostsRecord): Promise<void> {
-  const me = currentUserReference();
-  if (!me) return;
-  await updateDoc(post.reference, { likes: hasRef(post.likes, me) ? arrayRemove(me) : arrayUnion(me) });
-}
-
-/** The like of one's own private post; adding it also writes the author a notification. */
-export async function privateLike(post: UserPostsRecord, tx: TXLocalizations): Promise<void> {
-  logFirebaseEvent("VIEW_PROFILE_OTHER_ToggleIcon_oqi74ozj_O");
-  const me = currentUserReference();
-  if (!me) return;
-  const batch = writeBatch();
-  try {
-    if (hasRef(post.likes, me)) {
-      logFirebaseEvent("ToggleIcon_backend_call");
-      batch.update(post.reference, { likes: arrayRemove(me) });
-    } else {
-      logFirebaseEvent("ToggleIcon_backend_call");
-      batch.update(post.reference, { likes: arrayUnion(me) });
-      logFirebaseEvent("ToggleIcon_NOTIFICATION");
-      const type = tx.getVariableText("Like your post", "Aime votre poste");
-      batch.set(
-        doc(NotificationRecord.collection),
-        createNotificationRecordData({
-          number: 1,
-          sender: me,
-          receiver: post.postUser,
-          type,
-          message: `${type} : // ${post.postDescription} //`,
-          timestamp: new Date(),
-          isPost: true,
-          postRef: post.reference,
-          seen: false,
-          unread: false,
-          isRead: false,
-          isDeleted: false,
-          isStory: false,
-          isFriendRequest: false,
-          isFollowRequest: false,
-          isPrivate: false,
-          isBlocked: false,
-          isMuted: false,
-          notificationId: "",
-          picture: "",
-        }),
-      );
-    }
-  } finally {
-    await batch.commit();
-  }
+  await seePost({ port: cloud(), member: me }, post, { event: "Private_backend_call" });
 }

@@ -10,7 +10,8 @@ import MoreHorizRounded from "@mui/icons-material/MoreHorizRounded";
 import ReplyRounded from "@mui/icons-material/ReplyRounded";
 import { Box, ButtonBase } from "@mui/material";
 import type { ReactNode } from "react";
-import { currentUserReference, useAuthUserStream } from "../../auth/auth_util";
+import { asMember, currentUserReference, useAuthUserStream } from "../../auth/auth_util";
+import { postEvents, toggleLike, toggleOwnPostLike } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { UserPostsRecord } from "../../backend/schema/user_posts_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
@@ -24,7 +25,7 @@ import { IconeLikesBlack, TXIcon } from "../../tessaform/icons/icon_fonts";
 import { useTX } from "../../tessaform/internationalization";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { maybeHandleOverflow } from "../../tessaform/tessaform_util";
-import { TessaformIconButton, ToggleIcon } from "../../tessaform/tessaform_widgets";
+import { TessaformIconButton, ToggleIcon, useBusyAction } from "../../tessaform/tessaform_widgets";
 import { useFuture, useStream } from "../../tessaform/use_stream";
 import { useCommunityVote } from "../community_vote/community_vote";
 import { showPostOptionSheet } from "../delete_post/show_post_options";
@@ -36,7 +37,7 @@ import {
   Spinner,
   VerifiedBadge,
 } from "../profile_parts/profile_parts";
-import { isVerifiedPost, openPost, openPrivatePost, privateLike, publicLike } from "./profile_card_actions";
+import { isVerifiedPost, openPost, openPrivatePost } from "./profile_card_actions";
 
 const hasRef = (list: readonly DocumentReference[], ref: DocumentReference | null | undefined) =>
   !!ref && list.some((r) => r.path === ref.path);
@@ -131,12 +132,13 @@ function LikeControl({
   count: number;
 }) {
   const tx = useTX();
+  const like = useBusyAction(onPressed);
   return (
     <Box sx={{ display: "flex", alignItems: "center" }} onClick={(e) => e.stopPropagation()}>
       <ToggleIcon
         aria-label={tx.getVariableText("Like", "J'aime")}
         value={liked}
-        onPressed={onPressed}
+        onPressed={() => void like.run()}
         onIcon={<FavoriteRounded htmlColor={theme.error} sx={{ fontSize: 25 }} />}
         offIcon={<FavoriteBorderRounded htmlColor={theme.secondaryText} sx={{ fontSize: 25 }} />}
       />
@@ -213,7 +215,7 @@ function PublicCard(props: ProfilePostCardProps & { author: UsersRecord; theme: 
               theme={theme}
               liked={hasRef(post.likes, me)}
               count={post.likes.length}
-              onPressed={() => publicLike(post)}
+              onPressed={() => asMember((actor) => toggleLike(actor, post, postEvents.profileCardLike))}
             />
           )}
           {!post.postVerify && post.postUser?.path !== me?.path && (
@@ -401,7 +403,7 @@ function PrivateCard({
           theme={theme}
           liked={hasRef(post.likes, me)}
           count={post.likes.length}
-          onPressed={() => privateLike(post, tx)}
+          onPressed={() => asMember((actor) => toggleOwnPostLike(actor, post, tx))}
         />
         <Comments theme={theme} count={post.numComments} />
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>

@@ -11,13 +11,14 @@ import { Box, ButtonBase } from "@mui/material";
 import { motion } from "motion/react";
 import type { ReactNode } from "react";
 import { TXAppState, useTXAppState } from "../../app_state";
-import { currentUserReference } from "../../auth/auth_util";
+import { asMember, currentUserReference } from "../../auth/auth_util";
+import { deleteComment, reactToComment } from "../../backend/actions/comments";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { createPostCommentsRecordData, PostCommentsRecord } from "../../backend/schema";
+import type { PostCommentsRecord } from "../../backend/schema";
 import { clipboard } from "../../platform/clipboard";
-import { type DocumentReference, deleteDoc, doc, writeBatch } from "../../platform/cloud";
+import type { DocumentReference } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
@@ -40,41 +41,25 @@ export function ReagireCommentaireWidget({
   onClose,
 }: ReagireCommentaireWidgetProps) {
   const model = useModel(ReagireCommentaireModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   useTXAppState();
   const me = currentUserReference();
   const own = !!me && !!comment.user && comment.user.path === me.path;
   const text = comment.comment ?? "";
 
-  const pick = async () => {
-    logFirebaseEvent("REAGIRE_COMMENTAIRE_Container_kh0ft928_C");
-    const batch = writeBatch();
-    try {
-      logFirebaseEvent("EmojiAnimes_backend_call");
-      const reaction = TXAppState.instance.selectedReaction;
-      if (changeReaction) {
-        batch.update(comment.reference, createPostCommentsRecordData({ reaction }));
-      } else {
-        batch.set(
-          doc(PostCommentsRecord.collection),
-          createPostCommentsRecordData({
-            timePosted: new Date(),
-            user: me,
-            post: postRef,
-            reaction,
-            isResponse: false,
-            isStreaming: false,
-          }),
-        );
-      }
-      logFirebaseEvent("EmojiAnimes_navigate_back");
-      onClose();
-    } finally {
-      await batch.commit();
-    }
-  };
+  const pick = () =>
+    asMember((actor) =>
+      reactToComment(actor, {
+        comment: comment.reference,
+        post: postRef,
+        reaction: TXAppState.instance.selectedReaction,
+        replace: changeReaction,
+        onPicked: onClose,
+      }),
+    );
 
   const row = (
     icon: ReactNode,
@@ -113,9 +98,7 @@ export function ReagireCommentaireWidget({
         <DeleteOutline sx={{ fontSize: 24 }} htmlColor={theme.error} />,
         tx.getText("m7ykyylv"),
         async () => {
-          logFirebaseEvent("REAGIRE_COMMENTAIRE_Row_71n7x4al_ON_TAP");
-          logFirebaseEvent("Row_backend_call");
-          await deleteDoc(comment.reference);
+          await asMember((actor) => deleteComment(actor, comment.reference));
           logFirebaseEvent("Row_navigate_back");
           onClose();
         },

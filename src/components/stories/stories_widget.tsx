@@ -12,32 +12,25 @@ import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import MoreVert from "@mui/icons-material/MoreVert";
 import Verified from "@mui/icons-material/Verified";
 import { Box } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import type { Swiper as SwiperClass } from "swiper/types";
 import "swiper/css";
-import { currentUserReference } from "../../auth/auth_util";
+import { asMember, currentUserReference } from "../../auth/auth_util";
+import {
+  expireStory,
+  markStoryStreamRead,
+  storyEvents,
+  toggleStoryLike,
+} from "../../backend/actions/stories";
 import { queryUserStoriesRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
-import {
-  createNotificationRecordData,
-  NotificationRecord,
-  type UserStoriesRecord,
-} from "../../backend/schema";
+import type { UserStoriesRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
 import { Animatedtext } from "../../custom_code/widgets/animatedtext";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
-import {
-  arrayRemove,
-  arrayUnion,
-  deleteDoc,
-  doc,
-  orderBy,
-  query,
-  updateDoc,
-  writeBatch,
-} from "../../platform/cloud";
+import { orderBy, query } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { likesStory, limite24h, limite48h } from "../../tessaform/custom_functions";
 import { TXIcon } from "../../tessaform/icons/icon_fonts";
@@ -46,7 +39,7 @@ import { showSnackBar } from "../../tessaform/messenger";
 import { pop, safePop } from "../../tessaform/nav/nav";
 import { TessaformModel, useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { formatNumber, useSafeSetState } from "../../tessaform/tessaform_util";
+import { formatNumber } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { TessaformIconButton, ToggleIcon, useBusyAction } from "../../tessaform/tessaform_widgets";
 import { AvatarImage, HEART_RED, Spinner50, VERIFIED_BLUE } from "../card_parts/card_parts";
@@ -179,65 +172,20 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
   const streamingRef = useRef(streaming);
   streamingRef.current = streaming;
 
-  const refresh = useSafeSetState();
-  const toggleLike = useBusyAction(async () => {
-    if (!me) return;
-    const wasLiked = liked;
-    await updateDoc(story.reference, { likes: wasLiked ? arrayRemove(me) : arrayUnion(me) });
-    logFirebaseEvent("STORIES_ToggleIcon_tsiy3giz_ON_TOGGLE");
-    const batch = writeBatch();
-    try {
-      logFirebaseEvent("ToggleIcon_backend_call");
-      if (wasLiked) {
-        batch.update(story.reference, { likes: arrayRemove(me) });
-      } else {
-        batch.update(story.reference, { likes: arrayUnion(me) });
-        logFirebaseEvent("ToggleIcon_NOTIFICATION");
-        const action = tx.getVariableText("Like your post", "Aime votre poste");
-        batch.set(
-          doc(NotificationRecord.collection),
-          createNotificationRecordData({
-            type: action,
-            message: `${action} : // ${story.storyDescription ?? ""} //`,
-            sender: me,
-            receiver: story.user,
-            timestamp: new Date(),
-            number: 1,
-            isStory: true,
-            storyRef: story.reference,
-            isPost: false,
-            seen: false,
-            unread: false,
-            isFriendRequest: false,
-            isFollowRequest: false,
-            isPrivate: false,
-            isMuted: false,
-            isBlocked: false,
-            isDeleted: false,
-            isRead: false,
-            notificationId: "",
-            picture: "",
-          }),
-        );
-      }
-    } finally {
-      await batch.commit();
-    }
-  });
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const toggleLike = useBusyAction(() => asMember((actor) => toggleStoryLike(actor, story, liked, tx)));
 
   const expire = async () => {
-    logFirebaseEvent("STORIES_CountdownTimerWidget3_CALLBACK");
-    logFirebaseEvent("CountdownTimerWidget3_backend_call");
-    await deleteDoc(story.reference);
+    logFirebaseEvent(storyEvents.expire.tap);
+    await asMember((actor) => expireStory(actor, story));
     logFirebaseEvent("CountdownTimerWidget3_navigate_back");
     safePop();
   };
 
   const markRead = async () => {
-    logFirebaseEvent("STORIES_COMP_Container_bofuq5p5_CALLBACK");
-    if (!streamingRef.current || !me) return;
-    logFirebaseEvent("Animatedtext_backend_call");
-    await updateDoc(story.reference, { streamingRead: arrayUnion(me) });
+    logFirebaseEvent(storyEvents.streamRead.tap);
+    if (!streamingRef.current) return;
+    await asMember((actor) => markStoryStreamRead(actor, story));
   };
 
   const iconButton = (icon: typeof MoreVert, label: string, onPressed: () => void) => (

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UsersRecord } from "../../backend/schema/users_record";
-import { DocumentSnapshot, doc, setCloudAdapter } from "../../platform/cloud";
+import { DocumentSnapshot, doc, setCloudAdapter, takenDeviceRecord } from "../../platform/cloud";
 import { deviceInfo, parseUserAgent } from "../../platform/device_info";
 import { filePicker, type PickedFile } from "../../platform/file_picker";
 import { imagePalette } from "../../platform/image_palette";
@@ -122,11 +122,11 @@ describe("device fingerprint", () => {
     expect(generateDeviceFingerprint(fingerprint, androidId, brand, model)).toBe(sha(json));
   });
 
-  it("matches any member holding the fingerprint, through the narrow check", async () => {
+  it("matches any member holding the fingerprint, through the device's record", async () => {
     const fp = generateDeviceFingerprint("", "build1", "Android", "Pixel 7");
     expect(fp).toBe(generateDeviceFingerprint("", "build1", "Android", "Pixel 7"));
     expect(await checkFringeprint(fp)).toBe(false);
-    cloud.docs.set("users/u9", { fingerPrintUnique: fp });
+    cloud.docs.set(takenDeviceRecord(fp).path, {});
     expect(await checkFringeprint(fp)).toBe(true);
     const records = [
       UsersRecord.fromSnapshot(new DocumentSnapshot(doc("users/u9"), { fingerPrintUnique: fp })),

@@ -12,7 +12,13 @@ import Public from "@mui/icons-material/Public";
 import Verified from "@mui/icons-material/Verified";
 import { Box, CircularProgress } from "@mui/material";
 import { memo, type ReactNode, useMemo } from "react";
-import { AuthUserStreamWidget, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import {
+  AuthUserStreamWidget,
+  asMember,
+  currentUserRecord,
+  currentUserReference,
+} from "../../auth/auth_util";
+import { likePost, likePostQuietly, unlikePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
@@ -45,16 +51,7 @@ import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
 import { useHomePage } from "./home_page_context";
-import {
-  isVerified,
-  likeDirect,
-  likeWithNotification,
-  memberLikes,
-  openByScore,
-  openPlain,
-  openSeenList,
-  unlike,
-} from "./post_actions";
+import { isVerified, memberLikes, openByScore, openPlain, openSeenList } from "./post_actions";
 
 const isOwn = (post: UserPostsRecord) => post.postUser?.path === currentUserReference()?.path;
 
@@ -74,9 +71,20 @@ function rowPasses(post: UserPostsRecord): boolean {
 export function EphemeralRow({ posts }: { posts: UserPostsRecord[] | undefined }) {
   if (posts === undefined) return <Spinner50 />;
   return (
+    // As wide as the feed's cards and centred like them, so the first card stands over the feed; the
+    // cards are sized by the row's own width (the window's counts a scroll bar it does not show).
     <Box
       data-testid="ephemeral-row"
-      sx={{ display: "flex", alignItems: "center", overflowX: "auto", pl: "6px", gap: "12px" }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        overflowX: "auto",
+        pl: "6px",
+        gap: "12px",
+        containerType: "inline-size",
+        maxWidth: CARD_MAX_WIDTH + 24,
+        mx: "auto",
+      }}
     >
       {posts.map((post) => {
         const key = post.reference.path;
@@ -121,7 +129,7 @@ const RowEntry = memo(function RowEntry({ post }: { post: UserPostsRecord }) {
 function Slot({ children }: { children: ReactNode }) {
   return (
     <Box
-      sx={{ flex: "none", width: `min(100vw - 24px, ${CARD_MAX_WIDTH}px)`, mx: "6px", alignSelf: "center" }}
+      sx={{ flex: "none", width: `min(100cqw - 24px, ${CARD_MAX_WIDTH}px)`, mx: "6px", alignSelf: "center" }}
     >
       {children}
     </Box>
@@ -196,7 +204,7 @@ function LikeControl({
   const home = useHomePage();
   const liked = memberLikes(post);
   const like = useBusyAction(onLike);
-  const unlikeAction = useBusyAction(() => unlike(post));
+  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)));
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <IconSquare
@@ -374,7 +382,7 @@ export const EphemeralPostCard = memo(function EphemeralPostCard({ post }: { pos
         <LikeControl
           post={post}
           animation={2}
-          onLike={() => likeDirect(post, () => home.playLikeAnimation(2))}
+          onLike={() => asMember((actor) => likePostQuietly(actor, post, () => home.playLikeAnimation(2)))}
         />
         <CommentCount post={post} />
         <Box component="span" sx={theme.labelSmall}>
@@ -419,15 +427,17 @@ export const PrivateEphemeralPostCard = memo(function PrivateEphemeralPostCard({
           post={post}
           animation={1}
           onLike={() =>
-            post.postUser
-              ? likeWithNotification({
-                  post,
-                  author: post.postUser,
-                  isPost: true,
-                  tx,
-                  animate: () => home.playLikeAnimation(1),
-                })
-              : undefined
+            asMember((actor) =>
+              post.postUser
+                ? likePost(actor, {
+                    post,
+                    author: post.postUser,
+                    isPost: true,
+                    wording: tx,
+                    onLiked: () => home.playLikeAnimation(1),
+                  })
+                : undefined,
+            )
           }
         />
         <CommentCount post={post} />
@@ -470,7 +480,7 @@ export const PrivatePostCard = memo(function PrivatePostCard({ post }: { post: U
         <LikeControl
           post={post}
           animation={3}
-          onLike={() => likeDirect(post, () => home.playLikeAnimation(3))}
+          onLike={() => asMember((actor) => likePostQuietly(actor, post, () => home.playLikeAnimation(3)))}
         />
         <CommentCount post={post} />
         <Box component="span" sx={theme.labelSmall}>

@@ -13,7 +13,13 @@ import Share from "@mui/icons-material/Share";
 import Verified from "@mui/icons-material/Verified";
 import { Box } from "@mui/material";
 import { memo, type ReactNode, useEffect, useState } from "react";
-import { AuthUserStreamWidget, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import {
+  AuthUserStreamWidget,
+  asMember,
+  currentUserRecord,
+  currentUserReference,
+} from "../../auth/auth_util";
+import { likePost, repostPost, unlikePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeColor, safeImageUrl } from "../../backend/safe_media";
 import { UserPostsRecord, type UsersRecord } from "../../backend/schema";
@@ -49,7 +55,7 @@ import { formatNumber, maybeHandleOverflow } from "../../tessaform/tessaform_uti
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
 import { PrivatePostCard } from "./ephemeral_row";
 import { useHomePage } from "./home_page_context";
-import { isVerified, likeWithNotification, memberLikes, openReadList, repost, unlike } from "./post_actions";
+import { isVerified, memberLikes, openReadList } from "./post_actions";
 
 const refIn = (list: readonly DocumentReference[] | null | undefined, ref: DocumentReference | null) =>
   !!ref && (list ?? []).some((r) => r.path === ref.path);
@@ -186,21 +192,23 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
   const reposted = refIn(post.ontPartager, me);
 
   const like = useBusyAction(() =>
-    post.postUser
-      ? likeWithNotification({
-          post,
-          author: post.postUser,
-          isPost: false,
-          tx,
-          animate: () => home.playLikeAnimation(5),
-        })
-      : undefined,
+    asMember((actor) =>
+      post.postUser
+        ? likePost(actor, {
+            post,
+            author: post.postUser,
+            isPost: false,
+            wording: tx,
+            onLiked: () => home.playLikeAnimation(5),
+          })
+        : undefined,
+    ),
   );
-  const unlikeAction = useBusyAction(() => unlike(post));
+  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)));
   const vote = useCommunityVote("ACCEUIL_PAGE_selected_ON_TAP");
   const upVote = useBusyAction(() => vote(post.reference, "up"));
   const downVote = useBusyAction(() => vote(post.reference, "down"));
-  const repostAction = useBusyAction(() => repost(post, tx));
+  const repostAction = useBusyAction(() => asMember((actor) => repostPost(actor, post, tx)));
   const open = useBusyAction(() =>
     author ? openReadList({ post, author, readVerifiedChrono: true, tx, theme }) : undefined,
   );

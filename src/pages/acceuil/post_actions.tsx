@@ -1,27 +1,13 @@
 /**
- * The member's actions on the home page's post cards: like and unlike, repost, the comments sheet,
- * opening a post (four forms) and opening a member's profile. Batches are committed on every exit
- * path, after the navigation when there is one.
+ * What the home page's post cards open: a post (four forms, counting the member as a reader where
+ * the form does) and a member's profile. The writes are the post actions'.
  */
-import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { currentActor, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { seePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import {
-  createNotificationRecordData,
-  createUserPostsRecordData,
-  NotificationRecord,
-  type UserPostsRecord,
-  type UsersRecord,
-} from "../../backend/schema";
+import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { kPostDialogMinWidth, openPostDialog } from "../../components/post_modal_view/open_post_viewer";
-import {
-  arrayRemove,
-  arrayUnion,
-  type DocumentReference,
-  doc,
-  updateDoc,
-  type WriteBatch,
-  writeBatch,
-} from "../../platform/cloud";
+import type { DocumentReference } from "../../platform/cloud";
 import type { TXLocalizations } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { pushNamed } from "../../tessaform/nav/nav";
@@ -37,116 +23,6 @@ const hasRef = (list: readonly DocumentReference[] | null | undefined, ref: Docu
 export const isVerified = (post: UserPostsRecord) => post.postVerify === true || (post.score ?? 0) > 9;
 
 export const memberLikes = (post: UserPostsRecord) => hasRef(post.likes, currentUserReference());
-
-/** Commits the batch however `steps` ends; a failure of the steps goes on after the commit. */
-async function inBatch(steps: (batch: WriteBatch) => Promise<void> | void): Promise<void> {
-  const batch = writeBatch();
-  try {
-    await steps(batch);
-  } finally {
-    await batch.commit();
-  }
-}
-
-/** Like with its "Infos" notification to the author, in one batch. */
-export async function likeWithNotification(options: {
-  post: UserPostsRecord;
-  author: DocumentReference;
-  isPost: boolean;
-  tx: TXLocalizations;
-  animate: () => void;
-}): Promise<void> {
-  const me = currentUserReference();
-  if (!me) return;
-  const { post, author, isPost, tx, animate } = options;
-  logFirebaseEvent("ACCEUIL_PAGE_unselected_ON_TAP");
-  await inBatch((batch) => {
-    logFirebaseEvent("unselected_backend_call");
-    batch.update(post.reference, { likes: arrayUnion(me) });
-    logFirebaseEvent("unselected_widget_animation");
-    animate();
-    logFirebaseEvent("unselected_NOTIFICATION");
-    batch.set(doc(NotificationRecord.collection), {
-      ...createNotificationRecordData({
-        sender: me,
-        receiver: author,
-        message: `${tx.getVariableText("Like your post", "Aime votre poste")} : // ${post.postDescription ?? ""} //`,
-        timestamp: new Date(),
-        type: tx.getVariableText("Infos", "Infos"),
-        postRef: post.reference,
-        number: 1,
-        isPost,
-        isStory: false,
-        isFriendRequest: false,
-        isFollowRequest: false,
-        isPrivate: false,
-        isMuted: false,
-        isBlocked: false,
-        isDeleted: false,
-        isRead: false,
-        seen: false,
-        unread: false,
-        picture: "",
-        notificationId: "",
-      }),
-    });
-  });
-}
-
-/** Like without a notification. */
-export async function likeDirect(post: UserPostsRecord, animate: () => void): Promise<void> {
-  const me = currentUserReference();
-  if (!me) return;
-  logFirebaseEvent("ACCEUIL_PAGE_unselected_ON_TAP");
-  logFirebaseEvent("unselected_backend_call");
-  await updateDoc(post.reference, { likes: arrayUnion(me) });
-  logFirebaseEvent("unselected_widget_animation");
-  animate();
-}
-
-export async function unlike(post: UserPostsRecord): Promise<void> {
-  const me = currentUserReference();
-  if (!me) return;
-  logFirebaseEvent("ACCEUIL_PAGE_selected_ON_TAP");
-  logFirebaseEvent("selected_backend_call");
-  await updateDoc(post.reference, { likes: arrayRemove(me) });
-}
-
-/** One repost per member and post: a new public post pointing at it, and the member in `ontPartager`. */
-export async function repost(post: UserPostsRecord, tx: TXLocalizations): Promise<boolean> {
-  const me = currentUserReference();
-  logFirebaseEvent("ACCEUIL_PAGE_Icon_u0ddt7i9_ON_TAP");
-  if (!me || hasRef(post.ontPartager, me)) return false;
-  await inBatch((batch) => {
-    logFirebaseEvent("Icon_backend_call");
-    batch.set(
-      doc(collectionOf(post.reference)),
-      createUserPostsRecordData({
-        postDescription: tx.getVariableText(
-          "📢 I found this post interesting and wanted to share it with you! What do you think? 💬👇",
-          "📢 J’ai trouvé cette publication intéressante et je voulais la partager avec vous ! Qu’en pensez-vous ? 💬👇",
-        ),
-        postUser: me,
-        postTitle: "",
-        timePosted: new Date(),
-        postOwner: false,
-        ephemere: false,
-        confidentialite: "Public",
-        dureePost: "",
-        isShare: true,
-        postVerify: false,
-        isStreaming: false,
-        score: 0,
-        sharedPost: post.reference,
-      }),
-    );
-    logFirebaseEvent("Icon_backend_call");
-    batch.update(post.reference, { ontPartager: arrayUnion(me) });
-  });
-  return true;
-}
-
-const collectionOf = (ref: DocumentReference) => ref.parent;
 
 // ---------------------------------------------------------------------------------------------
 // Opening
@@ -198,41 +74,36 @@ export async function openReadList(options: {
 }): Promise<void> {
   const { post, author, readVerifiedChrono, tx, theme } = options;
   logFirebaseEvent("ACCEUIL_PAGE_comment_ON_TAP");
-  const me = currentUserReference();
-  await inBatch(async (batch) => {
-    if (post.postVerify !== true && post.score !== null && post.score !== undefined && post.score < 0) {
-      logFirebaseEvent("comment_show_snack_bar");
-      showFlaggedNotice(tx, theme);
-      return;
-    }
-    const read = hasRef(currentUserRecord()?.maReserve?.postsRead, post.reference);
-    if (read) {
-      await openPostViewer({
-        post,
-        author,
-        showChrono: post.postVerify === true ? readVerifiedChrono : false,
-        stepPrefix: "comment",
-      });
-      return;
-    }
-    if (me) {
-      logFirebaseEvent("comment_backend_call");
-      batch.update(post.reference, { ontVue: arrayUnion(me) });
-    }
-    await openPostViewer({ post, author, showChrono: true, stepPrefix: "comment" });
-  });
+  if (post.postVerify !== true && post.score !== null && post.score !== undefined && post.score < 0) {
+    logFirebaseEvent("comment_show_snack_bar");
+    showFlaggedNotice(tx, theme);
+    return;
+  }
+  const read = hasRef(currentUserRecord()?.maReserve?.postsRead, post.reference);
+  if (read) {
+    await openPostViewer({
+      post,
+      author,
+      showChrono: post.postVerify === true ? readVerifiedChrono : false,
+      stepPrefix: "comment",
+    });
+    return;
+  }
+  const open = () => openPostViewer({ post, author, showChrono: true, stepPrefix: "comment" });
+  const actor = currentActor();
+  if (actor) await seePost(actor, post, { event: "comment_backend_call", open });
+  else await open();
 }
 
 /** Opens a private post: the first opening adds the member to `ontVue` and shows the timer. */
 export async function openSeenList(post: UserPostsRecord, author: UsersRecord): Promise<void> {
   logFirebaseEvent("ACCEUIL_PAGE_Column_1kpuifut_ON_TAP");
-  const me = currentUserReference();
-  if (hasRef(post.ontVue, me) || !me) {
+  const actor = currentActor();
+  if (!actor || hasRef(post.ontVue, actor.member)) {
     await openPostViewer({ post, author, showChrono: false, stepPrefix: "Column" });
     return;
   }
-  logFirebaseEvent("Column_backend_call");
-  await updateDoc(post.reference, { ontVue: arrayUnion(me) });
+  await seePost(actor, post, { event: "Column_backend_call" });
   await openPostViewer({ post, author, showChrono: true, stepPrefix: "Column" });
 }
 

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { AndroidDeviceInfoStruct } from "../../backend/schema/structs";
-import { type DocumentReference, setCloudAdapter, updateDoc, writeBatch } from "../../platform/cloud";
+import {
+  type DocumentReference,
+  setCloudAdapter,
+  takenDeviceRecord,
+  updateDoc,
+  writeBatch,
+} from "../../platform/cloud";
 import { commitAndReport } from "../../tessaform/commit_batch";
 import { resetMessenger } from "../../tessaform/messenger";
 import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double";
@@ -67,7 +73,10 @@ describe("the account-creation road", () => {
       votes: 0,
       myCategories: ["Posts"],
     });
-    expect(stored()).toEqual(["notification", "users"]);
+    // The device check's record of the fingerprint the member document holds, without fields.
+    const fingerprint = cloud.docs.get(`users/${uid}`)!.fingerPrintUnique as string;
+    expect(cloud.docs.get(takenDeviceRecord(fingerprint).path)).toEqual({});
+    expect(stored()).toEqual(["notification", "takenDevices", "users"]);
     expect(calls.toProfileStep).toHaveBeenCalledOnce();
     expect(events.filter((e) => !e.startsWith("remember"))).toEqual([
       "CREATE_ACCOUNT_CREATE_ACCOUNT_BTN_ON_TAP",

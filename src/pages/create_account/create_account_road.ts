@@ -14,7 +14,7 @@ import { createUsersRecordData } from "../../backend/schema/users_record";
 import { mapToFirestore } from "../../backend/schema/util/firestore_util";
 import { generateDeviceFingerprint } from "../../custom_code/actions/device_actions";
 import type { DocumentData, DocumentReference, WriteBatch } from "../../platform/cloud";
-import { doc } from "../../platform/cloud";
+import { doc, takenDeviceRecord } from "../../platform/cloud";
 
 export interface AccountCreationServices {
   cloud: {
@@ -149,6 +149,8 @@ export async function createMemberAccount(
       }),
       ...mapToFirestore({ myCategories: [...input.initialCategories] }),
     });
+    // The device check's record, which the rules let be made only beside the member's fingerprint.
+    batch.set(takenDeviceRecord(fingerprint), {});
 
     log("Button_NOTIFICATION");
     batch.set(doc(NotificationRecord.collection), page.welcomeNotification(member));

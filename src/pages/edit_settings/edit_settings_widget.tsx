@@ -8,7 +8,7 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import DarkModeRounded from "@mui/icons-material/DarkModeRounded";
 import WbSunnyRounded from "@mui/icons-material/WbSunnyRounded";
 import { Box, ButtonBase, CircularProgress, Switch } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
@@ -31,7 +31,7 @@ import {
 } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { TessaformLanguageSelector } from "../../tessaform/tessaform_language_selector";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme, useThemeMode } from "../../tessaform/tessaform_theme";
 import {
   launchURL,
@@ -65,8 +65,9 @@ export function EditSettingsWidget() {
 
 function EditSettings() {
   const model = useModel(EditSettingsModel);
+  useModelState(model);
   const appState = useTXAppState();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const mounted = useMounted();
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -76,6 +77,7 @@ function EditSettings() {
   usePopScope(false);
   const memberRef = currentUserReference();
   const { data: member } = useStream(() => UsersRecord.getDocument(memberRef!), memberRef?.path ?? null);
+  const logOutHint = useId();
   const signOut = useLongPress(async () => {
     logFirebaseEvent("EDIT_SETTINGS_LOG_OUT_BTN_ON_LONG_PRESS");
     logFirebaseEvent("Button_auth");
@@ -319,8 +321,13 @@ function EditSettings() {
         <Box data-testid="installed-version" sx={{ ...theme.labelMedium, mt: 3 }}>
           {installedVersion()}
         </Box>
+        {/* A press held on the pointer, Enter or Space signs out: assistive technology says so. */}
+        <span id={logOutHint} hidden>
+          {tx.getVariableText("Press and hold to log out", "Maintenir appuyé pour se déconnecter")}
+        </span>
         <ButtonBase
           {...signOut}
+          aria-describedby={logOutHint}
           data-testid="log-out"
           sx={{
             mt: 2,

@@ -24,7 +24,7 @@ import { useTX } from "../../tessaform/internationalization";
 import { hideCurrentSnackBar } from "../../tessaform/messenger";
 import { pop } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber, useResponsiveVisibility, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -50,10 +50,12 @@ function requireMember() {
 
 function EditUserProfile() {
   const model = useModel(EditUserProfileModel);
+  useModelState(model);
+  useRowModels(model.myCategoryModels, model.categoryIds.slice(0, model.listCategories.length));
   model.yourNameFocusNode ??= new FocusNode();
   model.userNameFocusNode ??= new FocusNode();
   model.bioFocusNode ??= new FocusNode();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });

@@ -4,7 +4,8 @@ import FavoriteBorderRounded from "@mui/icons-material/FavoriteBorderRounded";
 import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
 import MoreHorizRounded from "@mui/icons-material/MoreHorizRounded";
 import { Box } from "@mui/material";
-import { currentUserReference } from "../../auth/auth_util";
+import { asMember } from "../../auth/auth_util";
+import { postEvents, toggleLike } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord } from "../../backend/schema/user_posts_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
@@ -17,10 +18,9 @@ import {
   Spinner,
   VerifiedBadge,
 } from "../../components/profile_parts/profile_parts";
-import { arrayRemove, arrayUnion, type DocumentReference } from "../../platform/cloud";
+import type { DocumentReference } from "../../platform/cloud";
 import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
-import { withCommittedBatch } from "../../tessaform/commit_batch";
 import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
@@ -49,14 +49,7 @@ export function OwnPostCard(props: {
     logFirebaseEvent("Column_navigate_to");
     void openPostPage({ postReference: post, userRecord: author, showChrono: false });
   };
-  const like = () =>
-    withCommittedBatch(async (batch) => {
-      logFirebaseEvent("MAIN_PROFILE_ToggleIcon_i7bd7dov_ON_TOGG");
-      logFirebaseEvent("ToggleIcon_backend_call");
-      const me = currentUserReference();
-      if (!me) throw new Error("No member is signed in");
-      batch.update(post.reference, { likes: hasRef(post.likes, me) ? arrayRemove(me) : arrayUnion(me) });
-    });
+  const like = () => asMember((actor) => toggleLike(actor, post, postEvents.ownProfileLike));
   const menu = async () => {
     logFirebaseEvent("MAIN_PROFILE_keyboard_control_ICN_ON_TAP");
     logFirebaseEvent("IconButton_bottom_sheet");

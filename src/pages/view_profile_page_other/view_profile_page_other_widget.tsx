@@ -37,7 +37,7 @@ import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
 import { pop, pushNamed } from "../../tessaform/nav/nav";
 import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import {
   formatNumber,
@@ -75,7 +75,8 @@ function ViewProfilePageOther(props: ViewProfilePageOtherProps) {
       ? props.userDetails.reference
       : (props.userReference ?? null);
   const model = useModel(ViewProfilePageOtherModel);
-  const safeSetState = useSafeSetState();
+  useModelState(model);
+  const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const phone = useResponsiveVisibility({ tablet: false, tabletLandscape: false, desktop: false });
@@ -521,6 +522,10 @@ function Followers(props: { model: ViewProfilePageOtherModel; followee: UsersRec
   const { data: follows, hasData } = useStream(
     () => queryFriendsRecord({ queryBuilder: (q) => query(q, where("followee", "==", followee)) }),
     followee.path,
+  );
+  useRowModels(
+    props.model.userListModels,
+    (follows ?? []).map((follow) => follow.reference.id),
   );
   return (
     <Box data-testid="followers" sx={{ minHeight: "100dvh", backgroundColor: theme.primaryBackground }}>

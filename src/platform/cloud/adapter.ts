@@ -57,8 +57,6 @@ export interface FirestoreAdapter {
   onQuerySnapshot(query: Query, next: (s: QuerySnapshot) => void, error: (e: Error) => void): Unsubscribe;
   /** Applies the writes in order, all or nothing. */
   commit(writes: Write[]): Promise<void>;
-  /** Whether any member document holds this device fingerprint (the only read allowed before sign-in). */
-  isFingerprintTaken(fingerprint: string): Promise<boolean>;
 }
 
 export interface StorageAdapter {

@@ -1,5 +1,11 @@
 // @vitest-environment node
-/** The Firebase adapter's mapping of values and errors (what runs without the hosted services). */
+/**
+ * The Firebase adapter's mapping of values and errors, its emulator setting and its connectivity
+ * check (what runs without the hosted services).
+ */
+
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { initializeApp } from "firebase/app";
 import {
   type DocumentReference as FbDocumentReference,
@@ -12,7 +18,7 @@ import {
 } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
 import { CloudError } from "./errors";
-import { mapFirebaseError } from "./firebase";
+import { createFirebaseAdapter, mapFirebaseError, parseEmulatorHosts } from "./firebase";
 import { fromFirebase, toFirebase } from "./firebase_firestore";
 import { arrayUnion, Bytes, doc, GeoPoint, increment, serverTimestamp, Timestamp } from "./index";
 
@@ -104,5 +110,54 @@ describe("error mapping", () => {
   it("passes errors that are not the SDK's unchanged", () => {
     const plain = new TypeError("boom");
     expect(mapFirebaseError(plain, "firestore")).toBe(plain);
+  });
+});
+
+describe("emulator hosts", () => {
+  it("reads the setting's hosts, the auth one as the address the SDK wants", () => {
+    expect(
+      parseEmulatorHosts('{"auth":"127.0.0.1:9099","firestore":"localhost:8080","storage":"emu.lan:9199"}'),
+    ).toEqual({ auth: "http://127.0.0.1:9099", firestore: "localhost:8080", storage: "emu.lan:9199" });
+    expect(parseEmulatorHosts('{"firestore":"127.0.0.1:8080"}')).toEqual({ firestore: "127.0.0.1:8080" });
+  });
+
+  it.each([
+    ["text that is not JSON", "127.0.0.1:8080", "must be a JSON object"],
+    ["a list", '["127.0.0.1:8080"]', "must be a JSON object"],
+    ["a service it does not know", '{"database":"127.0.0.1:9000"}', 'names "database"'],
+    ["a host without a port", '{"firestore":"127.0.0.1"}', '"firestore" is not "host:port"'],
+    ["an address with a scheme", '{"auth":"http://127.0.0.1:9099"}', '"auth" is not "host:port"'],
+  ])("refuses %s", (_name, text, message) => {
+    expect(() => parseEmulatorHosts(text)).toThrow(message);
+  });
+
+  it("checks connectivity against the hosts the build uses", async () => {
+    const asked: string[] = [];
+    const server = http.createServer((request, response) => {
+      asked.push(request.headers.host ?? "");
+      response.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const answering = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const silent = `127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise((resolve) => closed.close(resolve));
+    let apps = 0;
+    const ping = async (hosts: string) =>
+      (
+        await createFirebaseAdapter(
+          { apiKey: "emulator", projectId: "demo-ping", appId: "1:1:web:1" },
+          { appName: `ping-${++apps}`, emulators: parseEmulatorHosts(hosts) },
+        )
+      ).ping();
+    try {
+      expect(await ping(`{"auth":"${answering}","firestore":"${answering}"}`)).toBe(true);
+      expect(asked).toEqual([answering, answering]);
+      expect(await ping(`{"auth":"${answering}","firestore":"${silent}"}`)).toBe(false);
+      expect(await ping(`{"auth":"${silent}","firestore":"${answering}"}`)).toBe(false);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

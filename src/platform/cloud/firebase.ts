@@ -30,6 +30,40 @@ export interface FirebaseEmulators {
   storage?: string;
 }
 
+/**
+ * The emulator hosts of a build (`VITE_FIREBASE_EMULATORS`): a JSON object naming any of "auth",
+ * "firestore" and "storage", each "host:port".
+ */
+export function parseEmulatorHosts(text: string): FirebaseEmulators {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  const usage = `VITE_FIREBASE_EMULATORS must be a JSON object like {"auth":"127.0.0.1:9099","firestore":"127.0.0.1:8080","storage":"127.0.0.1:9199"}`;
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error(usage);
+  const hosts: FirebaseEmulators = {};
+  for (const [name, value] of Object.entries(parsed)) {
+    if (name !== "auth" && name !== "firestore" && name !== "storage") {
+      throw new Error(`${usage}; it names "${name}"`);
+    }
+    if (typeof value !== "string" || !/^[A-Za-z0-9.-]+:\d{1,5}$/.test(value)) {
+      throw new Error(`${usage}; "${name}" is not "host:port"`);
+    }
+    hosts[name] = name === "auth" ? `http://${value}` : value;
+  }
+  return hosts;
+}
+
+/** The hosts the connectivity check asks: those the build's Auth and Firestore calls go to. */
+function pingAddresses(emulators: FirebaseEmulators | undefined): string[] {
+  return [
+    emulators?.auth ? `${emulators.auth}/` : "https://identitytoolkit.googleapis.com/",
+    emulators?.firestore ? `http://${emulators.firestore}/` : "https://firestore.googleapis.com/",
+  ];
+}
+
 /** A part of the adapter made once, at its first use; a failed load is tried again at the next. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -70,7 +104,6 @@ function deferredFirestore(side: () => Promise<FirestoreAdapter>): FirestoreAdap
     onDocSnapshot: (ref, next, error) => listen((f) => f.onDocSnapshot(ref, next, error), error),
     onQuerySnapshot: (q, next, error) => listen((f) => f.onQuerySnapshot(q, next, error), error),
     commit: call((f) => f.commit),
-    isFingerprintTaken: call((f) => f.isFingerprintTaken),
   };
 }
 
@@ -159,7 +192,9 @@ export async function createFirebaseAdapter(
     },
     async ping() {
       try {
-        await fetch("https://firestore.googleapis.com/", { mode: "no-cors", cache: "no-store" });
+        await Promise.all(
+          pingAddresses(emulators).map((url) => fetch(url, { mode: "no-cors", cache: "no-store" })),
+        );
         return true;
       } catch {
         return false;

@@ -180,12 +180,5 @@ export function createFirestoreAdapter(app: FirebaseApp, emulator?: string): Fir
         }
         await batch.commit();
       }),
-    isFingerprintTaken: (fingerprint) =>
-      guarded("firestore", async () => {
-        const found = await fbGetDocs(
-          fbQuery(fbCollection(db, "users"), fbWhere("fingerPrintUnique", "==", fingerprint), fbLimit(1)),
-        );
-        return !found.empty;
-      }),
   };
 }

@@ -3,11 +3,13 @@
  * API follows the modular Firebase Web SDK (documents, queries, listeners, batches, transforms, auth,
  * files, analytics, crash reports), without the service handle argument: there is one cloud per app.
  */
+
+import { TAKEN_DEVICES, takenDeviceId } from "../../../wire/taken_devices";
 import type { CloudAdapter, Unsubscribe, User, UserCredential, Write } from "./adapter";
+import { checkDocumentData } from "./codec";
 import { CloudError } from "./errors";
-import type { DocumentReference, Query } from "./refs";
+import { type DocumentReference, doc, type Query } from "./refs";
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "./snapshots";
-import { checkDocumentData } from "./wire";
 
 export type { CloudAdapter, Unsubscribe, User, UserCredential, UserInfo, Write } from "./adapter";
 export { CloudError, isAuthError } from "./errors";
@@ -74,9 +76,11 @@ export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<v
 export const deleteDoc = (ref: DocumentReference): Promise<void> =>
   cloud().firestore.commit([{ kind: "delete", ref }]);
 
+/** A batch of writes committed at once, to the given adapter or else the installed one. */
 export class WriteBatch {
   private readonly writes: Write[] = [];
   private committed = false;
+  constructor(private readonly port?: CloudAdapter) {}
   set(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): WriteBatch {
     checkDocumentData(data, "WriteBatch.set");
     this.writes.push({ kind: "set", ref, data, merge: options?.merge === true });
@@ -95,14 +99,18 @@ export class WriteBatch {
     if (this.committed)
       return Promise.reject(new CloudError("failed-precondition", "A batch is committed once"));
     this.committed = true;
-    return this.writes.length ? cloud().firestore.commit([...this.writes]) : Promise.resolve();
+    return this.writes.length ? (this.port ?? cloud()).firestore.commit([...this.writes]) : Promise.resolve();
   }
 }
-export const writeBatch = (): WriteBatch => new WriteBatch();
+export const writeBatch = (port?: CloudAdapter): WriteBatch => new WriteBatch(port);
 
-/** The narrow check before sign-up: whether a member already holds this device fingerprint. */
-export const isFingerprintTaken = (fingerprint: string): Promise<boolean> =>
-  cloud().firestore.isFingerprintTaken(fingerprint);
+/** The device check's record of a fingerprint (see wire/taken_devices.ts); sign-up writes it in its batch. */
+export const takenDeviceRecord = (fingerprint: string): DocumentReference =>
+  doc(TAKEN_DEVICES, takenDeviceId(fingerprint));
+
+/** The check before sign-up: whether a member already holds this device fingerprint. */
+export const isFingerprintTaken = async (fingerprint: string): Promise<boolean> =>
+  (await getDoc(takenDeviceRecord(fingerprint))).exists();
 
 // Auth
 

@@ -19,11 +19,12 @@ import { showSearchResult, thowConditionsItemAndItem2 } from "../../tessaform/cu
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { canPop, goNamed, pop, pushNamed, safePop } from "../../tessaform/nav/nav";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { randomInteger, useResponsiveVisibility, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useTextField } from "../../tessaform/text_controller";
+import { useStream } from "../../tessaform/use_stream";
 import {
   avatarUrl,
   CircleAvatar,
@@ -34,7 +35,6 @@ import {
   Spinner,
   unfocusOnTap,
   useA11y,
-  useStream,
   VerifiedBadge,
 } from "../chat_shared";
 import { Chat2InviteUsersModel, type UsersPagingController } from "./chat_2_invite_users_model";
@@ -87,14 +87,15 @@ function usePaging(controller: UsersPagingController) {
 export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | null }) {
   const a11y = useA11y();
   const model = useModel(Chat2InviteUsersModel);
+  useModelState(model);
   model.ensureControllers();
   const tx = useTX();
   const theme = useTessaformTheme();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const searchField = useTextField(model.searchController!, model.searchFocusNode);
   const search = searchField.value;
-  const admins = useStream(() => queryUsersAdminRecord(), []);
+  const admins = useStream(() => queryUsersAdminRecord(), "admins").data;
   const paging = model.setListViewController(membersByName);
   usePaging(paging);
   useScreenView("chat_2_InviteUsers");
@@ -337,7 +338,9 @@ function MemberRow({
         display: "flex",
         alignItems: "center",
         gap: 1,
-        px: 1.5,
+        pl: 1.5,
+        // An administrator's account button stands at the top right, clear of the checkbox.
+        pr: isAdmin ? "36px" : 1.5,
         boxSizing: "border-box",
         backgroundColor: selected ? kAvatarFill : theme.secondaryBackground,
         border: `1px solid ${selected ? theme.primary : theme.alternate}`,

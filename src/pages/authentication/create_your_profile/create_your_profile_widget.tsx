@@ -4,16 +4,17 @@ import { Box, InputAdornment, TextField } from "@mui/material";
 import { useEffect, useMemo } from "react";
 import { currentUserReference } from "../../../auth/auth_util";
 import { RequireMember } from "../../../auth/require_member";
+import { inBatch } from "../../../backend/actions/actor";
 import { logFirebaseEvent } from "../../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData } from "../../../backend/schema/users_record";
 import { uploadFile } from "../../../custom_code/actions/upload_file";
+import { cloud } from "../../../platform/cloud";
 import { defaultAvatarUrl } from "../../../platform/onboarding_settings";
-import { withCommittedBatch } from "../../../tessaform/commit_batch";
 import { useTX } from "../../../tessaform/internationalization";
 import { goNamed } from "../../../tessaform/nav/nav";
 import { usePopScope } from "../../../tessaform/nav/router_view";
-import { useModel } from "../../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../../tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "../../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../../tessaform/tessaform_widgets";
@@ -35,8 +36,9 @@ export function CreateYourProfileWidget() {
 
 function CreateYourProfile() {
   const model = useModel(CreateYourProfileModel);
+  useModelState(model);
   model.ensureControllers();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
@@ -68,7 +70,7 @@ function CreateYourProfile() {
 
   const completeSetup = async () => {
     logFirebaseEvent("CREATE_YOUR_PROFILE_COMPLETE_SETUP_BTN_O");
-    await withCommittedBatch(async (batch) => {
+    await inBatch({ port: cloud() }, async (batch) => {
       logFirebaseEvent("Button_validate_form");
       const valid = model.validateForm(tx);
       safeSetState();

@@ -1,0 +1,92 @@
+/**
+ * The notifications that member actions write, one builder per kind. Every kind writes the same
+ * twenty flags and texts; the kinds differ in their type, message and what they point at.
+ */
+import type { DocumentReference } from "../../platform/cloud";
+import { createNotificationRecordData, NotificationRecord } from "../schema/notification_record";
+import type { Wording } from "./actor";
+
+export const notificationCollection = NotificationRecord.collection;
+
+/** The flags of a new, unread notice of nothing in particular. */
+const plainNotice = {
+  seen: false,
+  unread: false,
+  picture: "",
+  notificationId: "",
+  isPost: false,
+  isStory: false,
+  isFriendRequest: false,
+  isFollowRequest: false,
+  isPrivate: false,
+  isMuted: false,
+  isBlocked: false,
+  isDeleted: false,
+  isRead: false,
+  number: 1,
+} as const;
+
+interface Parties {
+  sender: DocumentReference | null;
+  receiver: DocumentReference | null | undefined;
+  /** When it happened (now unless given). */
+  now?: Date;
+}
+
+/** The localised text of a like. */
+export const likeText = (wording: Wording) => wording.getVariableText("Like your post", "Aime votre poste");
+
+/** A like or a comment of a post, to its author: the action's text, then the post's between " : // " and " //". */
+export function postNotification(
+  options: Parties & {
+    type: string;
+    action: string;
+    postText: string;
+    postRef: DocumentReference;
+    /** Whether the notice opens as a post (the home feed's public cards write false). */
+    isPost?: boolean;
+  },
+) {
+  return createNotificationRecordData({
+    ...plainNotice,
+    type: options.type,
+    sender: options.sender,
+    receiver: options.receiver,
+    message: `${options.action} : // ${options.postText} //`,
+    timestamp: options.now ?? new Date(),
+    isPost: options.isPost ?? true,
+    postRef: options.postRef,
+  });
+}
+
+/** A like of a story, to its author. */
+export function storyLikeNotification(
+  options: Parties & { wording: Wording; storyText: string; storyRef: DocumentReference },
+) {
+  const action = likeText(options.wording);
+  return createNotificationRecordData({
+    ...plainNotice,
+    type: action,
+    sender: options.sender,
+    receiver: options.receiver,
+    message: `${action} : // ${options.storyText} //`,
+    timestamp: options.now ?? new Date(),
+    isStory: true,
+    storyRef: options.storyRef,
+  });
+}
+
+export const kFollowType = "Started following you";
+
+/** A new follower, to the followed member. */
+export function followNotification(options: Parties & { wording: Wording }) {
+  return createNotificationRecordData({
+    ...plainNotice,
+    type: kFollowType,
+    sender: options.sender,
+    receiver: options.receiver,
+    message: options.wording.getVariableText("Started following you", "Commencé à te suivre"),
+    timestamp: options.now ?? new Date(),
+    isFollowRequest: true,
+  });
+}

@@ -1,0 +1,61 @@
+/** The member's actions on stories: the like, the mark of a finished live text, the expiry. */
+import { arrayRemove, arrayUnion, doc, writeBatch } from "../../platform/cloud";
+import type { UserStoriesRecord } from "../schema/user_stories_record";
+import { type Actor, inBatch, track, type Wording } from "./actor";
+import { notificationCollection, storyLikeNotification } from "./notifications";
+
+export const storyEvents = {
+  like: {
+    tap: "STORIES_ToggleIcon_tsiy3giz_ON_TOGGLE",
+    write: "ToggleIcon_backend_call",
+    notification: "ToggleIcon_NOTIFICATION",
+  },
+  streamRead: { tap: "STORIES_COMP_Container_bofuq5p5_CALLBACK", write: "Animatedtext_backend_call" },
+  expire: { tap: "STORIES_CountdownTimerWidget3_CALLBACK", write: "CountdownTimerWidget3_backend_call" },
+} as const;
+
+/**
+ * The story viewer's like toggle: the like is written at once, then again in a batch that adds the
+ * author's notification when it is a like.
+ */
+export async function toggleStoryLike(
+  actor: Actor,
+  story: UserStoriesRecord,
+  liked: boolean,
+  wording: Wording,
+): Promise<void> {
+  const events = storyEvents.like;
+  const change = liked ? arrayRemove(actor.member) : arrayUnion(actor.member);
+  await writeBatch(actor.port).update(story.reference, { likes: change }).commit();
+  track(actor, events.tap);
+  await inBatch(actor, (batch) => {
+    track(actor, events.write);
+    batch.update(story.reference, { likes: change });
+    if (liked) return;
+    track(actor, events.notification);
+    batch.set(
+      doc(notificationCollection),
+      storyLikeNotification({
+        wording,
+        storyText: story.storyDescription ?? "",
+        sender: actor.member,
+        receiver: story.user,
+        storyRef: story.reference,
+      }),
+    );
+  });
+}
+
+/** The member has read the story's live text to its end (`streamingRead`). */
+export async function markStoryStreamRead(actor: Actor, story: Pick<UserStoriesRecord, "reference">) {
+  track(actor, storyEvents.streamRead.write);
+  await writeBatch(actor.port)
+    .update(story.reference, { streamingRead: arrayUnion(actor.member) })
+    .commit();
+}
+
+/** A story whose time is over is deleted by the viewer that sees it end. */
+export async function expireStory(actor: Actor, story: Pick<UserStoriesRecord, "reference">) {
+  track(actor, storyEvents.expire.write);
+  await writeBatch(actor.port).delete(story.reference).commit();
+}

@@ -1,0 +1,19 @@
+/**
+ * What the app does with a member action that failed and that its caller caught: the member is told
+ * in a snackbar ("Error: " and the service's message) and the error is a non-fatal crash report. Only
+ * errors that nobody caught reach the fatal crash hook.
+ */
+import { recordError } from "../platform/cloud";
+import { showSnackBar } from "./messenger";
+
+/** The failure snackbar's text. */
+export function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return `Error: ${message}`;
+}
+
+export function reportActionFailure(error: unknown): void {
+  console.error("Action failed", error);
+  recordError(error, { fatal: false });
+  showSnackBar(failureText(error));
+}
