@@ -4,17 +4,16 @@
  */
 import { Box } from "@mui/material";
 import { useEffect } from "react";
-import { currentUserEmail, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { asMember, currentUserEmail, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { verifyPost } from "../../backend/actions/posts";
 import { queryUsersAdminRecord, UserPostsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { createUserPostsRecordData } from "../../backend/schema";
-import { deleteDoc, updateDoc, writeBatch } from "../../platform/cloud";
+import { deleteDoc, updateDoc } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
 import { showSnackBar } from "../../tessaform/messenger";
 import { goNamed, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
-import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
-import { kTransitionInfoKey } from "../../tessaform/nav/transition";
 import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
@@ -120,10 +119,8 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
           onClose();
           logFirebaseEvent("postVerify_navigate_to");
           void pushNamed("updatePost", {
-            queryParameters: { postDocRef: serializeParam(ref, ParamType.DocumentReference) },
-            extra: {
-              [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.rightToLeft, 300),
-            },
+            params: { postDocRef: ref },
+            transition: new TransitionInfo(true, TransitionType.rightToLeft, 300),
           });
         },
         { textColor: theme.primaryBackground },
@@ -132,20 +129,17 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
   }
   if (showVerify) {
     entries.push(
-      button(tx.getText("1ebosn1x"), theme.primary, async () => {
-        logFirebaseEvent("DELETE_POST_COMP_postVerify_ON_TAP");
-        const batch = writeBatch();
-        try {
-          if (isAdmin()) {
-            logFirebaseEvent("postVerify_backend_call");
-            batch.update(ref, createUserPostsRecordData({ postVerify: true }));
-          }
-          logFirebaseEvent("postVerify_close_dialog_drawer_etc");
-          onClose();
-        } finally {
-          await batch.commit();
-        }
-      }),
+      button(tx.getText("1ebosn1x"), theme.primary, () =>
+        asMember((actor) =>
+          verifyPost(actor, ref, {
+            isAdmin: isAdmin(),
+            onQueued: () => {
+              logFirebaseEvent("postVerify_close_dialog_drawer_etc");
+              onClose();
+            },
+          }),
+        ),
+      ),
     );
   }
   if (isAuthor && postNow) {
@@ -190,9 +184,7 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
         await deleteDoc(ref);
         logFirebaseEvent("Button_navigate_to");
         onClose();
-        goNamed("Acceuil", {
-          extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.leftToRight, 220) },
-        });
+        goNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.leftToRight, 220) });
       }),
     );
   }

@@ -205,9 +205,7 @@ export function CreateAccountWidget() {
   const toLogin = async () => {
     logFirebaseEvent("CREATE_ACCOUNT_PAGE_LOGIN_BTN_ON_TAP");
     logFirebaseEvent("Button_navigate_to");
-    void pushNamed("login", {
-      extra: { __transition_info__: new TransitionInfo(true, TransitionType.fade, 200) },
-    });
+    void pushNamed("login", { transition: new TransitionInfo(true, TransitionType.fade, 200) });
   };
 
   const page = (
