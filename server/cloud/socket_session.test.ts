@@ -39,7 +39,7 @@ function session() {
       auth,
       rules,
       live,
-      commitWrites: committer(store, rules, new MemberQuotas(DEFAULT_QUOTAS)),
+      commitWrites: committer(store, rules, new MemberQuotas(DEFAULT_QUOTAS, () => clock)),
       clock: () => clock,
     },
     {
