@@ -8,10 +8,10 @@ import path from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumFlags, findChromium } from "../scripts/lib.mjs";
 import { addAdministrator } from "../server/cloud/operator";
+import { encodeSet, encodeUpdate } from "../src/platform/cloud/codec";
 import { SESSION_KEY } from "../src/platform/cloud/local";
 import { doc } from "../src/platform/cloud/refs";
 import { arrayRemove, arrayUnion, Timestamp } from "../src/platform/cloud/values";
-import { encodeSet, encodeUpdate } from "../src/platform/cloud/wire";
 
 const root = path.resolve(import.meta.dirname, "..");
 const MEMBERS = 200;

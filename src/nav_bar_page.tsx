@@ -11,7 +11,7 @@ import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
 import { lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
 import { useTessaformTheme } from "./tessaform/tessaform_theme";
-import { useResponsiveVisibility, useSafeSetState } from "./tessaform/tessaform_util";
+import { useResponsiveVisibility } from "./tessaform/tessaform_util";
 
 // Each tab's page is its own chunk, declared with `lazyPage` as in the route table.
 const AcceuilWidget = lazyPage(() => import("./pages/acceuil/acceuil_widget"), "AcceuilWidget");
@@ -68,16 +68,13 @@ function TabLabel({ labelKey }: { labelKey: string }) {
 }
 
 export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
-  const [state] = useState<{ currentPageName: TabName }>(() => ({
-    currentPageName: initialPage ?? "Acceuil",
-  }));
-  const safeSetState = useSafeSetState();
+  const [currentPageName, setCurrentPageName] = useState<TabName>(initialPage ?? "Acceuil");
   const colors = useTessaformTheme();
   const tx = useTX();
   const showBar = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const currentIndex = Math.max(
     0,
-    tabs.findIndex((t) => t.name === state.currentPageName),
+    tabs.findIndex((t) => t.name === currentPageName),
   );
   const current = tabs[currentIndex]!;
 
@@ -91,11 +88,7 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
           data-testid="bottom-nav"
           value={currentIndex}
           showLabels={false}
-          onChange={(_e, i: number) =>
-            safeSetState(() => {
-              state.currentPageName = tabs[i]!.name;
-            })
-          }
+          onChange={(_e, i: number) => setCurrentPageName(tabs[i]!.name)}
           sx={{
             flex: "none",
             bgcolor: colors.secondaryBackground,

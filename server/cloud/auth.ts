@@ -7,8 +7,8 @@ import fs from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3";
 import { type CryptoKey, exportJWK, generateKeyPair, importJWK, type JWK, jwtVerify, SignJWT } from "jose";
-import { AUTH_MESSAGES } from "../../src/platform/cloud/auth_messages";
-import type { WireUser } from "../../src/platform/cloud/wire";
+import type { WireUser } from "../../wire/auth";
+import { AUTH_MESSAGES } from "../../wire/auth";
 import { CloudFault } from "./fault";
 import { RateLimiter } from "./rate_limit";
 

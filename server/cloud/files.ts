@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3";
-import { UPLOAD_CONTENT_TYPES } from "../../src/platform/cloud/upload_types";
+import { UPLOAD_CONTENT_TYPES } from "../../wire/files";
 import { CloudFault } from "./fault";
 
 /** The content types the app uploads and the server serves as themselves. */

@@ -8,7 +8,7 @@
  * (a chat's messages by time) uses an index ordered by those fields first, then by its own ordering,
  * and walks only the stretch holding its values.
  */
-import type { WireValue } from "../../src/platform/cloud/wire";
+import type { WireValue } from "../../wire/documents";
 import { compareByOrders, type Order, valueAt } from "./query";
 import type { Doc } from "./store";
 import { compareValues } from "./values";

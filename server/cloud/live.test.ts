@@ -4,8 +4,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import type { WireDoc, WireQuery, WireWrite } from "../../src/platform/cloud/wire";
-import { applyQueryDelta } from "../../src/platform/cloud/wire";
+import type { WireDoc, WireQuery, WireWrite } from "../../wire/documents";
+import { applyQueryDelta } from "../../wire/documents";
 import { LiveQueries, type LiveSink } from "./live";
 import { parseQuery, runOrdered, runQuery } from "./query";
 import { type ReadView, visible } from "./read_rules";
@@ -66,8 +66,10 @@ const views: [string, ReadView][] = [
     (d) => (d.fields.s && "stringValue" in d.fields.s && d.fields.s.stringValue === "c" ? null : d),
   ],
 ];
+// Each case's view twice, and the other view: listeners of one query that see alike share their
+// results, and those that see otherwise must not be given them.
 const cases = queries.flatMap(([name, wire]) =>
-  views.map(([v, view]) => [`${name} (${v})`, wire, view] as const),
+  views.map(([v, view], i) => [`${name} (${v})`, wire, [view, view, views[1 - i]![1]]] as const),
 );
 
 /** A listener's result as a client keeps it: the first result, then each delta applied. */
@@ -92,12 +94,15 @@ function follower() {
 }
 
 describe("live query maintenance", () => {
-  it.each(cases)("%s", (_name, wire, view) => {
+  it.each(cases)("%s", (_name, wire, readers) => {
     const store = new Store(path.join(dir, _name.replace(/\W/g, "_")));
     const live = new LiveQueries(store);
     const q = parseQuery(wire);
-    const { state, sink } = follower();
-    live.listen(1, { kind: "query", query: q }, sink, { view });
+    const followers = readers.map((view, i) => {
+      const { state, sink } = follower();
+      live.listen(i + 1, { kind: "query", query: q }, sink, { view });
+      return { state, view };
+    });
     const next = random(wire.limit ?? 7);
     for (let step = 0; step < 400; step++) {
       // One to three commits reach the listener as one change.
@@ -116,12 +121,14 @@ describe("live query maintenance", () => {
         store.commit(writes);
       }
       live.flush();
-      const fresh = runQuery(q, visible(store.docs("c"), view)).map((d) => `${d.path}@${d.updateTime}`);
-      expect(state.docs).toEqual(fresh);
-      // The ordered index, kept up to date, answers as a scan of the collection does.
-      expect(
-        runOrdered(q, visible(store.candidates(q), view)).map((d) => `${d.path}@${d.updateTime}`),
-      ).toEqual(fresh);
+      for (const { state, view } of followers) {
+        const fresh = runQuery(q, visible(store.docs("c"), view)).map((d) => `${d.path}@${d.updateTime}`);
+        expect(state.docs).toEqual(fresh);
+        // The ordered index, kept up to date, answers as a scan of the collection does.
+        expect(
+          runOrdered(q, visible(store.candidates(q), view)).map((d) => `${d.path}@${d.updateTime}`),
+        ).toEqual(fresh);
+      }
     }
     live.close();
     store.close();

@@ -1,5 +1,5 @@
 /** Queries as the hosted document service answers them: filters, ordering, cursors and limits. */
-import type { WireFields, WireQuery, WireValue } from "../../src/platform/cloud/wire";
+import type { WireFields, WireQuery, WireValue } from "../../wire/documents";
 import { CloudFault } from "./fault";
 import type { Doc } from "./store";
 import {

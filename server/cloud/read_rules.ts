@@ -2,8 +2,8 @@
  * Read rules: what a signed-in member may see of each document. Gets, queries and live listeners
  * all go through `readerFor`, so a document reads the same whichever way it is asked for.
  */
-import { TAKEN_DEVICES } from "../../src/platform/cloud/taken_devices";
-import type { WireFields, WireValue } from "../../src/platform/cloud/wire";
+import type { WireFields, WireValue } from "../../wire/documents";
+import { TAKEN_DEVICES } from "../../wire/taken_devices";
 import type { TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import type { Query } from "./query";

@@ -4,6 +4,7 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { encodeUpdate } from "../../src/platform/cloud/codec";
 import {
   createUserWithEmailAndPassword,
   doc,
@@ -18,7 +19,6 @@ import {
   takenDeviceRecord,
   writeBatch,
 } from "../../src/platform/cloud/index";
-import { encodeUpdate } from "../../src/platform/cloud/wire";
 import { freshEmail } from "./conformance_target";
 import { addAdministrator, withStore } from "./operator";
 import { type Actor, type Actors, allowed, writeRuleCases } from "./rule_cases";

@@ -3,8 +3,8 @@
  * feature work while no member writes where they do not belong. docs/architecture.md lists each rule
  * with the feature that needs it.
  */
-import { TAKEN_DEVICES, takenDeviceId } from "../../src/platform/cloud/taken_devices";
-import type { WireFields, WireValue, WireWrite } from "../../src/platform/cloud/wire";
+import type { WireFields, WireValue, WireWrite } from "../../wire/documents";
+import { TAKEN_DEVICES, takenDeviceId } from "../../wire/taken_devices";
 import type { TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import { storageFault } from "./files";

@@ -1,7 +1,7 @@
 /** What a fresh install holds so that the app opens: the administrators and the current version. */
 import { randomBytes } from "node:crypto";
-import { TAKEN_DEVICES, takenDeviceId } from "../../src/platform/cloud/taken_devices";
-import type { WireValue, WireWrite } from "../../src/platform/cloud/wire";
+import type { WireValue, WireWrite } from "../../wire/documents";
+import { TAKEN_DEVICES, takenDeviceId } from "../../wire/taken_devices";
 import { type Doc, MAX_BATCH_WRITES, type Store } from "./store";
 
 const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";

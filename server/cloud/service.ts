@@ -4,6 +4,7 @@ import path from "node:path";
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
+import { TOKEN_LAPSED } from "../../wire/socket";
 import { Auth, authEpoch, type TokenClaims } from "./auth";
 import { CloudFault } from "./fault";
 import {
@@ -520,7 +521,7 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           if (lapsed) {
             for (const stop of subscriptions.values()) stop();
             subscriptions.clear();
-            send({ t: "auth", ok: false, code: "expired" });
+            send({ t: "auth", ok: false, code: TOKEN_LAPSED });
             return;
           }
           for (const subId of [...subscriptions.keys()]) fail(subId, CloudFault.denied());

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { WireWrite } from "../../src/platform/cloud/wire";
+import type { WireWrite } from "../../wire/documents";
 import { type Change, Store } from "./store";
 
 const set = (p: string, n: number): WireWrite => ({

@@ -5,7 +5,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { WireFields, WireTransform, WireValue, WireWrite } from "../../src/platform/cloud/wire";
+import type { WireFields, WireTransform, WireValue, WireWrite } from "../../wire/documents";
 import { checkpointInBackground } from "./checkpoint";
 import { CloudFault } from "./fault";
 import { OrderedIndexes } from "./indexes";

@@ -1,5 +1,5 @@
 /** Stored values on the server: validation of what clients send, the ordering across kinds, sizes. */
-import type { WireFields, WireValue } from "../../src/platform/cloud/wire";
+import type { WireFields, WireValue } from "../../wire/documents";
 import { CloudFault } from "./fault";
 
 const INT64_MIN = -9223372036854775808n;

@@ -27,7 +27,7 @@ import {
   updateDoc,
   writeBatch,
 } from "../platform/cloud";
-import { encodeUpdate } from "../platform/cloud/wire";
+import { encodeUpdate } from "../platform/cloud/codec";
 import { actAs } from "../testing/cloud_double";
 import {
   addReserveLikesVuesStructData,

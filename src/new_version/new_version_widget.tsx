@@ -13,7 +13,7 @@ import { AppVersionWidget } from "../components/app_version/app_version_widget";
 import { appVersion } from "../custom_code/actions/device_actions";
 import { type DocumentReference, orderBy, query, where } from "../platform/cloud";
 import { usePopScope } from "../tessaform/nav/router_view";
-import { useModel, wrapWithModel } from "../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../tessaform/tessaform_model";
 import { useTessaformTheme } from "../tessaform/tessaform_theme";
 import { useSafeSetState } from "../tessaform/tessaform_util";
 import { NewVersionModel } from "./new_version_model";
@@ -41,7 +41,8 @@ const kPullDistance = 70;
 
 export function NewVersionWidget() {
   const model = useModel(NewVersionModel);
-  const safeSetState = useSafeSetState();
+  useModelState(model);
+  const safeSetState = useSafeSetState(model);
   const theme = useTessaformTheme();
   const [result, setResult] = useState<{ ref: DocumentReference | null } | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);

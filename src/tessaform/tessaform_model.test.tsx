@@ -1,12 +1,14 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
+import { memo, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   asValidator,
-  setAfterFrameScheduler,
+  type ModelSnapshot,
   TessaformDynamicModels,
   TessaformModel,
   useModel,
+  useModelState,
+  useRowModels,
   wrapWithModel,
 } from "./tessaform_model";
 import { useSafeSetState } from "./tessaform_util";
@@ -41,7 +43,8 @@ let seenChild: ChildModel | null = null;
 function Child() {
   const model = useModel(ChildModel);
   seenChild = model;
-  const safeSetState = useSafeSetState();
+  const state = useModelState(model);
+  const safeSetState = useSafeSetState(model);
   return (
     <button
       type="button"
@@ -52,7 +55,7 @@ function Child() {
         })
       }
     >
-      child {model.count}
+      child {state.count}
     </button>
   );
 }
@@ -68,7 +71,8 @@ let seenPage: PageModel | null = null;
 function Page({ updateOnChange }: { updateOnChange: boolean }) {
   const model = useModel(PageModel);
   seenPage = model;
-  const safeSetState = useSafeSetState();
+  useModelState(model);
+  const safeSetState = useSafeSetState(model);
   pageRenders++;
   return (
     <div>
@@ -84,7 +88,7 @@ function Page({ updateOnChange }: { updateOnChange: boolean }) {
 
 let setLater: ((change?: () => void) => void) | null = null;
 function SafeView() {
-  setLater = useSafeSetState();
+  setLater = useSafeSetState(useModel(ChildModel));
   return null;
 }
 
@@ -179,31 +183,136 @@ describe("updates", () => {
   });
 });
 
-describe("TessaformDynamicModels", () => {
-  let frames: (() => void)[] = [];
-  const endFrame = () => {
-    const pending = frames;
-    frames = [];
-    for (const f of pending) f();
-  };
-  beforeEach(() => setAfterFrameScheduler((cb) => frames.push(cb)));
-  afterEach(() => setAfterFrameScheduler((cb) => setTimeout(cb, 0)));
+let renders = { a: 0, b: 0, row: 0 };
+function Reader({ model, name }: { model: ChildModel; name: "a" | "b" }) {
+  const state = useModelState(model);
+  renders[name]++;
+  return <span data-testid={name}>{state.count}</span>;
+}
+// A memoised row given the snapshot redraws only when a new snapshot arrives.
+const Row = memo(function Row({ state }: { state: ModelSnapshot<ChildModel> }) {
+  renders.row++;
+  return <span data-testid="row">{state.count}</span>;
+});
+function Owner({ model }: { model: ChildModel }) {
+  return <Row state={useModelState(model)} />;
+}
 
-  it("keeps a row's model while it is built and disposes it after a frame without it", () => {
-    const rows = new TessaformDynamicModels(() => new ChildModel());
-    const a = rows.getModel("a", 0);
-    const b = rows.getModel("b", 1);
-    rows.getModel("c", 2);
-    endFrame();
-    expect(rows.getModel("a", 0)).toBe(a);
-    rows.getModel("c", 1);
-    endFrame();
+let list: TessaformDynamicModels<ChildModel>;
+function List({ keys }: { keys: string[] }) {
+  useRowModels(list, keys);
+  return (
+    <>
+      {keys.map((key, i) => (
+        <span key={key}>{list.getModel(key, i).count}</span>
+      ))}
+    </>
+  );
+}
+let seenDisposed = -1;
+let probed: ChildModel | null = null;
+function Probe() {
+  seenDisposed = probed?.disposed ?? -1;
+  return null;
+}
+
+describe("snapshots", () => {
+  it("are frozen copies of the fields, the same object until the next setState", () => {
+    const model = new ChildModel();
+    const first = model.getSnapshot();
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(model.getSnapshot()).toBe(first);
+    model.setState(() => {
+      model.count = 3;
+    });
+    const second = model.getSnapshot();
+    expect(second).not.toBe(first);
+    expect([first.count, second.count]).toEqual([0, 3]);
+    // Bookkeeping stays out of the snapshot.
+    expect(Object.keys(second).sort()).toEqual(["count", "disposed", "inits"]);
+  });
+
+  it("a change redraws the views that read that model and no other", () => {
+    const a = new ChildModel();
+    const b = new ChildModel();
+    renders = { a: 0, b: 0, row: 0 };
+    render(
+      <>
+        <Reader model={a} name="a" />
+        <Reader model={b} name="b" />
+        <Owner model={b} />
+      </>,
+    );
+    const before = { ...renders };
+    act(() =>
+      a.setState(() => {
+        a.count = 1;
+      }),
+    );
+    expect(screen.getByTestId("a")).toHaveTextContent("1");
+    expect(renders).toEqual({ ...before, a: before.a + 1 });
+    act(() =>
+      b.setState(() => {
+        b.count = 2;
+      }),
+    );
+    expect(screen.getByTestId("row")).toHaveTextContent("2");
+    expect(renders.row).toBe(before.row + 1);
+  });
+
+  it("rendering a tree of provided models writes nothing to them", () => {
+    const view = render(<Page updateOnChange={true} />);
+    const page = seenPage!;
+    const snapshots = [page.getSnapshot(), page.child.getSnapshot()];
+    const published = vi.fn();
+    page.subscribe(published);
+    page.child.subscribe(published);
+    view.rerender(<Page updateOnChange={true} />);
+    view.rerender(
+      <StrictMode>
+        <Page updateOnChange={true} />
+      </StrictMode>,
+    );
+    expect(published).not.toHaveBeenCalled();
+    expect([page.getSnapshot(), page.child.getSnapshot()]).toEqual(snapshots);
+    expect(page.getSnapshot()).toBe(snapshots[0]);
+  });
+});
+
+describe("TessaformDynamicModels", () => {
+  beforeEach(() => {
+    list = new TessaformDynamicModels(() => new ChildModel());
+  });
+
+  it("keeps a row's model while it is rendered and disposes it after a commit without it", () => {
+    const view = render(<List keys={["a", "b", "c"]} />);
+    const a = list.getModel("a", 0);
+    const b = list.getModel("b", 1);
+    view.rerender(<List keys={["a", "b", "c"]} />);
+    expect(list.getModel("a", 0)).toBe(a);
+    view.rerender(<List keys={["a", "c"]} />);
     expect(b.disposed).toBe(1);
     expect(a.disposed).toBe(0);
-    expect(rows.getValueForKey("b", (m) => m)).toBeNull();
-    expect(rows.getValueAtIndex(1, () => "c")).toBe("c");
-    expect(rows.getValueAtIndex(2, () => "gone")).toBeNull();
-    expect(rows.getModel("b", 3)).not.toBe(b);
+    expect(list.getValueForKey("b", (m) => m)).toBeNull();
+    expect(list.getValueAtIndex(1, () => "c")).toBe("c");
+    expect(list.getValueAtIndex(2, () => "gone")).toBeNull();
+    expect(list.getValues((m) => m === a)).toEqual([true, false]);
+    expect(list.getModel("b", 3)).not.toBe(b);
+  });
+
+  it("sweeps nothing during a render, only once the render is committed", () => {
+    render(<List keys={["a", "b"]} />);
+    const b = list.getModel("b", 1);
+    // Probe renders after the list without "b" and before anything commits.
+    probed = b;
+    render(
+      <>
+        <List keys={["a"]} />
+        <Probe />
+      </>,
+    );
+    expect(seenDisposed).toBe(0);
+    expect(b.disposed).toBe(1);
   });
 
   it("reads the first key recorded at an index, and disposes every model", () => {

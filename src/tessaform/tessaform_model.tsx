@@ -2,18 +2,50 @@
  * The model runtime: every page and component keeps its state in a model object of its own.
  * `useModel` takes the model a parent provides with `wrapWithModel`, or makes one; a model is
  * initialised once and disposed once, by its own view unless a parent owns it.
+ *
+ * A model publishes immutable snapshots of its fields: `setState(change)` runs the change on the
+ * model and makes the next snapshot, and views read it with `useModelState`, so a change redraws
+ * the views that read that model and no other. Nothing is written to a model while a view renders.
  */
-import { createContext, type ReactNode, useContext, useEffect, useRef } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 
 /** What a model's `initState` is given (kept for symmetry with the views; models rarely need it). */
 export type ModelContext = { readonly provided: boolean };
 
+/** The fields of a model as one frozen object (its methods and bookkeeping left out). */
+export type ModelSnapshot<T> = {
+  readonly [K in Exclude<keyof T, keyof TessaformModel> as T[K] extends (...args: never[]) => unknown
+    ? never
+    : K]: T[K];
+};
+
 export abstract class TessaformModel {
-  private _isInitialized = false;
+  #isInitialized = false;
+  #updateCallback: () => void = () => {};
+  #listeners = new Set<() => void>();
+  #snapshot: object | null = null;
+  #disposeOnWidgetDisposal = true;
+  #updateOnChange = false;
+
   /** False once a parent has taken ownership with `wrapWithModel`. */
-  disposeOnWidgetDisposal = true;
-  updateOnChange = false;
-  private _updateCallback: () => void = () => {};
+  get disposeOnWidgetDisposal(): boolean {
+    return this.#disposeOnWidgetDisposal;
+  }
+  set disposeOnWidgetDisposal(value: boolean) {
+    this.#disposeOnWidgetDisposal = value;
+  }
+  get updateOnChange(): boolean {
+    return this.#updateOnChange;
+  }
 
   /** Creates the model's controllers and child models; runs once. */
   initState(_context: ModelContext): void {}
@@ -22,34 +54,55 @@ export abstract class TessaformModel {
 
   /** @internal */
   _init(context: ModelContext): void {
-    if (this._isInitialized) return;
+    if (this.#isInitialized) return;
     this.initState(context);
-    this._isInitialized = true;
+    this.#isInitialized = true;
   }
 
   get isInitialized(): boolean {
-    return this._isInitialized;
+    return this.#isInitialized;
+  }
+
+  /** Follows the model's snapshots; returns the stop function. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** The current snapshot: the same object until the next `setState`. */
+  getSnapshot(): ModelSnapshot<this> {
+    this.#snapshot ??= Object.freeze({ ...this });
+    return this.#snapshot as ModelSnapshot<this>;
+  }
+
+  /** Runs `change` on the model, then publishes the next snapshot to the views that read it. */
+  setState(change?: () => void): void {
+    change?.();
+    this.#snapshot = null;
+    for (const listener of [...this.#listeners]) listener();
   }
 
   setOnUpdate(onUpdate: () => void, updateOnChange = false): this {
-    this._updateCallback = onUpdate;
-    this.updateOnChange = updateOnChange;
+    this.#updateCallback = onUpdate;
+    this.#updateOnChange = updateOnChange;
     return this;
   }
 
   /** Tells the parent, when it asked for it, that the model changed. */
   onUpdate(): void {
-    if (this.updateOnChange) this._updateCallback();
+    if (this.updateOnChange) this.#updateCallback();
   }
 
   /** Runs `change`, then the update callback whatever `updateOnChange` says. */
   updatePage(change: () => void): void {
     change();
-    this._updateCallback();
+    this.#updateCallback();
   }
 
   maybeDispose(): void {
-    if (this.disposeOnWidgetDisposal) this.dispose();
+    if (this.#disposeOnWidgetDisposal) this.dispose();
   }
 }
 
@@ -108,6 +161,13 @@ export function useModel<T extends TessaformModel>(
   return model;
 }
 
+/** The model's current snapshot; the view redraws when the model publishes the next one. */
+export function useModelState<T extends TessaformModel>(model: T): ModelSnapshot<T> {
+  const subscribe = useCallback((listener: () => void) => model.subscribe(listener), [model]);
+  const snapshot = useCallback(() => model.getSnapshot(), [model]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 export interface WrapWithModelOptions<T extends TessaformModel> {
   model: T;
   child: ReactNode;
@@ -122,13 +182,32 @@ export function wrapWithModel<T extends TessaformModel>({
   updateCallback,
   updateOnChange = false,
 }: WrapWithModelOptions<T>): ReactNode {
-  model.setOnUpdate(updateCallback, updateOnChange);
-  model.disposeOnWidgetDisposal = false;
-  return <ModelProvider model={model}>{child}</ModelProvider>;
+  return (
+    <ModelProvider model={model} updateCallback={updateCallback} updateOnChange={updateOnChange}>
+      {child}
+    </ModelProvider>
+  );
 }
 
-function ModelProvider({ model, children }: { model: TessaformModel; children: ReactNode }) {
+interface ModelProviderProps {
+  model: TessaformModel;
+  updateCallback: () => void;
+  updateOnChange: boolean;
+  children: ReactNode;
+}
+
+function ModelProvider({ model, updateCallback, updateOnChange, children }: ModelProviderProps) {
   const parent = useContext(ModelScope);
+  // The callback of the last render, handed to the model once that render is committed (before any
+  // effect of the child's views can report a change).
+  const callback = useRef(updateCallback);
+  useLayoutEffect(() => {
+    callback.current = updateCallback;
+  });
+  useLayoutEffect(() => {
+    model.disposeOnWidgetDisposal = false;
+    model.setOnUpdate(() => callback.current(), updateOnChange);
+  }, [model, updateOnChange]);
   const value = useRef<ProvidedModel | null>(null);
   if (value.current === null || value.current.model !== model || value.current.parent !== parent) {
     value.current = { model, parent };
@@ -136,37 +215,42 @@ function ModelProvider({ model, children }: { model: TessaformModel; children: R
   return <ModelScope.Provider value={value.current}>{children}</ModelScope.Provider>;
 }
 
-/** Runs `callback` once after the frame being built has been drawn. */
-let scheduleAfterFrame = (callback: () => void): void => {
-  if (typeof requestAnimationFrame === "function") {
-    requestAnimationFrame(() => setTimeout(callback, 0));
-  } else {
-    setTimeout(callback, 0);
-  }
-};
-
-/** Replaces the after-frame scheduler (tests). */
-export function setAfterFrameScheduler(next: (callback: () => void) => void): void {
-  scheduleAfterFrame = next;
-}
-
-/** One model per list row, by row key; rows not built in a frame lose their model after it. */
+/**
+ * One model per list row, by row key. A row's model is made the first time the list asks for it;
+ * the list's view hands the keys it rendered to `useRowModels`, which after each commit keeps
+ * their models in that order and disposes the others.
+ */
 export class TessaformDynamicModels<T extends TessaformModel> {
   private readonly childrenModels = new Map<string, T>();
   private readonly childrenIndexes = new Map<string, number>();
-  private activeKeys: Set<string> | null = null;
 
   constructor(private readonly defaultBuilder: () => T) {}
 
+  /** The row's model, made (at `index`) when the key is new. */
   getModel(uniqueKey: string, index: number): T {
-    this.updateActiveKeys(uniqueKey);
-    this.childrenIndexes.set(uniqueKey, index);
     let model = this.childrenModels.get(uniqueKey);
     if (!model) {
       model = this.defaultBuilder();
       this.childrenModels.set(uniqueKey, model);
+      this.childrenIndexes.set(uniqueKey, index);
     }
     return model;
+  }
+
+  /** Keeps the models of `keys`, at their positions in it, and disposes every other one. */
+  retain(keys: readonly string[]): void {
+    const kept = new Set(keys);
+    this.childrenIndexes.clear();
+    keys.forEach((key, index) => {
+      if (this.childrenModels.has(key) && !this.childrenIndexes.has(key))
+        this.childrenIndexes.set(key, index);
+    });
+    for (const [key, model] of [...this.childrenModels]) {
+      if (!kept.has(key)) {
+        this.childrenModels.delete(key);
+        model.maybeDispose();
+      }
+    }
   }
 
   getValues<S>(getValue: (model: T) => S): S[] {
@@ -193,29 +277,19 @@ export class TessaformDynamicModels<T extends TessaformModel> {
   dispose(): void {
     for (const model of this.childrenModels.values()) model.dispose();
   }
+}
 
-  private updateActiveKeys(uniqueKey: string): void {
-    if (this.activeKeys === null) {
-      this.activeKeys = new Set();
-      scheduleAfterFrame(() => this.sweep());
-    }
-    this.activeKeys.add(uniqueKey);
-  }
-
-  private sweep(): void {
-    const active = this.activeKeys;
-    if (!active) return;
-    for (const key of [...this.childrenIndexes.keys()]) {
-      if (!active.has(key)) this.childrenIndexes.delete(key);
-    }
-    for (const [key, model] of [...this.childrenModels]) {
-      if (!active.has(key)) {
-        this.childrenModels.delete(key);
-        model.maybeDispose();
-      }
-    }
-    this.activeKeys = null;
-  }
+/**
+ * Keeps the row models of the keys this view rendered, in their order, and sweeps the others, in
+ * an effect after each commit (a render that was never committed keeps and sweeps nothing).
+ */
+export function useRowModels<T extends TessaformModel>(
+  models: TessaformDynamicModels<T>,
+  keys: readonly string[],
+): void {
+  useEffect(() => {
+    models.retain(keys);
+  });
 }
 
 /** Adapts a model's validator (context, text) to a field's one-argument validator. */

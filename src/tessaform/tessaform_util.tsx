@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { launchUrl } from "../platform/url_launcher";
+import type { TessaformModel } from "./tessaform_model";
 
 export { LatLng, TXPlace } from "../backend/schema/util/lat_lng";
 export { type CastKind, castToType, withoutNulls } from "../backend/schema/util/values";
@@ -33,19 +34,18 @@ export function useMounted(): { readonly current: boolean } {
 }
 
 /**
- * `const safeSetState = useSafeSetState();` then `safeSetState(() => { model.x = 1; })`: runs the
- * change and re-renders only while the view is mounted; after it is gone nothing happens.
+ * `const safeSetState = useSafeSetState(model);` then `safeSetState(() => { model.x = 1; })`: runs
+ * the change and publishes the model's next snapshot, only while the view is mounted; after it is
+ * gone nothing happens. The views that read the model (`useModelState`) redraw.
  */
-export function useSafeSetState(): (change?: () => void) => void {
+export function useSafeSetState(model: TessaformModel): (change?: () => void) => void {
   const mounted = useMounted();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   return useCallback(
     (change?: () => void) => {
       if (!mounted.current) return;
-      change?.();
-      rerender();
+      model.setState(change);
     },
-    [mounted],
+    [mounted, model],
   );
 }
 

@@ -3,9 +3,9 @@
  * format check, the files chosen for upload with their storage paths, and the upload snackbars.
  */
 import { Box, ButtonBase, CircularProgress, Divider, Typography } from "@mui/material";
+import { UPLOAD_CONTENT_TYPES } from "../../wire/files";
 import { getStoragePath, mimeTypeOf } from "../backend/firebase_storage/storage";
 import { Color, parseCssColor } from "../backend/schema/util/color";
-import { UPLOAD_CONTENT_TYPES } from "../platform/cloud/upload_types";
 import { filePicker } from "../platform/file_picker";
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from "./messenger";
 import { useTessaformTheme } from "./tessaform_theme";

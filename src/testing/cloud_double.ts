@@ -7,6 +7,7 @@ import { filter, firstValueFrom } from "rxjs";
 import { CloudFault } from "../../server/cloud/fault";
 import { parseQuery, runQuery } from "../../server/cloud/query";
 import type { Doc } from "../../server/cloud/store";
+import type { WireFields } from "../../wire/documents";
 import { corvaneFirebaseUserStream, resetUserStream } from "../auth/firebase_auth/firebase_user_provider";
 import type { CloudAdapter, Unsubscribe, User, UserCredential } from "../platform/cloud";
 import {
@@ -19,8 +20,8 @@ import {
   setCloudAdapter,
   Timestamp,
 } from "../platform/cloud";
+import { encodeValue } from "../platform/cloud/codec";
 import { wireQuery } from "../platform/cloud/local";
-import { encodeValue, type WireFields } from "../platform/cloud/wire";
 
 type Data = Record<string, unknown>;
 

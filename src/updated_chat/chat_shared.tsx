@@ -6,7 +6,6 @@
 import Verified from "@mui/icons-material/Verified";
 import { Box, CircularProgress } from "@mui/material";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import type { Observable } from "rxjs";
 import { currentUserReference } from "../auth/auth_util";
 import type { ChatsRecord, UsersRecord } from "../backend/schema";
 import type { DocumentReference } from "../platform/cloud";
@@ -177,19 +176,6 @@ export function usePromise<T>(make: () => Promise<T> | null, deps: readonly unkn
 /** A member's name, or `fallback` when it has none. */
 export const nameOr = (member: UsersRecord | null | undefined, fallback: string): string =>
   member?.displayName ? member.displayName : fallback;
-
-/** The latest value of a stream (undefined until its first value); it resubscribes when `deps` change. */
-export function useStream<T>(make: () => Observable<T> | null, deps: readonly unknown[]): T | undefined {
-  const [value, setValue] = useState<{ v: T } | undefined>(undefined);
-  const key = depsKey(deps);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the stream depends on
-  useEffect(() => {
-    setValue(undefined);
-    const sub = make()?.subscribe({ next: (v) => setValue({ v }), error: () => {} });
-    return () => sub?.unsubscribe();
-  }, [key]);
-  return value?.v;
-}
 
 /** A tap outside a text field takes the keyboard focus away. */
 export function unfocusOnTap(event: { target: EventTarget | null }): void {

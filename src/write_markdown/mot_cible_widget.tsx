@@ -4,7 +4,7 @@ import { IconButton, TextField } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
 import { useTX } from "../tessaform/internationalization";
-import { useModel } from "../tessaform/tessaform_model";
+import { useModel, useModelState } from "../tessaform/tessaform_model";
 import { useTessaformTheme } from "../tessaform/tessaform_theme";
 import { useSafeSetState } from "../tessaform/tessaform_util";
 import { FocusNode, TextEditingController, useTextField } from "../tessaform/text_controller";
@@ -35,9 +35,10 @@ const report = async (onTextChanged: () => Promise<void>) => {
 
 export function MotCibleWidget({ initialText, onTextChanged }: MotCibleWidgetProps) {
   const model = useModel(MotCibleModel);
+  useModelState(model);
   model.textController ??= new TextEditingController(initialText);
   model.textFieldFocusNode ??= new FocusNode();
-  const setState = useSafeSetState();
+  const setState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const callback = useRef(onTextChanged);

@@ -11,7 +11,7 @@ import { EmptyStateSimpleWidget } from "../components/empty_state_simple/empty_s
 import { useTX } from "../tessaform/internationalization";
 import { safePop } from "../tessaform/nav/nav";
 import { usePopScope } from "../tessaform/nav/router_view";
-import { useModel, wrapWithModel } from "../tessaform/tessaform_model";
+import { useModel, useModelState, useRowModels, wrapWithModel } from "../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../tessaform/tessaform_theme";
 import { formatNumber, useSafeSetState } from "../tessaform/tessaform_util";
 import { TXButtonWidget } from "../tessaform/tessaform_widgets";
@@ -143,10 +143,11 @@ function DeleteButton({
 
 export function WriteMarkdownWidget() {
   const model = useModel(WriteMarkdownModel);
+  useModelState(model);
   model.textController ??= new TextEditingController();
   model.textFieldFocusNode ??= new FocusNode();
   for (let i = 1; i <= 7; i++) model[`checkboxValue${i}` as SwitchName] ??= false;
-  const redraw = useSafeSetState();
+  const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   useScreenView("WriteMarkdown");
@@ -182,6 +183,10 @@ export function WriteMarkdownWidget() {
   };
 
   const items: FormatWordsStruct[] = [...model.listeTexteCible];
+  useRowModels(
+    model.motCibleModels,
+    items.map((_item, position) => String(position)),
+  );
   const output = model.texteMarkdown;
 
   return (

@@ -8,10 +8,11 @@ import type { BrowserContext, Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { addAdministrator, publishAppVersion } from "../../server/cloud/operator";
 import type { VersionInfo } from "../../server/cloud/seed";
+import { decodeFields, encodeSet, encodeUpdate } from "../../src/platform/cloud/codec";
 import { SESSION_KEY } from "../../src/platform/cloud/local";
 import { doc } from "../../src/platform/cloud/refs";
 import { Timestamp } from "../../src/platform/cloud/values";
-import { decodeFields, encodeSet, encodeUpdate, type WireFields } from "../../src/platform/cloud/wire";
+import type { WireFields } from "../../wire/documents";
 
 function dataDir(): string {
   const dir = process.env.E2E_DATA_DIR;

@@ -6,6 +6,7 @@ import {
   createMemberDocument,
   eventually,
   type MemberAccount,
+  makeAdministrator,
   readCollection,
   readDocument,
   ref,
@@ -13,7 +14,7 @@ import {
   uniqueEmail,
   writeDocumentAs,
 } from "./cloud_helpers";
-import { expect, newAppContext, openApp, snackbarText, test, visiblePage } from "./harness";
+import { baseUrl, expect, newAppContext, openApp, snackbarText, test, visiblePage } from "./harness";
 
 /** A member with a document and a display name unique in the run. */
 async function member(name: string): Promise<MemberAccount & { name: string }> {
@@ -280,4 +281,158 @@ test("notifications open a post, a profile and the chat list by type; Mark all a
   await app.goBack();
   await page.locator("[data-type='Sent you a message']").click();
   await expect(visiblePage(app, "chat-list-page")).toBeVisible();
+});
+
+test("after Add to Chat the address, a reload and the browser's back agree with the conversation shown", async ({
+  app,
+}) => {
+  const kim = await member("Kim");
+  const lou = await member("Lou");
+  const max = await member("Max");
+  const chatId = `agree-${kim.uid}`;
+  await writeDocumentAs(kim, `chats/${chatId}`, {
+    users: [ref(`users/${kim.uid}`), ref(`users/${lou.uid}`), ref(`users/${max.uid}`)],
+    last_message: "Hi all",
+    last_message_time: Timestamp.now(),
+    last_message_sent_by: ref(`users/${kim.uid}`),
+    last_message_seen_by: [ref(`users/${kim.uid}`)],
+    group_chat_id: 4_242_424,
+    isFirst_message: false,
+  });
+  await signInContext(app.context(), kim);
+  await openApp(app, "/chatList");
+  await visiblePage(app, "chat-list-page").getByTestId("chat-row").click();
+  await visiblePage(app, "chat-details-page").getByRole("button", { name: "Chat options" }).click();
+  await app.getByTestId("chat-options-sheet").getByRole("button", { name: "Invite Users" }).click();
+  const invite = visiblePage(app, "invite-users-page");
+  await invite.getByLabel("Search").fill(max.name);
+  await invite.getByRole("checkbox", { name: max.name }).uncheck();
+  await invite.getByRole("button", { name: "Add to Chat" }).click();
+
+  const conversation = visiblePage(app, "chat-details-page");
+  await expect(conversation.getByRole("heading", { name: lou.name })).toBeVisible();
+  await expect(app).toHaveURL(new RegExp(`/chat2Details\\?chatRef=${chatId}$`));
+  // The conversation refuses the browser's back, and stays at its own address.
+  await app.goBack();
+  await expect(app).toHaveURL(new RegExp(`/chat2Details\\?chatRef=${chatId}$`));
+  await expect(conversation.getByRole("heading", { name: lou.name })).toBeVisible();
+  await app.reload();
+  await expect(conversation.getByRole("heading", { name: lou.name })).toBeVisible();
+  await expect(visiblePage(app, "invite-users-page")).toHaveCount(0);
+  await conversation.getByRole("button", { name: "Back" }).click();
+  await expect(app).toHaveURL(/\/chatList$/);
+  await expect(visiblePage(app, "chat-list-page").getByTestId("chat-row")).toHaveCount(1);
+});
+
+test("a second photo picked replaces the first: the preview shows exactly what is sent", async ({ app }) => {
+  const nia = await member("Nia");
+  const oto = await member("Oto");
+  const chatId = `pick-${nia.uid}`;
+  await writeDocumentAs(nia, `chats/${chatId}`, {
+    users: [ref(`users/${nia.uid}`), ref(`users/${oto.uid}`)],
+    last_message: "",
+    last_message_time: Timestamp.now(),
+    last_message_sent_by: ref(`users/${nia.uid}`),
+    last_message_seen_by: [ref(`users/${nia.uid}`)],
+    isFirst_message: false,
+  });
+  await signInContext(app.context(), nia);
+  await openApp(app, `/chat2Details?chatRef=${chatId}`);
+  const conversation = visiblePage(app, "chat-details-page");
+  const pick = async (file: string) => {
+    const chooser = app.waitForEvent("filechooser");
+    await conversation.getByRole("button", { name: "Attach a photo or video" }).click();
+    await app.getByTestId("media-source-sheet").getByRole("button", { name: "Gallery (Photo)" }).click();
+    await (await chooser).setFiles(file);
+    await expect(conversation.getByTestId("attachment-preview")).toHaveCount(1);
+  };
+  await pick("public/assets/images/add_user.png");
+  // A 720-pixel picture after a 240-pixel one: the preview and the message hold the second.
+  await pick("public/assets/images/commentsEmpty@2x.png");
+  const preview = conversation.getByTestId("attachment-preview").locator("img");
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
+  await conversation.getByRole("button", { name: "Send" }).click();
+  const sent = conversation.getByTestId("message-attachment").locator("img");
+  await expect(sent).toHaveCount(1);
+  await expect.poll(() => sent.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
+  await eventually(() => readDocument(`chats/${chatId}`)?.nbMsgs === 1);
+});
+
+test("at a phone's width a chat photo fits its bubble, the bubble fits the screen, the name shows whole", async ({
+  app,
+}) => {
+  const pia = await member("Pia");
+  const quentin = await member("Quentin");
+  const chatId = `fit-${pia.uid}`;
+  const chat = `chats/${chatId}`;
+  await writeDocumentAs(pia, chat, {
+    users: [ref(`users/${pia.uid}`), ref(`users/${quentin.uid}`)],
+    last_message: "",
+    last_message_time: Timestamp.now(),
+    last_message_sent_by: ref(`users/${pia.uid}`),
+    last_message_seen_by: [ref(`users/${pia.uid}`)],
+    isFirst_message: false,
+  });
+  // A picture wider than any bubble, sent by each member.
+  const image = `${baseUrl()}/assets/images/commentsEmpty@2x.png`;
+  for (const [author, id] of [
+    [pia, "own"],
+    [quentin, "other"],
+  ] as const) {
+    await writeDocumentAs(author, `chat_messages/${id}-${pia.uid}`, {
+      user: ref(`users/${author.uid}`),
+      chat: ref(chat),
+      text: "",
+      image,
+      timestamp: Timestamp.now(),
+    });
+  }
+  await signInContext(app.context(), pia);
+  await openApp(app, `/chat2Details?chatRef=${chatId}`);
+  const bubbles = visiblePage(app, "message-bubble");
+  await expect(bubbles).toHaveCount(2);
+  const width = app.viewportSize()!.width;
+  for (const own of ["true", "false"]) {
+    const bubble = visiblePage(app, "message-bubble").and(app.locator(`[data-own="${own}"]`));
+    const picture = bubble.getByTestId("message-attachment").locator("img");
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
+    const frame = (await bubble.locator(":scope > div").boundingBox())!;
+    const photo = (await picture.boundingBox())!;
+    expect(frame.x, `bubble ${own}`).toBeGreaterThanOrEqual(0);
+    expect(frame.x + frame.width, `bubble ${own}`).toBeLessThanOrEqual(width);
+    expect(photo.x, `photo ${own}`).toBeGreaterThanOrEqual(frame.x);
+    expect(photo.x + photo.width, `photo ${own}`).toBeLessThanOrEqual(frame.x + frame.width);
+    expect(photo.width, `photo ${own}`).toBeGreaterThan(100);
+  }
+  const name = visiblePage(app, "message-bubble")
+    .and(app.locator('[data-own="true"]'))
+    .getByText(pia.name, { exact: true });
+  await expect(name).toBeVisible();
+  expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+});
+
+test("an administrator's account button on the invitation page stands clear of the member's checkbox", async ({
+  app,
+}) => {
+  const rae = await member("Rae");
+  const sol = await member("Sol");
+  makeAdministrator(rae.email);
+  await signInContext(app.context(), rae);
+  await openApp(app, "/InviteUsers");
+  const invite = visiblePage(app, "invite-users-page");
+  await invite.getByLabel("Search").fill(sol.name);
+  const account = invite.getByRole("button", { name: "Member account" });
+  await expect(account).toBeVisible();
+  const checkbox = invite.getByRole("checkbox", { name: sol.name });
+  const box = (await checkbox.boundingBox())!;
+  const button = (await account.boundingBox())!;
+  const overlap =
+    box.x < button.x + button.width &&
+    button.x < box.x + box.width &&
+    box.y < button.y + button.height &&
+    button.y < box.y + box.height;
+  expect(overlap).toBe(false);
+  // The tick's centre takes the tap.
+  await checkbox.click({ position: { x: box.width / 2, y: box.height / 2 } });
+  await expect(checkbox).toBeChecked();
 });

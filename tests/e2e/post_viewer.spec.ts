@@ -220,26 +220,39 @@ for (const viewport of ["phone", "desktop"] as const) {
   });
 }
 
-test("a horizontal drag hides the controls and a tap brings them back", async ({ browser }) => {
+test("a horizontal drag hides the controls and a tap anywhere on the body brings them back", async ({
+  browser,
+}) => {
   const alice = await member("Alice");
   const postId = await postBy(alice);
   const page = await signedIn(browser, alice);
   await openApp(page, postLocation(postId, alice));
   const body = viewer(page);
   await expect(body.getByTestId("comment-composer")).toBeVisible();
-  const area = (await body.getByTestId("drag-area").boundingBox())!;
-  const y = area.y + 40;
-  await page.mouse.move(area.x + 300, y);
-  await page.mouse.down();
-  await page.mouse.move(area.x + 200, y, { steps: 5 });
-  await page.mouse.move(area.x + 60, y, { steps: 5 });
-  await page.mouse.up();
-  await expect(body.getByTestId("comment-composer")).toHaveCount(0);
-  await expect(body.getByTestId("post-counters")).toHaveCount(0);
-  await expect(body.getByTestId("post-author")).toBeVisible();
-  await body.getByTestId("drag-area").click({ position: { x: 20, y: 40 } });
-  await expect(body.getByTestId("comment-composer")).toBeVisible();
-  await expect(body.getByRole("button", { name: "Back" })).toBeVisible();
+  // On the text; then, with the comments panel open, on the blank body below its short list.
+  for (const spot of ["text", "blank"] as const) {
+    if (spot === "blank") await body.getByRole("button", { name: "Comments" }).click();
+    const area = (await body.getByTestId("drag-area").boundingBox())!;
+    const y = area.y + 40;
+    await page.mouse.move(area.x + 300, y);
+    await page.mouse.down();
+    await page.mouse.move(area.x + 200, y, { steps: 5 });
+    await page.mouse.move(area.x + 60, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(body.getByTestId("comment-composer")).toHaveCount(0);
+    await expect(body.getByTestId("post-counters")).toHaveCount(0);
+    await expect(body.getByTestId("post-author")).toBeVisible();
+    if (spot === "text") await body.getByTestId("drag-area").click({ position: { x: 20, y: 40 } });
+    else {
+      const page = (await body.getByTestId("post-body").boundingBox())!;
+      const below = (await body.getByTestId("drag-area").boundingBox())!;
+      const y = Math.min(page.y + page.height - 10, below.y + below.height + 40);
+      expect(y).toBeGreaterThan(below.y + below.height);
+      await body.getByTestId("post-body").click({ position: { x: 20, y: y - page.y } });
+    }
+    await expect(body.getByTestId("comment-composer"), spot).toBeVisible();
+    await expect(body.getByRole("button", { name: "Back" })).toBeVisible();
+  }
 });
 
 test("the option sheet offers each member what their role allows; Delete Post ends on the home page", async ({

@@ -19,7 +19,7 @@ import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
 import { safePop } from "../../tessaform/nav/nav";
 import { animateOnPageLoad, MoveEffect } from "../../tessaform/tessaform_animations";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -52,7 +52,8 @@ export function showMemberActionSheet(userReference: DocumentReference): Promise
 
 export function ActionSheetWidget({ userReference }: { userReference: DocumentReference }) {
   const model = useModel(ActionSheetModel);
-  const safeSetState = useSafeSetState();
+  useModelState(model);
+  const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const { data: admins } = useStream(() => queryUsersAdminRecord(), "usersAdmin");

@@ -28,7 +28,7 @@ import {
   MoveEffect,
 } from "../../tessaform/tessaform_animations";
 import { TessaformDropDown } from "../../tessaform/tessaform_drop_down";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -101,9 +101,10 @@ export interface AppVersionWidgetProps {
 
 export function AppVersionWidget({ versionRef }: AppVersionWidgetProps) {
   const model = useModel(AppVersionModel);
+  useModelState(model);
   const [animationsMap] = useState(appVersionAnimations);
   const appState = useTXAppState();
-  const rawSetState = useSafeSetState();
+  const rawSetState = useSafeSetState(model);
   const safeSetState = (change?: () => void) => {
     rawSetState(change);
     model.onUpdate();

@@ -25,7 +25,7 @@ import {
   TiltEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { useStream } from "../../tessaform/use_stream";
@@ -51,15 +51,20 @@ function rowAnimation(): AnimationInfo {
 
 export function CommentairesWidget({ postRef }: { postRef: DocumentReference }) {
   const model = useModel(CommentairesModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const comments = useStream(
     () =>
       queryPostCommentsRecord({
         queryBuilder: (q) => query(q, where("post", "==", postRef), orderBy("timePosted", "desc"), limit(20)),
       }),
     postRef.path,
+  );
+  useRowModels(
+    model.emojiAnimesModels,
+    (comments.data ?? []).map((comment) => comment.reference.id),
   );
   const redraw = () => {
     safeSetState();

@@ -15,7 +15,7 @@ import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -39,9 +39,10 @@ function Spinner50() {
 
 export function CommentsWidget({ story }: { story: UserStoriesRecord }) {
   const model = useModel(CommentsModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const ref = story.reference;
   const live = useStream(() => liveRecord(ref, UserStoriesRecord.fromSnapshot), ref.path);
   const comments = useStream(

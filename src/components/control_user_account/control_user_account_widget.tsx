@@ -12,7 +12,7 @@ import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { commitAndReport } from "../../tessaform/commit_batch";
 import { useTX } from "../../tessaform/internationalization";
 import { pop, safePop } from "../../tessaform/nav/nav";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -22,7 +22,8 @@ import { ControlUserAccountModel } from "./control_user_account_model";
 
 export function ControlUserAccountWidget({ userReference }: { userReference: DocumentReference }) {
   const model = useModel(ControlUserAccountModel);
-  const safeSetState = useSafeSetState();
+  useModelState(model);
+  const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const { data: member } = useStream(() => UsersRecord.getDocument(userReference), userReference.path);

@@ -4,18 +4,19 @@
  */
 import { Box } from "@mui/material";
 import { useEffect } from "react";
-import { currentUserEmail, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { asMember, currentUserEmail, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { verifyPost } from "../../backend/actions/posts";
 import { queryUsersAdminRecord, UserPostsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { createUserPostsRecordData } from "../../backend/schema";
-import { deleteDoc, updateDoc, writeBatch } from "../../platform/cloud";
+import { deleteDoc, updateDoc } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
 import { showSnackBar } from "../../tessaform/messenger";
 import { goNamed, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
 import { kTransitionInfoKey } from "../../tessaform/nav/transition";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { Spinner, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -31,9 +32,10 @@ export interface DeletePostWidgetProps {
 
 export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
   const model = useModel(DeletePostModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const ref = post.reference;
   const live = useStream(() => liveRecord(ref, UserPostsRecord.fromSnapshot), ref.path);
   const admins = useStream(() => queryUsersAdminRecord(), live.hasData ? "admins" : null);
@@ -131,20 +133,17 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
   }
   if (showVerify) {
     entries.push(
-      button(tx.getText("1ebosn1x"), theme.primary, async () => {
-        logFirebaseEvent("DELETE_POST_COMP_postVerify_ON_TAP");
-        const batch = writeBatch();
-        try {
-          if (isAdmin()) {
-            logFirebaseEvent("postVerify_backend_call");
-            batch.update(ref, createUserPostsRecordData({ postVerify: true }));
-          }
-          logFirebaseEvent("postVerify_close_dialog_drawer_etc");
-          onClose();
-        } finally {
-          await batch.commit();
-        }
-      }),
+      button(tx.getText("1ebosn1x"), theme.primary, () =>
+        asMember((actor) =>
+          verifyPost(actor, ref, {
+            isAdmin: isAdmin(),
+            onQueued: () => {
+              logFirebaseEvent("postVerify_close_dialog_drawer_etc");
+              onClose();
+            },
+          }),
+        ),
+      ),
     );
   }
   if (isAuthor && postNow) {

@@ -8,7 +8,7 @@ import { useRef } from "react";
 import { useTXAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { LottieAnimation } from "../../tessaform/lottie_animation";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { EmojiAnimesModel } from "./emoji_animes_model";
 import { kReactions, type Reaction, reactionNamed } from "./reactions";
@@ -21,8 +21,9 @@ export interface EmojiAnimesWidgetProps {
 
 export function EmojiAnimesWidget({ action, reaction }: EmojiAnimesWidgetProps) {
   const model = useModel(EmojiAnimesModel);
+  useModelState(model);
   const appState = useTXAppState(false);
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const busy = useRef(false);
   const picker = !reaction;
 

@@ -39,7 +39,7 @@ import { showSnackBar } from "../../tessaform/messenger";
 import { pushNamed, safePop } from "../../tessaform/nav/nav";
 import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, ToggleIcon, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -78,9 +78,10 @@ const countText = (n: number) => formatNumber(n) || "0";
 export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   const { postRef, showChrono } = props;
   const model = useModel(PostDetailsBaseModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   useTXAppState();
   const me = currentUserReference();
 
@@ -317,12 +318,6 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
             model.immersive = true;
           });
         }}
-        onTap={() => {
-          if (!model.immersive) return;
-          safeSetState(() => {
-            model.immersive = false;
-          });
-        }}
       >
         {child}
       </HorizontalDragArea>
@@ -520,10 +515,18 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
       )}
       {photos.length > 0 && !model.immersive && photoView}
       {!model.immersive && counters}
-      <Box data-testid="post-body" sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: "45px" }}>
+      {/* A tap anywhere on the body, below a short text or comment list too, shows the controls. */}
+      <TapArea
+        onTap={() => {
+          if (!model.immersive) return;
+          safeSetState(() => {
+            model.immersive = false;
+          });
+        }}
+      >
         {bodyView}
         <Box sx={{ height: 350 }} />
-      </Box>
+      </TapArea>
       {!model.immersive && (
         <PostCommentComposer model={model} post={post} editMode={editMode} onChanged={rebuild} />
       )}
@@ -536,30 +539,51 @@ function showCommentsOrText(streaming: boolean, readStream: boolean, showComment
   return !(streaming && !readStream && showComments);
 }
 
-/**
- * Reports the start and end of a horizontal drag over its child, and a tap that was no drag.
- */
+/** The scrolling body; reports a tap on it (a press that neither moved nor scrolled). */
+function TapArea({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+  const press = useRef<{ x: number; y: number; id: number; top: number } | null>(null);
+  return (
+    <Box
+      data-testid="post-body"
+      onPointerDown={(e) => {
+        press.current = { x: e.clientX, y: e.clientY, id: e.pointerId, top: e.currentTarget.scrollTop };
+      }}
+      onPointerUp={(e) => {
+        const p = press.current;
+        press.current = null;
+        if (!p || p.id !== e.pointerId) return;
+        const still = Math.hypot(e.clientX - p.x, e.clientY - p.y) <= 8;
+        if (still && e.currentTarget.scrollTop === p.top) onTap();
+      }}
+      onPointerCancel={() => {
+        press.current = null;
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: "45px" }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Reports the start and end of a horizontal drag over its child. */
 function HorizontalDragArea({
   children,
   onStart,
   onEnd,
-  onTap,
 }: {
   children: ReactNode;
   onStart: () => void;
   onEnd: () => void;
-  onTap: () => void;
 }) {
-  const drag = useRef<{ x: number; y: number; id: number; dragging: boolean; moved: boolean } | null>(null);
+  const drag = useRef<{ x: number; y: number; id: number; dragging: boolean } | null>(null);
   const down = (e: ReactPointerEvent) => {
-    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false, moved: false };
+    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false };
   };
   const move = (e: ReactPointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
-    if (Math.hypot(dx, dy) > 8) d.moved = true;
     if (!d.dragging && Math.abs(dx) > 18 && Math.abs(dx) > Math.abs(dy)) {
       d.dragging = true;
       onStart();
@@ -570,7 +594,6 @@ function HorizontalDragArea({
     drag.current = null;
     if (!d || d.id !== e.pointerId) return;
     if (d.dragging) onEnd();
-    else if (!d.moved) onTap();
   };
   return (
     <Box

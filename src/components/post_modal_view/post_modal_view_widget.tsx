@@ -10,7 +10,7 @@ import {
   MoveEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { PostDetailsBaseWidget } from "../post_details_base/post_details_base_widget";
@@ -50,8 +50,9 @@ export function PostModalViewWidget({
   viewedBefore,
 }: PostModalViewWidgetProps) {
   const model = useModel(PostModalViewModel);
+  useModelState(model);
   const theme = useTessaformTheme();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const [animationsMap] = useState(dialogAnimations);
   return (
     <Box

@@ -18,7 +18,7 @@ import type { PostCommentsRecord } from "../../backend/schema";
 import { clipboard } from "../../platform/clipboard";
 import type { DocumentReference } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
@@ -41,9 +41,10 @@ export function ReagireCommentaireWidget({
   onClose,
 }: ReagireCommentaireWidgetProps) {
   const model = useModel(ReagireCommentaireModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   useTXAppState();
   const me = currentUserReference();
   const own = !!me && !!comment.user && comment.user.path === me.path;

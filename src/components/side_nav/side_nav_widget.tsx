@@ -10,7 +10,7 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { IconeChat, type IconSource, TXIcon } from "../../tessaform/icons/icon_fonts";
 import { pushNamed } from "../../tessaform/nav/nav";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { type ColorName, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "../../tessaform/tessaform_util";
 import { SideNavModel } from "./side_nav_model";
@@ -65,9 +65,10 @@ export interface SideNavWidgetProps {
 
 export function SideNavWidget({ selectedIndex }: SideNavWidgetProps) {
   const model = useModel(SideNavModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const shown = useResponsiveVisibility({ phone: false, tablet: false });
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const [changes, countChange] = useReducer((n: number) => n + 1, 0);
 
   // Each change of the rail's own state is reported to its model after the rebuild (a parent that

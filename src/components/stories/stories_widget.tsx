@@ -12,7 +12,7 @@ import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import MoreVert from "@mui/icons-material/MoreVert";
 import Verified from "@mui/icons-material/Verified";
 import { Box } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import type { Swiper as SwiperClass } from "swiper/types";
 import "swiper/css";
@@ -39,7 +39,7 @@ import { showSnackBar } from "../../tessaform/messenger";
 import { pop, safePop } from "../../tessaform/nav/nav";
 import { TessaformModel, useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { formatNumber, useSafeSetState } from "../../tessaform/tessaform_util";
+import { formatNumber } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { TessaformIconButton, ToggleIcon, useBusyAction } from "../../tessaform/tessaform_widgets";
 import { AvatarImage, HEART_RED, Spinner50, VERIFIED_BLUE } from "../card_parts/card_parts";
@@ -172,7 +172,7 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
   const streamingRef = useRef(streaming);
   streamingRef.current = streaming;
 
-  const refresh = useSafeSetState();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const toggleLike = useBusyAction(() => asMember((actor) => toggleStoryLike(actor, story, liked, tx)));
 
   const expire = async () => {

@@ -9,7 +9,6 @@ import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Public from "@mui/icons-material/Public";
 import { Badge, Box, Button, CircularProgress, IconButton } from "@mui/material";
 import { memo, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from "react";
-import type { Observable } from "rxjs";
 import { TXAppState, useTXAppState } from "../../app_state";
 import { currentUserEmail, currentUserReference } from "../../auth/auth_util";
 import {
@@ -41,10 +40,12 @@ import { goNamed, pushNamed, useIsInactiveRootPage } from "../../tessaform/nav/n
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
 import { setupAnimations } from "../../tessaform/tessaform_animations";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState, useScreenWidth } from "../../tessaform/tessaform_util";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
+import { kLongPressMs, useLongPress } from "../../tessaform/use_long_press";
+import { useStream } from "../../tessaform/use_stream";
 import { AcceuilModel } from "./acceuil_model";
 import { EphemeralRow } from "./ephemeral_row";
 import { FeedList } from "./feed_list";
@@ -92,8 +93,8 @@ const LOGO = "/assets/images/logo2_28_12366.png";
  * not the rest of the page.
  */
 const HomePosts = memo(function HomePosts({ me }: { me: string }) {
-  const ephemeralPosts = useStream<UserPostsRecord[]>(newestPosts, `ephemeral:${me}`);
-  const feedPosts = useStream<UserPostsRecord[]>(newestPosts, `feed:${me}`);
+  const ephemeralPosts = useStream<UserPostsRecord[]>(newestPosts, `ephemeral:${me}`).data;
+  const feedPosts = useStream<UserPostsRecord[]>(newestPosts, `feed:${me}`).data;
   // The row and the feed appear together, so the feed does not move when the row arrives.
   const fontsReady = useCardFonts();
   const bothLoaded = fontsReady && ephemeralPosts !== undefined && feedPosts !== undefined;
@@ -112,17 +113,6 @@ const HomePosts = memo(function HomePosts({ me }: { me: string }) {
     </Box>
   );
 });
-
-/** The latest value of a stream; `undefined` until its first one. */
-function useStream<T>(make: () => Observable<T>, key: string): T | undefined {
-  const [value, setValue] = useState<T | undefined>(undefined);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the stream is identified by its key
-  useEffect(() => {
-    const subscription = make().subscribe(setValue);
-    return () => subscription.unsubscribe();
-  }, [key]);
-  return value;
-}
 
 /**
  * The live query keeps the snapshot of every unchanged document from one result to the next; its
@@ -179,36 +169,12 @@ function GestureTitle({
   onLongPress: () => void;
 }) {
   const theme = useTessaformTheme();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const start = (e: ReactPointerEvent) => {
-    if (e.button !== 0) return;
-    longPressed.current = false;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      longPressed.current = true;
-      onLongPress();
-    }, 500);
-  };
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(onLongPress, kLongPressMs, onTap);
   return (
     <Box
       component="h1"
       data-testid="home-title"
-      onPointerDown={start}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onTap();
-      }}
+      {...press}
       sx={{
         ...theme.headlineLarge,
         m: 0,
@@ -227,9 +193,10 @@ function GestureTitle({
 
 export function AcceuilWidget() {
   const model = useModel(AcceuilModel);
+  useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   useTXAppState();
   const width = useScreenWidth();
   const wide = width >= WIDE;
@@ -282,11 +249,11 @@ export function AcceuilWidget() {
         singleRecord: true,
       }),
     `bell:${me?.path ?? ""}`,
-  );
+  ).data;
   const stories = useStream<UserStoriesRecord[]>(
     () => queryUserStoriesRecord({ queryBuilder: (q) => query(q, orderBy("storyPostedAt", "desc")) }),
     "stories",
-  );
+  ).data;
 
   const adminGesture = async (field: Gesture, trigger: string, block: boolean) => {
     logFirebaseEvent(trigger);
@@ -408,7 +375,7 @@ export function AcceuilWidget() {
           gap: "4px",
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", gap: "12px", minWidth: 0, flex: "1 1 auto" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minWidth: 0, flex: "1 1 auto" }}>
           {logo}
           <GestureTitle
             text={tx.getText("m4494avp")}
@@ -430,7 +397,12 @@ export function AcceuilWidget() {
               )
             }
             onClick={() => openCreate("ACCEUIL_PAGE_CREATE_BTN_ON_TAP")}
+            // Narrow paddings: at a phone's width the title stands whole beside the four controls.
             sx={{
+              flex: "none",
+              minWidth: 0,
+              px: "10px",
+              "& .MuiButton-endIcon": { ml: "4px", mr: 0 },
               borderRadius: "8px",
               textTransform: "none",
               bgcolor: theme.primary,
@@ -448,7 +420,7 @@ export function AcceuilWidget() {
               : tx.getVariableText("Notifications", "Notifications")
           }
           onClick={openNotifications}
-          sx={{ width: 40, height: 40, borderRadius: "8px" }}
+          sx={{ flex: "none", width: 40, height: 40, borderRadius: "8px" }}
         >
           <Badge
             data-testid="bell-badge"
@@ -458,7 +430,11 @@ export function AcceuilWidget() {
             <NotificationsActive sx={{ fontSize: 24, color: "#EE8B60" }} />
           </Badge>
         </IconButton>
-        <IconButton aria-label={webLabel} onClick={() => openWeb("ACCEUIL_PAGE_Icon_jya8ce1t_ON_TAP", true)}>
+        <IconButton
+          aria-label={webLabel}
+          onClick={() => openWeb("ACCEUIL_PAGE_Icon_jya8ce1t_ON_TAP", true)}
+          sx={{ flex: "none", p: "6px" }}
+        >
           <Public sx={{ fontSize: 24, color: theme.primaryText }} />
         </IconButton>
       </Box>
@@ -477,7 +453,7 @@ export function AcceuilWidget() {
               display: "flex",
               alignItems: "center",
               minHeight: 64,
-              px: "16px",
+              px: "12px",
               bgcolor: theme.secondaryBackground,
               flex: "none",
             }}

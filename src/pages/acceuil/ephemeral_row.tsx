@@ -71,9 +71,20 @@ function rowPasses(post: UserPostsRecord): boolean {
 export function EphemeralRow({ posts }: { posts: UserPostsRecord[] | undefined }) {
   if (posts === undefined) return <Spinner50 />;
   return (
+    // As wide as the feed's cards and centred like them, so the first card stands over the feed; the
+    // cards are sized by the row's own width (the window's counts a scroll bar it does not show).
     <Box
       data-testid="ephemeral-row"
-      sx={{ display: "flex", alignItems: "center", overflowX: "auto", pl: "6px", gap: "12px" }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        overflowX: "auto",
+        pl: "6px",
+        gap: "12px",
+        containerType: "inline-size",
+        maxWidth: CARD_MAX_WIDTH + 24,
+        mx: "auto",
+      }}
     >
       {posts.map((post) => {
         const key = post.reference.path;
@@ -118,7 +129,7 @@ const RowEntry = memo(function RowEntry({ post }: { post: UserPostsRecord }) {
 function Slot({ children }: { children: ReactNode }) {
   return (
     <Box
-      sx={{ flex: "none", width: `min(100vw - 24px, ${CARD_MAX_WIDTH}px)`, mx: "6px", alignSelf: "center" }}
+      sx={{ flex: "none", width: `min(100cqw - 24px, ${CARD_MAX_WIDTH}px)`, mx: "6px", alignSelf: "center" }}
     >
       {children}
     </Box>

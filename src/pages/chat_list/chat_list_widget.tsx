@@ -32,7 +32,7 @@ import {
   animateOnPageLoad,
   ShimmerEffect,
 } from "../../tessaform/tessaform_animations";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import {
   maybeHandleOverflow,
@@ -40,6 +40,7 @@ import {
   useSafeSetState,
 } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
+import { useStream } from "../../tessaform/use_stream";
 import {
   avatarUrl,
   CircleAvatar,
@@ -54,7 +55,6 @@ import {
   SquareAvatar,
   useA11y,
   usePromise,
-  useStream,
   VerifiedBadge,
 } from "../../updated_chat/chat_shared";
 import { ChatListModel } from "./chat_list_model";
@@ -84,29 +84,29 @@ const openInvitation = (duration: number) =>
 
 export function ChatListWidget() {
   const model = useModel(ChatListModel);
+  useModelState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const showHeader = useResponsiveVisibility({ phone: false, tablet: false });
   const shimmer = useMemo(() => titleShimmer(theme.primary), [theme.primary]);
   useScreenView("ChatList");
   usePopScope(false);
   const me = currentUserUid();
-  const chats = useStream(
+  const chatsStream = useStream(
     () =>
-      currentUserReference()
-        ? queryChatsRecord({
-            queryBuilder: (q) =>
-              query(
-                q,
-                where("users", "array-contains", currentUserReference()),
-                orderBy("last_message_time", "desc"),
-              ),
-          })
-        : null,
-    [me],
+      queryChatsRecord({
+        queryBuilder: (q) =>
+          query(
+            q,
+            where("users", "array-contains", currentUserReference()),
+            orderBy("last_message_time", "desc"),
+          ),
+      }),
+    currentUserReference() ? me : null,
   );
+  const chats = chatsStream.hasData ? chatsStream.data : undefined;
 
   return (
     <Box

@@ -38,7 +38,7 @@ import {
   ScaleEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -110,11 +110,12 @@ export function welcomeNotificationData(tx: TXLocalizations, member: DocumentRef
 
 export function CreateAccountWidget() {
   const model = useModel(CreateAccountModel);
+  useModelState(model);
   model.ensureControllers();
   if (model.checkboxValue === null) model.checkboxValue = false;
   const [animationsMap] = useState(createAccountAnimations);
   const appState = useTXAppState();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const mounted = useMounted();
   const tx = useTX();
   const theme = useTessaformTheme();

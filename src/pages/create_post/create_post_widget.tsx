@@ -7,7 +7,7 @@ import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUserPostsRecordData, UserPostsRecord } from "../../backend/schema/user_posts_record";
 import { doc, type WriteBatch, writeBatch } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { CreatePostModel } from "./create_post_model";
 import {
@@ -44,7 +44,8 @@ export function newPostData(model: CreatePostModel, streamingMode: boolean) {
 
 export function CreatePostWidget() {
   const model = useModel(CreatePostModel);
-  const redraw = useSafeSetState();
+  useModelState(model);
+  const redraw = useSafeSetState(model);
   const tx = useTX();
   useScreenView("createPost");
   ensureFormControllers(model, { text: "", ephemere: false, privacy: tx.getText("arihzxo2") });

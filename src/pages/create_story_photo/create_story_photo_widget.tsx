@@ -7,7 +7,7 @@ import { uploadFile } from "../../custom_code/actions/upload_file";
 import { useTX } from "../../tessaform/internationalization";
 import { goNamed } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
@@ -17,8 +17,9 @@ import { kStoryPlaceholder, publishStory, StoryFrame, StoryTile, useStoryRight }
 
 export function CreateStoryPhotoWidget() {
   const model = useModel(CreateStoryPhotoModel);
+  useModelState(model);
   model.ensureControllers();
-  const redraw = useSafeSetState();
+  const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   useScreenView("createStoryPhoto");

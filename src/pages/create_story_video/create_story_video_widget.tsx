@@ -7,7 +7,7 @@ import { uploadFile } from "../../custom_code/actions/upload_file";
 import { fileName } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
 import { goNamed, pop } from "../../tessaform/nav/nav";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
@@ -24,8 +24,9 @@ import { CreateStoryVideoModel } from "./create_story_video_model";
 
 export function CreateStoryVideoWidget() {
   const model = useModel(CreateStoryVideoModel);
+  useModelState(model);
   model.ensureControllers();
-  const redraw = useSafeSetState();
+  const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   useScreenView("createStoryVideo");

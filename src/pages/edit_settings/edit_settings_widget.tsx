@@ -31,7 +31,7 @@ import {
 } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { TessaformLanguageSelector } from "../../tessaform/tessaform_language_selector";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme, useThemeMode } from "../../tessaform/tessaform_theme";
 import {
   launchURL,
@@ -65,8 +65,9 @@ export function EditSettingsWidget() {
 
 function EditSettings() {
   const model = useModel(EditSettingsModel);
+  useModelState(model);
   const appState = useTXAppState();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const mounted = useMounted();
   const tx = useTX();
   const theme = useTessaformTheme();

@@ -20,7 +20,7 @@ import {
   FadeEffect,
   VisibilityEffect,
 } from "../../tessaform/tessaform_animations";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -45,9 +45,10 @@ function loginAnimations(): Record<string, AnimationInfo> {
 
 export function LoginWidget() {
   const model = useModel(LoginModel);
+  useModelState(model);
   model.ensureControllers();
   const [animationsMap] = useState(loginAnimations);
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const mounted = useMounted();
   const tx = useTX();
   const theme = useTessaformTheme();

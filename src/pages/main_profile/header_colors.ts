@@ -5,6 +5,8 @@ export interface HeaderColors {
   ring: string;
   nameBox: string;
   text: string;
+  /** The bio has no box of its own: it is drawn on the page's background, readable at every row. */
+  bio: string;
   settingsFill: string;
 }
 
@@ -13,6 +15,10 @@ const FIXED = [0xfff85b00, WHITE, 0xff15161e, 0xff000000, 0xff1da1f2];
 
 /** Colours of the own profile's header from the photo's dominant colour. */
 export function ownHeaderColors(dominant: Color | undefined, theme: TessaformTheme): HeaderColors {
+  return { ...tableRow(dominant, theme), bio: theme.primaryText };
+}
+
+function tableRow(dominant: Color | undefined, theme: TessaformTheme): Omit<HeaderColors, "bio"> {
   // Without a photo colour the base is the page's own background; in the dark theme that matches no
   // fixed colour, and the last row would draw the name and the Settings label in the background's
   // colour. It is drawn like the light theme's background instead, so the text stays readable.

@@ -32,7 +32,7 @@ import { useTX } from "../../tessaform/internationalization";
 import { pushNamed } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import {
   formatNumber,
@@ -58,7 +58,8 @@ export function MainProfileWidget() {
 
 function MainProfile() {
   const model = useModel(MainProfileModel);
-  const safeSetState = useSafeSetState();
+  useModelState(model);
+  const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const wide = useResponsiveVisibility({ phone: false, tablet: false });
@@ -196,7 +197,7 @@ function MainProfile() {
               <Box sx={{ ...theme.bodyLarge, color: theme.primary }}>
                 {maybeHandleOverflow(member.email, 15)}
               </Box>
-              <Box sx={{ ...theme.bodyMedium, color: colors.text }}>{member.bio}</Box>
+              <Box sx={{ ...theme.bodyMedium, color: colors.bio }}>{member.bio}</Box>
             </Box>
             <ButtonBase
               disableRipple
@@ -311,6 +312,10 @@ function OwnFollowers({ model, onChange }: { model: MainProfileModel; onChange: 
   const { data: follows, hasData } = useStream(
     () => queryFriendsRecord({ queryBuilder: (q) => query(q, where("followee", "==", memberRef)) }),
     memberRef?.path ?? null,
+  );
+  useRowModels(
+    model.userListModels,
+    (follows ?? []).map((follow) => follow.reference.id),
   );
   return (
     <Box data-testid="followers" sx={{ minHeight: "100dvh", backgroundColor: theme.primaryBackground }}>

@@ -18,7 +18,7 @@ import { useTX } from "../../tessaform/internationalization";
 import { showDialog } from "../../tessaform/messenger";
 import { canPop, goNamed, pop } from "../../tessaform/nav/nav";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import {
@@ -80,7 +80,8 @@ const isOwnPost = (post: UserPostsRecord) => post.postUser?.path === currentUser
 
 export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference | null | undefined }) {
   const model = useModel(UpdatePostModel);
-  const redraw = useSafeSetState();
+  useModelState(model);
+  const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   useScreenView("updatePost");

@@ -7,8 +7,8 @@ import { TessaformTheme } from "../../tessaform/tessaform_theme";
 const LightModeTheme = TessaformTheme.of("light");
 const DarkModeTheme = TessaformTheme.of("dark");
 
+import { followWrites } from "../../backend/actions/follows";
 import { ownHeaderColors } from "../main_profile/header_colors";
-import { followWrites } from "./follow";
 import { profileColor } from "./profile_color";
 
 describe("a member's profile colour", () => {
@@ -41,6 +41,7 @@ describe("the own header's colours", () => {
         ring: theme.primary,
         nameBox: "transparent",
         text: theme.primaryText,
+        bio: theme.primaryText,
         settingsFill: theme.primaryBackground,
       });
     }
@@ -52,6 +53,7 @@ describe("the own header's colours", () => {
       ring: "rgba(32, 128, 64, 1)",
       nameBox: "rgba(32, 128, 64, 1)",
       text: LightModeTheme.secondaryBackground,
+      bio: LightModeTheme.primaryText,
       settingsFill: "rgba(32, 128, 64, 1)",
     });
     expect(ownHeaderColors(new Color(0xfff85b00), DarkModeTheme).ring).toBe(

@@ -13,8 +13,9 @@ import MoreHorizRounded from "@mui/icons-material/MoreHorizRounded";
 import RemoveRedEyeRounded from "@mui/icons-material/RemoveRedEyeRounded";
 import { Box, ButtonBase } from "@mui/material";
 import { useEffect, useState } from "react";
-import { currentUserReference } from "../../auth/auth_util";
+import { asMember, currentUserReference } from "../../auth/auth_util";
 import { RequireMember } from "../../auth/require_member";
+import { followMember } from "../../backend/actions/follows";
 import { queryFriendsRecord, queryUserPostsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
@@ -37,7 +38,7 @@ import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
 import { pop, pushNamed } from "../../tessaform/nav/nav";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import {
   formatNumber,
@@ -47,7 +48,6 @@ import {
 } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useFuture, useStream } from "../../tessaform/use_stream";
-import { follow } from "./follow";
 import { profileColor } from "./profile_color";
 import { ViewProfilePageOtherModel } from "./view_profile_page_other_model";
 
@@ -75,7 +75,8 @@ function ViewProfilePageOther(props: ViewProfilePageOtherProps) {
       ? props.userDetails.reference
       : (props.userReference ?? null);
   const model = useModel(ViewProfilePageOtherModel);
-  const safeSetState = useSafeSetState();
+  useModelState(model);
+  const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const phone = useResponsiveVisibility({ tablet: false, tabletLandscape: false, desktop: false });
@@ -433,7 +434,7 @@ function FollowRow(props: {
           text={tx.getText("7c8bh9t0")}
           onPressed={async () => {
             try {
-              await follow(me, props.followee.reference, tx);
+              await asMember((actor) => followMember(actor, props.followee.reference, tx));
             } finally {
               props.onChange();
             }
@@ -523,6 +524,10 @@ function Followers(props: { model: ViewProfilePageOtherModel; followee: UsersRec
   const { data: follows, hasData } = useStream(
     () => queryFriendsRecord({ queryBuilder: (q) => query(q, where("followee", "==", followee)) }),
     followee.path,
+  );
+  useRowModels(
+    props.model.userListModels,
+    (follows ?? []).map((follow) => follow.reference.id),
   );
   return (
     <Box data-testid="followers" sx={{ minHeight: "100dvh", backgroundColor: theme.primaryBackground }}>

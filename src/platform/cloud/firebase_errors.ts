@@ -1,5 +1,5 @@
 /** Errors of the Firebase SDK as the port's errors. */
-import { AUTH_MESSAGES } from "./auth_messages";
+import { AUTH_MESSAGES } from "../../../wire/auth";
 import { CloudError } from "./errors";
 
 type Service = CloudError["service"];

@@ -3,12 +3,13 @@
  * API follows the modular Firebase Web SDK (documents, queries, listeners, batches, transforms, auth,
  * files, analytics, crash reports), without the service handle argument: there is one cloud per app.
  */
+
+import { TAKEN_DEVICES, takenDeviceId } from "../../../wire/taken_devices";
 import type { CloudAdapter, Unsubscribe, User, UserCredential, Write } from "./adapter";
+import { checkDocumentData } from "./codec";
 import { CloudError } from "./errors";
 import { type DocumentReference, doc, type Query } from "./refs";
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "./snapshots";
-import { TAKEN_DEVICES, takenDeviceId } from "./taken_devices";
-import { checkDocumentData } from "./wire";
 
 export type { CloudAdapter, Unsubscribe, User, UserCredential, UserInfo, Write } from "./adapter";
 export { CloudError, isAuthError } from "./errors";
@@ -103,7 +104,7 @@ export class WriteBatch {
 }
 export const writeBatch = (port?: CloudAdapter): WriteBatch => new WriteBatch(port);
 
-/** The device check's record of a fingerprint (see taken_devices.ts); sign-up writes it in its batch. */
+/** The device check's record of a fingerprint (see wire/taken_devices.ts); sign-up writes it in its batch. */
 export const takenDeviceRecord = (fingerprint: string): DocumentReference =>
   doc(TAKEN_DEVICES, takenDeviceId(fingerprint));
 

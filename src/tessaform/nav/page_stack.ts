@@ -80,6 +80,8 @@ export class PageStack {
   private entries: StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private pendingMoves = 0;
+  /** History writes made while a move of the stack's own is under way: they wait for it to land. */
+  private deferredWrites: (() => void)[] = [];
   private unlisten: (() => void) | null = null;
   /** Bumped at every refresh: every entry's page is built again. */
   generation = 0;
@@ -159,7 +161,7 @@ export class PageStack {
       entry.resolve = resolve as (r: unknown) => void;
     });
     this.entries = [...this.entries, entry];
-    this.history.push(location, { corvane: { idx } });
+    this.writeHistory(() => this.history.push(location, { corvane: { idx } }));
     this.emit();
     routeObserver.didPush(entry.key, previous);
     return result;
@@ -178,7 +180,8 @@ export class PageStack {
     closeAllOverlays();
     const entry = this.makeEntry(normalisePath(pathname), search, extra, idx, true);
     this.entries = [entry];
-    this.history.replace(buildLocationFrom(entry.state.pathname, search), { corvane: { idx } });
+    const target = buildLocationFrom(entry.state.pathname, search);
+    this.writeHistory(() => this.history.replace(target, { corvane: { idx } }));
     this.emit();
     for (const old of removed) {
       old.resolve?.(undefined);
@@ -233,12 +236,29 @@ export class PageStack {
     this.history.go(delta);
   }
 
+  /**
+   * A browser moves through its history later, not at the call: a push or replace made meanwhile
+   * (a page popped, then another pushed in its place) is made once the move has landed, so that it
+   * lands on the entry the stack expects.
+   */
+  private writeHistory(write: () => void): void {
+    if (this.pendingMoves > 0) this.deferredWrites.push(write);
+    else write();
+  }
+
   private onHistory({ action, location }: Update): void {
     if (action !== "POP") return;
-    if (this.pendingMoves > 0) this.pendingMoves--;
+    const own = this.pendingMoves > 0;
+    if (own) this.pendingMoves--;
     const top = this.top;
     const idx = idxOf(location.state);
     if (this.pendingMoves > 0) return;
+    if (own && this.deferredWrites.length > 0) {
+      const writes = this.deferredWrites;
+      this.deferredWrites = [];
+      for (const write of writes) write();
+      return;
+    }
     if (idx === top.idx) return;
     const base = this.entries[0]!.idx;
     if (idx !== null && idx < top.idx) {

@@ -8,22 +8,24 @@ import Groups from "@mui/icons-material/Groups";
 import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import { Box, Checkbox, FormControlLabel, TextField } from "@mui/material";
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { currentUserEmail, currentUserReference } from "../../auth/auth_util";
+import { currentActor, currentUserEmail, currentUserReference } from "../../auth/auth_util";
+import { setChatMembers, startChat } from "../../backend/actions/chats";
 import { queryUsersAdminRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
-import { ChatsRecord, createChatsRecordData, type UsersRecord } from "../../backend/schema";
+import { ChatsRecord, type UsersRecord } from "../../backend/schema";
 import { EmptyStateSimpleWidget } from "../../components/empty_state_simple/empty_state_simple_widget";
-import { doc, orderBy, query, type WriteBatch, writeBatch } from "../../platform/cloud";
+import { orderBy, query } from "../../platform/cloud";
 import { showSearchResult, thowConditionsItemAndItem2 } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { canPop, goNamed, pop, pushNamed, safePop } from "../../tessaform/nav/nav";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { randomInteger, useResponsiveVisibility, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useTextField } from "../../tessaform/text_controller";
+import { useStream } from "../../tessaform/use_stream";
 import {
   avatarUrl,
   CircleAvatar,
@@ -35,7 +37,6 @@ import {
   Spinner,
   unfocusOnTap,
   useA11y,
-  useStream,
   VerifiedBadge,
 } from "../chat_shared";
 import { Chat2InviteUsersModel, type UsersPagingController } from "./chat_2_invite_users_model";
@@ -53,31 +54,6 @@ export function isListed(member: UsersRecord, search: string): boolean {
   );
 }
 
-/** A new chat: the member and the selection, as a placeholder until its first message. */
-function newChat(batch: WriteBatch, friends: readonly ReturnType<typeof doc>[]): ChatsRecord {
-  const me = currentUserReference();
-  const reference = doc(ChatsRecord.collection);
-  const now = new Date();
-  const data = {
-    ...createChatsRecordData({
-      userA: me,
-      userB: friends[1] ?? null,
-      lastMessage: "",
-      lastMessageTime: now,
-      lastMessageSentBy: me,
-      groupChatId: randomInteger(),
-      messageSeen: false,
-      isFirstMessage: true,
-      isBase64: false,
-      isOTAN: false,
-    }),
-    last_message_seen_by: [me],
-    users: [...friends],
-  };
-  batch.set(reference, data);
-  return ChatsRecord.getDocumentFromData(data, reference);
-}
-
 function usePaging(controller: UsersPagingController) {
   useSyncExternalStore(
     (l) => controller.addListener(l),
@@ -88,14 +64,15 @@ function usePaging(controller: UsersPagingController) {
 export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | null }) {
   const a11y = useA11y();
   const model = useModel(Chat2InviteUsersModel);
+  useModelState(model);
   model.ensureControllers();
   const tx = useTX();
   const theme = useTessaformTheme();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const searchField = useTextField(model.searchController!, model.searchFocusNode);
   const search = searchField.value;
-  const admins = useStream(() => queryUsersAdminRecord(), []);
+  const admins = useStream(() => queryUsersAdminRecord(), "admins").data;
   const paging = model.setListViewController(membersByName);
   usePaging(paging);
   useScreenView("chat_2_InviteUsers");
@@ -134,20 +111,16 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
       );
       return;
     }
-    const batch = writeBatch();
+    const actor = currentActor();
+    if (!actor) return;
     if (!chatRef) {
-      logFirebaseEvent("Button_newChat");
-      model.createdChat = newChat(batch, model.friendsList);
-      // Committed before the conversation opens, so it never opens a chat that was not created.
-      await batch.commit();
+      // Stored before the conversation opens, so it never opens a chat that was not created.
+      model.createdChat = await startChat(actor, model.friendsList, randomInteger());
       logFirebaseEvent("Button_navigate_to");
       goNamed("chat_2_Details", docNav({ chatRef: model.createdChat }));
       return;
     }
-    logFirebaseEvent("Button_updateChat");
-    batch.update(chatRef.reference, { users: [...model.friendsList] });
-    logFirebaseEvent("Button_updateChat");
-    await batch.commit();
+    await setChatMembers(actor, chatRef.reference, model.friendsList);
     // Read again by its own reference, after the change, so the conversation shows the new members.
     model.updatedChat = await ChatsRecord.getDocumentOnce(chatRef.reference);
     logFirebaseEvent("Button_navigate_to");
@@ -338,7 +311,9 @@ function MemberRow({
         display: "flex",
         alignItems: "center",
         gap: 1,
-        px: 1.5,
+        pl: 1.5,
+        // An administrator's account button stands at the top right, clear of the checkbox.
+        pr: isAdmin ? "36px" : 1.5,
         boxSizing: "border-box",
         backgroundColor: selected ? kAvatarFill : theme.secondaryBackground,
         border: `1px solid ${selected ? theme.primary : theme.alternate}`,

@@ -5,7 +5,7 @@ import { type ChatsRecord, UsersRecord } from "../../backend/schema";
 import type { DocumentReference } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { pop, pushNamed, TransitionType } from "../../tessaform/nav/nav";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -17,9 +17,14 @@ import { ChatDetailsOverlayModel } from "./chat_details_overlay_model";
 
 export function ChatDetailsOverlayWidget({ chatRef }: { chatRef: ChatsRecord }) {
   const model = useModel(ChatDetailsOverlayModel);
+  useModelState(model);
+  useRowModels(
+    model.userListSmallModels,
+    chatRef.users.map((member) => member.id),
+  );
   const tx = useTX();
   const theme = useTessaformTheme();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const redraw = () => safeSetState();
 
   const invite = async () => {

@@ -138,14 +138,15 @@ function Attachment({ message, own }: { message: ChatMessagesRecord; own: boolea
       data-testid="message-attachment"
       onClick={open}
       onKeyDown={(e) => e.key === "Enter" && open()}
-      sx={{ mt: 1, cursor: "pointer", maxWidth: 300 }}
+      // 300 pixels wide, or the bubble's width when that is narrower.
+      sx={{ mt: 1, cursor: "pointer", width: 300, maxWidth: "100%" }}
     >
       <TessaformMediaDisplay
         path={url}
         imageBuilder={(path) => (
           <CachedNetworkImage
             imageUrl={path}
-            width={300}
+            width="100%"
             fit="cover"
             borderRadius={8}
             fadeInDuration={500}
@@ -173,7 +174,7 @@ function OtherMessage({ message }: { message: ChatMessagesRecord }) {
         <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
           <CircleAvatar url={avatarUrl(sender.photoUrl)} size={50} border={1} />
           {sender.profilVirify && <VerifiedBadge />}
-          <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ flex: "0 1 auto", minWidth: 0 }}>
             <Box sx={{ display: "flex", gap: 1, alignItems: "baseline" }}>
               <Box sx={{ userSelect: "text", minWidth: 0 }}>
                 <AutoSizeText
@@ -211,7 +212,15 @@ function OwnMessage({ message }: { message: ChatMessagesRecord }) {
   return (
     <Box sx={{ alignSelf: "flex-end", ...bubbleBox(theme, "18px 18px 0 18px") }}>
       <Box sx={{ display: "flex", gap: 1, alignItems: "flex-end", justifyContent: "flex-end" }}>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
+        <Box
+          sx={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            flex: "0 1 auto",
+            minWidth: 0,
+          }}
+        >
           <MessageTime date={message.timestamp} />
           <Box
             data-testid="message-text"
@@ -226,7 +235,8 @@ function OwnMessage({ message }: { message: ChatMessagesRecord }) {
           </Box>
           <Attachment message={message} own={true} />
         </Box>
-        <Box sx={{ userSelect: "text", minWidth: 0 }}>
+        {/* The name keeps its room beside a wide attachment; only a long name shrinks. */}
+        <Box sx={{ userSelect: "text", flex: "none", maxWidth: "45%" }}>
           <AutoSizeText
             text={name}
             style={{ ...theme.bodyMedium, fontWeight: 600, lineHeight: 1.5 }}

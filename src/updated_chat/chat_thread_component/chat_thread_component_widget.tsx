@@ -21,7 +21,7 @@ import { orderBy, query, where } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { hideCurrentSnackBar } from "../../tessaform/messenger";
 import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
-import { useModel, wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
@@ -33,8 +33,9 @@ import {
   validateFileFormat,
 } from "../../tessaform/upload_data";
 import { TXUploadedFile } from "../../tessaform/uploaded_file";
+import { useStream } from "../../tessaform/use_stream";
 import { markChatReadOnChange, sendMessage } from "../chat_actions";
-import { kAvatarFill, Spinner, useA11y, useStream } from "../chat_shared";
+import { kAvatarFill, Spinner, useA11y } from "../chat_shared";
 import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
 
@@ -43,16 +44,22 @@ const sameMessages = (a: readonly ChatMessagesRecord[], b: readonly ChatMessages
 
 export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord }) {
   const model = useModel(ChatThreadComponentModel);
+  useModelState(model);
   model.ensureControllers();
   useTXAppState();
   const theme = useTessaformTheme();
   const tx = useTX();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const chatPath = chatRef.reference.path;
-  const liveChat = useStream(() => ChatsRecord.getDocument(chatRef.reference, () => {}), [chatPath]);
+  const chatStream = useStream(() => ChatsRecord.getDocument(chatRef.reference, () => {}), chatPath);
+  const liveChat = chatStream.hasData ? chatStream.data : undefined;
   const liveChatRef = useRef<ChatsRecord | null>(null);
   liveChatRef.current = liveChat ?? null;
   const [messages, setMessages] = useState<ChatMessagesRecord[] | undefined>(undefined);
+  useRowModels(
+    model.chatThreadModels,
+    (messages ?? []).map((message) => message.reference.id),
+  );
   // Set by the first change of the list: from then on the chat's own changes are checked too, since
   // the new message and the chat's summary may arrive in either order.
   const listChanged = useRef(false);
@@ -244,7 +251,8 @@ function Composer({
     }
     if (model.hasAttachment) {
       logFirebaseEvent("IconButton_update_component_state");
-      model.pickedFiles = [...model.pickedFiles, model.pickedFile];
+      // A message carries one attachment: the preview shows the one the next send uploads.
+      model.pickedFiles = [model.pickedFile];
       redraw();
     }
   };

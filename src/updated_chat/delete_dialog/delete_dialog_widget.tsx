@@ -18,7 +18,7 @@ import {
   FadeEffect,
   TiltEffect,
 } from "../../tessaform/tessaform_animations";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { companionChatAppId } from "../chat_shared";
@@ -38,9 +38,10 @@ type HoverFlag = "inviteHovered" | "deleteHovered" | "confirmHovered";
 
 export function DeleteDialogWidget({ inviteAction }: { inviteAction: () => Promise<void> | void }) {
   const model = useModel(DeleteDialogModel);
+  useModelState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const entrance = useMemo(confirmEntrance, []);
   const change = (fn: () => void) =>
     safeSetState(() => {

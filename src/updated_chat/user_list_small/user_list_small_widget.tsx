@@ -2,7 +2,7 @@
 import { Box } from "@mui/material";
 import type { UsersRecord } from "../../backend/schema";
 import { useTX } from "../../tessaform/internationalization";
-import { useModel } from "../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { avatarUrl, CircleAvatar, isMe, kAvatarFill, VerifiedBadge } from "../chat_shared";
@@ -10,9 +10,10 @@ import { UserListSmallModel } from "./user_list_small_model";
 
 export function UserListSmallWidget({ memberRecord }: { memberRecord: UsersRecord }) {
   const model = useModel(UserListSmallModel);
+  useModelState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const hover = (value: boolean) =>
     safeSetState(() => {
       model.hovered = value;

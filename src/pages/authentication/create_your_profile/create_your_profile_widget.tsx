@@ -14,7 +14,7 @@ import { defaultAvatarUrl } from "../../../platform/onboarding_settings";
 import { useTX } from "../../../tessaform/internationalization";
 import { goNamed } from "../../../tessaform/nav/nav";
 import { usePopScope } from "../../../tessaform/nav/router_view";
-import { useModel } from "../../../tessaform/tessaform_model";
+import { useModel, useModelState } from "../../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../../tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "../../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../../tessaform/tessaform_widgets";
@@ -36,8 +36,9 @@ export function CreateYourProfileWidget() {
 
 function CreateYourProfile() {
   const model = useModel(CreateYourProfileModel);
+  useModelState(model);
   model.ensureControllers();
-  const safeSetState = useSafeSetState();
+  const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });

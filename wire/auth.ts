@@ -1,3 +1,24 @@
+/** An account as the local cloud's auth calls give it. */
+export interface WireUser {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  /** Milliseconds since the epoch. */
+  creationTime: number;
+  lastSignInTime: number;
+  providerData: {
+    providerId: string;
+    uid: string;
+    email: string;
+    displayName: string | null;
+    photoURL: string | null;
+    phoneNumber: string | null;
+  }[];
+}
+
 /** The authentication service's messages for its error codes, as its SDKs show them. */
 export const AUTH_MESSAGES: Record<string, string> = {
   "email-already-in-use": "The email address is already in use by another account.",
