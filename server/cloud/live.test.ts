@@ -89,6 +89,7 @@ function follower() {
       });
     },
     denied: () => {},
+    failed: () => {},
   };
   return { state, sink };
 }
@@ -211,6 +212,7 @@ describe("live query maintenance", () => {
       query: () => {},
       delta: (id) => heard.push(`${name} delta ${id}`),
       denied: (id) => heard.push(`${name} denied ${id}`),
+      failed: (id) => heard.push(`${name} failed ${id}`),
       begin: () => heard.push(`${name} begin`),
       end: () => heard.push(`${name} end`),
     });
@@ -223,6 +225,49 @@ describe("live query maintenance", () => {
     store.commit([set("y", 2)]);
     live.flush();
     expect(heard).toEqual(["a begin", "a doc 1", "a delta 2", "a end", "b begin", "b delta 3", "b end"]);
+    live.close();
+    store.close();
+  });
+
+  it("ends only the listener or the sink whose serving fails, and serves the others", () => {
+    const store = new Store(path.join(dir, "faults"));
+    const live = new LiveQueries(store);
+    const q = parseQuery({ collection: "c", filters: [], orders: [], limit: null });
+    const heard: string[] = [];
+    const sinkOf = (name: string, fault: { delta?: number; end?: boolean }): LiveSink => ({
+      doc: () => {},
+      query: () => {},
+      delta: (id) => {
+        if (id === fault.delta) throw new Error("serving failed");
+        heard.push(`${name} delta ${id}`);
+      },
+      denied: (id) => heard.push(`${name} denied ${id}`),
+      failed: (id) => heard.push(`${name} failed ${id}`),
+      broken: () => heard.push(`${name} broken`),
+      end: () => {
+        if (fault.end) throw new Error("sending failed");
+      },
+    });
+    const a = sinkOf("a", { delta: 1 });
+    const b = sinkOf("b", { end: true });
+    live.listen(1, { kind: "query", query: q }, a, { view: (d) => d });
+    live.listen(2, { kind: "query", query: q }, a, { view: (d) => d });
+    live.listen(3, { kind: "query", query: q }, b, { view: (d) => d });
+    // A reader whose view fails on a new document.
+    live.listen(4, { kind: "query", query: q }, a, {
+      view: (d) => {
+        if (d.id === "bad") throw new Error("view failed");
+        return d;
+      },
+    });
+    store.commit([set("bad", 1)]);
+    live.flush();
+    expect(heard).toEqual(["a failed 4", "a failed 1", "a delta 2", "b delta 3", "b broken"]);
+    heard.length = 0;
+    store.commit([set("x", 2)]);
+    live.flush();
+    // The failed listeners are gone; the others keep listening.
+    expect(heard).toEqual(["a delta 2", "b delta 3", "b broken"]);
     live.close();
     store.close();
   });

@@ -6,7 +6,6 @@
  * so a client's listeners changed by the same commits can get their changes together.
  */
 import type { WireDoc } from "../../wire/documents";
-import { CloudFault } from "./fault";
 import { compareDocs, matches, type Query, runOrdered } from "./query";
 import { type Reader, visible } from "./read_rules";
 import type { Change, Doc, Store } from "./store";
@@ -21,6 +20,10 @@ export interface LiveSink {
   delta(id: number, removed: string[], placed: { index: number; doc: Doc }[]): void;
   /** The listener ended because its reader may no longer read its target. */
   denied(id: number): void;
+  /** Serving the listener failed (the fault is the sink's to report): it ends, the others carry on. */
+  failed(id: number, error: unknown): void;
+  /** Serving the sink itself failed: it is given nothing more. */
+  broken?(error: unknown): void;
   /**
    * A fan-out turn starts (`begin`) and ends (`end`) for this sink: what it was given in between
    * belongs to the same commits and may be sent together.
@@ -67,7 +70,10 @@ interface Listener {
   result: Doc[];
   /** The last commit the result already holds. */
   seen: number;
+  /** What a document listener was last given (null: nothing it may read). */
+  sent: Doc | null;
   ended: boolean;
+  stop: () => void;
 }
 
 interface Batch {
@@ -86,6 +92,8 @@ export class LiveQueries {
   private queue: Batch[] = [];
   private seq = 0;
   private scheduled = false;
+  /** Runs before each fan-out turn (the cloud ends revoked sessions there). */
+  beforeTurn: (() => void) | null = null;
 
   constructor(private readonly store: Store) {
     this.off = store.onCommit((changes) => {
@@ -98,15 +106,28 @@ export class LiveQueries {
   }
 
   /**
-   * Registers a listener and sends its first result at once. Throws permission-denied when the
-   * reader may not read a document target.
+   * Registers a listener and sends its first result at once: a document the reader may not read is
+   * given as a missing one.
    */
   listen(id: number, target: LiveTarget, sink: LiveSink, reader: Reader): () => void {
     const key = target.kind === "doc" ? "" : JSON.stringify(target.query);
-    const listener: Listener = { id, target, key, sink, reader, result: [], seen: this.seq, ended: false };
+    const listener: Listener = {
+      id,
+      target,
+      key,
+      sink,
+      reader,
+      result: [],
+      seen: this.seq,
+      sent: null,
+      ended: false,
+      stop: () => {},
+    };
     let first: Doc | null = null;
     if (target.kind === "doc") {
-      first = this.docView(listener, this.store.get(target.path));
+      const doc = this.store.get(target.path);
+      first = doc ? reader.view(doc) : null;
+      listener.sent = first;
     } else {
       listener.result = this.run(listener, target.query);
       const known = this.results.get(key);
@@ -124,17 +145,24 @@ export class LiveQueries {
     }
     set.add(listener);
     if (reader.stillAllowed) this.guarded.add(listener);
-    if (target.kind === "doc") sink.doc(id, first);
-    else sink.query(id, listener.result);
-    return () => {
+    const stop = () => {
       if (listener.ended) return;
       listener.ended = true;
       set.delete(listener);
       this.guarded.delete(listener);
-      if (set.size === 0) index.delete(indexKey);
+      if (set.size === 0 && index.get(indexKey) === set) index.delete(indexKey);
       const known = this.results.get(key);
       if (known && --known.listeners === 0) this.results.delete(key);
     };
+    listener.stop = stop;
+    try {
+      if (target.kind === "doc") sink.doc(id, first);
+      else sink.query(id, listener.result);
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
   }
 
   private run(l: Listener, q: Query): Doc[] {
@@ -142,22 +170,28 @@ export class LiveQueries {
     return runOrdered(q, visible(this.store.candidates(q), l.reader.view));
   }
 
-  /** A document target as the reader sees it; throws permission-denied when it may not. */
-  private docView(l: Listener, doc: Doc | undefined): Doc | null {
-    if (!doc) return null;
-    const seen = l.reader.view(doc);
-    if (!seen) throw CloudFault.denied();
-    return seen;
-  }
-
   /** Brings every listener up to date with the commits queued since the last call. */
   flush(): void {
     this.scheduled = false;
+    if (!this.queue.length) return;
+    try {
+      this.beforeTurn?.();
+    } catch (error) {
+      console.error("local cloud: check before a fan-out turn failed", error);
+    }
     const batches = this.queue;
-    if (!batches.length) return;
     this.queue = [];
     const ended = new Set<Listener>();
-    for (const l of this.guarded) if (!l.reader.stillAllowed!()) ended.add(l);
+    /** Listeners whose upkeep failed, with the fault. */
+    const faults = new Map<Listener, unknown>();
+    for (const l of this.guarded) {
+      try {
+        // A document listener never given its document hears of it as of a missing one.
+        if (!l.reader.stillAllowed!() && (l.target.kind === "query" || l.sent)) ended.add(l);
+      } catch (error) {
+        faults.set(l, error);
+      }
+    }
     /** Query listeners touched, with their result before these commits. */
     const before = new Map<Listener, Doc[]>();
     /** Document listeners touched, with the last state of their document. */
@@ -168,17 +202,22 @@ export class LiveQueries {
         /** This change's outcome for each result it met, by how the listener sees the changed document. */
         const outcomes = new Map<Doc[], { view: Doc | undefined; next: Doc[] }[]>();
         for (const l of this.byCollection.get(c.collection) ?? []) {
-          if (l.target.kind !== "query" || batch.seq <= l.seen) continue;
+          if (l.target.kind !== "query" || batch.seq <= l.seen || faults.has(l)) continue;
           const result = l.result;
-          const view = c.after && (l.reader.view(c.after) ?? undefined);
-          const known = outcomes.get(result)?.find((o) => o.view === view);
-          if (known) l.result = known.next;
-          else if (this.update(l, l.target.query, c, view) !== "ran") {
-            // Worked out from the result and the changed document alone: the same for every listener
-            // that has this result and sees the document alike.
-            const list = outcomes.get(result) ?? [];
-            list.push({ view, next: l.result });
-            outcomes.set(result, list);
+          try {
+            const view = c.after && (l.reader.view(c.after) ?? undefined);
+            const known = outcomes.get(result)?.find((o) => o.view === view);
+            if (known) l.result = known.next;
+            else if (this.update(l, l.target.query, c, view) !== "ran") {
+              // Worked out from the result and the changed document alone: the same for every
+              // listener that has this result and sees the document alike.
+              const list = outcomes.get(result) ?? [];
+              list.push({ view, next: l.result });
+              outcomes.set(result, list);
+            }
+          } catch (error) {
+            faults.set(l, error);
+            continue;
           }
           if (l.result !== result) {
             if (!before.has(l)) before.set(l, result);
@@ -196,27 +235,40 @@ export class LiveQueries {
         sends = [];
         bySink.set(l.sink, sends);
       }
-      sends.push(send);
+      sends.push(() => {
+        try {
+          send();
+        } catch (error) {
+          l.stop();
+          l.sink.failed(l.id, error);
+        }
+      });
     };
-    for (const l of ended) serve(l, () => l.sink.denied(l.id));
+    for (const [l, error] of faults) {
+      l.stop();
+      serve(l, () => l.sink.failed(l.id, error));
+    }
+    for (const l of ended) if (!faults.has(l)) serve(l, () => l.sink.denied(l.id));
     for (const [l, doc] of docs) {
       if (ended.has(l) || l.ended) continue;
       serve(l, () => {
         if (l.ended) return;
-        let seen: Doc | null;
-        try {
-          seen = this.docView(l, doc);
-        } catch {
+        const seen = doc ? l.reader.view(doc) : null;
+        // What the reader may not read is, to it, missing; a document it could read and no longer
+        // may ends its listener.
+        if (!seen && doc && l.sent) {
           l.sink.denied(l.id);
           return;
         }
+        if (!seen && !l.sent) return;
+        l.sent = seen;
         l.sink.doc(l.id, seen);
       });
     }
     /** Deltas by the results before and after: listeners that share both share the delta. */
     const deltas = new Map<Doc[], Map<Doc[], Delta | null>>();
     for (const [l, previous] of before) {
-      if (ended.has(l) || l.ended) continue;
+      if (ended.has(l) || faults.has(l) || l.ended) continue;
       serve(l, () => {
         if (l.ended) return;
         let from = deltas.get(previous);
@@ -232,12 +284,14 @@ export class LiveQueries {
         if (delta) l.sink.delta(l.id, delta.removed, delta.placed);
       });
     }
+    // A fault while serving one listener ends that listener; one in the sink itself ends the sink.
     for (const [sink, sends] of bySink) {
-      sink.begin?.();
       try {
+        sink.begin?.();
         for (const send of sends) send();
-      } finally {
         sink.end?.();
+      } catch (error) {
+        brake(sink, error);
       }
     }
   }
@@ -283,6 +337,16 @@ export class LiveQueries {
     this.off();
     this.queue = [];
     this.results.clear();
+  }
+}
+
+/** Ends a sink whose serving failed; a fault in ending it is only logged. */
+function brake(sink: LiveSink, error: unknown): void {
+  try {
+    if (sink.broken) sink.broken(error);
+    else console.error("local cloud: listener sink failed", error);
+  } catch (again) {
+    console.error("local cloud: listener sink failed", again);
   }
 }
 
