@@ -37,7 +37,6 @@ import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
 import { showSnackBar } from "../../tessaform/messenger";
 import { pushNamed, safePop } from "../../tessaform/nav/nav";
-import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
 import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
@@ -206,12 +205,7 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
     if (!authorRecord) return;
     logFirebaseEvent("userInfoOwner_navigate_to");
     void pushNamed("viewProfilePageOther", {
-      queryParameters: {
-        userDetails: serializeParam(authorRecord, ParamType.Document),
-        showPage: serializeParam(true, ParamType.bool),
-        pageTitle: serializeParam("Post Details", ParamType.String),
-      },
-      extra: { userDetails: authorRecord },
+      params: { userDetails: authorRecord, showPage: true, pageTitle: "Post Details" },
     });
   };
 

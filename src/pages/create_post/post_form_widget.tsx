@@ -22,7 +22,7 @@ import { uploadFile } from "../../custom_code/actions/upload_file";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { FormFieldController } from "../../tessaform/form_field_controller";
 import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
-import { kTransitionInfoKey, pop, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
+import { pop, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { TessaformDropDown } from "../../tessaform/tessaform_drop_down";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
@@ -220,9 +220,7 @@ export function PostFormWidget(props: PostFormWidgetProps) {
   const goHome = () => {
     logFirebaseEvent(events.home);
     logFirebaseEvent("IconButton_navigate_to");
-    void pushNamed("Acceuil", {
-      extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.fade, 0) },
-    });
+    void pushNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.fade, 0) });
   };
 
   const body = props.replacement ?? (
@@ -336,7 +334,7 @@ export function PostFormWidget(props: PostFormWidgetProps) {
                 logFirebaseEvent(events.markdown);
                 logFirebaseEvent("IconButton_navigate_to");
                 void pushNamed("WriteMarkdown", {
-                  extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.rightToLeft, 300) },
+                  transition: new TransitionInfo(true, TransitionType.rightToLeft, 300),
                 });
               }}
             />
@@ -350,7 +348,7 @@ export function PostFormWidget(props: PostFormWidgetProps) {
                 logFirebaseEvent(events.outsideTool);
                 logFirebaseEvent("IconButton_navigate_to");
                 void pushNamed("miniWeb", {
-                  queryParameters: { urlRef: outsideToolPageUrl() || undefined, isCopy: "false" },
+                  params: { urlRef: outsideToolPageUrl() || null, isCopy: false },
                 });
               }}
             />
