@@ -401,7 +401,7 @@ export function AcceuilWidget() {
             sx={{
               flex: "none",
               minWidth: 0,
-              px: "10px",
+              px: "8px",
               "& .MuiButton-endIcon": { ml: "4px", mr: 0 },
               borderRadius: "8px",
               textTransform: "none",
@@ -433,7 +433,7 @@ export function AcceuilWidget() {
         <IconButton
           aria-label={webLabel}
           onClick={() => openWeb("ACCEUIL_PAGE_Icon_jya8ce1t_ON_TAP", true)}
-          sx={{ flex: "none", p: "6px" }}
+          sx={{ flex: "none", p: "4px" }}
         >
           <Public sx={{ fontSize: 24, color: theme.primaryText }} />
         </IconButton>
