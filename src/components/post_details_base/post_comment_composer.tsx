@@ -4,7 +4,7 @@
  * pending, the edited text. The field and the edit are cleared only once the batch is committed.
  */
 import { Box, TextField } from "@mui/material";
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { TXAppState } from "../../app_state";
 import { currentActor } from "../../auth/auth_util";
 import { commentOnPost, editComment } from "../../backend/actions/comments";
@@ -31,11 +31,13 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
   const controller = model.commentController!;
   const field = useTextField(controller, model.commentFocusNode);
   const [message, setMessage] = useState<string | null>(null);
-  model.commentFormKey.validate = () => {
-    const result = model.commentValidator?.(tx, controller.text) ?? null;
-    setMessage(result);
-    return result === null;
-  };
+  useLayoutEffect(() => {
+    model.commentFormKey.validate = () => {
+      const result = model.commentValidator?.(tx, controller.text) ?? null;
+      setMessage(result);
+      return result === null;
+    };
+  });
 
   const post_ = async () => {
     logFirebaseEvent("POST_DETAILS_BASE_COMP_POST_BTN_ON_TAP");

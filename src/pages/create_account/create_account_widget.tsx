@@ -111,8 +111,6 @@ export function welcomeNotificationData(tx: TXLocalizations, member: DocumentRef
 export function CreateAccountWidget() {
   const model = useModel(CreateAccountModel);
   useModelState(model);
-  model.ensureControllers();
-  if (model.checkboxValue === null) model.checkboxValue = false;
   const [animationsMap] = useState(createAccountAnimations);
   const appState = useTXAppState();
   const safeSetState = useSafeSetState(model);
