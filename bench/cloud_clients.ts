@@ -34,7 +34,11 @@ export interface BenchCloud {
 }
 
 export async function benchCloud(): Promise<BenchCloud> {
-  const cloud = await startTestCloud();
+  // BENCH_CPU_PROF=<folder>: the server writes a CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROF;
+  const cloud = await startTestCloud({
+    nodeArgs: profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : [],
+  });
   const api = () => `${cloud.url}/__cloud`;
   let agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 

@@ -21,7 +21,7 @@ export function cacheControlFor(relativePath: string): string {
 
 /** Builds the one server that serves the app and its local cloud. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024, trustProxy: config.trustProxy ?? false });
 
   app.get("/__health", async () => ({ ok: true }));

@@ -70,20 +70,53 @@ describe("sign-in limits", () => {
     expect(await outcome(auth.signIn("c@example.com", "password1", "c"))).toBe("ok");
   });
 
-  it("let members who signed in from an address before through while it is blocked", async () => {
-    // Two failures per account, so twenty from one address block it.
+  it("hold back guessing from one address without locking out members behind it", async () => {
+    // One failure per account and address: an address past 10 failures may try only accounts that
+    // have not failed, and past 100 only those that signed up or in from it.
+    const db = new Store(path.join(dir, `s${++n}`)).db;
+    const open = () =>
+      Auth.open(db, { dataDir: path.join(dir, `s${n}`), clock: () => now, signInAttempts: 1 });
+    auth = await open();
+    const signIn = (email: string, password: string, client: string) =>
+      outcome(auth.signIn(email, password, client));
+    /** Wrong passwords for fresh addresses, all at once, as a spraying client sends them. */
+    const spray = (count: number, prefix: string) =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) => signIn(`${prefix}${i}@example.com`, "wrong", "proxy")),
+      );
+    // Members behind one address (a proxy): one signed up through it, one never used it, one failed.
+    await auth.signUp("member@example.com", "password1", "proxy");
+    await auth.signUp("new@example.com", "password1", "other");
+    await auth.signUp("failed@example.com", "password1", "other");
+    expect(await signIn("failed@example.com", "wrong", "elsewhere")).toBe("INVALID_LOGIN_CREDENTIALS");
+    await spray(10, "victim");
+    // The limits are kept in the database: a restart forgets none of them.
+    auth = await open();
+    expect(await signIn("member@example.com", "password1", "proxy")).toBe("ok");
+    expect(await signIn("new@example.com", "password1", "proxy")).toBe("ok");
+    expect(await signIn("failed@example.com", "password1", "proxy")).toBe("too-many-requests");
+    expect(await signIn("failed@example.com", "password1", "another")).toBe("ok");
+    // Guessing goes on only on accounts that have not failed, and only up to the address's bound.
+    const guesses = await spray(100, "sprayed");
+    expect(guesses.filter((g) => g === "INVALID_LOGIN_CREDENTIALS")).toHaveLength(100 - 10);
+    await auth.signUp("later@example.com", "password1", "other");
+    expect(await signIn("later@example.com", "password1", "proxy")).toBe("too-many-requests");
+    expect(await signIn("member@example.com", "password1", "proxy")).toBe("ok");
+    now += 10 * MINUTE;
+    expect(await signIn("later@example.com", "password1", "proxy")).toBe("ok");
+  }, 120_000);
+
+  it("bound the failures of one account from many addresses", async () => {
     auth = await Auth.open(new Store(path.join(dir, `s${++n}`)).db, {
       dataDir: path.join(dir, `s${n}`),
       clock: () => now,
-      signInAttempts: 2,
+      signInAttempts: 1,
     });
-    // One address (a proxy) for everyone: a member signed in through it earlier, then an attack.
-    await auth.signUp("member@example.com", "password1", "proxy");
-    await auth.signIn("member@example.com", "password1", "proxy");
-    await auth.signUp("new@example.com", "password1", "other");
-    for (let i = 0; i < 20; i++) await outcome(auth.signIn(`victim${i}@example.com`, "wrong", "proxy"));
-    expect(await outcome(auth.signIn("member@example.com", "password1", "proxy"))).toBe("ok");
-    expect(await outcome(auth.signIn("new@example.com", "password1", "proxy"))).toBe("too-many-requests");
-    expect(await outcome(auth.signIn("new@example.com", "password1", "elsewhere"))).toBe("ok");
+    await auth.signUp("d@example.com", "password1", "home");
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => outcome(auth.signIn("d@example.com", "wrong", `bot${i}`))),
+    );
+    expect(await outcome(auth.signIn("d@example.com", "password1", "new-place"))).toBe("too-many-requests");
+    expect(await outcome(auth.signIn("d@example.com", "password1", "home"))).toBe("ok");
   });
 });

@@ -16,9 +16,16 @@ export const MIN_PASSWORD_LENGTH = 6;
 const ISSUER = "corvane-local-cloud";
 const AUDIENCE = "corvane";
 export const RESET_CODE_MS = 60 * 60 * 1000;
-/** A client address is blocked after this many times the per-account failures, except for accounts it signed in lately. */
+/**
+ * Failures allowed per client address, and per account from all addresses, as a multiple of those
+ * allowed per account from one address. Past them an address may still try the accounts that have
+ * not failed (those of members behind a shared address), up to `CLIENT_HARD_FACTOR` times as many;
+ * an account and address pair that signed up or in lately is never held back by them.
+ */
 const CLIENT_FAILURE_FACTOR = 10;
+const CLIENT_HARD_FACTOR = 10;
 const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60 * 1000;
+const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
 
 type AuthCode =
   | "email-already-in-use"
@@ -61,6 +68,8 @@ export interface TokenClaims {
   email: string;
   /** When the ID token expires, in milliseconds since the epoch. */
   expiresAt?: number;
+  /** When the ID token was issued, in milliseconds since the epoch. */
+  issuedAt?: number;
 }
 
 /** Bumped whenever sessions are revoked, so a running server re-checks its open sockets. */
@@ -158,12 +167,12 @@ export interface AuthOptions {
 export class Auth {
   private key!: { privateKey: CryptoKey; publicKey: CryptoKey };
   private readonly ttl: number;
+  /** Failed sign-ins per account and address, per address, and per account (kept in the database). */
   private readonly failures: RateLimiter;
   private readonly clientFailures: RateLimiter;
+  private readonly accountFailures: RateLimiter;
   private readonly resets: RateLimiter;
   private readonly signUps: RateLimiter;
-  /** Account and client pairs that signed in successfully lately (client|email → time). */
-  private readonly knownClients = new Map<string, number>();
   readonly now: () => number;
 
   private constructor(
@@ -173,10 +182,58 @@ export class Auth {
     this.ttl = options.tokenTtlSeconds ?? 3600;
     this.now = options.clock ?? Date.now;
     const attempts = options.signInAttempts ?? 10;
-    this.failures = new RateLimiter(attempts, 10 * 60 * 1000, this.now);
-    this.clientFailures = new RateLimiter(attempts * CLIENT_FAILURE_FACTOR, 10 * 60 * 1000, this.now);
+    const stored = (name: string) => ({ db, name });
+    this.failures = new RateLimiter(attempts, SIGN_IN_WINDOW_MS, this.now, stored("sign-in"));
+    this.clientFailures = new RateLimiter(
+      attempts * CLIENT_FAILURE_FACTOR * CLIENT_HARD_FACTOR,
+      SIGN_IN_WINDOW_MS,
+      this.now,
+      stored("sign-in-client"),
+    );
+    this.accountFailures = new RateLimiter(
+      attempts * CLIENT_FAILURE_FACTOR,
+      SIGN_IN_WINDOW_MS,
+      this.now,
+      stored("sign-in-account"),
+    );
+    this.softClientLimit = attempts * CLIENT_FAILURE_FACTOR;
+    db.exec(
+      "CREATE TABLE IF NOT EXISTS sign_in_clients (client TEXT NOT NULL, email TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (client, email))",
+    );
     this.resets = new RateLimiter(5, 60 * 60 * 1000, this.now);
     this.signUps = new RateLimiter(1000, 60 * 60 * 1000, this.now);
+  }
+
+  private readonly softClientLimit: number;
+  private remembered = 0;
+
+  /** Whether the account signed up or in from the client address lately. */
+  private known(client: string, email: string): boolean {
+    const row = this.db
+      .prepare("SELECT at FROM sign_in_clients WHERE client = ? AND email = ?")
+      .get(client, email) as { at: number } | undefined;
+    return row !== undefined && row.at > this.now() - KNOWN_CLIENT_MS;
+  }
+
+  private remember(client: string, email: string): void {
+    const now = this.now();
+    this.db
+      .prepare(
+        "INSERT INTO sign_in_clients (client, email, at) VALUES (?, ?, ?) ON CONFLICT (client, email) DO UPDATE SET at = excluded.at",
+      )
+      .run(client, email, now);
+    if (++this.remembered % 1000 === 0) {
+      this.db.prepare("DELETE FROM sign_in_clients WHERE at <= ?").run(now - KNOWN_CLIENT_MS);
+    }
+  }
+
+  /** Whether the limits hold back a sign-in to the account from the client address. */
+  private heldBack(client: string, email: string): boolean {
+    if (this.failures.blocked(`${client}|${email}`)) return true;
+    if (this.known(client, email)) return false;
+    if (this.accountFailures.blocked(email) || this.clientFailures.blocked(client)) return true;
+    // Past its soft limit, an address may try only the accounts that have not failed.
+    return this.clientFailures.count(client) >= this.softClientLimit && this.accountFailures.count(email) > 0;
   }
 
   static async open(db: Database.Database, options: AuthOptions): Promise<Auth> {
@@ -257,17 +314,20 @@ export class Auth {
     } catch {
       throw authFault("email-already-in-use");
     }
+    this.remember(client, email);
     return this.session(row);
   }
 
   async signIn(emailInput: unknown, password: unknown, client: string): Promise<Session> {
     const email = Auth.normaliseEmail(emailInput);
     const key = `${client}|${email}`;
-    const known = (this.knownClients.get(key) ?? -Infinity) > this.now() - KNOWN_CLIENT_MS;
-    // Many failures from one address (a proxy may stand for many members) block only the accounts
-    // that have not signed in from it lately; each account keeps its own limit.
-    if (this.failures.blocked(key) || (!known && this.clientFailures.blocked(client)))
-      throw authFault("too-many-requests", 429);
+    // Many failures from one address (a proxy may stand for many members) hold back only accounts
+    // that failed and did not sign up or in from it lately; each account keeps its own limit.
+    if (this.heldBack(client, email)) throw authFault("too-many-requests", 429);
+    // Counted as a failure until it succeeds, so attempts made at once cannot pass the limits.
+    this.failures.take(key);
+    this.clientFailures.take(client);
+    this.accountFailures.take(email);
     const row = this.accountByEmail(email);
     decoyHash ??= hashPassword(randomBytes(12).toString("hex"));
     const ok =
@@ -275,14 +335,11 @@ export class Auth {
       password.length > 0 &&
       password.length <= 4096 &&
       (await verifyPassword(password, row ? row.password_hash : await decoyHash));
-    if (!row || !ok) {
-      this.failures.take(key);
-      this.clientFailures.take(client);
-      throw authFault("INVALID_LOGIN_CREDENTIALS");
-    }
+    if (!row || !ok) throw authFault("INVALID_LOGIN_CREDENTIALS");
     this.failures.clear(key);
-    if (this.knownClients.size > 100_000) this.knownClients.clear();
-    this.knownClients.set(key, this.now());
+    this.clientFailures.give(client);
+    this.accountFailures.give(email);
+    this.remember(client, email);
     const now = Math.max(this.now(), row.created_at + 1000);
     this.db.prepare("UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?").run(now, row.uid);
     return this.session({ ...row, last_sign_in_at: now });
@@ -327,7 +384,12 @@ export class Auth {
           throw new Error("bad claims");
         const issued = typeof payload.issued_ms === "number" ? payload.issued_ms : (payload.iat ?? 0) * 1000;
         known = {
-          claims: { uid: payload.sub, email: payload.email, expiresAt: (payload.exp ?? 0) * 1000 },
+          claims: {
+            uid: payload.sub,
+            email: payload.email,
+            expiresAt: (payload.exp ?? 0) * 1000,
+            issuedAt: issued,
+          },
           issued,
         };
       } catch {
@@ -340,19 +402,20 @@ export class Auth {
       this.verified.delete(token);
       throw refused();
     }
-    // Every call checks the account: the statement is prepared once.
-    this.validAfter ??= this.db.prepare("SELECT tokens_valid_after FROM accounts WHERE uid = ?");
-    const account = this.validAfter.get(known.claims.uid) as { tokens_valid_after: number } | undefined;
-    if (!account || known.issued < account.tokens_valid_after) throw refused();
+    if (!this.stillValid(known.claims)) throw refused();
     return known.claims;
   }
 
-  /** Whether a token verified before is still valid now (for open sockets). */
-  async stillValid(token: string): Promise<boolean> {
-    return this.verify(token).then(
-      () => true,
-      () => false,
-    );
+  /**
+   * Whether the claims of a token verified before still hold now: it has not expired, its account
+   * exists and no revocation came after it was issued (read at once: open sockets check with it).
+   */
+  stillValid(claims: TokenClaims): boolean {
+    if ((claims.expiresAt ?? 0) <= this.now()) return false;
+    // Every call checks the account: the statement is prepared once.
+    this.validAfter ??= this.db.prepare("SELECT tokens_valid_after FROM accounts WHERE uid = ?");
+    const account = this.validAfter.get(claims.uid) as { tokens_valid_after: number } | undefined;
+    return account !== undefined && (claims.issuedAt ?? 0) >= account.tokens_valid_after;
   }
 
   lookup(uid: string): WireUser {
@@ -383,8 +446,21 @@ export class Auth {
    * account has the address, which the caller answers like a sent mail so addresses cannot be probed.
    */
   createResetCode(emailInput: unknown, client: string): { code: string; email: string } | null {
+    return this.resetCodeFor(this.acceptResetRequest(emailInput, client));
+  }
+
+  /**
+   * The first half of a reset request, alike whether the address has an account: the address is
+   * checked and counted against the client's limit (too-many-requests past it).
+   */
+  acceptResetRequest(emailInput: unknown, client: string): string {
     const email = Auth.normaliseEmail(emailInput);
     if (!this.resets.take(`${client}|${email}`)) throw authFault("too-many-requests", 429);
+    return email;
+  }
+
+  /** The second half (see `createResetCode`), for an address `acceptResetRequest` took. */
+  resetCodeFor(email: string): { code: string; email: string } | null {
     const row = this.accountByEmail(email);
     if (!row) return null;
     const code = randomBytes(32).toString("base64url");

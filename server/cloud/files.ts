@@ -45,7 +45,7 @@ export class Files {
     dataDir: string,
   ) {
     this.root = path.join(dataDir, "storage");
-    fs.mkdirSync(this.root, { recursive: true });
+    fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
   }
 
   private diskPath(storagePath: string): string {
@@ -62,7 +62,7 @@ export class Files {
 
   put(storagePath: string, bytes: Buffer, contentType: string, ownerUid: string): FileRow {
     const full = this.diskPath(storagePath);
-    fs.mkdirSync(path.dirname(full), { recursive: true });
+    fs.mkdirSync(path.dirname(full), { recursive: true, mode: 0o700 });
     const temp = `${full}.${randomUUID()}.part`;
     const row: FileRow = {
       path: storagePath,
@@ -74,7 +74,7 @@ export class Files {
       created_at: Date.now(),
     };
     try {
-      fs.writeFileSync(temp, bytes);
+      fs.writeFileSync(temp, bytes, { mode: 0o600 });
       fs.renameSync(temp, full);
     } catch (error) {
       fs.rmSync(temp, { force: true });

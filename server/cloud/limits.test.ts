@@ -12,7 +12,6 @@ import {
   collection,
   createUserWithEmailAndPassword,
   doc,
-  getDoc,
   getDownloadURL,
   onSnapshot,
   query,
@@ -78,6 +77,28 @@ function followErrors(path_: string): string[] {
   return errors;
 }
 
+/** Asks for a reset mail for the address and sets a new password through the mail's link. */
+async function resetPassword(email: string, newPassword: string): Promise<void> {
+  await sendPasswordResetEmail(email);
+  const lastLink = () => {
+    const db = new Database(path.join(dataDir, "cloud.sqlite"), { readonly: true });
+    const mail = db.prepare("SELECT recipient, link FROM outbox ORDER BY id DESC LIMIT 1").get() as
+      | { recipient: string; link: string }
+      | undefined;
+    db.close();
+    return mail?.recipient === email ? mail.link : undefined;
+  };
+  await expect.poll(lastLink).toBeDefined();
+  const link = lastLink()!;
+  const oobCode = new URL(link).searchParams.get("oobCode")!;
+  const page = await fetch(`${url}/__cloud/auth/action`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ oobCode, newPassword, confirmPassword: newPassword }).toString(),
+  });
+  expect(await page.text()).toContain("Password changed");
+}
+
 describe("sessions that end", () => {
   it("a lapsed token is refreshed and the listeners carry on; the cloud serves the lapsed token no more", async () => {
     const { client, uid, email, token } = await member();
@@ -124,21 +145,7 @@ describe("sessions that end", () => {
     const { uid, email, token } = await member();
     await setDoc(doc("users", uid), { uid, email });
     const errors = followErrors(`users/${uid}`);
-    await sendPasswordResetEmail(email);
-    const db = new Database(path.join(dataDir, "cloud.sqlite"), { readonly: true });
-    const { link } = db.prepare("SELECT link FROM outbox ORDER BY id DESC LIMIT 1").get() as { link: string };
-    db.close();
-    const oobCode = new URL(link).searchParams.get("oobCode")!;
-    const page = await fetch(`${url}/__cloud/auth/action`, {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        oobCode,
-        newPassword: "password2",
-        confirmPassword: "password2",
-      }).toString(),
-    });
-    expect(await page.text()).toContain("Password changed");
+    await resetPassword(email, "password2");
     await expect.poll(() => errors).toEqual(["permission-denied"]);
     const read = await fetch(`${url}/__cloud/docs/get`, {
       method: "POST",
@@ -146,6 +153,23 @@ describe("sessions that end", () => {
       body: JSON.stringify({ path: `users/${uid}` }),
     });
     expect(read.status).toBe(401);
+  });
+  it("a password reset ends the socket's listeners before the next change is sent", async () => {
+    const writer = await member();
+    await setDoc(doc("users", writer.uid), { uid: writer.uid, n: 0 });
+    const reader = await member();
+    const socket = new WebSocket(`${url.replace("http", "ws")}/__cloud/ws`);
+    const heard: { t: string; doc?: { fields: { n?: unknown } } }[] = [];
+    socket.on("message", (raw: Buffer) => heard.push(...[JSON.parse(raw.toString())].flat()));
+    await new Promise((resolve) => socket.once("open", resolve));
+    socket.send(JSON.stringify({ t: "auth", token: reader.token }));
+    socket.send(JSON.stringify({ t: "listen", id: 1, doc: `users/${writer.uid}` }));
+    await expect.poll(() => heard.map((m) => m.t)).toEqual(["auth", "doc"]);
+    await resetPassword(reader.email, "password2");
+    setCloudAdapter(writer.client);
+    await setDoc(doc("users", writer.uid), { uid: writer.uid, n: 1 });
+    await expect.poll(() => heard.map((m) => m.t)).toEqual(["auth", "doc", "error", "auth"]);
+    socket.close();
   });
 });
 
@@ -238,6 +262,37 @@ describe("a socket's bounds", () => {
     (socket as unknown as { _socket: { resume(): void } })._socket.resume();
     await closed;
     expect(received).toBeLessThan(60 * 1000 * 1000);
+  });
+  it("closes only the socket whose fan-out turn passes its budget; the others are served", async () => {
+    const { client, uid, token } = await member();
+    const me = { referenceValue: `users/${uid}` };
+    const listen = (id: number) => ({
+      t: "listen",
+      id,
+      query: {
+        collection: "dogs",
+        filters: [{ field: "userAssociation", op: "==", value: me }],
+        orders: [],
+        limit: 5,
+      },
+    });
+    const greedy = await rawSocket(token);
+    for (let id = 1; id <= 600; id++) greedy.socket.send(JSON.stringify(listen(id)));
+    await expect.poll(() => greedy.messages.length).toBe(601);
+    const closed = new Promise((resolve) => greedy.socket.once("close", resolve));
+    const other = await member();
+    const modest = await rawSocket(other.token);
+    modest.socket.send(JSON.stringify(listen(1)));
+    await expect.poll(() => modest.messages.length).toBe(2);
+    setCloudAdapter(client);
+    await setDoc(doc("dogs", `big-${uid}`), {
+      userAssociation: doc("users", uid),
+      big: "x".repeat(1000 * 1000),
+    });
+    await closed;
+    await expect.poll(() => modest.messages.at(-1)?.t).toBe("delta");
+    expect((await fetch(`${url}/__cloud/ping`)).status).toBe(200);
+    modest.socket.close();
   });
 });
 

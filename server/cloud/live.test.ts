@@ -66,8 +66,10 @@ const views: [string, ReadView][] = [
     (d) => (d.fields.s && "stringValue" in d.fields.s && d.fields.s.stringValue === "c" ? null : d),
   ],
 ];
+// Each case's view twice, and the other view: listeners of one query that see alike share their
+// results, and those that see otherwise must not be given them.
 const cases = queries.flatMap(([name, wire]) =>
-  views.map(([v, view]) => [`${name} (${v})`, wire, view] as const),
+  views.map(([v, view], i) => [`${name} (${v})`, wire, [view, view, views[1 - i]![1]]] as const),
 );
 
 /** A listener's result as a client keeps it: the first result, then each delta applied. */
@@ -87,17 +89,21 @@ function follower() {
       });
     },
     denied: () => {},
+    failed: () => {},
   };
   return { state, sink };
 }
 
 describe("live query maintenance", () => {
-  it.each(cases)("%s", (_name, wire, view) => {
+  it.each(cases)("%s", (_name, wire, readers) => {
     const store = new Store(path.join(dir, _name.replace(/\W/g, "_")));
     const live = new LiveQueries(store);
     const q = parseQuery(wire);
-    const { state, sink } = follower();
-    live.listen(1, { kind: "query", query: q }, sink, { view });
+    const followers = readers.map((view, i) => {
+      const { state, sink } = follower();
+      live.listen(i + 1, { kind: "query", query: q }, sink, { view });
+      return { state, view };
+    });
     const next = random(wire.limit ?? 7);
     for (let step = 0; step < 400; step++) {
       // One to three commits reach the listener as one change.
@@ -116,12 +122,14 @@ describe("live query maintenance", () => {
         store.commit(writes);
       }
       live.flush();
-      const fresh = runQuery(q, visible(store.docs("c"), view)).map((d) => `${d.path}@${d.updateTime}`);
-      expect(state.docs).toEqual(fresh);
-      // The ordered index, kept up to date, answers as a scan of the collection does.
-      expect(
-        runOrdered(q, visible(store.candidates(q), view)).map((d) => `${d.path}@${d.updateTime}`),
-      ).toEqual(fresh);
+      for (const { state, view } of followers) {
+        const fresh = runQuery(q, visible(store.docs("c"), view)).map((d) => `${d.path}@${d.updateTime}`);
+        expect(state.docs).toEqual(fresh);
+        // The ordered index, kept up to date, answers as a scan of the collection does.
+        expect(
+          runOrdered(q, visible(store.candidates(q), view)).map((d) => `${d.path}@${d.updateTime}`),
+        ).toEqual(fresh);
+      }
     }
     live.close();
     store.close();
@@ -204,6 +212,7 @@ describe("live query maintenance", () => {
       query: () => {},
       delta: (id) => heard.push(`${name} delta ${id}`),
       denied: (id) => heard.push(`${name} denied ${id}`),
+      failed: (id) => heard.push(`${name} failed ${id}`),
       begin: () => heard.push(`${name} begin`),
       end: () => heard.push(`${name} end`),
     });
@@ -216,6 +225,49 @@ describe("live query maintenance", () => {
     store.commit([set("y", 2)]);
     live.flush();
     expect(heard).toEqual(["a begin", "a doc 1", "a delta 2", "a end", "b begin", "b delta 3", "b end"]);
+    live.close();
+    store.close();
+  });
+
+  it("ends only the listener or the sink whose serving fails, and serves the others", () => {
+    const store = new Store(path.join(dir, "faults"));
+    const live = new LiveQueries(store);
+    const q = parseQuery({ collection: "c", filters: [], orders: [], limit: null });
+    const heard: string[] = [];
+    const sinkOf = (name: string, fault: { delta?: number; end?: boolean }): LiveSink => ({
+      doc: () => {},
+      query: () => {},
+      delta: (id) => {
+        if (id === fault.delta) throw new Error("serving failed");
+        heard.push(`${name} delta ${id}`);
+      },
+      denied: (id) => heard.push(`${name} denied ${id}`),
+      failed: (id) => heard.push(`${name} failed ${id}`),
+      broken: () => heard.push(`${name} broken`),
+      end: () => {
+        if (fault.end) throw new Error("sending failed");
+      },
+    });
+    const a = sinkOf("a", { delta: 1 });
+    const b = sinkOf("b", { end: true });
+    live.listen(1, { kind: "query", query: q }, a, { view: (d) => d });
+    live.listen(2, { kind: "query", query: q }, a, { view: (d) => d });
+    live.listen(3, { kind: "query", query: q }, b, { view: (d) => d });
+    // A reader whose view fails on a new document.
+    live.listen(4, { kind: "query", query: q }, a, {
+      view: (d) => {
+        if (d.id === "bad") throw new Error("view failed");
+        return d;
+      },
+    });
+    store.commit([set("bad", 1)]);
+    live.flush();
+    expect(heard).toEqual(["a failed 4", "a failed 1", "a delta 2", "b delta 3", "b broken"]);
+    heard.length = 0;
+    store.commit([set("x", 2)]);
+    live.flush();
+    // The failed listeners are gone; the others keep listening.
+    expect(heard).toEqual(["a delta 2", "b delta 3", "b broken"]);
     live.close();
     store.close();
   });

@@ -6,7 +6,6 @@
  * so a client's listeners changed by the same commits can get their changes together.
  */
 import type { WireDoc } from "../../wire/documents";
-import { CloudFault } from "./fault";
 import { compareDocs, matches, type Query, runOrdered } from "./query";
 import { type Reader, visible } from "./read_rules";
 import type { Change, Doc, Store } from "./store";
@@ -21,6 +20,10 @@ export interface LiveSink {
   delta(id: number, removed: string[], placed: { index: number; doc: Doc }[]): void;
   /** The listener ended because its reader may no longer read its target. */
   denied(id: number): void;
+  /** Serving the listener failed (the fault is the sink's to report): it ends, the others carry on. */
+  failed(id: number, error: unknown): void;
+  /** Serving the sink itself failed: it is given nothing more. */
+  broken?(error: unknown): void;
   /**
    * A fan-out turn starts (`begin`) and ends (`end`) for this sink: what it was given in between
    * belongs to the same commits and may be sent together.
@@ -56,13 +59,21 @@ export function wireJson(doc: Doc): string {
 interface Listener {
   id: number;
   target: LiveTarget;
+  /** The query's text (empty for a document): listeners of one query may share their results. */
+  key: string;
   sink: LiveSink;
   reader: Reader;
-  /** The current result (query listeners), as the reader sees it. */
+  /**
+   * The current result (query listeners), as the reader sees it. Never changed in place: listeners
+   * of one query that see the same documents share one array, and so the work of each change.
+   */
   result: Doc[];
   /** The last commit the result already holds. */
   seen: number;
+  /** What a document listener was last given (null: nothing it may read). */
+  sent: Doc | null;
   ended: boolean;
+  stop: () => void;
 }
 
 interface Batch {
@@ -76,9 +87,13 @@ export class LiveQueries {
   /** Listeners whose right to read depends on other documents. */
   private readonly guarded = new Set<Listener>();
   private readonly off: () => void;
+  /** Per query: a recent result, for a new listener that sees the same to share, and its listeners. */
+  private readonly results = new Map<string, { result: Doc[]; listeners: number }>();
   private queue: Batch[] = [];
   private seq = 0;
   private scheduled = false;
+  /** Runs before each fan-out turn (the cloud ends revoked sessions there). */
+  beforeTurn: (() => void) | null = null;
 
   constructor(private readonly store: Store) {
     this.off = store.onCommit((changes) => {
@@ -91,34 +106,63 @@ export class LiveQueries {
   }
 
   /**
-   * Registers a listener and sends its first result at once. Throws permission-denied when the
-   * reader may not read a document target.
+   * Registers a listener and sends its first result at once: a document the reader may not read is
+   * given as a missing one.
    */
   listen(id: number, target: LiveTarget, sink: LiveSink, reader: Reader): () => void {
-    const listener: Listener = { id, target, sink, reader, result: [], seen: this.seq, ended: false };
+    const key = target.kind === "doc" ? "" : JSON.stringify(target.query);
+    const listener: Listener = {
+      id,
+      target,
+      key,
+      sink,
+      reader,
+      result: [],
+      seen: this.seq,
+      sent: null,
+      ended: false,
+      stop: () => {},
+    };
     let first: Doc | null = null;
     if (target.kind === "doc") {
-      first = this.docView(listener, this.store.get(target.path));
+      const doc = this.store.get(target.path);
+      first = doc ? reader.view(doc) : null;
+      listener.sent = first;
     } else {
       listener.result = this.run(listener, target.query);
+      const known = this.results.get(key);
+      if (known && sameDocs(known.result, listener.result)) listener.result = known.result;
+      else if (known) known.result = listener.result;
+      else this.results.set(key, { result: listener.result, listeners: 0 });
+      this.results.get(key)!.listeners++;
     }
     const index = target.kind === "doc" ? this.byDoc : this.byCollection;
-    const key = target.kind === "doc" ? target.path : target.query.collection;
-    let set = index.get(key);
+    const indexKey = target.kind === "doc" ? target.path : target.query.collection;
+    let set = index.get(indexKey);
     if (!set) {
       set = new Set();
-      index.set(key, set);
+      index.set(indexKey, set);
     }
     set.add(listener);
     if (reader.stillAllowed) this.guarded.add(listener);
-    if (target.kind === "doc") sink.doc(id, first);
-    else sink.query(id, listener.result);
-    return () => {
+    const stop = () => {
+      if (listener.ended) return;
       listener.ended = true;
       set.delete(listener);
       this.guarded.delete(listener);
-      if (set.size === 0) index.delete(key);
+      if (set.size === 0 && index.get(indexKey) === set) index.delete(indexKey);
+      const known = this.results.get(key);
+      if (known && --known.listeners === 0) this.results.delete(key);
     };
+    listener.stop = stop;
+    try {
+      if (target.kind === "doc") sink.doc(id, first);
+      else sink.query(id, listener.result);
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
   }
 
   private run(l: Listener, q: Query): Doc[] {
@@ -126,22 +170,28 @@ export class LiveQueries {
     return runOrdered(q, visible(this.store.candidates(q), l.reader.view));
   }
 
-  /** A document target as the reader sees it; throws permission-denied when it may not. */
-  private docView(l: Listener, doc: Doc | undefined): Doc | null {
-    if (!doc) return null;
-    const seen = l.reader.view(doc);
-    if (!seen) throw CloudFault.denied();
-    return seen;
-  }
-
   /** Brings every listener up to date with the commits queued since the last call. */
   flush(): void {
     this.scheduled = false;
+    if (!this.queue.length) return;
+    try {
+      this.beforeTurn?.();
+    } catch (error) {
+      console.error("local cloud: check before a fan-out turn failed", error);
+    }
     const batches = this.queue;
-    if (!batches.length) return;
     this.queue = [];
     const ended = new Set<Listener>();
-    for (const l of this.guarded) if (!l.reader.stillAllowed!()) ended.add(l);
+    /** Listeners whose upkeep failed, with the fault. */
+    const faults = new Map<Listener, unknown>();
+    for (const l of this.guarded) {
+      try {
+        // A document listener never given its document hears of it as of a missing one.
+        if (!l.reader.stillAllowed!() && (l.target.kind === "query" || l.sent)) ended.add(l);
+      } catch (error) {
+        faults.set(l, error);
+      }
+    }
     /** Query listeners touched, with their result before these commits. */
     const before = new Map<Listener, Doc[]>();
     /** Document listeners touched, with the last state of their document. */
@@ -149,10 +199,31 @@ export class LiveQueries {
     for (const batch of batches) {
       for (const c of batch.changes) {
         for (const l of this.byDoc.get(c.path) ?? []) if (batch.seq > l.seen) docs.set(l, c.after);
+        /** This change's outcome for each result it met, by how the listener sees the changed document. */
+        const outcomes = new Map<Doc[], { view: Doc | undefined; next: Doc[] }[]>();
         for (const l of this.byCollection.get(c.collection) ?? []) {
-          if (l.target.kind !== "query" || batch.seq <= l.seen) continue;
+          if (l.target.kind !== "query" || batch.seq <= l.seen || faults.has(l)) continue;
           const result = l.result;
-          if (this.update(l, l.target.query, c) && !before.has(l)) before.set(l, result);
+          try {
+            const view = c.after && (l.reader.view(c.after) ?? undefined);
+            const known = outcomes.get(result)?.find((o) => o.view === view);
+            if (known) l.result = known.next;
+            else if (this.update(l, l.target.query, c, view) !== "ran") {
+              // Worked out from the result and the changed document alone: the same for every
+              // listener that has this result and sees the document alike.
+              const list = outcomes.get(result) ?? [];
+              list.push({ view, next: l.result });
+              outcomes.set(result, list);
+            }
+          } catch (error) {
+            faults.set(l, error);
+            continue;
+          }
+          if (l.result !== result) {
+            if (!before.has(l)) before.set(l, result);
+            const shared = this.results.get(l.key);
+            if (shared) shared.result = l.result;
+          }
         }
       }
     }
@@ -164,51 +235,80 @@ export class LiveQueries {
         sends = [];
         bySink.set(l.sink, sends);
       }
-      sends.push(send);
+      sends.push(() => {
+        try {
+          send();
+        } catch (error) {
+          l.stop();
+          l.sink.failed(l.id, error);
+        }
+      });
     };
-    for (const l of ended) serve(l, () => l.sink.denied(l.id));
+    for (const [l, error] of faults) {
+      l.stop();
+      serve(l, () => l.sink.failed(l.id, error));
+    }
+    for (const l of ended) if (!faults.has(l)) serve(l, () => l.sink.denied(l.id));
     for (const [l, doc] of docs) {
       if (ended.has(l) || l.ended) continue;
       serve(l, () => {
         if (l.ended) return;
-        let seen: Doc | null;
-        try {
-          seen = this.docView(l, doc);
-        } catch {
+        const seen = doc ? l.reader.view(doc) : null;
+        // What the reader may not read is, to it, missing; a document it could read and no longer
+        // may ends its listener.
+        if (!seen && doc && l.sent) {
           l.sink.denied(l.id);
           return;
         }
+        if (!seen && !l.sent) return;
+        l.sent = seen;
         l.sink.doc(l.id, seen);
       });
     }
+    /** Deltas by the results before and after: listeners that share both share the delta. */
+    const deltas = new Map<Doc[], Map<Doc[], Delta | null>>();
     for (const [l, previous] of before) {
-      if (ended.has(l) || l.ended) continue;
+      if (ended.has(l) || faults.has(l) || l.ended) continue;
       serve(l, () => {
         if (l.ended) return;
-        const delta = deltaOf(previous, l.result);
+        let from = deltas.get(previous);
+        if (!from) {
+          from = new Map();
+          deltas.set(previous, from);
+        }
+        let delta = from.get(l.result);
+        if (delta === undefined) {
+          delta = deltaOf(previous, l.result);
+          from.set(l.result, delta);
+        }
         if (delta) l.sink.delta(l.id, delta.removed, delta.placed);
       });
     }
+    // A fault while serving one listener ends that listener; one in the sink itself ends the sink.
     for (const [sink, sends] of bySink) {
-      sink.begin?.();
       try {
+        sink.begin?.();
         for (const send of sends) send();
-      } finally {
         sink.end?.();
+      } catch (error) {
+        brake(sink, error);
       }
     }
   }
 
-  /** Brings a query listener's result up to date with one change; true when the result changed. */
-  private update(l: Listener, q: Query, change: Change): boolean {
-    const after = change.after && (l.reader.view(change.after) ?? undefined);
+  /**
+   * Brings a query listener's result up to date with one change, `after` being the changed document
+   * as the listener sees it. "ran" when the query had to run again (its result then depends on the
+   * reader beyond that document); the result is a new array whenever it changed.
+   */
+  private update(l: Listener, q: Query, change: Change, after: Doc | undefined): "kept" | "placed" | "ran" {
     const at = l.result.findIndex((d) => d.path === change.path);
     const fits = after !== undefined && matches(q, after);
-    if (at < 0 && !fits) return false;
+    if (at < 0 && !fits) return "kept";
     const full = q.limit !== null && l.result.length >= q.limit;
     if (at < 0 && full) {
       const last = l.result[l.result.length - 1];
-      if (!last || compareDocs(q, after!, last) > 0) return false;
+      if (!last || compareDocs(q, after!, last) > 0) return "kept";
     }
     const next = at < 0 ? [...l.result] : [...l.result.slice(0, at), ...l.result.slice(at + 1)];
     if (fits) {
@@ -223,27 +323,45 @@ export class LiveQueries {
       // A document that moved to the end of a full result may now sort after one left outside it.
       if (at >= 0 && full && lo === next.length - 1) {
         l.result = this.run(l, q);
-        return true;
+        return "ran";
       }
     } else if (at >= 0 && full) {
       l.result = this.run(l, q);
-      return true;
+      return "ran";
     }
     l.result = q.limit !== null ? next.slice(0, q.limit) : next;
-    return true;
+    return "placed";
   }
 
   close(): void {
     this.off();
     this.queue = [];
+    this.results.clear();
   }
 }
 
+/** Ends a sink whose serving failed; a fault in ending it is only logged. */
+function brake(sink: LiveSink, error: unknown): void {
+  try {
+    if (sink.broken) sink.broken(error);
+    else console.error("local cloud: listener sink failed", error);
+  } catch (again) {
+    console.error("local cloud: listener sink failed", again);
+  }
+}
+
+interface Delta {
+  removed: string[];
+  placed: { index: number; doc: Doc }[];
+}
+
+/** Whether two results hold the same document objects in the same order. */
+function sameDocs(a: readonly Doc[], b: readonly Doc[]): boolean {
+  return a.length === b.length && a.every((d, i) => d === b[i]);
+}
+
 /** What changed between two results of a query, or null when nothing did. */
-function deltaOf(
-  previous: readonly Doc[],
-  next: readonly Doc[],
-): { removed: string[]; placed: { index: number; doc: Doc }[] } | null {
+function deltaOf(previous: readonly Doc[], next: readonly Doc[]): Delta | null {
   const was = new Map<string, Doc>();
   for (const d of previous) was.set(d.path, d);
   const now = new Set<string>();

@@ -2,6 +2,7 @@
 /** What only the local cloud does: first-start seed, the outbox and reset page, sessions, bad input. */
 
 import { spawn } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -12,10 +13,12 @@ import {
   getDoc,
   getDocs,
   onSnapshot,
+  ref,
   sendPasswordResetEmail,
   setCloudAdapter,
   setDoc,
   signInWithEmailAndPassword,
+  uploadBytes,
 } from "../../src/platform/cloud/index";
 import { createLocalAdapter, SESSION_KEY } from "../../src/platform/cloud/local";
 import { appVersion, projectRoot } from "../config";
@@ -81,6 +84,33 @@ describe("first start", () => {
   });
 });
 
+describe("the data folder", () => {
+  it("is the server's user's alone: the folders 0700, the database, its logs, mails and files 0600", async () => {
+    const { user, email } = await member();
+    await uploadBytes(ref(`users/${user.uid}/uploads/a.png`), new Uint8Array(10), {
+      contentType: "image/png",
+    });
+    await sendPasswordResetEmail(email);
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    const found: Record<string, number[]> = { folder: [], file: [] };
+    const walk = (dir: string) => {
+      found.folder!.push(mode(dir));
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const p = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(p);
+        else found.file!.push(mode(p));
+      }
+    };
+    await expect.poll(() => fs.readdirSync(path.join(cloud.dataDir, "outbox")).length).toBeGreaterThan(0);
+    walk(cloud.dataDir);
+    expect(fs.readdirSync(cloud.dataDir)).toEqual(
+      expect.arrayContaining(["cloud.sqlite", "cloud.sqlite-wal", "cloud.sqlite-shm", "storage", "outbox"]),
+    );
+    expect(new Set(found.folder)).toEqual(new Set([0o700]));
+    expect(new Set(found.file)).toEqual(new Set([0o600]));
+  });
+});
+
 describe("a stored session the cloud no longer accepts", () => {
   it("gets a fresh token when only the ID token is refused, and ends when the refresh token is too", async () => {
     const storage = memoryStorage();
@@ -136,6 +166,18 @@ describe("the operator's command", () => {
     const version = (await getDocs(collection("Version_Application"))).docs[0]!;
     expect(version.data()).toMatchObject({ version: "2.0.0", force: true, title: "Big one" });
     expect((await getDocs(collection("historiqueMAJ"))).size).toBe(2);
+    expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com"]]);
+  }, 45_000);
+
+  it("takes an administrator's rights away with the account: the address needs confirming again", async () => {
+    expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com"]]);
+    expect(await cli("remove-account", "Boss@Example.com")).toBe(0);
+    expect(stored("usersAdmin", "admins")).toEqual([[]]);
+    // Someone else signs up with the address; ADMIN_EMAILS still names it at the next start.
+    await (await cloud.client()).auth.createUserWithEmailAndPassword("boss@example.com", "other-pass");
+    await cloud.restart();
+    expect(stored("usersAdmin", "admins")).toEqual([[]]);
+    expect(await cli("add-admin", "boss@example.com")).toBe(0);
     expect(stored("usersAdmin", "admins")).toEqual([["boss@example.com"]]);
   }, 45_000);
 
@@ -232,13 +274,16 @@ describe("password reset", () => {
   it("writes the e-mail to the outbox with a single-use link whose page sets the new password", async () => {
     const { email } = await member();
     await sendPasswordResetEmail(email);
-    const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
-    const mail = db.prepare("SELECT recipient, link FROM outbox ORDER BY id DESC LIMIT 1").get() as {
-      recipient: string;
-      link: string;
+    const lastMail = () => {
+      const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
+      const mail = db.prepare("SELECT recipient, link FROM outbox ORDER BY id DESC LIMIT 1").get() as
+        | { recipient: string; link: string }
+        | undefined;
+      db.close();
+      return mail;
     };
-    db.close();
-    expect(mail.recipient).toBe(email);
+    await expect.poll(() => lastMail()?.recipient).toBe(email);
+    const mail = lastMail()!;
     const page = await fetch(mail.link);
     expect(await page.text()).toContain('name="newPassword"');
     const code = new URL(mail.link).searchParams.get("oobCode")!;
@@ -256,6 +301,26 @@ describe("password reset", () => {
       code: "INVALID_LOGIN_CREDENTIALS",
     });
     expect((await signInWithEmailAndPassword(email, "second-pass")).user.email).toBe(email);
+  });
+
+  it("answers a request alike whether or not the address has an account: its mail is written after", async () => {
+    const { email } = await member();
+    const ask = (address: string) =>
+      post("/__cloud/auth/sendPasswordReset", { email: address }).then(({ status, body }) => ({
+        status,
+        body: { ...body, email: undefined },
+      }));
+    // The mail of a known address cannot be written: the answer does not wait for it.
+    const outbox = path.join(cloud.dataDir, "outbox");
+    fs.rmSync(outbox, { recursive: true, force: true });
+    fs.writeFileSync(outbox, "");
+    try {
+      const [known, unknown] = [await ask(email), await ask(freshEmail())];
+      expect(known).toEqual({ status: 200, body: {} });
+      expect(unknown).toEqual(known);
+    } finally {
+      fs.rmSync(outbox);
+    }
   });
 
   it("takes a form only from the reset page: another site's form cannot ask for a reset mail", async () => {
@@ -324,6 +389,20 @@ describe("bad input", () => {
     expect(result.body.error.code).toBe("invalid-argument");
     expect(typeof result.body.error.message).toBe("string");
     expect((await getDoc(doc("userPosts", "x"))).exists()).toBe(false);
+  });
+
+  it.each([
+    ["an upload over the limit", "/__cloud/storage/upload?path=users/x/a.png", "image/png", 24],
+    ["a body over the limit", "/__cloud/docs/commit", "application/json", 24],
+  ])("answers %s with 413 once the body has arrived", async (_name, path_, type, mb) => {
+    const { token } = await member();
+    const response = await fetch(`${cloud.url}${path_}`, {
+      method: "POST",
+      headers: { "Content-Type": type, Authorization: `Bearer ${token}` },
+      body: new Uint8Array(mb * 1024 * 1024),
+    });
+    expect(response.status).toBe(413);
+    expect(((await response.json()) as { error: { message: string } }).error.message).toMatch(/large/);
   });
 
   it("refuses a forged or missing token", async () => {

@@ -91,7 +91,20 @@ export function readRuleCases(actors: Actors): Record<string, ReadCase> {
     "another member reads a private post": {
       actor: "bob",
       target: () => doc("userPosts", "private"),
-      expected: DENIED,
+      expected: null,
+      hosted: false,
+    },
+    // What a member may not read reads as missing, which the hosted rules refuse alike.
+    ...Object.fromEntries(
+      ["userPosts", "chats", "chat_messages", "notification"].map((name): [string, ReadCase] => [
+        `a member reads a missing document of ${name}`,
+        { actor: "alice", target: () => doc(name, "missing"), expected: null, hosted: false },
+      ]),
+    ),
+    "a member reads a missing member document": {
+      actor: "bob",
+      target: () => doc("users", "missing"),
+      expected: null,
     },
     "the feed's posts that are not private": {
       actor: "bob",
@@ -134,7 +147,12 @@ export function readRuleCases(actors: Actors): Record<string, ReadCase> {
       target: () => query(collection("chats"), where("users", "array-contains", user("bob"))),
       expected: ["ab"],
     },
-    "a stranger reads the chat": { actor: "carol", target: () => doc("chats", "ab"), expected: DENIED },
+    "a stranger reads the chat": {
+      actor: "carol",
+      target: () => doc("chats", "ab"),
+      expected: null,
+      hosted: false,
+    },
     "a stranger finds no chat by its group id": {
       actor: "carol",
       target: () => query(collection("chats"), where("group_chat_id", "==", 1234567), limit(1)),
@@ -164,7 +182,8 @@ export function readRuleCases(actors: Actors): Record<string, ReadCase> {
     "a stranger reads one message": {
       actor: "carol",
       target: () => doc("chat_messages", "m1"),
-      expected: DENIED,
+      expected: null,
+      hosted: false,
     },
 
     // Notifications: their receiver only.
@@ -177,7 +196,8 @@ export function readRuleCases(actors: Actors): Record<string, ReadCase> {
     "the sender reads the notification back": {
       actor: "alice",
       target: () => doc("notification", "n1"),
-      expected: DENIED,
+      expected: null,
+      hosted: false,
     },
     "a member reads someone else's notifications": {
       actor: "carol",

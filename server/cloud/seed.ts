@@ -55,13 +55,15 @@ export function seed(
   const listed = new Set(listedAdmins(store));
   const pending: string[] = [];
   const ready: string[] = [];
-  const isPending = store.db.prepare("SELECT 1 FROM pending_admins WHERE email = ?");
+  const isPending = store.db.prepare(
+    "SELECT 1 FROM pending_admins WHERE email = ? UNION SELECT 1 FROM removed_admins WHERE email = ?",
+  );
   const markPending = store.db.prepare(
     "INSERT OR IGNORE INTO pending_admins (email, named_at) VALUES (?, ?)",
   );
   for (const email of new Set(options.adminEmails.map(normalise).filter(Boolean))) {
     if (listed.has(email)) continue;
-    if (isPending.get(email) !== undefined || !hasAccount(store, email)) {
+    if (isPending.get(email, email) !== undefined || !hasAccount(store, email)) {
       markPending.run(email, Date.now());
       pending.push(email);
     } else {
@@ -87,7 +89,39 @@ export function addAdmins(store: Store, emails: string[]): void {
     throw new Error(`No account has the e-mail ${missing.join(", ")}: it must sign up first`);
   listAdmins(store, list);
   const done = store.db.prepare("DELETE FROM pending_admins WHERE email = ?");
-  for (const e of list) done.run(e);
+  const confirmed = store.db.prepare("DELETE FROM removed_admins WHERE email = ?");
+  for (const e of list) {
+    done.run(e);
+    confirmed.run(e);
+  }
+}
+
+/**
+ * Withdraws an address's administrator rights when its account is removed: it leaves the list and
+ * any pending entry, and whoever signs up with it later is an administrator only once the operator
+ * confirms it again, even if `ADMIN_EMAILS` still names it.
+ */
+export function unlistAdmin(store: Store, emailInput: string): void {
+  const email = normalise(emailInput);
+  store.db.prepare("DELETE FROM pending_admins WHERE email = ?").run(email);
+  store.db
+    .prepare("INSERT OR IGNORE INTO removed_admins (email, removed_at) VALUES (?, ?)")
+    .run(email, Date.now());
+  const admins = firstDoc(store, "usersAdmin");
+  const listed = admins?.fields.admins;
+  if (!admins || !listed || !("arrayValue" in listed)) return;
+  const values = listed.arrayValue.values.filter(
+    (v) => "stringValue" in v && normalise(v.stringValue) === email,
+  );
+  if (!values.length) return;
+  store.commit([
+    {
+      op: "update",
+      path: admins.path,
+      updates: [],
+      transforms: [{ field: ["admins"], kind: "arrayRemove", elements: values }],
+    },
+  ]);
 }
 
 function listAdmins(store: Store, emails: string[]): void {

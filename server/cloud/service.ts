@@ -17,14 +17,14 @@ import {
   storageFault,
 } from "./files";
 import { BoundedLog, DEFAULT_QUOTAS, MemberQuotas, type Quotas, textBytes } from "./limits";
-import { LiveQueries, type LiveTarget, toWire, wireJson } from "./live";
+import { LiveQueries, type LiveSink, type LiveTarget, toWire, wireJson } from "./live";
 import { parseQuery, runOrdered } from "./query";
 import { RateLimiter } from "./rate_limit";
 import { type Reader, visible } from "./read_rules";
 import { kResetPageCsp, resetEmail, resetLanguage, resetPage } from "./reset_page";
 import { Rules } from "./rules";
 import { recordTakenDevices, seed } from "./seed";
-import { checkWrite, type Doc, Store } from "./store";
+import { checkWrite, Store } from "./store";
 import { checkDocPath, documentSize } from "./values";
 
 export interface CloudConfig {
@@ -43,7 +43,7 @@ export interface CloudConfig {
 
 /** Listeners one socket may hold. */
 export const MAX_LISTENERS_PER_SOCKET = 1000;
-/** Output a socket may leave unread before it is closed. */
+/** Output a socket may hold unsent (what its client has not read, and a fan-out turn being made). */
 export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 /** Analytics and crash reports: bytes per client a minute, and bytes kept in all. */
 export const EVENT_BYTES_PER_CLIENT_MINUTE = 1024 * 1024;
@@ -70,10 +70,44 @@ function faultOf(error: unknown, what = "internal error"): CloudFault {
   return new CloudFault(500, "internal", "Internal error");
 }
 
+/** Bytes of a refused body read and dropped before its answer, past which its connection is cut. */
+const MAX_DRAINED_BYTES = 256 * 1024 * 1024;
+const DRAIN_MS = 60_000;
+
+function tooLarge(error: unknown): boolean {
+  const e = error as { statusCode?: number; code?: string } | null;
+  return e?.statusCode === 413 || e?.code === "FST_ERR_CTP_BODY_TOO_LARGE";
+}
+
+/**
+ * Reads and drops the rest of a request's body: a client still sending it (a browser's fetch among
+ * them) sees the answer then, not a connection closed under it. A body past `MAX_DRAINED_BYTES`, or
+ * one still arriving after `DRAIN_MS`, has its connection cut.
+ */
+function drained(request: FastifyRequest): Promise<void> {
+  const raw = request.raw;
+  if (raw.complete || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let bytes = 0;
+    const timer = setTimeout(() => raw.destroy(), DRAIN_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    raw.on("data", (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes > MAX_DRAINED_BYTES) raw.destroy();
+    });
+    raw.once("end", done);
+    raw.once("close", done);
+    raw.resume();
+  });
+}
+
 function sendFault(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof CloudFault) return reply.code(error.status).send(error.toJSON());
   const e = error as { statusCode?: number; code?: string; message?: string };
-  if (e?.statusCode === 413 || e?.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+  if (tooLarge(error)) {
     return reply.code(413).send({ error: { code: "resource-exhausted", message: "Request too large" } });
   }
   if (e?.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
@@ -84,7 +118,6 @@ function sendFault(reply: FastifyReply, error: unknown): FastifyReply {
 }
 
 export async function registerCloud(app: FastifyInstance, config: CloudConfig): Promise<Cloud> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
   const store = new Store(config.dataDir, { checkpointWorker: true });
   const clock = config.clock ?? Date.now;
   const auth = await Auth.open(store.db, {
@@ -107,14 +140,20 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
   /** Open sockets, re-checked when their token expires or sessions are revoked. */
   const sockets = new Set<{ recheck: (revoked: boolean) => void }>();
   let epoch = authEpoch(store.db);
-  // Commits made by the operator's command in another process reach the listeners too, and so do
-  // its revocations (a removed account).
-  const sync = setInterval(() => {
-    store.syncExternal();
+  /** Ends the sessions of open sockets whose token expired, or that a revocation since the last check refuses. */
+  const checkSessions = () => {
     const now = authEpoch(store.db);
     const revoked = now !== epoch;
     epoch = now;
     for (const s of sockets) s.recheck(revoked);
+  };
+  // Revocations (a password reset here, an account removed by the operator's command in another
+  // process) are checked before every fan-out turn, so a session that ended hears no more changes.
+  live.beforeTurn = checkSessions;
+  // Commits made by the operator's command reach the listeners too; expired tokens end their sockets.
+  const sync = setInterval(() => {
+    store.syncExternal();
+    checkSessions();
   }, 250);
   sync.unref();
   app.addHook("onClose", async () => {
@@ -189,7 +228,10 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
 
   await app.register(
     async (api) => {
-      api.setErrorHandler((error, _request, reply) => sendFault(reply, error));
+      api.setErrorHandler(async (error, request, reply) => {
+        if (tooLarge(error)) await drained(request);
+        return sendFault(reply, error);
+      });
       api.setNotFoundHandler((_request, reply) =>
         reply.code(404).send({ error: { code: "not-found", message: "No such cloud call" } }),
       );
@@ -227,13 +269,26 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         return { user: auth.updateProfile(claims.uid, { displayName: b.displayName, photoURL: b.photoURL }) };
       });
       api.post("/auth/sendPasswordReset", async (request) => {
-        const reset = auth.createResetCode(body(request).email, request.ip);
-        if (!reset) return { email: Auth.normaliseEmail(body(request).email) };
-        const { code, email } = reset;
+        const email = auth.acceptResetRequest(body(request).email, request.ip);
         const lang = resetLanguage(request.headers["accept-language"]);
-        const link = `${publicUrl(request)}/__cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(code)}&lang=${lang}`;
-        writeOutbox(store, config.dataDir, { to: email, ...resetEmail(lang, email, link), link });
-        console.log(`Password reset for ${email}: ${link}`);
+        const base = publicUrl(request);
+        // The answer goes out before the address is looked up: a request takes the same work and
+        // time whether or not it has an account, and its mail is written after.
+        setImmediate(() => {
+          try {
+            const reset = auth.resetCodeFor(email);
+            if (!reset) return;
+            const link = `${base}/__cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(reset.code)}&lang=${lang}`;
+            writeOutbox(store, config.dataDir, {
+              to: reset.email,
+              ...resetEmail(lang, reset.email, link),
+              link,
+            });
+            console.log(`Password reset for ${reset.email}: ${link}`);
+          } catch (error) {
+            console.error("local cloud: a reset mail could not be written", error);
+          }
+        });
         return { email };
       });
       api.get("/auth/action", async (request, reply) => {
@@ -314,8 +369,8 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         checkDocPath(p);
         const { view } = rules.reader(claims, { collection: collectionOf(p as string), path: p as string });
         const doc = store.get(p as string);
+        // What the reader may not read answers as a missing document: a refusal would tell it exists.
         const seen = doc ? view(doc) : null;
-        if (doc && !seen) throw CloudFault.denied();
         return { doc: seen ? toWire(seen) : null };
       });
       api.post("/docs/query", async (request) => {
@@ -330,9 +385,9 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
       // Files
 
       await api.register(async (uploads) => {
-        uploads.setErrorHandler((error, _request, reply) => {
-          const e = error as { statusCode?: number; code?: string };
-          if (e.statusCode === 413 || e.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+        uploads.setErrorHandler(async (error, request, reply) => {
+          if (tooLarge(error)) {
+            await drained(request);
             const mb = Math.round((config.maxUploadBytes / (1024 * 1024)) * 100) / 100;
             return sendFault(
               reply,
@@ -489,34 +544,56 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
 
       api.get("/ws", { websocket: true }, (socket: WebSocket) => {
         let claims: TokenClaims | null = null;
-        let token: string | null = null;
         /** The token the client last gave, valid or not: commits are checked with it as a request's header is. */
         let presented: string | null = null;
         let authSeq = 0;
         const subscriptions = new Map<number, () => void>();
         /** The messages of a fan-out turn so far (null outside one): sent as one frame at its end. */
         let turn: string[] | null = null;
-        const write = (text: string) => {
-          if (socket.readyState !== socket.OPEN) return;
-          // A client that stops reading does not make the server hold its output.
-          if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
-            socket.terminate();
-            return;
-          }
-          socket.send(text);
+        /** Characters held in `turn`. */
+        let turnSize = 0;
+        /** Output the socket may still be given: what it has not read and the turn so far count. */
+        const room = () => MAX_UNSENT_BYTES - socket.bufferedAmount - turnSize;
+        /** A client that does not read its output, or asks for more than the budget, is closed. */
+        const overBudget = () => {
+          turn = null;
+          turnSize = 0;
+          socket.terminate();
         };
+        const open = () => socket.readyState === socket.OPEN;
         const sendText = (text: string) => {
-          if (turn) turn.push(text);
-          else write(text);
+          if (!open()) return;
+          if (text.length > room()) return overBudget();
+          if (turn) {
+            turn.push(text);
+            turnSize += text.length;
+          } else socket.send(text);
         };
         const send = (message: unknown) => sendText(JSON.stringify(message));
+        /**
+         * A message made of documents, checked against the budget before it is joined: a message
+         * larger than a whole budget fails its listener, one larger than what is left closes the socket.
+         */
+        const sendDocs = (head: string, parts: string[], tail: string) => {
+          if (!open()) return;
+          let size = head.length + tail.length + parts.length;
+          for (const p of parts) size += p.length;
+          if (size > MAX_UNSENT_BYTES) {
+            throw new CloudFault(
+              413,
+              "resource-exhausted",
+              "The result is larger than a connection may be sent at once.",
+            );
+          }
+          if (size > room()) return overBudget();
+          sendText(`${head}${parts.join(",")}${tail}`);
+        };
         /**
          * The socket's session ended. A revoked one ends its listeners as denied; a lapsed one stops
          * them without a word and says so, for the client to listen again with a fresh token.
          */
         const endSession = (lapsed = false) => {
           claims = null;
-          token = null;
           authSeq++;
           if (lapsed) {
             for (const stop of subscriptions.values()) stop();
@@ -529,29 +606,28 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         };
         const entry = {
           recheck(revoked: boolean) {
-            if (!claims || !token) return;
+            if (!claims) return;
             if ((claims.expiresAt ?? 0) <= clock()) return endSession(true);
-            if (!revoked) return;
-            const seq = authSeq;
-            void auth.stillValid(token).then((ok) => {
-              if (!ok && seq === authSeq) endSession();
-            });
+            if (revoked && !auth.stillValid(claims)) endSession();
           },
         };
         sockets.add(entry);
-        const sink = {
+        const sink: LiveSink = {
           // Documents are written with their shared JSON text: one serialisation per version.
-          doc: (id: number, doc: Doc | null) =>
-            sendText(`{"t":"doc","id":${id},"doc":${doc ? wireJson(doc) : "null"}}`),
-          query: (id: number, docs: readonly Doc[]) =>
-            sendText(`{"t":"query","id":${id},"docs":[${docs.map(wireJson).join(",")}]}`),
-          delta: (id: number, removed: string[], placed: { index: number; doc: Doc }[]) =>
-            sendText(
-              `{"t":"delta","id":${id},"removed":${JSON.stringify(removed)},"placed":[${placed
-                .map((p) => `{"index":${p.index},"doc":${wireJson(p.doc)}}`)
-                .join(",")}]}`,
+          doc: (id, doc) => sendDocs(`{"t":"doc","id":${id},"doc":`, [doc ? wireJson(doc) : "null"], "}"),
+          query: (id, docs) => sendDocs(`{"t":"query","id":${id},"docs":[`, docs.map(wireJson), "]}"),
+          delta: (id, removed, placed) =>
+            sendDocs(
+              `{"t":"delta","id":${id},"removed":${JSON.stringify(removed)},"placed":[`,
+              placed.map((p) => `{"index":${p.index},"doc":${wireJson(p.doc)}}`),
+              "]}",
             ),
-          denied: (id: number) => fail(id, CloudFault.denied()),
+          denied: (id) => fail(id, CloudFault.denied()),
+          failed: (id, error) => fail(id, error),
+          broken: (error) => {
+            faultOf(error, "socket failed");
+            overBudget();
+          },
           // One frame per turn: the changes of one commit to several listeners reach the client in
           // one event, so it can show them together (a list of messages when there are several).
           begin: () => {
@@ -560,8 +636,9 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
           end: () => {
             const messages = turn;
             turn = null;
-            if (!messages?.length) return;
-            write(messages.length === 1 ? messages[0]! : `[${messages.join(",")}]`);
+            turnSize = 0;
+            if (!messages?.length || !open()) return;
+            socket.send(messages.length === 1 ? messages[0]! : `[${messages.join(",")}]`);
           },
         };
         const fail = (id: number, error: unknown) => {
@@ -599,7 +676,6 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
               if (seq !== authSeq) return;
               const changedUser = next?.uid !== claims?.uid;
               claims = next;
-              token = next ? (m.token as string) : null;
               if (changedUser) {
                 // Listeners opened as someone else end, as the hosted service ends them.
                 for (const subId of [...subscriptions.keys()]) fail(subId, CloudFault.denied());
@@ -718,7 +794,7 @@ function writeOutbox(
     .prepare("INSERT INTO outbox (time, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?)")
     .run(time, mail.to, mail.subject, mail.body, mail.link);
   const folder = path.join(dataDir, "outbox");
-  fs.mkdirSync(folder, { recursive: true });
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
   const text = `To: ${mail.to}\nDate: ${new Date(time).toUTCString()}\nSubject: ${mail.subject}\n\n${mail.body}`;
   fs.writeFileSync(path.join(folder, `${time}-${lastInsertRowid}.eml`), text, { mode: 0o600 });
 }

@@ -280,8 +280,14 @@ export class Store {
    * this connection only does it itself past 10,000 pages, should the worker fall behind.
    */
   constructor(dataDir: string, options: { readonly?: boolean; checkpointWorker?: boolean } = {}) {
-    fs.mkdirSync(dataDir, { recursive: true });
     const file = path.join(dataDir, "cloud.sqlite");
+    // The data folder holds members' addresses, private posts and live reset links: it and its files
+    // are the server's user's alone. SQLite gives its log files the database's own mode.
+    if (!options.readonly) {
+      fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+      fs.closeSync(fs.openSync(file, "a", 0o600));
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+    }
     this.db = new Database(file, { readonly: options.readonly === true });
     if (!options.readonly) {
       this.db.pragma("journal_mode = WAL");
@@ -512,6 +518,7 @@ function migrate(db: Database.Database): void {
       display_name TEXT, photo_url TEXT, phone_number TEXT, email_verified INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL, last_sign_in_at INTEGER NOT NULL, tokens_valid_after INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE IF NOT EXISTS pending_admins (email TEXT PRIMARY KEY, named_at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS removed_admins (email TEXT PRIMARY KEY, removed_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS refresh_tokens (
       token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS reset_codes (

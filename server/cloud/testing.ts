@@ -48,14 +48,17 @@ export interface TestCloudOptions {
   env?: Record<string, string>;
   /** A server whose clock the test moves with `advance`. */
   movableClock?: boolean;
+  /** Options for the server's Node process (a benchmark's `--cpu-prof`). */
+  nodeArgs?: string[];
 }
 
 function spawnServer(
   env: Record<string, string>,
   movableClock = false,
+  nodeArgs: string[] = [],
 ): Promise<{ child: ChildProcess; url: string }> {
   const entry = movableClock ? "server/cloud/test_server.ts" : "server/main.ts";
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", entry], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, "--import", "tsx", entry], {
     cwd: projectRoot,
     env,
     stdio: movableClock ? ["ignore", "pipe", "pipe", "ipc"] : ["ignore", "pipe", "pipe"],
@@ -105,7 +108,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
   };
   if (options.maxUploadBytes) env.MAX_UPLOAD_MB = String(options.maxUploadBytes / (1024 * 1024));
   const movable = options.movableClock === true;
-  let { child, url } = await spawnServer(env, movable);
+  let { child, url } = await spawnServer(env, movable, options.nodeArgs);
   const WebSocket = nodeWebSocket();
   return {
     url,
@@ -123,7 +126,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     },
     async restart() {
       await stop(child);
-      ({ child } = await spawnServer({ ...env, PORT: new URL(url).port }, movable));
+      ({ child } = await spawnServer({ ...env, PORT: new URL(url).port }, movable, options.nodeArgs));
     },
     async close() {
       await stop(child);

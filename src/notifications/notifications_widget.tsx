@@ -12,22 +12,18 @@ import NotificationsPaused from "@mui/icons-material/NotificationsPaused";
 import Share from "@mui/icons-material/Share";
 import { Box, ButtonBase, Divider } from "@mui/material";
 import type { ReactNode } from "react";
-import { currentUserReference, currentUserUid } from "../auth/auth_util";
+import { asMember, currentUserReference, currentUserUid } from "../auth/auth_util";
+import { markNotificationRead, notificationEvents } from "../backend/actions/notifications";
 import { queryNotificationRecord, queryNotificationRecordOnce } from "../backend/backend";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
 import { useScreenView } from "../backend/firebase_analytics/screen_view";
-import {
-  createNotificationRecordData,
-  type NotificationRecord,
-  UserPostsRecord,
-  type UsersRecord,
-} from "../backend/schema";
+import { type NotificationRecord, UserPostsRecord, type UsersRecord } from "../backend/schema";
 import { useUserDocument } from "../backend/user_cache";
 import { EmptyStateSimpleWidget } from "../components/empty_state_simple/empty_state_simple_widget";
 import { openPostPage } from "../components/post_modal_view/open_post_viewer";
 import { openMemberProfile } from "../components/profile_parts/profile_parts";
 import { Glazellinkify } from "../custom_code/widgets/glazellinkify";
-import { orderBy, query, updateDoc, where } from "../platform/cloud";
+import { orderBy, query, where } from "../platform/cloud";
 import { formatRelativeTime } from "../tessaform/custom_functions";
 import { IconeChat, TXIcon } from "../tessaform/icons/icon_fonts";
 import { useTX } from "../tessaform/internationalization";
@@ -109,8 +105,9 @@ export function NotificationsWidget() {
     const found = await queryNotificationRecordOnce({
       queryBuilder: (q) => query(mine(q), where("number", ">=", 1)),
     });
-    logFirebaseEvent("Button_backend_call");
-    if (found[0]) await updateDoc(found[0].reference, createNotificationRecordData({ number: 0 }));
+    const first = found[0];
+    if (first) await asMember((actor) => markNotificationRead(actor, first.reference));
+    else logFirebaseEvent(notificationEvents.markRead.write);
     logFirebaseEvent("Button_update_page_state");
     safeSetState(() => {
       model.showMarkAllRead = false;

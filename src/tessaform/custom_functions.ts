@@ -193,6 +193,11 @@ export function limite48h(start: Date): number {
   return minutesLeft(start, 48 * 60);
 }
 
+/** The end of a post's or a story's window: 24 hours after its start for "1 day", else 48. */
+export function windowEnd(start: Date, dureePost: string | null | undefined): Date {
+  return new Date(start.getTime() + (dureePost === "1 day" ? 24 : 48) * 60 * MINUTE);
+}
+
 /** The date plus exactly 24 hours. */
 export function count24Heure(date: Date): Date {
   return new Date(date.getTime() + DAY);

@@ -1,52 +1,33 @@
 /**
- * The writes of the conversation: read marks, sending a message (after its attachment's upload) and
- * removing a placeholder chat that was left without a message.
+ * The conversation's flows over the chat actions: read marks, sending a message (after its
+ * attachment's upload) and removing a placeholder chat that was left without a message.
  */
 import { TXAppState } from "../app_state";
-import { currentUserReference, currentUserUid } from "../auth/auth_util";
-import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
+import { currentUserReference } from "../auth/auth_util";
+import type { Actor } from "../backend/actions/actor";
 import {
-  ChatMessagesRecord,
-  ChatsRecord,
-  createChatMessagesRecordData,
-  createChatsRecordData,
-} from "../backend/schema";
-import { arrayUnion, deleteDoc, doc, updateDoc, type WriteBatch, writeBatch } from "../platform/cloud";
+  deletePlaceholderChat,
+  markChatSeen,
+  markChatSeenOnOpen,
+  sendChatMessage,
+} from "../backend/actions/chats";
+import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
+import type { ChatsRecord } from "../backend/schema";
+import { cloud } from "../platform/cloud";
 import { selectedFilesFromUploadedFiles, uploadData } from "../tessaform/upload_data";
 import { TXUploadedFile } from "../tessaform/uploaded_file";
-import { containsRef } from "./chat_shared";
 import type { ChatThreadComponentModel } from "./chat_thread_component/chat_thread_component_model";
 
-/** Runs `steps` with a new batch and commits it however they end; a failure goes on after the commit. */
-export async function withBatch(steps: (batch: WriteBatch) => Promise<void> | void): Promise<void> {
-  const batch = writeBatch();
-  try {
-    // Steps that finish at once commit in the same turn, before the page redraws.
-    const pending = steps(batch);
-    if (pending) await pending;
-  } finally {
-    await batch.commit();
-  }
-}
-
-/** The fields that say the member has read the chat's last message. */
-function readMarkFields() {
-  return {
-    last_message_seen_by: arrayUnion(currentUserReference()),
-    ...createChatsRecordData({ messageSeen: true, nbMsgs: 0 }),
-  };
+/** The signed-in member on the app's cloud. */
+function actor(): Actor | null {
+  const member = currentUserReference();
+  return member ? { port: cloud(), member } : null;
 }
 
 /** On opening: when someone else sent the last message, the member joins its readers. */
 export async function markChatReadOnOpen(chat: ChatsRecord): Promise<void> {
-  logFirebaseEvent("CHAT_2_DETAILS_chat_2_Details_ON_INIT_ST");
-  await withBatch((batch) => {
-    if (chat.lastMessageSentBy?.id === currentUserUid() && chat.lastMessageSentBy) return;
-    logFirebaseEvent("chat_2_Details_backend_call");
-    batch.update(chat.reference, { last_message_seen_by: arrayUnion(currentUserReference()) });
-    logFirebaseEvent("chat_2_Details_backend_call");
-    batch.update(chat.reference, createChatsRecordData({ messageSeen: true, nbMsgs: 0 }));
-  });
+  const me = actor();
+  if (me) await markChatSeenOnOpen(me, chat);
 }
 
 /**
@@ -58,9 +39,8 @@ export async function markChatReadOnChange(
   options: { fromListChange?: boolean } = {},
 ): Promise<void> {
   if (options.fromListChange !== false) logFirebaseEvent("CHAT_THREAD_COMPONENT_ListView_vqct5le1_");
-  if (!liveChat || containsRef(liveChat.lastMessageSeenBy, currentUserReference())) return;
-  logFirebaseEvent("ListView_backend_call");
-  await updateDoc(liveChat.reference, readMarkFields());
+  const me = actor();
+  if (liveChat && me) await markChatSeen(me, liveChat);
 }
 
 /** Back from a conversation: the chat's document goes when no message was ever sent in it. */
@@ -69,11 +49,8 @@ export async function deleteIfPlaceholder(
   keep: (found: ChatsRecord | null) => void,
 ): Promise<void> {
   logFirebaseEvent("IconButton_firestore_query");
-  const current = await ChatsRecord.getDocumentOnce(chat.reference);
-  const placeholder = current.isFirstMessage ? current : null;
-  keep(placeholder);
-  logFirebaseEvent("IconButton_backend_call");
-  if (placeholder) await deleteDoc(placeholder.reference);
+  const me = actor();
+  if (me) await deletePlaceholderChat(me, chat.reference, keep);
 }
 
 /** The outcome of a send: written, or kept in the composer because the upload gave no address. */
@@ -89,17 +66,11 @@ export async function sendMessage(
   redraw: () => void,
 ): Promise<SendResult> {
   logFirebaseEvent("CHAT_THREAD_COMPONENT_send_rounded_ICN_O");
-  const batch = writeBatch();
-  let committing: Promise<void> | null = null;
-  // Started as soon as the batch is whole, so the request leaves before the page redraws.
-  const commit = () => {
-    committing ??= batch.commit();
-    return committing;
-  };
+  let sending: Promise<void> | null = null;
   let result = "kept" as SendResult;
   try {
     logFirebaseEvent("IconButton_validate_form");
-    const me = currentUserReference();
+    const me = actor();
     const text = model.textController?.text ?? "";
     let withImage = false;
     if (model.hasAttachment) {
@@ -108,37 +79,17 @@ export async function sendMessage(
     }
     logFirebaseEvent("IconButton_clearUsers");
     logFirebaseEvent("IconButton_addMyUserToList");
-    const seenBy = me ? [me] : [];
-    logFirebaseEvent("IconButton_newChatMessage");
-    const now = new Date();
-    batch.set(
-      doc(ChatMessagesRecord.collection),
-      createChatMessagesRecordData({
-        user: me,
-        chat: chat.reference,
-        text,
-        timestamp: now,
-        image: withImage ? model.attachmentUrl : null,
-      }),
-    );
-    logFirebaseEvent("IconButton_update_app_state");
+    if (!me) return result;
+    const seenBy = [me.member];
     const app = TXAppState.instance;
     const counter = app.messageCounter + 1;
-    logFirebaseEvent("IconButton_updateChatDocument");
-    batch.update(chat.reference, {
-      ...createChatsRecordData({
-        lastMessage: text,
-        lastMessageTime: now,
-        lastMessageSentBy: me,
-        nbMsgs: counter,
-        messageSeen: false,
-        isFirstMessage: false,
-        isBase64: false,
-        isOTAN: false,
-      }),
-      last_message_seen_by: seenBy,
+    sending = sendChatMessage(me, {
+      chat: chat.reference,
+      text,
+      image: withImage ? model.attachmentUrl : null,
+      messageCount: () => counter,
     });
-    void commit().catch(() => {});
+    sending.catch(() => {});
     // The page's own state follows, in the order the composer has always changed it.
     model.updatePage(() => {
       model.seenByList = [...seenBy];
@@ -164,7 +115,7 @@ export async function sendMessage(
     });
     result = "sent";
   } finally {
-    await commit();
+    if (sending) await sending;
   }
   redraw();
   return result;

@@ -103,3 +103,27 @@ test("a context can open signed in, and members' documents are written through t
   expect(stored.user.uid).toBe(account.uid);
   await context.close();
 });
+
+test("a browser sending an upload or a body over the limit is answered 413, not cut off", async ({ app }) => {
+  await openApp(app, "/");
+  const account = await createAccount(uniqueEmail());
+  const statuses = await app.evaluate(
+    async ({ token, uid }) => {
+      const send = (path: string, type: string) =>
+        fetch(path, {
+          method: "POST",
+          headers: { "Content-Type": type, Authorization: `Bearer ${token}` },
+          body: new Uint8Array(24 * 1024 * 1024),
+        }).then(
+          (r) => r.status,
+          (e: Error) => e.message,
+        );
+      return [
+        await send(`/__cloud/storage/upload?path=users/${uid}/uploads/big.png`, "image/png"),
+        await send("/__cloud/docs/commit", "application/json"),
+      ];
+    },
+    { token: account.idToken, uid: account.uid },
+  );
+  expect(statuses).toEqual([413, 413]);
+});

@@ -33,7 +33,9 @@ export async function inBatch(
 ): Promise<void> {
   const batch = writeBatch(actor.port);
   try {
-    await steps(batch);
+    // Steps that finish at once commit in the same turn, before the page redraws.
+    const pending = steps(batch);
+    if (pending) await pending;
   } finally {
     await batch.commit();
   }

@@ -1,10 +1,11 @@
 /**
- * The notifications that member actions write, one builder per kind. Every kind writes the same
- * twenty flags and texts; the kinds differ in their type, message and what they point at.
+ * The notifications that member actions write, one builder per kind (every kind writes the same
+ * flags and texts; the kinds differ in their type, message and what they point at), and the
+ * member's own action on them: the "mark all as read" of the notifications page.
  */
-import type { DocumentReference } from "../../platform/cloud";
+import { type DocumentReference, writeBatch } from "../../platform/cloud";
 import { createNotificationRecordData, NotificationRecord } from "../schema/notification_record";
-import type { Wording } from "./actor";
+import { type Actor, track, type Wording } from "./actor";
 
 export const notificationCollection = NotificationRecord.collection;
 
@@ -89,4 +90,14 @@ export function followNotification(options: Parties & { wording: Wording }) {
     timestamp: options.now ?? new Date(),
     isFollowRequest: true,
   });
+}
+
+export const notificationEvents = { markRead: { write: "Button_backend_call" } } as const;
+
+/** Clears the unread count of the member's notification. */
+export async function markNotificationRead(actor: Actor, notification: DocumentReference): Promise<void> {
+  track(actor, notificationEvents.markRead.write);
+  await writeBatch(actor.port)
+    .update(notification, createNotificationRecordData({ number: 0 }))
+    .commit();
 }

@@ -40,6 +40,7 @@ export const postEvents = {
     write: "ToggleIcon_backend_call",
     notification: "ToggleIcon_NOTIFICATION",
   },
+  verify: { tap: "DELETE_POST_COMP_postVerify_ON_TAP", write: "postVerify_backend_call" },
   repost: { tap: "ACCEUIL_PAGE_Icon_u0ddt7i9_ON_TAP", write: "Icon_backend_call" },
   viewCredit: { tap: "POST_DETAILS_BASE_Container_1b2rsefb_CAL", write: "CountdownTimerWidget_backend_call" },
   linkOpened: { tap: "POST_DETAILS_BASE_Container_6ai2liy5_CAL", write: "CustomMarkdown_backend_call" },
@@ -264,4 +265,23 @@ export async function markStreamRead(actor: Actor, post: Pick<UserPostsRecord, "
   await writeBatch(actor.port)
     .update(post.reference, { streamingRead: arrayUnion(actor.member) })
     .commit();
+}
+
+/**
+ * An administrator marks the post verified; `onQueued` runs (the sheet closes) before the commit.
+ * Anyone else only runs `onQueued`.
+ */
+export async function verifyPost(
+  actor: Actor,
+  post: DocumentReference,
+  options: { isAdmin: boolean; onQueued: () => void },
+): Promise<void> {
+  track(actor, postEvents.verify.tap);
+  await inBatch(actor, (batch) => {
+    if (options.isAdmin) {
+      track(actor, postEvents.verify.write);
+      batch.update(post, createUserPostsRecordData({ postVerify: true }));
+    }
+    options.onQueued();
+  });
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { voteSeriesBlocked } from "../../backend/actions/votes";
 import { doc, setCloudAdapter, Timestamp } from "../../platform/cloud";
 import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
-import { castCommunityVote, voteSeriesBlocked } from "./community_vote";
+import { castCommunityVote } from "./community_vote";
 
 let cloud: CloudDouble;
 const NOW = new Date("2026-12-26T12:00:00Z");

@@ -1,25 +1,17 @@
 /**
- * The community vote: a member votes a post up or down, at most three votes a series; a full series
- * pauses for 24 hours after its third vote. The up-vote that finds a score of exactly 9 also verifies
- * the post. One vote runs at a time in the app, and each reads the member and the post afresh, so a
- * quick second tap (or a second card) cannot vote on stale values.
+ * The community vote as the cards give it: one vote at a time in the app (each reads the member and
+ * the post afresh, so a quick second tap or a second card cannot vote on stale values), and the
+ * notice of a full series.
  */
 import { useCallback } from "react";
 import { currentUserReference } from "../../auth/auth_util";
+import { type VoteDirection, votePost } from "../../backend/actions/votes";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { createUsersRecordData, UserPostsRecord, UsersRecord } from "../../backend/schema";
-import { arrayUnion, type DocumentReference, increment, writeBatch } from "../../platform/cloud";
-import { count24Heure } from "../../tessaform/custom_functions";
+import { cloud, type DocumentReference } from "../../platform/cloud";
 import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 
-/** Votes in one series. */
-export const VOTES_PER_SERIES = 3;
-/** The score an up-vote takes a post from to verify it. */
-export const SCORE_BEFORE_VERIFIED = 9;
-
-export type VoteDirection = "up" | "down";
 /** What a vote did: counted, ignored (already voted, or another vote runs), or refused by the limit. */
 export type VoteOutcome = "voted" | "alreadyVoted" | "limit" | "busy" | "signedOut";
 
@@ -31,22 +23,11 @@ export interface VoteOptions {
   now?: () => Date;
 }
 
-const samePath = (refs: readonly DocumentReference[], target: DocumentReference) =>
-  refs.some((r) => r.path === target.path);
-
-/** Whether the member's series is full and its pause not over at `now`. */
-export function voteSeriesBlocked(member: Pick<UsersRecord, "votes" | "voteDateTime">, now: Date): boolean {
-  if ((member.votes ?? 0) < VOTES_PER_SERIES) return false;
-  // A full series without a start time has no pause to wait for.
-  const since = member.voteDateTime;
-  return since !== null && since !== undefined && now.getTime() < count24Heure(since).getTime();
-}
-
 let voting = false;
 
 /**
- * Casts one vote of the signed-in member on the post. The limit notice is the caller's to show
- * (`showVoteLimitNotice`); every write of the vote goes in one batch.
+ * Casts one vote of the signed-in member on the post (`votePost`), one vote at a time in the app.
+ * The limit notice is the caller's to show (`showVoteLimitNotice`).
  */
 export async function castCommunityVote(
   postRef: DocumentReference,
@@ -58,47 +39,7 @@ export async function castCommunityVote(
   if (voting) return "busy";
   voting = true;
   try {
-    const [member, post] = await Promise.all([
-      UsersRecord.getDocumentOnce(me),
-      UserPostsRecord.getDocumentOnce(postRef),
-    ]);
-    if (samePath(member.disiLikePosts, postRef) || samePath(member.listePostesVoter, postRef)) {
-      return "alreadyVoted";
-    }
-    const now = options.now?.() ?? new Date();
-    const votes = member.votes ?? 0;
-    const writeStep = options.writeStep ?? "selected_backend_call";
-    if (votes >= VOTES_PER_SERIES && voteSeriesBlocked(member, now)) {
-      if (options.noticeStep) logFirebaseEvent(options.noticeStep);
-      return "limit";
-    }
-    const batch = writeBatch();
-    const fresh = votes >= VOTES_PER_SERIES;
-    if (fresh) {
-      logFirebaseEvent(writeStep);
-      batch.update(me, createUsersRecordData({ votes: 0 }));
-    }
-    const memberVote =
-      direction === "up"
-        ? { votes: increment(1), listePostesVoter: arrayUnion(postRef) }
-        : { votes: increment(1), disiLikePosts: arrayUnion(postRef) };
-    if (direction === "up" && post.score === SCORE_BEFORE_VERIFIED) {
-      logFirebaseEvent(writeStep);
-      batch.update(me, memberVote);
-      logFirebaseEvent(writeStep);
-      batch.update(postRef, { postVerify: true, score: increment(1) });
-    } else {
-      logFirebaseEvent(writeStep);
-      batch.update(postRef, { score: increment(direction === "up" ? 1 : -1) });
-      logFirebaseEvent(writeStep);
-      batch.update(me, memberVote);
-    }
-    if ((fresh ? 0 : votes) === VOTES_PER_SERIES - 1) {
-      logFirebaseEvent(writeStep);
-      batch.update(me, createUsersRecordData({ voteDateTime: now }));
-    }
-    await batch.commit();
-    return "voted";
+    return await votePost({ port: cloud(), member: me }, postRef, direction, options);
   } finally {
     voting = false;
   }

@@ -4,11 +4,12 @@
  */
 import { Box } from "@mui/material";
 import { useEffect } from "react";
-import { currentUserEmail, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { asMember, currentUserEmail, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { verifyPost } from "../../backend/actions/posts";
 import { queryUsersAdminRecord, UserPostsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { createUserPostsRecordData } from "../../backend/schema";
-import { deleteDoc, updateDoc, writeBatch } from "../../platform/cloud";
+import { deleteDoc, updateDoc } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
 import { showSnackBar } from "../../tessaform/messenger";
@@ -132,20 +133,17 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
   }
   if (showVerify) {
     entries.push(
-      button(tx.getText("1ebosn1x"), theme.primary, async () => {
-        logFirebaseEvent("DELETE_POST_COMP_postVerify_ON_TAP");
-        const batch = writeBatch();
-        try {
-          if (isAdmin()) {
-            logFirebaseEvent("postVerify_backend_call");
-            batch.update(ref, createUserPostsRecordData({ postVerify: true }));
-          }
-          logFirebaseEvent("postVerify_close_dialog_drawer_etc");
-          onClose();
-        } finally {
-          await batch.commit();
-        }
-      }),
+      button(tx.getText("1ebosn1x"), theme.primary, () =>
+        asMember((actor) =>
+          verifyPost(actor, ref, {
+            isAdmin: isAdmin(),
+            onQueued: () => {
+              logFirebaseEvent("postVerify_close_dialog_drawer_etc");
+              onClose();
+            },
+          }),
+        ),
+      ),
     );
   }
   if (isAuthor && postNow) {

@@ -1,9 +1,11 @@
 /** The follow options sheet: unfollow (the document keeps only `wereSubscribed`) and Cancel. */
 import PersonRemoveRounded from "@mui/icons-material/PersonRemoveRounded";
 import { Box, ButtonBase } from "@mui/material";
+import { currentActor } from "../../auth/auth_util";
+import { unfollow } from "../../backend/actions/follows";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { FriendsRecord } from "../../backend/schema/friends_record";
-import { type DocumentReference, deleteField, updateDoc } from "../../platform/cloud";
+import type { DocumentReference } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { safePop } from "../../tessaform/nav/nav";
@@ -21,10 +23,10 @@ export function OptionsWidget({ friendsRef }: { friendsRef: DocumentReference })
   const { data: follow } = useStream(() => FriendsRecord.getDocument(friendsRef), friendsRef.path);
   if (!follow) return <Spinner theme={theme} />;
 
-  const unfollow = async () => {
-    logFirebaseEvent("OPTIONS_COMP_component_ON_TAP");
-    logFirebaseEvent("component_backend_call");
-    await updateDoc(friendsRef, { follower: deleteField(), followee: deleteField() });
+  const end = async () => {
+    const actor = currentActor();
+    if (!actor) return;
+    await unfollow(actor, friendsRef);
     logFirebaseEvent("component_show_snack_bar");
     showSnackBar(
       <span style={{ ...theme.titleSmall, color: "#ffffff" }}>
@@ -55,7 +57,7 @@ export function OptionsWidget({ friendsRef }: { friendsRef: DocumentReference })
         <Box sx={theme.labelMedium}>{tx.getText("cxnx51v5")}</Box>
         <Box sx={{ height: "1px", backgroundColor: theme.alternate }} />
         <ButtonBase
-          onClick={() => void unfollow().catch((error) => console.error(error))}
+          onClick={() => void end().catch((error) => console.error(error))}
           sx={{
             width: "100%",
             justifyContent: "flex-start",

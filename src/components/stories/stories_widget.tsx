@@ -32,7 +32,7 @@ import { Animatedtext } from "../../custom_code/widgets/animatedtext";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
 import { orderBy, query } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
-import { likesStory, limite24h, limite48h } from "../../tessaform/custom_functions";
+import { likesStory, windowEnd } from "../../tessaform/custom_functions";
 import { TXIcon } from "../../tessaform/icons/icon_fonts";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
@@ -160,12 +160,11 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
   const author = useUserDocument(story.user);
   const photo = safeImageUrl(story.storyPhoto);
   const video = safeImageUrl(story.storyVideo);
-  const start = story.storyPostedAt?.getTime() ?? 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per story window
-  const minutes = useMemo(() => {
-    const posted = story.storyPostedAt ?? new Date();
-    return story.dureePost === "1 day" ? limite24h(posted) : limite48h(posted);
-  }, [story.reference.path, start, story.dureePost]);
+  const start = story.storyPostedAt?.getTime() ?? null;
+  const endsAt = useMemo(
+    () => windowEnd(new Date(start ?? Date.now()), story.dureePost),
+    [start, story.dureePost],
+  );
   const liked = !!me && story.likes.some((r) => r.path === me.path);
   const streaming =
     story.isStreaming === true && !(!!me && story.streamingRead.some((r) => r.path === me.path));
@@ -212,8 +211,7 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
           <CountdownTimerWidget
             width={335}
             height={40}
-            amount={minutes}
-            inMinutes
+            endsAt={endsAt}
             backgroundColor={theme.primaryBackground}
             digitColor={HEART_RED}
             titleColor="#FFFFFF"

@@ -79,6 +79,51 @@ describe("CountdownTimerWidget", () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  it("follows the clock when it jumps: the next tick shows the real time left, past the end it finishes", async () => {
+    const { onDone, label, advance } = renderCountdown(90, true);
+    vi.setSystemTime(Date.now() + 30 * 60_000);
+    await advance(1000);
+    expect(label()).toBe("59 minutes 59 secondes");
+    vi.setSystemTime(Date.now() + 2 * 3_600_000);
+    expect(onDone).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(label()).toBe("00 minutes 00 secondes");
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts toward a given end time, and a new end time replaces it", async () => {
+    const onDone = vi.fn();
+    const element = (endsAt: Date) => (
+      <CountdownTimerWidget
+        endsAt={endsAt}
+        backgroundColor="#fff"
+        digitColor="#f00"
+        titleColor="#fff"
+        digitAreaColor="#15161E"
+        onDone={onDone}
+      />
+    );
+    const start = Date.now();
+    const view = render(element(new Date(start + 61_500)));
+    const label = () => screen.getByRole("timer").getAttribute("aria-label");
+    // A part of a second counts as a whole one.
+    expect(label()).toBe("01 minutes 02 secondes");
+    view.rerender(element(new Date(start + 10_000)));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(label()).toBe("00 minutes 10 secondes");
+    view.rerender(element(new Date(start - 5_000)));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(onDone).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps counting and finishes while off-screen, and shows the current time when seen again", async () => {
     let report: (intersecting: boolean) => void = () => {};
     vi.stubGlobal(

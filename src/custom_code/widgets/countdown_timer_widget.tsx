@@ -1,21 +1,18 @@
 /**
- * A countdown badge with sliding digits. It ticks once a second and runs its action once, at the
- * first tick that leaves no whole second. A new amount replaces the remaining time, unless the
- * countdown has already finished. While it cannot be seen (scrolled away, page covered, document
- * hidden) it keeps counting but stops drawing its digits, and shows the current time at once, without
- * sliding, when it is seen again.
+ * A countdown badge with sliding digits. It counts toward an end time, read from the clock once a
+ * second (and when the page is shown again), so a device that slept or a clock moved forward shows
+ * the real time left; it runs its action once, at the first tick that leaves no whole second. A new
+ * amount or end time replaces the remaining time, unless the countdown has already finished. While it
+ * cannot be seen (scrolled away, page covered, document hidden) it keeps counting but stops drawing
+ * its digits, and shows the current time at once, without sliding, when it is seen again.
  */
 import NumberFlow from "@number-flow/react";
 import { useEffect, useRef, useState } from "react";
 import { useShownOnScreen } from "../../tessaform/use_shown_on_screen";
 
-export interface CountdownTimerWidgetProps {
+interface CountdownLook {
   width?: number;
   height?: number;
-  /** The amount to count down, in minutes or seconds. */
-  amount: number;
-  /** Whether the amount is in minutes (else seconds). */
-  inMinutes: boolean;
   backgroundColor: string;
   digitColor: string;
   titleColor: string;
@@ -23,6 +20,23 @@ export interface CountdownTimerWidgetProps {
   /** Awaited when the countdown reaches zero. */
   onDone?: () => Promise<void> | void;
 }
+
+export type CountdownTimerWidgetProps = CountdownLook &
+  (
+    | {
+        /** The amount to count down from now, in minutes or seconds. */
+        amount: number;
+        /** Whether the amount is in minutes (else seconds). */
+        inMinutes: boolean;
+        endsAt?: undefined;
+      }
+    | {
+        /** The moment the countdown reaches zero. */
+        endsAt: Date;
+        amount?: undefined;
+        inMinutes?: undefined;
+      }
+  );
 
 const DAY = 86400;
 const HOUR = 3600;
@@ -52,24 +66,23 @@ const labelOf = (seconds: number) =>
     .map((u) => `${pad(u.value)} ${u.title}`)
     .join(" ");
 
-export function CountdownTimerWidget({
-  width = 335,
-  height = 40,
-  amount,
-  inMinutes,
-  backgroundColor,
-  digitColor,
-  titleColor,
-  digitAreaColor,
-  onDone,
-}: CountdownTimerWidgetProps) {
-  const duration = Math.max(0, Math.trunc(amount)) * (inMinutes ? 60 : 1);
-  const [remaining, setRemaining] = useState(duration);
-  const remainingRef = useRef(duration);
+/** Whole seconds left until `end` (a part of a second counts as one), never below zero. */
+const secondsUntil = (end: number) => Math.max(0, Math.ceil((end - Date.now()) / 1000));
+
+export function CountdownTimerWidget(props: CountdownTimerWidgetProps) {
+  const { width = 335, height = 40, backgroundColor, digitColor, titleColor, digitAreaColor, onDone } = props;
+  // What the caller gave: an end time, or an amount counted from when it was given.
+  const endsAtMs = props.endsAt?.getTime() ?? null;
+  const duration =
+    props.endsAt === undefined ? Math.max(0, Math.trunc(props.amount)) * (props.inMinutes ? 60 : 1) : 0;
+  const given = useRef({ endsAtMs, duration });
+  const end = useRef<number | null>(null);
+  end.current ??= endsAtMs ?? Date.now() + duration * 1000;
+  const [remaining, setRemaining] = useState(() => secondsUntil(end.current!));
+  const remainingRef = useRef(remaining);
   const finished = useRef(false);
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
-  const shownDuration = useRef(duration);
   const boxRef = useRef<HTMLDivElement>(null);
   const timerRef = useRef<HTMLDivElement>(null);
   const shown = useShownOnScreen(boxRef);
@@ -78,29 +91,41 @@ export function CountdownTimerWidget({
   // Bumped to remount the digits (no slide) when the time moved while nothing was drawn.
   const [epoch, setEpoch] = useState(0);
 
-  // A different amount at a rebuild restarts from it.
+  // A different amount or end time at a rebuild restarts from it.
   useEffect(() => {
-    if (shownDuration.current === duration) return;
-    shownDuration.current = duration;
+    if (given.current.endsAtMs === endsAtMs && given.current.duration === duration) return;
+    given.current = { endsAtMs, duration };
     if (finished.current) return;
-    remainingRef.current = duration;
-    setRemaining(duration);
-  }, [duration]);
+    end.current = endsAtMs ?? Date.now() + duration * 1000;
+    remainingRef.current = secondsUntil(end.current);
+    setRemaining(remainingRef.current);
+  }, [endsAtMs, duration]);
 
   useEffect(() => {
     if (finished.current) return;
-    const timer = setInterval(() => {
-      remainingRef.current = Math.max(0, remainingRef.current - 1);
+    const tick = () => {
+      if (finished.current) return;
+      remainingRef.current = secondsUntil(end.current!);
       if (shownRef.current) setRemaining(remainingRef.current);
       else timerRef.current?.setAttribute("aria-label", labelOf(remainingRef.current));
       if (remainingRef.current > 0) return;
       finished.current = true;
       clearInterval(timer);
+      document.removeEventListener("visibilitychange", onShown);
       Promise.resolve()
         .then(() => onDoneRef.current?.())
         .catch((error: unknown) => console.error("Countdown action failed:", error));
-    }, 1000);
-    return () => clearInterval(timer);
+    };
+    // A page shown again after a sleep reads the clock at once, not at the next tick.
+    const onShown = () => {
+      if (document.visibilityState === "visible") tick();
+    };
+    const timer = setInterval(tick, 1000);
+    document.addEventListener("visibilitychange", onShown);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", onShown);
+    };
   }, []);
 
   useEffect(() => {

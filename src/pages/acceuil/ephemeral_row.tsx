@@ -42,6 +42,7 @@ import {
   likes,
   limite24h,
   limite48h,
+  windowEnd,
 } from "../../tessaform/custom_functions";
 import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
@@ -142,16 +143,18 @@ function Slot({ children }: { children: ReactNode }) {
  */
 function ExpiryCountdown({ post, trigger }: { post: UserPostsRecord; trigger: string }) {
   const theme = useTessaformTheme();
-  const start = post.timePosted?.getTime() ?? 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: computed once per window
-  const amount = useMemo(() => minutesLeft(post), [post.reference.path, start, post.dureePost]);
+  const start = post.timePosted?.getTime() ?? null;
+  // A post without its time yet counts from when the card first shows it.
+  const endsAt = useMemo(
+    () => windowEnd(new Date(start ?? Date.now()), post.dureePost),
+    [start, post.dureePost],
+  );
   return (
     <Box data-testid="countdown" sx={{ display: "flex", justifyContent: "center" }}>
       <CountdownTimerWidget
         width={335}
         height={40}
-        amount={amount}
-        inMinutes
+        endsAt={endsAt}
         backgroundColor={theme.primaryBackground}
         digitColor={HEART_RED}
         titleColor="#FFFFFF"

@@ -8,6 +8,7 @@ import { Box, ButtonBase, TextField } from "@mui/material";
 import { useEffect, useMemo } from "react";
 import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
 import { RequireMember } from "../../auth/require_member";
+import { inBatch } from "../../backend/actions/actor";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
@@ -17,7 +18,7 @@ import { MyCategoryWidget } from "../../components/my_category/my_category_widge
 import { Spinner } from "../../components/profile_parts/profile_parts";
 import { getDominantColor } from "../../custom_code/actions/service_actions";
 import { uploadFile } from "../../custom_code/actions/upload_file";
-import { writeBatch } from "../../platform/cloud";
+import { cloud } from "../../platform/cloud";
 import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTX } from "../../tessaform/internationalization";
@@ -118,8 +119,7 @@ function EditUserProfile() {
 
   const save = async () => {
     logFirebaseEvent("EDIT_USER_PROFILE_SAVE_CHANGES_BTN_ON_TA");
-    const batch = writeBatch();
-    try {
+    await inBatch({ port: cloud() }, async (batch) => {
       const withColor = currentUserRecord()?.showColorProfil === true;
       logFirebaseEvent(withColor ? "Button_custom_action" : "Button_update_page_state");
       const fields = (photoUrl: string | undefined, color: Color | null) => ({
@@ -167,9 +167,7 @@ function EditUserProfile() {
       }
       logFirebaseEvent("Button_navigate_back");
       pop();
-    } finally {
-      await batch.commit();
-    }
+    });
   };
 
   const field = (props: {

@@ -7,8 +7,8 @@ import { TessaformTheme } from "../../tessaform/tessaform_theme";
 const LightModeTheme = TessaformTheme.of("light");
 const DarkModeTheme = TessaformTheme.of("dark");
 
+import { followWrites } from "../../backend/actions/follows";
 import { ownHeaderColors } from "../main_profile/header_colors";
-import { followWrites } from "./follow";
 import { profileColor } from "./profile_color";
 
 describe("a member's profile colour", () => {

@@ -13,8 +13,9 @@ import MoreHorizRounded from "@mui/icons-material/MoreHorizRounded";
 import RemoveRedEyeRounded from "@mui/icons-material/RemoveRedEyeRounded";
 import { Box, ButtonBase } from "@mui/material";
 import { useEffect, useState } from "react";
-import { currentUserReference } from "../../auth/auth_util";
+import { asMember, currentUserReference } from "../../auth/auth_util";
 import { RequireMember } from "../../auth/require_member";
+import { followMember } from "../../backend/actions/follows";
 import { queryFriendsRecord, queryUserPostsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
@@ -47,7 +48,6 @@ import {
 } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useFuture, useStream } from "../../tessaform/use_stream";
-import { follow } from "./follow";
 import { profileColor } from "./profile_color";
 import { ViewProfilePageOtherModel } from "./view_profile_page_other_model";
 
@@ -434,7 +434,7 @@ function FollowRow(props: {
           text={tx.getText("7c8bh9t0")}
           onPressed={async () => {
             try {
-              await follow(me, props.followee.reference, tx);
+              await asMember((actor) => followMember(actor, props.followee.reference, tx));
             } finally {
               props.onChange();
             }

@@ -8,13 +8,14 @@ import Groups from "@mui/icons-material/Groups";
 import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import { Box, Checkbox, FormControlLabel, TextField } from "@mui/material";
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { currentUserEmail, currentUserReference } from "../../auth/auth_util";
+import { currentActor, currentUserEmail, currentUserReference } from "../../auth/auth_util";
+import { setChatMembers, startChat } from "../../backend/actions/chats";
 import { queryUsersAdminRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
-import { ChatsRecord, createChatsRecordData, type UsersRecord } from "../../backend/schema";
+import { ChatsRecord, type UsersRecord } from "../../backend/schema";
 import { EmptyStateSimpleWidget } from "../../components/empty_state_simple/empty_state_simple_widget";
-import { doc, orderBy, query, type WriteBatch, writeBatch } from "../../platform/cloud";
+import { orderBy, query } from "../../platform/cloud";
 import { showSearchResult, thowConditionsItemAndItem2 } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
@@ -51,31 +52,6 @@ export function isListed(member: UsersRecord, search: string): boolean {
     search,
     thowConditionsItemAndItem2(member.displayName, member.reference.id, search),
   );
-}
-
-/** A new chat: the member and the selection, as a placeholder until its first message. */
-function newChat(batch: WriteBatch, friends: readonly ReturnType<typeof doc>[]): ChatsRecord {
-  const me = currentUserReference();
-  const reference = doc(ChatsRecord.collection);
-  const now = new Date();
-  const data = {
-    ...createChatsRecordData({
-      userA: me,
-      userB: friends[1] ?? null,
-      lastMessage: "",
-      lastMessageTime: now,
-      lastMessageSentBy: me,
-      groupChatId: randomInteger(),
-      messageSeen: false,
-      isFirstMessage: true,
-      isBase64: false,
-      isOTAN: false,
-    }),
-    last_message_seen_by: [me],
-    users: [...friends],
-  };
-  batch.set(reference, data);
-  return ChatsRecord.getDocumentFromData(data, reference);
 }
 
 function usePaging(controller: UsersPagingController) {
@@ -134,20 +110,16 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
       );
       return;
     }
-    const batch = writeBatch();
+    const actor = currentActor();
+    if (!actor) return;
     if (!chatRef) {
-      logFirebaseEvent("Button_newChat");
-      model.createdChat = newChat(batch, model.friendsList);
-      // Committed before the conversation opens, so it never opens a chat that was not created.
-      await batch.commit();
+      // Stored before the conversation opens, so it never opens a chat that was not created.
+      model.createdChat = await startChat(actor, model.friendsList, randomInteger());
       logFirebaseEvent("Button_navigate_to");
       goNamed("chat_2_Details", docNav({ chatRef: model.createdChat }));
       return;
     }
-    logFirebaseEvent("Button_updateChat");
-    batch.update(chatRef.reference, { users: [...model.friendsList] });
-    logFirebaseEvent("Button_updateChat");
-    await batch.commit();
+    await setChatMembers(actor, chatRef.reference, model.friendsList);
     // Read again by its own reference, after the change, so the conversation shows the new members.
     model.updatedChat = await ChatsRecord.getDocumentOnce(chatRef.reference);
     logFirebaseEvent("Button_navigate_to");
