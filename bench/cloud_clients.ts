@@ -20,6 +20,8 @@ export interface Member {
 
 export interface BenchCloud {
   cloud: TestCloud;
+  /** The API's address (`…/__cloud`). */
+  api(): string;
   /** A POST to a route of the cloud's API; fails unless it answers 200. */
   call(route: string, body: unknown, token?: string): Promise<Record<string, unknown>>;
   /** Signed-in accounts `m0@example.com`… (one signs up, the others get its password's hash). */
@@ -104,35 +106,12 @@ export async function benchCloud(): Promise<BenchCloud> {
     return out;
   }
 
-  function connect(m: Member, onPost: (id: string, sentAt: number) => void): Promise<NodeWebSocket> {
-    return new Promise((resolve, reject) => {
-      const socket = new WebSocket(`${api().replace(/^http/, "ws")}/ws`);
-      let firsts = 0;
-      socket.on("open", () => {
-        socket.send(JSON.stringify({ t: "auth", token: m.token }));
-        socket.send(JSON.stringify({ t: "listen", id: 1, query: feed }));
-        socket.send(JSON.stringify({ t: "listen", id: 2, doc: `users/${m.uid}` }));
-      });
-      socket.on("message", (raw: Buffer) => {
-        const msg = JSON.parse(raw.toString("utf8"));
-        // A frame holds one message or the list of one fan-out turn's.
-        for (const one of Array.isArray(msg) ? msg : [msg]) {
-          if (one.t === "error") reject(new Error(one.message));
-          if ((one.t === "query" || one.t === "doc") && ++firsts === 2) resolve(socket);
-          if (one.t === "delta") {
-            for (const p of one.placed) {
-              const sent = p.doc.fields.sentAt;
-              if (sent) onPost(p.doc.path, sent.doubleValue);
-            }
-          }
-        }
-      });
-      socket.on("error", reject);
-    });
-  }
+  const connect = (m: Member, onPost: (id: string, sentAt: number) => void) =>
+    connectMember(api(), m, onPost);
 
   return {
     cloud,
+    api,
     call,
     members,
     connect,
@@ -147,6 +126,38 @@ export async function benchCloud(): Promise<BenchCloud> {
       await cloud.close();
     },
   };
+}
+
+/** A member's socket with the feed and their own document; resolves once both first results came. */
+export function connectMember(
+  api: string,
+  m: Member,
+  onPost: (id: string, sentAt: number) => void,
+): Promise<NodeWebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${api.replace(/^http/, "ws")}/ws`);
+    let firsts = 0;
+    socket.on("open", () => {
+      socket.send(JSON.stringify({ t: "auth", token: m.token }));
+      socket.send(JSON.stringify({ t: "listen", id: 1, query: feed }));
+      socket.send(JSON.stringify({ t: "listen", id: 2, doc: `users/${m.uid}` }));
+    });
+    socket.on("message", (raw: Buffer) => {
+      const msg = JSON.parse(raw.toString("utf8"));
+      // A frame holds one message or the list of one fan-out turn's.
+      for (const one of Array.isArray(msg) ? msg : [msg]) {
+        if (one.t === "error") reject(new Error(one.message));
+        if ((one.t === "query" || one.t === "doc") && ++firsts === 2) resolve(socket);
+        if (one.t === "delta") {
+          for (const p of one.placed) {
+            const sent = p.doc.fields.sentAt;
+            if (sent) onPost(p.doc.path, sent.doubleValue);
+          }
+        }
+      }
+    });
+    socket.on("error", reject);
+  });
 }
 
 const micros = (ms: number) => (BigInt(Math.round(ms)) * 1000n).toString();

@@ -1,6 +1,7 @@
 // A soak on a fresh local cloud at a moderate mixed load: 100 members listening to the feed and their
 // own document, while posts arrive 5 a second and feeds are read 20 a second over HTTP, for 5 minutes.
-// The server's memory growth and the write-to-listener p95 of each minute, beside their budgets.
+// The server's memory growth (median of each minute, sampled every second) and the write-to-listener
+// p95 of each minute, beside their budgets.
 
 import {
   benchCloud,
@@ -35,7 +36,13 @@ const sockets = await Promise.all(
     }),
   ),
 );
-const memoryStart = residentMb(cloud.pid);
+// The server's memory each second, by minute: growth is the last minute's median less the first's.
+const memory: number[][] = [];
+const sampler = setInterval(() => {
+  const at = minute();
+  memory[at] ??= [];
+  memory[at].push(residentMb(cloud.pid));
+}, 1000);
 const end = soakStart + SECONDS * 1000;
 let k = 0;
 /** Calls `step` every `every` ms until the soak's end, each after the one before has finished. */
@@ -56,12 +63,14 @@ await Promise.all([
   ),
   paced(50, () => call("/docs/query", { query: feed }, listeners[k % LISTENERS]!.token)),
 ]);
-await sleep(500);
-const growth = residentMb(cloud.pid) - memoryStart;
+clearInterval(sampler);
 for (const s of sockets) s.close();
+const medians = memory.filter(Boolean).map((m) => percentile(m, 50));
+const growth = medians.at(-1)! - medians[0]!;
 
 const p95s = latencies.filter(Boolean).map((l) => percentile(l, 95));
 const name = `cloud-soak-${SECONDS}s`;
+console.log(`${name}-server-memory-by-minute: ${medians.map((m) => `${m.toFixed(1)} MB`).join(", ")}`);
 line(`${name}-memory-growth`, `${growth.toFixed(1)} MB`, "at most 20 MB", growth <= 20);
 // The first minute warms up (compilation, sockets opening): flatness is judged from the second on.
 const settled = p95s.slice(1);

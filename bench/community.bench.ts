@@ -5,8 +5,8 @@
 
 import { spawn } from "node:child_process";
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import type { WebSocket as NodeWebSocket } from "ws";
 import {
   benchCloud,
   cpuSeconds,
@@ -24,6 +24,7 @@ import {
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 2000);
 const POSTS_PER_SECOND = 10;
 const WRITE_SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const CLIENT_THREADS = 4;
 
 const bench = await benchCloud();
 const { cloud, call, connect } = bench;
@@ -34,26 +35,36 @@ const writer = accounts[0]!;
 // Earlier posts, so the feed is full.
 await earlierPosts(bench, writer, 2000);
 
-// 1. Members listening while one writer posts.
+// 1. Members listening while one writer posts. The members' sockets are shared among a few worker
+// threads, as many clients would be, so that reading 2,000 frames a post does not queue in one thread.
 {
-  const latencies: number[] = [];
-  const seen: Set<string>[] = accounts.map(() => new Set());
+  const total = POSTS_PER_SECOND * WRITE_SECONDS;
   const openStart = performance.now();
-  const sockets: NodeWebSocket[] = [];
-  for (let i = 0; i < accounts.length; i += 50) {
-    const batch = accounts.slice(i, i + 50).map((m, k) =>
-      connect(m, (id, sentAt) => {
-        if (seen[i + k]!.has(id)) return;
-        seen[i + k]!.add(id);
-        latencies.push(performance.timeOrigin + performance.now() - sentAt);
-      }),
+  const share = Math.ceil(accounts.length / CLIENT_THREADS);
+  const workers = Array.from({ length: CLIENT_THREADS }, (_, w) => {
+    const members = accounts.slice(w * share, (w + 1) * share);
+    // The worker loads its TypeScript module through tsx's loader, registered in the worker itself.
+    const entry = new URL("./feed_listeners.ts", import.meta.url).href;
+    const worker = new Worker(
+      `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`,
+      { eval: true, workerData: { api: bench.api(), members, total } },
     );
-    sockets.push(...(await Promise.all(batch)));
-  }
+    const next = (t: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const on = (m: Record<string, unknown>) => {
+          if (m.t !== t) return;
+          worker.off("message", on);
+          resolve(m);
+        };
+        worker.on("message", on);
+        worker.once("error", reject);
+      });
+    return { worker, ready: next("ready"), done: next("done"), next };
+  });
+  await Promise.all(workers.map((w) => w.ready));
   console.log(`cloud-community-open-${MEMBERS}-members: ${ms(performance.now() - openStart)}`);
 
   const commits: number[] = [];
-  const total = POSTS_PER_SECOND * WRITE_SECONDS;
   const cpuStart = cpuSeconds(cloud.pid);
   const wallStart = performance.now();
   for (let k = 0; k < total; k++) {
@@ -69,13 +80,18 @@ await earlierPosts(bench, writer, 2000);
     commits.push(performance.now() - start);
   }
   // Every listener has every post, or the wait ends after ten seconds.
-  const deadline = performance.now() + 10_000;
-  while (seen.some((s) => s.size < total) && performance.now() < deadline) {
-    await sleep(50);
-  }
+  await Promise.race([Promise.all(workers.map((w) => w.done)), sleep(10_000)]);
   const wall = (performance.now() - wallStart) / 1000;
   const cpu = (cpuSeconds(cloud.pid) - cpuStart) / wall;
-  const complete = seen.filter((s) => s.size === total).length;
+  const reports = await Promise.all(
+    workers.map((w) => {
+      const report = w.next("report");
+      w.worker.postMessage("report");
+      return report as Promise<{ latencies: number[]; complete: number }>;
+    }),
+  );
+  const latencies = reports.flatMap((r) => r.latencies);
+  const complete = reports.reduce((n, r) => n + r.complete, 0);
   const p95 = percentile(latencies, 95);
   const commitP50 = percentile(commits, 50);
   const name = `cloud-community-${MEMBERS}-feeds`;
@@ -89,7 +105,6 @@ await earlierPosts(bench, writer, 2000);
     `all ${MEMBERS}`,
     complete === MEMBERS,
   );
-  for (const s of sockets) s.close();
 }
 
 // 2. Commits of five writes with no one listening, from twenty members at once.

@@ -8,8 +8,8 @@ import { setCloudAdapter } from "./platform/cloud";
 import { resetMessenger } from "./tessaform/messenger";
 import { AppStateNotifier } from "./tessaform/nav/app_state_notifier";
 import { preloadAllPages } from "./tessaform/nav/lazy_page";
-import { goNamedAuth, prepareAuthEvent, pushNamed } from "./tessaform/nav/nav";
-import { kTransitionInfoKey, TransitionInfo, TransitionType } from "./tessaform/nav/transition";
+import { appRouter, goNamedAuth, prepareAuthEvent, pushNamed } from "./tessaform/nav/nav";
+import { TransitionInfo, TransitionType } from "./tessaform/nav/transition";
 import { type CloudDouble, createCloudDouble } from "./testing/cloud_double";
 
 // The browser page shows the parameters it was given, so that their decoding can be read.
@@ -127,9 +127,7 @@ describe("routes", () => {
     // The page loads as its own chunk.
     await vi.waitFor(() => expect(routeShown()).toBe("ChatList"));
     act(() => {
-      void pushNamed("ChatList", {
-        extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.fade, 0) },
-      });
+      void pushNamed("ChatList", { transition: new TransitionInfo(true, TransitionType.fade, 0) });
     });
     expect(tabPage()).not.toBeNull();
   });
@@ -137,7 +135,12 @@ describe("routes", () => {
   it("decodes a route's parameters and their defaults", async () => {
     await start("/miniWeb?isCopy=maybe");
     expect(screen.getByText("false", { selector: "[data-param=isCopy]" })).toBeInTheDocument();
-    act(() => void pushNamed("miniWeb", { queryParameters: { urlRef: "https://a.test", isCopy: "yes" } }));
+    act(
+      () =>
+        void appRouter().stack.pushNamed("miniWeb", {
+          queryParameters: { urlRef: "https://a.test", isCopy: "yes" },
+        }),
+    );
     expect(screen.getAllByText("false", { selector: "[data-param=isCopy]" })).toHaveLength(2);
     expect(screen.getByText("https://a.test", { selector: "[data-param=urlRef]" })).toBeInTheDocument();
   });

@@ -28,7 +28,7 @@ const openable = [
   "WriteMarkdown",
   "miniWeb",
   "NewVersion",
-];
+] as const;
 
 function paramText(value: unknown): string {
   if (value === null || value === undefined) return "—";

@@ -1,17 +1,17 @@
 /**
- * The app's 29 named routes: path, typed parameters, document loaders and page. No route requires
- * sign-in and the table is flat. Pages still to come show `RoutePlaceholder` with their parameters;
- * each is replaced by its page (named in the comment) when that page lands, declared with
- * `lazyPage` like the pages below so that it arrives in its own chunk.
+ * The app's 29 named routes, declared once: name, flat path, typed parameters (records are loaded
+ * again from a typed or reloaded address) and page. The navigation calls take a route's name with its
+ * own parameters only (`RouteRegistry` below). No route requires sign-in in the table itself; member
+ * pages are wrapped in `RequireMember`. Every page is declared with `lazyPage` so that it arrives in
+ * its own chunk.
  */
 import type { ReactNode } from "react";
 import { RequireMember } from "./auth/require_member";
 import { ChatMessagesRecord, ChatsRecord, DogsRecord, UserPostsRecord, UsersRecord } from "./backend/schema";
-import type { DocumentReference } from "./platform/cloud";
 import { AppStateNotifier } from "./tessaform/nav/app_state_notifier";
 import { afterFirstPage, lazyPage } from "./tessaform/nav/lazy_page";
-import { RootPageContext, type TXParameters, type TXRoute } from "./tessaform/nav/nav";
-import { getDoc, ParamType } from "./tessaform/nav/serialization_util";
+import { defineRoute, RootPageContext, type TXParameters } from "./tessaform/nav/nav";
+import { flag, inApp, integer, record, reference, required, text } from "./tessaform/nav/route_params";
 
 // Every page is its own chunk: import pages here only through `lazyPage`, never statically.
 export const NavBarPage = lazyPage(() => import("./nav_bar_page"), "NavBarPage");
@@ -116,7 +116,7 @@ function rootPage(): ReactNode {
 /** The tab page on `tab` when the navigation carries no parameter, else the page alone. */
 const tabOrPage =
   (tab: "Acceuil" | "ChatList" | "main_Profile", sideNav: number) =>
-  (params: TXParameters): ReactNode =>
+  (_values: unknown, { params }: { params: TXParameters }): ReactNode =>
     params.isEmpty ? (
       <NavBarPage initialPage={tab} />
     ) : tab === "ChatList" ? (
@@ -125,178 +125,142 @@ const tabOrPage =
       <RoutePlaceholder name={tab} sideNav={sideNav} />
     );
 
-export const routeTable: TXRoute[] = [
-  { name: "_initialize", path: "/", builder: () => RootPageContext.wrap(rootPage()) },
-  // LoginWidget
-  { name: "login", path: "/login", builder: () => <LoginWidget /> },
-  // CreateAccountWidget
-  { name: "createAccount", path: "/createAccount", builder: () => <CreateAccountWidget /> },
-  // CreateDogProfileWidget
+export const routeTable = [
+  defineRoute({ name: "_initialize", path: "/", page: () => RootPageContext.wrap(rootPage()) }),
+  defineRoute({ name: "login", path: "/login", page: () => <LoginWidget /> }),
+  defineRoute({ name: "createAccount", path: "/createAccount", page: () => <CreateAccountWidget /> }),
   // Saving a pet needs a member: a signed-out visitor goes to the login page.
-  {
+  defineRoute({
     name: "createDogProfile",
     path: "/createDogProfile",
-    builder: () => memberPage(<CreateDogProfileWidget />),
-  },
-  // CreateYourProfileWidget
-  { name: "createYourProfile", path: "/createYourProfile", builder: () => <CreateYourProfileWidget /> },
-  // ForgotPasswordWidget
-  { name: "forgotPassword", path: "/forgotPassword", builder: () => <ForgotPasswordWidget /> },
-  // AcceuilWidget with a parameter
-  { name: "Acceuil", path: "/acceuil", builder: tabOrPage("Acceuil", 1) },
-  // MainProfileWidget with a parameter
-  { name: "main_Profile", path: "/mainProfile", builder: tabOrPage("main_Profile", 3) },
-  {
+    page: () => memberPage(<CreateDogProfileWidget />),
+  }),
+  defineRoute({
+    name: "createYourProfile",
+    path: "/createYourProfile",
+    page: () => <CreateYourProfileWidget />,
+  }),
+  defineRoute({ name: "forgotPassword", path: "/forgotPassword", page: () => <ForgotPasswordWidget /> }),
+  defineRoute({ name: "Acceuil", path: "/acceuil", page: tabOrPage("Acceuil", 1) }),
+  defineRoute({ name: "main_Profile", path: "/mainProfile", page: tabOrPage("main_Profile", 3) }),
+  defineRoute({
     name: "createStoryVideo",
     path: "/createStoryVideo",
-    builder: () => memberPage(<CreateStoryVideoWidget />),
-  },
-  { name: "createPost", path: "/createPost", builder: () => memberPage(<CreatePostWidget />) },
-  {
-    // PostDetailsPageWidget(postReference, userRecord, showChrono)
+    page: () => memberPage(<CreateStoryVideoWidget />),
+  }),
+  defineRoute({ name: "createPost", path: "/createPost", page: () => memberPage(<CreatePostWidget />) }),
+  defineRoute({
     name: "postDetails_Page",
     path: "/postDetailsPage",
-    asyncParams: {
-      postReference: getDoc(["userPosts"], UserPostsRecord.fromSnapshot),
-      userRecord: getDoc(["users"], UsersRecord.fromSnapshot),
+    params: {
+      // The record as the opener read it; a typed location names it and the page shows it once read.
+      postReference: required(record(["userPosts"], UserPostsRecord.fromSnapshot)),
+      userRecord: record(["users"], UsersRecord.fromSnapshot),
+      showChrono: flag(),
+      viewedBefore: inApp<boolean>(),
     },
-    builder: (params) => {
-      const post = params.getParam<UserPostsRecord>("postReference", ParamType.Document);
-      const text = params.allParams.postReference;
-      const reference =
-        post?.reference ??
-        (typeof text === "string"
-          ? params.getParam<DocumentReference>("postReference", ParamType.DocumentReference, ["userPosts"])
-          : null);
-      return (
-        <PostDetailsPageWidget
-          postReference={post ?? reference}
-          userRecord={params.getParam<UsersRecord>("userRecord", ParamType.Document)}
-          showChrono={params.getParam<boolean>("showChrono", ParamType.bool) ?? false}
-          viewedBefore={params.getParam<boolean>("viewedBefore", ParamType.bool) ?? undefined}
-        />
-      );
-    },
-  },
-  {
-    // "showChrono" is read and not passed on
+    page: (p, reading) => (
+      <PostDetailsPageWidget
+        postReference={p.postReference ?? reading.reference("postReference")}
+        userRecord={p.userRecord}
+        showChrono={p.showChrono ?? false}
+        viewedBefore={p.viewedBefore ?? undefined}
+      />
+    ),
+  }),
+  defineRoute({
     name: "storyDetails",
     path: "/storyDetails",
-    builder: (params) => {
-      params.getParam<boolean>("showChrono", ParamType.bool);
-      return (
-        <StoryDetailsWidget initialStoryIndex={params.getParam<number>("initialStoryIndex", ParamType.int)} />
-      );
-    },
-  },
-  // EditSettingsWidget
-  { name: "editSettings", path: "/editSettings", builder: () => <EditSettingsWidget /> },
-  // EditUserProfileWidget
-  { name: "editUserProfile", path: "/editUserProfile", builder: () => <EditUserProfileWidget /> },
-  {
-    // EditDogProfileWidget(dogProfile)
+    params: { initialStoryIndex: integer(), showChrono: flag() },
+    page: (p) => <StoryDetailsWidget initialStoryIndex={p.initialStoryIndex} />,
+  }),
+  defineRoute({ name: "editSettings", path: "/editSettings", page: () => <EditSettingsWidget /> }),
+  defineRoute({ name: "editUserProfile", path: "/editUserProfile", page: () => <EditUserProfileWidget /> }),
+  defineRoute({
     name: "editDogProfile",
     path: "/editDogProfile",
-    asyncParams: { dogProfile: getDoc(["dogs"], DogsRecord.fromSnapshot) },
-    builder: (params) =>
-      memberPage(
-        <EditDogProfileWidget dogProfile={params.getParam<DogsRecord>("dogProfile", ParamType.Document)} />,
-      ),
-  },
-  // ChangePasswordWidget
-  { name: "changePassword", path: "/changePassword", builder: () => <ChangePasswordWidget /> },
-  {
-    // ViewProfilePageOtherWidget(userDetails, showPage, pageTitle)
+    params: { dogProfile: required(record(["dogs"], DogsRecord.fromSnapshot)) },
+    page: (p) => memberPage(<EditDogProfileWidget dogProfile={p.dogProfile} />),
+  }),
+  defineRoute({ name: "changePassword", path: "/changePassword", page: () => <ChangePasswordWidget /> }),
+  defineRoute({
     name: "viewProfilePageOther",
     path: "/viewProfilePageOther",
-    asyncParams: { userDetails: getDoc(["users"], UsersRecord.fromSnapshot) },
-    builder: (params) => (
+    params: {
+      userDetails: required(record(["users"], UsersRecord.fromSnapshot)),
+      showPage: flag(),
+      pageTitle: text(),
+    },
+    page: (p, reading) => (
       <ViewProfilePageOtherWidget
-        userDetails={params.getParam<UsersRecord>("userDetails", ParamType.Document)}
-        userReference={params.getParam<DocumentReference>("userDetails", ParamType.DocumentReference, [
-          "users",
-        ])}
-        showPage={params.getParam<boolean>("showPage", ParamType.bool)}
-        pageTitle={params.getParam<string>("pageTitle", ParamType.String) ?? "Page"}
+        userDetails={p.userDetails}
+        userReference={reading.reference("userDetails")}
+        showPage={p.showPage}
+        pageTitle={p.pageTitle ?? "Page"}
       />
     ),
-  },
-  // CreateDogProfileNewWidget
-  {
+  }),
+  defineRoute({
     name: "createDogProfile_New",
     path: "/createDogProfileNew",
-    builder: () => <CreateDogProfileNewWidget />,
-  },
-  {
-    // Chat2DetailsWidget(chatRef)
+    page: () => <CreateDogProfileNewWidget />,
+  }),
+  defineRoute({
     name: "chat_2_Details",
     path: "/chat2Details",
-    asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
-    builder: (params) => {
-      const chatRef = params.getParam<ChatsRecord>("chatRef", ParamType.Document);
-      return chatRef
+    params: { chatRef: required(record(["chats"], ChatsRecord.fromSnapshot)) },
+    page: ({ chatRef }) =>
+      chatRef
         ? memberPage(<Chat2DetailsWidget key={chatRef.reference.path} chatRef={chatRef} />)
-        : rootPage();
-    },
-  },
-  // ChatListWidget with a parameter
-  { name: "ChatList", path: "/chatList", builder: tabOrPage("ChatList", 2) },
-  {
-    // Chat2InviteUsersWidget(chatRef)
+        : rootPage(),
+  }),
+  defineRoute({ name: "ChatList", path: "/chatList", page: tabOrPage("ChatList", 2) }),
+  defineRoute({
+    // Without a chat the page starts a new one.
     name: "chat_2_InviteUsers",
     path: "/InviteUsers",
-    asyncParams: { chatRef: getDoc(["chats"], ChatsRecord.fromSnapshot) },
-    builder: (params) =>
-      memberPage(
-        <Chat2InviteUsersWidget chatRef={params.getParam<ChatsRecord>("chatRef", ParamType.Document)} />,
-      ),
-  },
-  {
-    // ImageDetailsWidget(chatMessage)
+    params: { chatRef: record(["chats"], ChatsRecord.fromSnapshot) },
+    page: (p) => memberPage(<Chat2InviteUsersWidget chatRef={p.chatRef} />),
+  }),
+  defineRoute({
     name: "image_Details",
     path: "/imageDetails",
-    asyncParams: { chatMessage: getDoc(["chat_messages"], ChatMessagesRecord.fromSnapshot) },
-    builder: (params) => {
-      const chatMessage = params.getParam<ChatMessagesRecord>("chatMessage", ParamType.Document);
-      return chatMessage ? memberPage(<ImageDetailsWidget chatMessage={chatMessage} />) : rootPage();
-    },
-  },
-  {
+    params: { chatMessage: required(record(["chat_messages"], ChatMessagesRecord.fromSnapshot)) },
+    page: ({ chatMessage }) =>
+      chatMessage ? memberPage(<ImageDetailsWidget chatMessage={chatMessage} />) : rootPage(),
+  }),
+  defineRoute({
     name: "createStoryPhoto",
     path: "/createStoryPhoto",
-    builder: () => memberPage(<CreateStoryPhotoWidget />),
-  },
-  // NewVersionWidget
-  { name: "NewVersion", path: "/newVersion", builder: () => <NewVersionWidget /> },
-  // NotificationsWidget
-  { name: "notifications", path: "/notifications", builder: () => memberPage(<NotificationsWidget />) },
-  // PageGroupeWidget
-  { name: "PageGroupe", path: "/pageGroupe", builder: () => <PageGroupeWidget /> },
-  { name: "WriteMarkdown", path: "/writeMarkdown", builder: () => <WriteMarkdownWidget /> },
-  {
-    // MiniWebWidget(urlRef, isCopy)
+    page: () => memberPage(<CreateStoryPhotoWidget />),
+  }),
+  defineRoute({ name: "NewVersion", path: "/newVersion", page: () => <NewVersionWidget /> }),
+  defineRoute({
+    name: "notifications",
+    path: "/notifications",
+    page: () => memberPage(<NotificationsWidget />),
+  }),
+  defineRoute({ name: "PageGroupe", path: "/pageGroupe", page: () => <PageGroupeWidget /> }),
+  defineRoute({ name: "WriteMarkdown", path: "/writeMarkdown", page: () => <WriteMarkdownWidget /> }),
+  defineRoute({
     name: "miniWeb",
     path: "/miniWeb",
-    builder: (params) => (
-      <MiniWebWidget
-        urlRef={params.getParam<string>("urlRef", ParamType.String)}
-        isCopy={params.getParam<boolean>("isCopy", ParamType.bool) ?? false}
-      />
-    ),
-  },
-  {
+    params: { urlRef: text(), isCopy: flag() },
+    page: (p) => <MiniWebWidget urlRef={p.urlRef} isCopy={p.isCopy ?? false} />,
+  }),
+  defineRoute({
     name: "updatePost",
     path: "/updatePost",
-    builder: (params) =>
-      memberPage(
-        <UpdatePostWidget
-          postDocRef={params.getParam<DocumentReference>("postDocRef", ParamType.DocumentReference, [
-            "userPosts",
-          ])}
-        />,
-      ),
-  },
-];
+    params: { postDocRef: required(reference(["userPosts"])) },
+    page: (p) => memberPage(<UpdatePostWidget postDocRef={p.postDocRef} />),
+  }),
+] as const;
+
+declare module "./tessaform/nav/nav" {
+  interface RouteRegistry {
+    routes: typeof routeTable;
+  }
+}
 
 /** A location that matches no route: built like the root, marked with that location. */
 export function errorPageBuilder(params: TXParameters): ReactNode {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setCloudAdapter } from "../platform/cloud";
 import { resetMessenger } from "../tessaform/messenger";
 import { AppStateNotifier } from "../tessaform/nav/app_state_notifier";
-import { createRouter, pushNamed, type TXRoute, type TXRouter } from "../tessaform/nav/nav";
+import { appRouter, createRouter, type TXRoute, type TXRouter } from "../tessaform/nav/nav";
 import { TXRouterView } from "../tessaform/nav/router_view";
 import { actAs, createCloudDouble, testUser } from "../testing/cloud_double";
 import { resetAuthState } from "./auth_util";
@@ -71,7 +71,7 @@ describe("a page that needs a member", () => {
     const cloud = createCloudDouble();
     await actAs(cloud, testUser("u1"));
     mount("/members");
-    act(() => void pushNamed("open"));
+    act(() => void appRouter().stack.pushNamed("open"));
     await act(() => actAs(cloud, null));
     act(() => AppStateNotifier.instance.notifyListeners());
     expect(history.location.pathname).toBe("/open");

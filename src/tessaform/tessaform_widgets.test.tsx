@@ -209,6 +209,19 @@ describe("ToggleIcon", () => {
     expect(screen.getByRole("button")).toBeDisabled();
   });
 
+  it("ignores taps while its action runs, and takes one again once it has ended", async () => {
+    const { action, finish } = pendingAction();
+    render(
+      <ToggleIcon value={false} onPressed={action} onIcon={<span>on</span>} offIcon={<span>off</span>} />,
+    );
+    fireEvent.click(screen.getByRole("button"));
+    fireEvent.click(screen.getByRole("button"));
+    expect(action).toHaveBeenCalledTimes(1);
+    await finish();
+    fireEvent.click(screen.getByRole("button"));
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [
       "throws",

@@ -463,14 +463,18 @@ export interface ToggleIconProps {
   "aria-label"?: string;
 }
 
-/** An icon button showing `onIcon` while `value` is true, else `offIcon`; it keeps no state. */
+/**
+ * An icon button showing `onIcon` while `value` is true, else `offIcon`. Its action runs through
+ * `useBusyAction`: a tap while it runs is ignored (a like is not given twice).
+ */
 export function ToggleIcon({ value, onPressed, onIcon, offIcon, "aria-label": label }: ToggleIconProps) {
+  const action = useBusyAction(onPressed ?? undefined);
   return (
     <IconButton
       aria-label={label}
       aria-pressed={value}
       disabled={!onPressed}
-      onClick={() => onPressed && callDirectly(onPressed)}
+      onClick={() => void action.run()}
       sx={{ color: "inherit", "&.Mui-disabled": { color: "inherit" } }}
     >
       {value ? onIcon : offIcon}

@@ -11,13 +11,6 @@ import type { ChatsRecord, UsersRecord } from "../backend/schema";
 import type { DocumentReference } from "../platform/cloud";
 import { defaultAvatarUrl } from "../platform/onboarding_settings";
 import { useTX } from "../tessaform/internationalization";
-import {
-  kTransitionInfoKey,
-  type NavigateOptions,
-  TransitionInfo,
-  type TransitionType,
-} from "../tessaform/nav/nav";
-import { ParamType, serializeParam } from "../tessaform/nav/serialization_util";
 import { useTessaformTheme } from "../tessaform/tessaform_theme";
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -59,22 +52,6 @@ export function safeImageUrl(url: string | null | undefined): string {
 /** The member's photo, else the default avatar. */
 export const avatarUrl = (photoUrl: string | null | undefined): string =>
   safeImageUrl(photoUrl) || defaultAvatarUrl();
-
-/** A document parameter: its path in the location and the record itself in memory. */
-export function docNav(
-  params: Record<string, { reference: DocumentReference } | null | undefined>,
-  transition?: { type: TransitionType; duration: number },
-): NavigateOptions {
-  const queryParameters: Record<string, string | null> = {};
-  const extra: Record<string, unknown> = {};
-  for (const [name, record] of Object.entries(params)) {
-    if (!record) continue;
-    queryParameters[name] = serializeParam(record, ParamType.Document);
-    extra[name] = record;
-  }
-  if (transition) extra[kTransitionInfoKey] = new TransitionInfo(true, transition.type, transition.duration);
-  return { queryParameters, extra };
-}
 
 /** The 50-pixel spinner in the primary colour that stands in for a pending read. */
 export function Spinner({ size = 50 }: { size?: number }) {

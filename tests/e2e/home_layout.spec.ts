@@ -75,7 +75,18 @@ for (const locale of ["en-US", "fr-FR"]) {
     const header = visiblePage(page, "narrow-header");
     const title = header.getByTestId("home-title");
     await expect(title).toBeVisible();
-    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    // Measured in the app's own fonts.
+    await page.evaluate(() => document.fonts.ready);
+    await expect.poll(() => title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain("Outfit");
+    await page.evaluate(() => document.fonts.load("600 32px Outfit"));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // The text's own width (a range is not clipped), against its box.
+    const [text, box] = await title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [range.getBoundingClientRect().width, el.getBoundingClientRect().width];
+    });
+    expect(text, "the title's text").toBeLessThanOrEqual(box);
     const width = page.viewportSize()!.width;
     const boxes = [title, ...(await header.getByRole("button").all())];
     expect(boxes).toHaveLength(4);

@@ -138,6 +138,76 @@ test("posts by category with Previous and Next, the empty category, and the foll
   await expect(profile(boris).getByTestId("crumb-page")).toHaveText("Post Details");
 });
 
+test("a profile opened from a follower row, a follow notification or a repost's author row reloads as itself", async ({
+  browser,
+}) => {
+  const a = await member("Alma", { myCategories: ["Posts"] });
+  const b = await member("Boris");
+  const c = await member("Cleo");
+  await writeDocumentAs(c, `friends/${c.uid}-f`, {
+    follower: ref(`users/${c.uid}`),
+    followee: ref(`users/${a.uid}`),
+  });
+  await writeDocumentAs(c, `notification/${c.uid}-follow-${b.uid}`, {
+    sender: ref(`users/${c.uid}`),
+    receiver: ref(`users/${b.uid}`),
+    type: "Started following you",
+    message: "Started following you",
+    number: 1,
+    isRead: false,
+    timestamp: Timestamp.now(),
+  });
+  await writeDocumentAs(c, `userPosts/${c.uid}-shared`, {
+    postUser: ref(`users/${c.uid}`),
+    postDescription: "Worth sharing",
+    confidentialite: "Public",
+    categorie: 0,
+    score: 0,
+    timePosted: Timestamp.now(),
+  });
+  await writeDocumentAs(a, `userPosts/${a.uid}-repost`, {
+    postUser: ref(`users/${a.uid}`),
+    postDescription: "Look at this",
+    confidentialite: "Public",
+    categorie: 0,
+    score: 0,
+    isShare: true,
+    sharedPost: ref(`userPosts/${c.uid}-shared`),
+    timePosted: Timestamp.now(),
+  });
+
+  const roads: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      "a follower row",
+      profileOf(a),
+      async (page) => {
+        await profile(page).getByRole("button", { name: "Followers" }).click();
+        await profile(page).getByTestId("follower-row").filter({ hasText: "Cleo" }).click();
+      },
+    ],
+    [
+      "a follow notification",
+      "/notifications",
+      (page) => visiblePage(page, "member-card").filter({ hasText: "Cleo" }).click(),
+    ],
+    [
+      "a repost's author row",
+      profileOf(a),
+      (page) => profile(page).getByTestId("reposted-post").getByText("Cleo", { exact: true }).click(),
+    ],
+  ];
+  for (const [road, start, open] of roads) {
+    const boris = await openAs(browser, b, start);
+    await open(boris);
+    await expect(profile(boris).getByRole("heading", { name: "Cleo" }), road).toBeVisible();
+    expect(new URL(boris.url()).searchParams.get("userDetails"), road).toBe(c.uid);
+    await boris.reload();
+    await expect(profile(boris).getByRole("heading", { name: "Cleo" }), road).toBeVisible();
+    await expect(boris.getByTestId("profile-not-found"), road).toHaveCount(0);
+    await boris.context().close();
+  }
+});
+
 test("a profile that cannot be found shows a way back instead of a spinner", async ({ browser }) => {
   const b = await member("Boris");
   const boris = await openAs(browser, b, "/viewProfilePageOther?userDetails=nobody-here");

@@ -4,6 +4,7 @@
  * member's own action on them: the "mark all as read" of the notifications page.
  */
 import { type DocumentReference, writeBatch } from "../../platform/cloud";
+import { welcomeTutorialLink } from "../../platform/onboarding_settings";
 import { createNotificationRecordData, NotificationRecord } from "../schema/notification_record";
 import { type Actor, track, type Wording } from "./actor";
 
@@ -89,6 +90,22 @@ export function followNotification(options: Parties & { wording: Wording }) {
     message: options.wording.getVariableText("Started following you", "Commencé à te suivre"),
     timestamp: options.now ?? new Date(),
     isFollowRequest: true,
+  });
+}
+
+/** A new member's welcome, from and to the member, already read: where the tutorial is. */
+export function welcomeNotification(member: DocumentReference, wording: Wording, now = new Date()) {
+  return createNotificationRecordData({
+    ...plainNotice,
+    type: "Infos",
+    sender: member,
+    receiver: member,
+    message: wording.getVariableText(
+      `Tutorial on YouTube page: ${welcomeTutorialLink}`,
+      `Tutoriel sur la page YouTube: ${welcomeTutorialLink}`,
+    ),
+    timestamp: now,
+    isRead: true,
   });
 }
 

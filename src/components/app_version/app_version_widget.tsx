@@ -143,9 +143,7 @@ export function AppVersionWidget({ versionRef }: AppVersionWidgetProps) {
       appState.updateBypass = true;
       safeSetState();
       logFirebaseEvent("Button_navigate_to");
-      goNamed("Acceuil", {
-        extra: { __transition_info__: new TransitionInfo(true, TransitionType.leftToRight, 300) },
-      });
+      goNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.leftToRight, 300) });
     }
     safeSetState();
   };

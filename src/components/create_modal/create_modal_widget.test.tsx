@@ -8,6 +8,7 @@ import { TXLocaleStore, TXLocalizationsProvider } from "../../tessaform/internat
 import { MessengerHost, resetMessenger } from "../../tessaform/messenger";
 import { pushNamed, TransitionType } from "../../tessaform/nav/nav";
 import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
+import { navigationOf } from "../../testing/navigation";
 import { openCreateSheet } from "./open_create_sheet";
 
 vi.mock("../../tessaform/nav/nav", async (original) => ({
@@ -66,9 +67,9 @@ describe("the create sheet", () => {
     await userEvent.click(screen.getByText(title));
     await closed;
     expect(screen.queryByTestId("create-sheet")).toBeNull();
-    const [name, options] = vi.mocked(pushNamed).mock.calls[0]!;
+    const { name, extra } = navigationOf(vi.mocked(pushNamed).mock.calls[0]);
     expect(name).toBe(route);
-    const info = options?.extra?.__transition_info__ as { transitionType: string; duration: number };
+    const info = extra?.__transition_info__ as { transitionType: string; duration: number };
     expect([info.transitionType, info.duration]).toEqual([TransitionType.bottomToTop, 200]);
     expect(cloud.events.map((e) => e.name)).toEqual([
       event,

@@ -3,7 +3,7 @@ import { Box, ButtonBase } from "@mui/material";
 import { useAuthUserStream } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useTX } from "../../tessaform/internationalization";
-import { kTransitionInfoKey, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
+import { pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { useModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { CreateModalModel } from "./create_modal_model";
@@ -16,7 +16,7 @@ export interface CreateModalWidgetProps {
 /** Text on the theme's light-yellow secondary colour (the same in both themes) stays dark. */
 const kOnSecondary = "#15161e";
 
-const slideUp = () => ({ [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.bottomToTop, 200) });
+const slideUp = () => new TransitionInfo(true, TransitionType.bottomToTop, 200);
 
 export function CreateModalWidget({ close }: CreateModalWidgetProps) {
   useModel(CreateModalModel);
@@ -24,12 +24,12 @@ export function CreateModalWidget({ close }: CreateModalWidgetProps) {
   const theme = useTessaformTheme();
   const member = useAuthUserStream();
 
-  const open = (tapEvent: string, route: string) => {
+  const open = (tapEvent: string, route: "createStoryVideo" | "createPost") => {
     logFirebaseEvent(tapEvent);
     logFirebaseEvent("Container_close_dialog_drawer_etc");
     close();
     logFirebaseEvent("Container_navigate_to");
-    void pushNamed(route, { extra: slideUp() });
+    void pushNamed(route, { transition: slideUp() });
   };
 
   return (

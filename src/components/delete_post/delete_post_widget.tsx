@@ -14,8 +14,6 @@ import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
 import { showSnackBar } from "../../tessaform/messenger";
 import { goNamed, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
-import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
-import { kTransitionInfoKey } from "../../tessaform/nav/transition";
 import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
@@ -121,10 +119,8 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
           onClose();
           logFirebaseEvent("postVerify_navigate_to");
           void pushNamed("updatePost", {
-            queryParameters: { postDocRef: serializeParam(ref, ParamType.DocumentReference) },
-            extra: {
-              [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.rightToLeft, 300),
-            },
+            params: { postDocRef: ref },
+            transition: new TransitionInfo(true, TransitionType.rightToLeft, 300),
           });
         },
         { textColor: theme.primaryBackground },
@@ -188,9 +184,7 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
         await deleteDoc(ref);
         logFirebaseEvent("Button_navigate_to");
         onClose();
-        goNamed("Acceuil", {
-          extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.leftToRight, 220) },
-        });
+        goNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.leftToRight, 220) });
       }),
     );
   }

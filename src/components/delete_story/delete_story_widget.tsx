@@ -7,7 +7,6 @@ import { deleteDoc } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
 import { goNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
-import { kTransitionInfoKey } from "../../tessaform/nav/transition";
 import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -75,9 +74,7 @@ export function DeleteStoryWidget({ story, onClose }: DeleteStoryWidgetProps) {
                 await deleteDoc(ref);
                 logFirebaseEvent("Button_navigate_to");
                 onClose();
-                goNamed("Acceuil", {
-                  extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.leftToRight, 220) },
-                });
+                goNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.leftToRight, 220) });
               }}
               options={{
                 height: 60,

@@ -15,7 +15,6 @@ import { testSetting } from "../../platform/test_settings";
 import { formatRelativeTime } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
 import { pushNamed, safePop } from "../../tessaform/nav/nav";
-import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { clearCommentEdit } from "../commentaires/comment_edit";
@@ -53,12 +52,7 @@ export function PostAuthorRow({ author, post }: { author: UsersRecord | null; po
     if (!author) return;
     logFirebaseEvent("userInfoOwner_navigate_to");
     void pushNamed("viewProfilePageOther", {
-      queryParameters: {
-        userDetails: serializeParam(author, ParamType.Document),
-        showPage: serializeParam(true, ParamType.bool),
-        pageTitle: serializeParam("Post Details", ParamType.String),
-      },
-      extra: { userDetails: author },
+      params: { userDetails: author, showPage: true, pageTitle: "Post Details" },
     });
   };
   const photo = author?.photoUrl ? author.photoUrl : defaultAvatarUrl();

@@ -8,6 +8,7 @@ import { TXLocaleStore, TXLocalizationsProvider } from "../../tessaform/internat
 import { closeTopOverlay, MessengerHost, resetMessenger } from "../../tessaform/messenger";
 import { pushNamed } from "../../tessaform/nav/nav";
 import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
+import { navigationOf } from "../../testing/navigation";
 import { openPostViewer } from "./open_post_viewer";
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -74,7 +75,9 @@ describe("opening a post", () => {
     setWidth(1270);
     const { postReference, userRecord } = records();
     await openPostViewer({ postReference, userRecord, showChrono: true });
-    expect(pushNamed).toHaveBeenCalledWith("postDetails_Page", {
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+    expect(navigationOf(vi.mocked(pushNamed).mock.calls[0])).toEqual({
+      name: "postDetails_Page",
       queryParameters: { postReference: "p1", userRecord: "author", showChrono: "true" },
       extra: { postReference, userRecord },
     });

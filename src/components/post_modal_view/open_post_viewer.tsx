@@ -7,7 +7,6 @@ import { lazy, Suspense } from "react";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { showDialog } from "../../tessaform/messenger";
 import { pushNamed } from "../../tessaform/nav/nav";
-import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
 
 const PostModalViewWidget = lazy(() =>
   import("./post_modal_view_widget").then((m) => ({ default: m.PostModalViewWidget })),
@@ -45,16 +44,7 @@ export function openPostDialog(options: OpenPostOptions): Promise<unknown> {
 export function openPostPage(options: OpenPostOptions): Promise<unknown> {
   const { postReference, userRecord, showChrono, viewedBefore } = options;
   return pushNamed("postDetails_Page", {
-    queryParameters: {
-      postReference: serializeParam(postReference, ParamType.Document),
-      userRecord: serializeParam(userRecord, ParamType.Document),
-      showChrono: serializeParam(showChrono, ParamType.bool),
-    },
-    extra: {
-      postReference,
-      userRecord,
-      ...(viewedBefore !== undefined && { viewedBefore }),
-    },
+    params: { postReference, userRecord, showChrono, viewedBefore },
   });
 }
 

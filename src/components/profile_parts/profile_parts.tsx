@@ -15,10 +15,8 @@ import { parseCssColor } from "../../backend/schema/util/color";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTX } from "../../tessaform/internationalization";
 import { pushNamed } from "../../tessaform/nav/nav";
-import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
-import { withoutNulls } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 
 export const kVerifiedBlue = "#1da1f2";
@@ -248,14 +246,7 @@ export function openMemberProfile(
   showPage: boolean,
   pageTitle: string,
 ): Promise<unknown> {
-  return pushNamed("viewProfilePageOther", {
-    queryParameters: {
-      userDetails: serializeParam(member.reference, ParamType.Document),
-      showPage: serializeParam(showPage, ParamType.bool),
-      pageTitle: serializeParam(pageTitle, ParamType.String),
-    },
-    extra: { userDetails: member },
-  });
+  return pushNamed("viewProfilePageOther", { params: { userDetails: member, showPage, pageTitle } });
 }
 
 /** Another member's profile: from the home page's cards by default, or as the viewers open it. */
@@ -267,11 +258,10 @@ export function openProfile(
   logFirebaseEvent(trigger);
   logFirebaseEvent(options.step ?? "Row_navigate_to");
   void pushNamed("viewProfilePageOther", {
-    queryParameters: withoutNulls({
-      userDetails: serializeParam(user, ParamType.Document),
-      showPage: String(options.showPage ?? false),
+    params: {
+      userDetails: user,
+      showPage: options.showPage ?? false,
       pageTitle: options.pageTitle ?? "Home",
-    }),
-    extra: { userDetails: user },
+    },
   });
 }

@@ -25,7 +25,7 @@ import { IconeLikesBlack, TXIcon } from "../../tessaform/icons/icon_fonts";
 import { useTX } from "../../tessaform/internationalization";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { maybeHandleOverflow } from "../../tessaform/tessaform_util";
-import { TessaformIconButton, ToggleIcon, useBusyAction } from "../../tessaform/tessaform_widgets";
+import { TessaformIconButton, ToggleIcon } from "../../tessaform/tessaform_widgets";
 import { useFuture, useStream } from "../../tessaform/use_stream";
 import { useCommunityVote } from "../community_vote/community_vote";
 import { showPostOptionSheet } from "../delete_post/show_post_options";
@@ -132,13 +132,12 @@ function LikeControl({
   count: number;
 }) {
   const tx = useTX();
-  const like = useBusyAction(onPressed);
   return (
     <Box sx={{ display: "flex", alignItems: "center" }} onClick={(e) => e.stopPropagation()}>
       <ToggleIcon
         aria-label={tx.getVariableText("Like", "J'aime")}
         value={liked}
-        onPressed={() => void like.run()}
+        onPressed={onPressed}
         onIcon={<FavoriteRounded htmlColor={theme.error} sx={{ fontSize: 25 }} />}
         offIcon={<FavoriteBorderRounded htmlColor={theme.secondaryText} sx={{ fontSize: 25 }} />}
       />

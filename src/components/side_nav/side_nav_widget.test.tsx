@@ -5,11 +5,15 @@ import { pushNamed } from "../../tessaform/nav/nav";
 import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
 import { wrapWithModel } from "../../tessaform/tessaform_model";
 import { TessaformThemeProvider } from "../../tessaform/tessaform_theme";
+import { navigationOf } from "../../testing/navigation";
 import { SideNavModel } from "./side_nav_model";
 import { SideNavWidget } from "./side_nav_widget";
 
 vi.mock("../../backend/firebase_analytics/analytics", () => ({ logFirebaseEvent: vi.fn() }));
-vi.mock("../../tessaform/nav/nav", () => ({ pushNamed: vi.fn(() => Promise.resolve()) }));
+vi.mock("../../tessaform/nav/nav", async (original) => ({
+  ...(await original<object>()),
+  pushNamed: vi.fn(() => Promise.resolve()),
+}));
 
 function setWidth(width: number) {
   act(() => {
@@ -103,8 +107,12 @@ describe("SideNavWidget", () => {
     renderRail(1);
     fireEvent.click(screen.getByRole("button", { name: label }));
     expect(vi.mocked(logFirebaseEvent).mock.calls).toEqual([[trigger], ["Container_navigate_to"]]);
-    expect(vi.mocked(pushNamed).mock.calls).toEqual([
-      [route, { extra: { __transition_info__: new TransitionInfo(true, TransitionType.fade, 0) } }],
+    expect(vi.mocked(pushNamed).mock.calls.map(navigationOf)).toEqual([
+      {
+        name: route,
+        queryParameters: {},
+        extra: { __transition_info__: new TransitionInfo(true, TransitionType.fade, 0) },
+      },
     ]);
   });
 });

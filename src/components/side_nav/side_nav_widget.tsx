@@ -9,7 +9,7 @@ import { useEffect, useReducer } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { IconeChat, type IconSource, TXIcon } from "../../tessaform/icons/icon_fonts";
 import { pushNamed } from "../../tessaform/nav/nav";
-import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
+import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
 import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { type ColorName, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useResponsiveVisibility, useSafeSetState } from "../../tessaform/tessaform_util";
@@ -23,7 +23,7 @@ interface Item {
   icon: IconSource;
   hover: HoverFlag;
   trigger: string;
-  route: string;
+  route: "Acceuil" | "ChatList" | "main_Profile";
   /** Outline when selected or hovered, and otherwise. */
   outline: [ColorName, ColorName];
 }
@@ -88,9 +88,7 @@ export function SideNavWidget({ selectedIndex }: SideNavWidgetProps) {
   const tap = (item: Item) => {
     logFirebaseEvent(item.trigger);
     logFirebaseEvent("Container_navigate_to");
-    void pushNamed(item.route, {
-      extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.fade, 0) },
-    });
+    void pushNamed(item.route, { transition: new TransitionInfo(true, TransitionType.fade, 0) });
   };
 
   return (

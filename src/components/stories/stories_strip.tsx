@@ -9,7 +9,7 @@ import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTX } from "../../tessaform/internationalization";
 import { showDialog } from "../../tessaform/messenger";
 import { pushNamed } from "../../tessaform/nav/nav";
-import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
+import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { AvatarImage, Spinner50 } from "../card_parts/card_parts";
@@ -31,8 +31,8 @@ export async function openStoryViewer(index: number): Promise<void> {
   }
   logFirebaseEvent("Flex_navigate_to");
   void pushNamed("storyDetails", {
-    queryParameters: { initialStoryIndex: String(index) },
-    extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.bottomToTop, 200) },
+    params: { initialStoryIndex: index },
+    transition: new TransitionInfo(true, TransitionType.bottomToTop, 200),
   });
 }
 

@@ -8,7 +8,7 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Public from "@mui/icons-material/Public";
 import { Badge, Box, Button, CircularProgress, IconButton } from "@mui/material";
-import { memo, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { TXAppState, useTXAppState } from "../../app_state";
 import { currentUserEmail, currentUserReference } from "../../auth/auth_util";
 import {
@@ -38,7 +38,7 @@ import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { goNamed, pushNamed, useIsInactiveRootPage } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
-import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
+import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
 import { setupAnimations } from "../../tessaform/tessaform_animations";
 import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
@@ -294,15 +294,15 @@ export function AcceuilWidget() {
     logFirebaseEvent(trigger);
     logFirebaseEvent("Icon_navigate_to");
     void pushNamed("miniWeb", {
-      queryParameters: isCopy ? { isCopy: "true" } : {},
-      extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.rightToLeft, 300) },
+      params: isCopy ? { isCopy: true } : {},
+      transition: new TransitionInfo(true, TransitionType.rightToLeft, 300),
     });
   };
   const openNotifications = () => {
     logFirebaseEvent("ACCEUIL_notifications_active_ICN_ON_TAP");
     logFirebaseEvent("IconButton_navigate_to");
     void pushNamed("notifications", {
-      extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.rightToLeft, 300) },
+      transition: new TransitionInfo(true, TransitionType.rightToLeft, 300),
     });
   };
 
@@ -401,7 +401,7 @@ export function AcceuilWidget() {
             sx={{
               flex: "none",
               minWidth: 0,
-              px: "10px",
+              px: "8px",
               "& .MuiButton-endIcon": { ml: "4px", mr: 0 },
               borderRadius: "8px",
               textTransform: "none",
@@ -433,7 +433,7 @@ export function AcceuilWidget() {
         <IconButton
           aria-label={webLabel}
           onClick={() => openWeb("ACCEUIL_PAGE_Icon_jya8ce1t_ON_TAP", true)}
-          sx={{ flex: "none", p: "6px" }}
+          sx={{ flex: "none", p: "4px" }}
         >
           <Public sx={{ fontSize: 24, color: theme.primaryText }} />
         </IconButton>

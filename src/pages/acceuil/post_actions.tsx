@@ -11,9 +11,7 @@ import type { DocumentReference } from "../../platform/cloud";
 import type { TXLocalizations } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { pushNamed } from "../../tessaform/nav/nav";
-import { ParamType, serializeParam } from "../../tessaform/nav/serialization_util";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
-import { withoutNulls } from "../../tessaform/tessaform_util";
 
 /** Posts open in a dialog from this width. */
 export const POST_DIALOG_MIN_WIDTH = kPostDialogMinWidth;
@@ -46,14 +44,7 @@ export async function openPostViewer(options: {
     return;
   }
   logFirebaseEvent(`${stepPrefix}_navigate_to`);
-  void pushNamed("postDetails_Page", {
-    queryParameters: withoutNulls({
-      userRecord: serializeParam(author, ParamType.Document),
-      postReference: serializeParam(post, ParamType.Document),
-      showChrono: showChrono === undefined ? null : String(showChrono),
-    }),
-    extra: { userRecord: author, postReference: post },
-  });
+  void pushNamed("postDetails_Page", { params: { userRecord: author, postReference: post, showChrono } });
 }
 
 /** The flagged notice of an unverified post with a negative score. */

@@ -24,7 +24,7 @@ import { formatRelativeTime } from "../../tessaform/custom_functions";
 import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
-import { pushNamed, TransitionType } from "../../tessaform/nav/nav";
+import { pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import {
   AnimationInfo,
@@ -46,7 +46,6 @@ import {
   CircleAvatar,
   companionChatAppId,
   containsRef,
-  docNav,
   isGroupChat,
   isMe,
   kAvatarFill,
@@ -80,7 +79,9 @@ export function firstOtherMember(chat: ChatsRecord): Promise<UsersRecord> {
 }
 
 const openInvitation = (duration: number) =>
-  void pushNamed("chat_2_InviteUsers", docNav({}, { type: TransitionType.bottomToTop, duration }));
+  void pushNamed("chat_2_InviteUsers", {
+    transition: new TransitionInfo(true, TransitionType.bottomToTop, duration),
+  });
 
 export function ChatListWidget() {
   const model = useModel(ChatListModel);
@@ -252,7 +253,7 @@ function tapChat(chat: ChatsRecord, theme: ReturnType<typeof useTessaformTheme>)
     return;
   }
   logFirebaseEvent("Container_navigate_to");
-  void pushNamed("chat_2_Details", docNav({ chatRef: chat }));
+  void pushNamed("chat_2_Details", { params: { chatRef: chat } });
 }
 
 function ChatRow({ chat }: { chat: ChatsRecord }) {

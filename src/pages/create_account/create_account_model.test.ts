@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { welcomeNotification } from "../../backend/actions/notifications";
 import { doc } from "../../platform/cloud";
 import { welcomeTutorialLink } from "../../platform/onboarding_settings";
 import { createLocale, TXLocalizations } from "../../tessaform/internationalization";
 import { CreateAccountModel } from "./create_account_model";
-import { welcomeNotificationData } from "./create_account_widget";
 
 describe("the account page's e-mail rule", () => {
   const model = new CreateAccountModel();
@@ -44,7 +44,7 @@ describe("the welcome notification", () => {
     ["fr", "Tutoriel sur la page YouTube: "],
   ])("in %s names the tutorial page", (language, prefix) => {
     const member = doc("users", "u1");
-    const data = welcomeNotificationData(new TXLocalizations(createLocale(language)), member);
+    const data = welcomeNotification(member, new TXLocalizations(createLocale(language)));
     expect(data.message).toBe(`${prefix}${welcomeTutorialLink}`);
     expect(data).toMatchObject({ type: "Infos", sender: member, receiver: member, isRead: true, number: 1 });
     expect(data).not.toHaveProperty("postRef");

@@ -7,9 +7,9 @@ import { useEffect, useRef, useState } from "react";
 import { useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
+import { welcomeNotification } from "../../backend/actions/notifications";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
-import { createNotificationRecordData } from "../../backend/schema/notification_record";
 import { showDisconnectedSheet } from "../../components/disconnected/disconnected_widget";
 import { showPrivacyPolicySheet } from "../../components/privacy_policy/privacy_policy_widget";
 import {
@@ -17,11 +17,10 @@ import {
   checkFringeprint,
   checkInternetConnection,
 } from "../../custom_code/actions/device_actions";
-import { type DocumentReference, updateDoc, writeBatch } from "../../platform/cloud";
-import { welcomeTutorialLink } from "../../platform/onboarding_settings";
+import { updateDoc, writeBatch } from "../../platform/cloud";
 import { kEaseInOut, logoDropAnimation, pageLoad, riseAnimation } from "../../tessaform/animation_presets";
 import { commitAndReport } from "../../tessaform/commit_batch";
-import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
+import { useTX } from "../../tessaform/internationalization";
 import { showDialog, showSnackBar } from "../../tessaform/messenger";
 import {
   goNamedAuth,
@@ -78,34 +77,6 @@ function informations(text: string): Promise<unknown> {
       </DialogActions>
     </>
   ));
-}
-
-/** The welcome notification of a new member, from and to the member. */
-export function welcomeNotificationData(tx: TXLocalizations, member: DocumentReference) {
-  return createNotificationRecordData({
-    type: "Infos",
-    notificationId: "",
-    sender: member,
-    receiver: member,
-    message: tx.getVariableText(
-      `Tutorial on YouTube page: ${welcomeTutorialLink}`,
-      `Tutoriel sur la page YouTube: ${welcomeTutorialLink}`,
-    ),
-    timestamp: new Date(),
-    seen: false,
-    unread: false,
-    picture: "",
-    isPost: false,
-    isStory: false,
-    isFriendRequest: false,
-    isFollowRequest: false,
-    isPrivate: false,
-    isMuted: false,
-    isBlocked: false,
-    isDeleted: false,
-    isRead: true,
-    number: 1,
-  });
 }
 
 export function CreateAccountWidget() {
@@ -185,7 +156,7 @@ export function CreateAccountWidget() {
               duration: 4000,
               backgroundColor: theme.error,
             }),
-          welcomeNotification: (member) => welcomeNotificationData(tx, member),
+          welcomeNotification: (member) => welcomeNotification(member, tx),
           refresh: () => safeSetState(),
         },
       },
@@ -203,9 +174,7 @@ export function CreateAccountWidget() {
   const toLogin = async () => {
     logFirebaseEvent("CREATE_ACCOUNT_PAGE_LOGIN_BTN_ON_TAP");
     logFirebaseEvent("Button_navigate_to");
-    void pushNamed("login", {
-      extra: { __transition_info__: new TransitionInfo(true, TransitionType.fade, 200) },
-    });
+    void pushNamed("login", { transition: new TransitionInfo(true, TransitionType.fade, 200) });
   };
 
   const page = (

@@ -4,7 +4,7 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { type DocumentReference, updateDoc, type WriteBatch } from "../../platform/cloud";
 import { commitAndReport } from "../../tessaform/commit_batch";
 import { hideCurrentSnackBar } from "../../tessaform/messenger";
-import { goNamed, kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
+import { goNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { selectedFilesFromUploadedFiles, showUploadMessage, uploadData } from "../../tessaform/upload_data";
 import type { TXUploadedFile } from "../../tessaform/uploaded_file";
 import { DEFAULT_CATEGORY, type PostFormModel } from "./post_form_model";
@@ -71,9 +71,7 @@ export async function uploadPickedFiles(
 /** Goes to the home page after a publish, replacing the page stack. */
 export function goHomeAfterSaving(): void {
   logFirebaseEvent("Button_navigate_to");
-  goNamed("Acceuil", {
-    extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.leftToRight, 250) },
-  });
+  goNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.leftToRight, 250) });
 }
 
 /**

@@ -21,7 +21,7 @@ import { ListeCategoriesWidget } from "../../components/liste_categories/liste_c
 import { uploadFile } from "../../custom_code/actions/upload_file";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
-import { kTransitionInfoKey, pop, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
+import { pop, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { TessaformDropDown } from "../../tessaform/tessaform_drop_down";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
@@ -212,9 +212,7 @@ export function PostFormWidget(props: PostFormWidgetProps) {
   const goHome = () => {
     logFirebaseEvent(events.home);
     logFirebaseEvent("IconButton_navigate_to");
-    void pushNamed("Acceuil", {
-      extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.fade, 0) },
-    });
+    void pushNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.fade, 0) });
   };
 
   const body = props.replacement ?? (
@@ -328,7 +326,7 @@ export function PostFormWidget(props: PostFormWidgetProps) {
                 logFirebaseEvent(events.markdown);
                 logFirebaseEvent("IconButton_navigate_to");
                 void pushNamed("WriteMarkdown", {
-                  extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.rightToLeft, 300) },
+                  transition: new TransitionInfo(true, TransitionType.rightToLeft, 300),
                 });
               }}
             />
@@ -342,7 +340,7 @@ export function PostFormWidget(props: PostFormWidgetProps) {
                 logFirebaseEvent(events.outsideTool);
                 logFirebaseEvent("IconButton_navigate_to");
                 void pushNamed("miniWeb", {
-                  queryParameters: { urlRef: outsideToolPageUrl() || undefined, isCopy: "false" },
+                  params: { urlRef: outsideToolPageUrl() || null, isCopy: false },
                 });
               }}
             />

@@ -78,9 +78,7 @@ export function LoginWidget() {
   const createAccount = async () => {
     logFirebaseEvent("LOGIN_PAGE_CREATE_ACCOUNT_BTN_ON_TAP");
     logFirebaseEvent("Button_navigate_to");
-    void pushNamed("createAccount", {
-      extra: { __transition_info__: new TransitionInfo(true, TransitionType.fade, 200) },
-    });
+    void pushNamed("createAccount", { transition: new TransitionInfo(true, TransitionType.fade, 200) });
   };
 
   const page = (

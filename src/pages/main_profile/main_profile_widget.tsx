@@ -31,7 +31,7 @@ import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTX } from "../../tessaform/internationalization";
 import { pushNamed } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
-import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
+import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
 import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import {
@@ -118,9 +118,7 @@ function MainProfile() {
   const openSettings = () => {
     logFirebaseEvent("MAIN_PROFILE_PAGE_SETTINGS_BTN_ON_TAP");
     logFirebaseEvent("Button_navigate_to");
-    void pushNamed("editSettings", {
-      extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.bottomToTop, 250) },
-    });
+    void pushNamed("editSettings", { transition: new TransitionInfo(true, TransitionType.bottomToTop, 250) });
   };
 
   return (

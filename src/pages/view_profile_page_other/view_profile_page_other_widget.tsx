@@ -37,7 +37,7 @@ import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
 import { pop, pushNamed } from "../../tessaform/nav/nav";
-import { kTransitionInfoKey, TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
+import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
 import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import {
@@ -340,9 +340,7 @@ function Breadcrumb(props: { theme: TessaformTheme; showPage: boolean; pageTitle
         onPressed={() => {
           logFirebaseEvent("VIEW_PROFILE_OTHER_home_rounded_ICN_ON_T");
           logFirebaseEvent("IconButton_navigate_to");
-          void pushNamed("Acceuil", {
-            extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.fade, 0) },
-          });
+          void pushNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.fade, 0) });
         }}
         borderRadius={20}
         buttonSize={40}

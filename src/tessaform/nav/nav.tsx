@@ -4,9 +4,20 @@
  */
 import { createBrowserHistory, type History } from "history";
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { DocumentReference } from "../../platform/cloud";
 import { AppStateNotifier } from "./app_state_notifier";
 import { type ExtraMap, type NavigateOptions, PageStack, type TXRouterState } from "./page_stack";
-import { deserializeParam, ParamType } from "./serialization_util";
+import type {
+  AnyParam,
+  HasRequired,
+  ParamInput,
+  ParamValues,
+  RecordKeys,
+  RecordParam,
+  RouteParam,
+  RouteParams,
+} from "./route_params";
+import { ParamType, type RecordLike } from "./serialization_util";
 import { kTransitionInfoKey, TransitionInfo } from "./transition";
 
 export { AppStateNotifier } from "./app_state_notifier";
@@ -15,14 +26,52 @@ export { buildLocation, PageStack } from "./page_stack";
 export { routeObserver, useRouteAware } from "./route_observer";
 export { kTransitionInfoKey, TransitionInfo, TransitionType } from "./transition";
 
-export type DocumentLoader = (text: string) => Promise<unknown>;
-
+/** A route of the router: its name, its flat path, its declared parameters and its page. */
 export interface TXRoute {
-  name: string;
-  path: string;
-  /** Loaders of the document parameters, by parameter name. */
-  asyncParams?: Record<string, DocumentLoader>;
+  readonly name: string;
+  readonly path: string;
+  readonly params?: RouteParams;
   builder: (params: TXParameters) => ReactNode;
+}
+
+/** What a route's page is built from, besides its parameters' values. */
+export interface RouteReading<P> {
+  /** The reference a record parameter names: its record's, or the one its address text gives. */
+  reference(name: RecordKeys<P>): DocumentReference | null;
+  readonly params: TXParameters;
+}
+
+/** A route whose name and parameters the navigation calls know. */
+export interface TypedRoute<N extends string, P extends RouteParams> extends TXRoute {
+  readonly name: N;
+  readonly params: P;
+}
+
+/** Declares a route: its page is built from the values of its parameters. */
+export function defineRoute<
+  const N extends string,
+  P extends RouteParams = Record<never, AnyParam>,
+>(definition: {
+  name: N;
+  path: string;
+  params?: P;
+  page: (values: ParamValues<P>, reading: RouteReading<P>) => ReactNode;
+}): TypedRoute<N, P> {
+  const params = (definition.params ?? {}) as P;
+  return {
+    name: definition.name,
+    path: definition.path,
+    params,
+    builder: (built) => {
+      const values: Record<string, unknown> = {};
+      for (const [key, param] of Object.entries(params)) values[key] = built.value(key, param);
+      return definition.page(values as ParamValues<P>, {
+        reference: (key) =>
+          built.reference(key as string, (params as RouteParams)[key as string] as RecordParam<RecordLike>),
+        params: built,
+      });
+    },
+  };
 }
 
 /** The router state's extra data as a map, all parameters, and the transition. */
@@ -43,7 +92,7 @@ export class TXParameters {
 
   constructor(
     readonly state: TXRouterState,
-    readonly asyncParams: Record<string, DocumentLoader> = {},
+    readonly declared: RouteParams = {},
   ) {}
 
   get allParams(): Record<string, unknown> {
@@ -61,7 +110,7 @@ export class TXParameters {
   }
 
   isAsyncParam(key: string, value: unknown): boolean {
-    return typeof value === "string" && Object.hasOwn(this.asyncParams, key);
+    return typeof value === "string" && Object.hasOwn(this.declared, key) && !!this.declared[key]!.load;
   }
 
   get hasFutures(): boolean {
@@ -75,7 +124,7 @@ export class TXParameters {
         .filter(([k, v]) => this.isAsyncParam(k, v))
         .map(async ([key, value]) => {
           try {
-            const loaded = await this.asyncParams[key]!(value as string);
+            const loaded = await this.declared[key]!.load!(value as string);
             if (loaded === null || loaded === undefined) return false;
             this.futureParamValues.set(key, loaded);
             return true;
@@ -90,13 +139,22 @@ export class TXParameters {
     }
   }
 
-  getParam<T = unknown>(name: string, type: ParamType, collectionNamePath: readonly string[] = []): T | null {
-    if (this.futureParamValues.has(name)) return this.futureParamValues.get(name) as T;
+  /** A declared parameter's value: loaded, carried inside the app, or read from the address. */
+  value<Out>(name: string, param: RouteParam<unknown, Out>): Out | null {
+    if (this.futureParamValues.has(name)) return this.futureParamValues.get(name) as Out;
     const all = this.allParams;
     if (!Object.hasOwn(all, name)) return null;
     const value = all[name];
-    if (typeof value === "string") return deserializeParam<T>(value, type, collectionNamePath);
-    return (value ?? null) as T | null;
+    if (typeof value === "string") return param.decode(value);
+    return (value ?? null) as Out | null;
+  }
+
+  /** The reference a record parameter names: its record's, or the one its address text gives. */
+  reference(name: string, param: RecordParam<RecordLike>): DocumentReference | null {
+    const record = this.value(name, param);
+    if (record?.reference instanceof DocumentReference) return record.reference;
+    const value = this.allParams[name];
+    return typeof value === "string" ? param.referenceOf(value) : null;
   }
 }
 
@@ -163,10 +221,68 @@ export function appRouter(): TXRouter {
 
 // Navigation calls
 
-export const pushNamed = <T = unknown>(name: string, options?: NavigateOptions): Promise<T | undefined> =>
-  appRouter().stack.pushNamed<T>(name, options);
-export const goNamed = (name: string, options?: NavigateOptions): void =>
-  appRouter().stack.goNamed(name, options);
+/**
+ * The routes the navigation calls know, filled in by the app's route table:
+ * `declare module ".../nav" { interface RouteRegistry { routes: typeof routeTable } }`.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the app's route table fills it in
+export interface RouteRegistry {}
+
+type RegisteredRoute = RouteRegistry extends { routes: readonly (infer R)[] }
+  ? R
+  : TypedRoute<string, RouteParams>;
+/** The name of a route of the app. */
+export type RouteName = RegisteredRoute extends { name: infer N extends string } ? N : never;
+type ParamsOf<N> = Extract<RegisteredRoute, { name: N }> extends TypedRoute<string, infer P> ? P : never;
+type IsUnion<T, Whole = T> = T extends unknown ? ([Whole] extends [T] ? false : true) : never;
+type AnyRequired<N> = true extends (N extends unknown ? HasRequired<ParamsOf<N>> : never) ? true : false;
+
+/** Where a navigation goes besides the route: the route's parameters, and the page's transition. */
+export interface Navigation<P> {
+  params: ParamInput<P>;
+  transition?: TransitionInfo;
+}
+/**
+ * A route with a required parameter must be given it; others may go without any. A name that is one
+ * of several routes (a variable) passes no parameters, and none of those routes may require one.
+ */
+export type NavigationArgs<N> =
+  true extends IsUnion<N>
+    ? AnyRequired<N> extends true
+      ? never
+      : [navigation?: { transition?: TransitionInfo }]
+    : HasRequired<ParamsOf<N>> extends true
+      ? [navigation: Navigation<ParamsOf<N>>]
+      : [navigation?: Partial<Navigation<ParamsOf<N>>>];
+
+/** The location's query and the entry's extra data of a navigation to `name`. */
+export function navigateOptions(
+  route: TXRoute | undefined,
+  navigation: { params?: object | null; transition?: TransitionInfo } = {},
+): NavigateOptions {
+  const queryParameters: Record<string, string> = {};
+  const extra: ExtraMap = {};
+  for (const [key, value] of Object.entries(navigation.params ?? {})) {
+    const param = route?.params?.[key];
+    if (value === null || value === undefined || !param) continue;
+    const text = param.encode(value);
+    if (text !== null) queryParameters[key] = text;
+    if (param.carried) extra[key] = value;
+  }
+  if (navigation.transition) extra[kTransitionInfoKey] = navigation.transition;
+  return { queryParameters, extra: Object.keys(extra).length > 0 ? extra : undefined };
+}
+
+/** Opens the route's page over the current one; resolves with the result it is popped with. */
+export function pushNamed<N extends RouteName>(name: N, ...navigation: NavigationArgs<N>): Promise<unknown> {
+  const router = appRouter();
+  return router.stack.pushNamed(name, navigateOptions(router.routeNamed(name), navigation[0]));
+}
+/** Opens the route's page in place of the whole stack. */
+export function goNamed<N extends RouteName>(name: N, ...navigation: NavigationArgs<N>): void {
+  const router = appRouter();
+  router.stack.goNamed(name, navigateOptions(router.routeNamed(name), navigation[0]));
+}
 /** Goes to a location text ("/", "/chatList?x=1"): its page replaces the stack. */
 export const go = (location: string, extra?: ExtraMap): void => appRouter().stack.go(location, extra);
 export const pop = (result?: unknown): void => appRouter().stack.pop(result);
@@ -174,9 +290,13 @@ export const canPop = (): boolean => appRouter().stack.canPop();
 export const safePop = (): void => appRouter().stack.safePop();
 
 /** After sign-in, sign-up or sign-out: goes to `name` (replacing the stack) while the page is mounted. */
-export function goNamedAuth(name: string, mounted: boolean, options?: NavigateOptions): void {
+export function goNamedAuth<N extends RouteName>(
+  name: N,
+  mounted: boolean,
+  ...navigation: NavigationArgs<N>
+): void {
   if (!mounted) return;
-  goNamed(name, options);
+  goNamed(name, ...navigation);
 }
 
 /** The next user change reaches the router without refreshing it (the caller navigates itself). */

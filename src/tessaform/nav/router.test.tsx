@@ -8,11 +8,13 @@ import { createCloudDouble } from "../../testing/cloud_double";
 import { hasOpenOverlay, MessengerHost, resetMessenger, showDialog } from "../messenger";
 import { AppStateNotifier } from "./app_state_notifier";
 import {
+  appRouter,
   canPop,
   createRouter,
-  goNamed,
+  defineRoute,
+  type NavigateOptions,
+  navigateOptions,
   pop,
-  pushNamed,
   RootPageContext,
   safePop,
   type TXRoute,
@@ -20,8 +22,8 @@ import {
   useIsInactiveRootPage,
   useRouteAware,
 } from "./nav";
+import { flag, record } from "./route_params";
 import { TXRouterView, usePopScope } from "./router_view";
-import { getDoc, ParamType } from "./serialization_util";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "./transition";
 
 // The whole app renders in these cases; a loaded machine needs more than the default five seconds.
@@ -64,22 +66,24 @@ const routes: TXRoute[] = [
   { name: "b", path: "/b", builder: () => <Counter name="b" /> },
   { name: "stubborn", path: "/stubborn", builder: () => <Stubborn /> },
   { name: "watcher", path: "/watcher", builder: () => <Watcher /> },
-  {
+  defineRoute({
     name: "post",
     path: "/post",
-    asyncParams: { post: getDoc(["userPosts"], UserPostsRecord.fromSnapshot) },
-    builder: (params) => {
-      const post = params.getParam<UserPostsRecord>("post", ParamType.Document);
-      const flag = params.getParam<boolean>("flag", ParamType.bool) ?? false;
+    params: { post: record(["userPosts"], UserPostsRecord.fromSnapshot), flag: flag() },
+    page: ({ post, flag }) => {
       builds.push(post ? `with ${post.reference.path}` : "without");
       return (
         <p>
-          post {post ? post.reference.id : "none"} {String(flag)}
+          post {post ? post.reference.id : "none"} {String(flag ?? false)}
         </p>
       );
     },
-  },
+  }),
 ];
+
+// These routes are the framework's own, not the app's: they are navigated by name on the page stack.
+const pushNamed = (name: string, options?: NavigateOptions) => appRouter().stack.pushNamed(name, options);
+const goNamed = (name: string, options?: NavigateOptions) => appRouter().stack.goNamed(name, options);
 
 let router: TXRouter | null = null;
 let history: MemoryHistory;
@@ -258,6 +262,37 @@ describe("document parameters", () => {
     act(() => void pushNamed("post", { queryParameters: { post: "p9" }, extra: { post: record } }));
     expect(topText()).toBe("post p9 false");
     expect(builds).toEqual(["with userPosts/p9"]);
+  });
+});
+
+describe("a navigation's parameters", () => {
+  const post = routes.find((route) => route.name === "post");
+
+  it("writes a record as its ids and hands it over, a flag as its text, and leaves absent ones out", () => {
+    const record = new UserPostsRecord(doc("userPosts", "p9"), {});
+    const transition = new TransitionInfo(true, TransitionType.fade, 0);
+    expect(navigateOptions(post, { params: { post: record, flag: true }, transition })).toEqual({
+      queryParameters: { post: "p9", flag: "true" },
+      extra: { post: record, [kTransitionInfoKey]: transition },
+    });
+    expect(navigateOptions(post, { params: { post: null, flag: false } })).toEqual({
+      queryParameters: { flag: "false" },
+      extra: undefined,
+    });
+  });
+
+  it("gives the page after a reload the record its location names", async () => {
+    const cloud = createCloudDouble();
+    cloud.docs.set("userPosts/p9", { postDescription: "hi" });
+    mount("/a");
+    const record = new UserPostsRecord(doc("userPosts", "p9"), {});
+    act(() => void pushNamed("post", navigateOptions(post, { params: { post: record } })));
+    const location = `${history.location.pathname}${history.location.search}`;
+    cleanup();
+    router?.dispose();
+    mount(location);
+    await act(async () => {});
+    expect(topText()).toBe("post p9 false");
   });
 });
 

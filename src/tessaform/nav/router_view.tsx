@@ -225,10 +225,7 @@ function RoutePage({
 }) {
   const route = entry.routeName ? router.routeNamed(entry.routeName) : undefined;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a refresh (generation) makes new parameters
-  const params = useMemo(
-    () => new TXParameters(entry.state, route?.asyncParams ?? {}),
-    [entry, route, generation],
-  );
+  const params = useMemo(() => new TXParameters(entry.state, route?.params), [entry, route, generation]);
   const [, setLoaded] = useState(0);
   useEffect(() => {
     if (!params.hasFutures) return;

@@ -12,7 +12,7 @@ import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { type ChatsRecord, UsersRecord } from "../../backend/schema";
 import { useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet } from "../../tessaform/messenger";
-import { goNamed, TransitionType } from "../../tessaform/nav/nav";
+import { goNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
@@ -23,7 +23,6 @@ import { ChatDetailsOverlayWidget } from "../chat_details_overlay/chat_details_o
 import {
   avatarUrl,
   CircleAvatar,
-  docNav,
   isGroupChat,
   otherMembers,
   Spinner,
@@ -59,7 +58,7 @@ export function Chat2DetailsWidget({ chatRef }: { chatRef: ChatsRecord }) {
     logFirebaseEvent("IconButton_wait__delay");
     await wait(1000);
     logFirebaseEvent("IconButton_navigate_to");
-    goNamed("ChatList", docNav({}, { type: TransitionType.leftToRight, duration: 230 }));
+    goNamed("ChatList", { transition: new TransitionInfo(true, TransitionType.leftToRight, 230) });
     try {
       await deleteIfPlaceholder(chatRef, (found) => {
         model.placeholderChat = found;

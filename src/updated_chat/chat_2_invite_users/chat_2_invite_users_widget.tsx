@@ -30,7 +30,6 @@ import {
   avatarUrl,
   CircleAvatar,
   containsRef,
-  docNav,
   FullWidth,
   isMe,
   kAvatarFill,
@@ -116,7 +115,7 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
       // Stored before the conversation opens, so it never opens a chat that was not created.
       model.createdChat = await startChat(actor, model.friendsList, randomInteger());
       logFirebaseEvent("Button_navigate_to");
-      goNamed("chat_2_Details", docNav({ chatRef: model.createdChat }));
+      goNamed("chat_2_Details", { params: { chatRef: model.createdChat } });
       return;
     }
     await setChatMembers(actor, chatRef.reference, model.friendsList);
@@ -124,7 +123,7 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
     model.updatedChat = await ChatsRecord.getDocumentOnce(chatRef.reference);
     logFirebaseEvent("Button_navigate_to");
     if (canPop()) pop();
-    void pushNamed("chat_2_Details", docNav({ chatRef: model.updatedChat }));
+    void pushNamed("chat_2_Details", { params: { chatRef: model.updatedChat } });
   };
 
   if (admins === undefined) {

@@ -4,12 +4,12 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { type ChatsRecord, UsersRecord } from "../../backend/schema";
 import type { DocumentReference } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
-import { pop, pushNamed, TransitionType } from "../../tessaform/nav/nav";
+import { pop, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
-import { docNav, FullWidth, Spinner, usePromise } from "../chat_shared";
+import { FullWidth, Spinner, usePromise } from "../chat_shared";
 import { DeleteDialogWidget } from "../delete_dialog/delete_dialog_widget";
 import type { UserListSmallModel } from "../user_list_small/user_list_small_model";
 import { UserListSmallWidget } from "../user_list_small/user_list_small_widget";
@@ -32,10 +32,10 @@ export function ChatDetailsOverlayWidget({ chatRef }: { chatRef: ChatsRecord }) 
     logFirebaseEvent("deleteDialog_close_dialog_drawer_etc");
     pop();
     logFirebaseEvent("deleteDialog_navigate_to");
-    void pushNamed(
-      "chat_2_InviteUsers",
-      docNav({ chatRef }, { type: TransitionType.bottomToTop, duration: 250 }),
-    );
+    void pushNamed("chat_2_InviteUsers", {
+      params: { chatRef },
+      transition: new TransitionInfo(true, TransitionType.bottomToTop, 250),
+    });
   };
 
   return (

@@ -30,16 +30,7 @@ import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { AutoSizeText } from "../../tessaform/tessaform_widgets";
-import {
-  avatarUrl,
-  CircleAvatar,
-  docNav,
-  isMe,
-  Spinner,
-  safeImageUrl,
-  useA11y,
-  VerifiedBadge,
-} from "../chat_shared";
+import { avatarUrl, CircleAvatar, isMe, Spinner, safeImageUrl, useA11y, VerifiedBadge } from "../chat_shared";
 import { ChatThreadModel } from "./chat_thread_model";
 
 const lockShimmer = () =>
@@ -128,7 +119,7 @@ function Attachment({ message, own }: { message: ChatMessagesRecord; own: boolea
       own ? "CHAT_THREAD_MediaDisplay_mci5d2zj_ON_TAP" : "CHAT_THREAD_MediaDisplay_k9naxnjk_ON_TAP",
     );
     logFirebaseEvent("MediaDisplay_navigate_to");
-    void pushNamed("image_Details", docNav({ chatMessage: message }));
+    void pushNamed("image_Details", { params: { chatMessage: message } });
   };
   return (
     <Box
