@@ -82,8 +82,6 @@ function informations(text: string): Promise<unknown> {
 export function CreateAccountWidget() {
   const model = useModel(CreateAccountModel);
   useModelState(model);
-  model.ensureControllers();
-  if (model.checkboxValue === null) model.checkboxValue = false;
   const [animationsMap] = useState(createAccountAnimations);
   const appState = useTXAppState();
   const safeSetState = useSafeSetState(model);

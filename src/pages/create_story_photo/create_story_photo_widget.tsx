@@ -18,7 +18,6 @@ import { kStoryPlaceholder, publishStory, StoryFrame, StoryTile, useStoryRight }
 export function CreateStoryPhotoWidget() {
   const model = useModel(CreateStoryPhotoModel);
   useModelState(model);
-  model.ensureControllers();
   const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();

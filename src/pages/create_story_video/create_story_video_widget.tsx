@@ -25,7 +25,6 @@ import { CreateStoryVideoModel } from "./create_story_video_model";
 export function CreateStoryVideoWidget() {
   const model = useModel(CreateStoryVideoModel);
   useModelState(model);
-  model.ensureControllers();
   const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();

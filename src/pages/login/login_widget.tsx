@@ -46,7 +46,6 @@ function loginAnimations(): Record<string, AnimationInfo> {
 export function LoginWidget() {
   const model = useModel(LoginModel);
   useModelState(model);
-  model.ensureControllers();
   const [animationsMap] = useState(loginAnimations);
   const safeSetState = useSafeSetState(model);
   const mounted = useMounted();

@@ -37,7 +37,6 @@ export function CreateYourProfileWidget() {
 function CreateYourProfile() {
   const model = useModel(CreateYourProfileModel);
   useModelState(model);
-  model.ensureControllers();
   const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
