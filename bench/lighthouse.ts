@@ -1,7 +1,37 @@
 // Lighthouse's performance score of the login page with its mobile preset (simulated slow 4G and a
-// four-times slower processor), in the machine's Chromium, with the short start-up timers of the tests.
-import lighthouse from "lighthouse";
-import puppeteer from "puppeteer-core";
+// four-times slower processor), in the machine's Chromium driven by Playwright, with the short
+// start-up timers of the tests. Lighthouse comes from tools/ (scripts/bench.mjs installs it).
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { chromium } from "@playwright/test";
+import { toolPath } from "../scripts/lib.mjs";
+
+interface LighthouseResult {
+  lhr: {
+    categories: { performance?: { score: number | null } };
+    audits: Record<string, { displayValue?: string } | undefined>;
+  };
+}
+type Lighthouse = (url: string, flags: object) => Promise<LighthouseResult | undefined>;
+
+async function loadLighthouse(): Promise<Lighthouse> {
+  const entry = pathToFileURL(toolPath("lighthouse", "core", "index.js")).href;
+  return ((await import(entry)) as { default: Lighthouse }).default;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 export const kLighthouseBudget = 90;
 
@@ -23,29 +53,36 @@ async function scoreOnce(
   testSettings: object,
   chromiumFlags: string[],
 ): Promise<{ score: number; metrics: string }> {
-  const browser = await puppeteer.launch({
+  const lighthouse = await loadLighthouse();
+  const port = await freePort();
+  // A persistent context is the browser's default one: the page Lighthouse opens over the debugging
+  // port belongs to it and gets its start-up script.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-lighthouse-"));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: [...chromiumFlags, "--no-sandbox"],
+    args: [...chromiumFlags, "--no-sandbox", `--remote-debugging-port=${port}`],
   });
   try {
-    const page = await browser.newPage();
-    await page.evaluateOnNewDocument((settings: object) => {
+    await context.addInitScript((settings: object) => {
       (globalThis as { __CORVANE_TEST__?: unknown }).__CORVANE_TEST__ = settings;
     }, testSettings);
-    const result = await lighthouse(
-      url,
-      { onlyCategories: ["performance"], output: "json", logLevel: "error", formFactor: "mobile" },
-      undefined,
-      page,
-    );
+    const result = await lighthouse(url, {
+      port,
+      hostname: "127.0.0.1",
+      onlyCategories: ["performance"],
+      output: "json",
+      logLevel: "error",
+      formFactor: "mobile",
+    });
     const lhr = result?.lhr;
     return {
       score: Math.round((lhr?.categories.performance?.score ?? 0) * 100),
       metrics: kMetrics.map((id) => `${id} ${lhr?.audits[id]?.displayValue ?? "?"}`).join(", "),
     };
   } finally {
-    await browser.close();
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -1,9 +1,11 @@
 // npm run bench: runs every benchmark in bench/ (each prints its own result lines).
 import fs from "node:fs";
 import path from "node:path";
-import { ensureDependencies, root, run } from "./lib.mjs";
+import { ensureDependencies, ensureTools, root, run } from "./lib.mjs";
 
 ensureDependencies();
+// Lighthouse, for the start-page bench.
+ensureTools();
 const only = process.argv[2];
 const files = fs
   .readdirSync(path.join(root, "bench"))

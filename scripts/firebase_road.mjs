@@ -1,16 +1,21 @@
 // The Firebase road: the conformance suite (and the hosted rules' tests) on the Firebase adapter,
-// against Google's Firestore emulator and the Auth emulator of firebase-tools, each started on a free
-// loopback port with fresh data and stopped after. Skipped, with the reason, where the Firestore
-// emulator is not on the machine.
+// then the end-to-end specs that run on both clouds on a Firebase build of the app, against Google's
+// Firestore emulator (with firestore.rules loaded) and the Auth emulator of firebase-tools, each
+// started on a free loopback port with fresh data and stopped after. Skipped, with the reason, where
+// the Firestore emulator is not on the machine.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { root, run } from "./lib.mjs";
+import { ensureChromium, ensureTools, root, run, toolPath } from "./lib.mjs";
 
 const EMULATOR = "cloud_firestore_emulator";
 const PROJECT = "demo-corvane";
+/** The project of the app's end-to-end run: its own rules, apart from the conformance suite's. */
+const E2E_PROJECT = "demo-corvane-e2e";
+/** End-to-end specs that walk the app on either cloud (tests/e2e/road.ts); Storage is not emulated here. */
+const E2E_SPECS = ["tests/e2e/two_members.spec.ts", "tests/e2e/signin.spec.ts"];
 
 function executable(file) {
   try {
@@ -68,13 +73,25 @@ function freePort() {
   });
 }
 
-/** Starts a process in its own group, its output to a log file. */
-function start(name, cmd, args, options) {
-  const log = fs.openSync(path.join(options.cwd, `${name}.log`), "w");
+/** Starts a process in its own group, its output to a log file in `logDir` (its folder by default). */
+function start(name, cmd, args, { logDir, ...options }) {
+  const file = path.join(logDir ?? options.cwd, `${name}.log`);
+  const log = fs.openSync(file, "w");
   const child = spawn(cmd, args, { ...options, stdio: ["ignore", log, log], detached: true });
   fs.closeSync(log);
   const exited = new Promise((resolve) => child.once("exit", resolve));
-  return { name, child, exited, log: path.join(options.cwd, `${name}.log`) };
+  return { name, child, exited, log: file };
+}
+
+/** The address the app's server prints once it listens. */
+async function listening(proc) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline && proc.child.exitCode === null) {
+    const match = /running at (http:\/\/\S+?)\/? /.exec(fs.readFileSync(proc.log, "utf8"));
+    if (match) return match[1];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The app's server did not start:\n${fs.readFileSync(proc.log, "utf8")}`);
 }
 
 async function stop(proc) {
@@ -124,6 +141,8 @@ export async function startFirebaseRoad() {
     console.log(`\n== Firebase road skipped: ${found.reason}`);
     return null;
   }
+  // firebase-tools (the Auth emulator) comes with the tools of tools/package.json.
+  ensureTools();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-firebase-"));
   const [firestorePort, authPort, hubPort, loggingPort] = await Promise.all([
     freePort(),
@@ -145,7 +164,7 @@ export async function startFirebaseRoad() {
   );
   // CI=true: firebase-tools asks nothing and fetches nothing; its settings stay in the temporary folder.
   const env = { ...process.env, CI: "true", NO_UPDATE_NOTIFIER: "1", HOME: dir, XDG_CONFIG_HOME: dir };
-  const firebaseCli = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
+  const firebaseCli = toolPath("firebase-tools", "lib", "bin", "firebase.js");
   const procs = [
     start("Firestore", found.bin, ["start", `--host=${host}`, `--port=${firestorePort}`], { cwd: dir, env }),
     start(
@@ -194,6 +213,54 @@ export async function startFirebaseRoad() {
         suite();
       }
     },
+    /** The end-to-end specs on a Firebase build served by the app's own server, in `chromium`. */
+    async runEndToEnd(chromium) {
+      console.log("\n== Firebase road, end to end (the Firebase build on the Firestore and Auth emulators)");
+      await started;
+      const firestoreHost = `${host}:${firestorePort}`;
+      const rules = fs.readFileSync(path.join(root, "firestore.rules"), "utf8");
+      const loaded = await fetch(
+        `http://${firestoreHost}/emulator/v1/projects/${E2E_PROJECT}:securityRules`,
+        {
+          method: "PUT",
+          body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
+        },
+      );
+      if (!loaded.ok) throw new Error(`The emulator refused firestore.rules: ${await loaded.text()}`);
+      const dist = path.join(dir, "dist");
+      run("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"], {
+        env: {
+          ...process.env,
+          VITE_FIREBASE_CONFIG: JSON.stringify({
+            apiKey: "emulator",
+            authDomain: `${host}:${authPort}`,
+            projectId: E2E_PROJECT,
+            storageBucket: `${E2E_PROJECT}.appspot.com`,
+            appId: "1:1:web:1",
+          }),
+          VITE_FIREBASE_EMULATORS: JSON.stringify({ auth: `${host}:${authPort}`, firestore: firestoreHost }),
+        },
+      });
+      const app = start("App", process.execPath, ["--import", "tsx", "server/main.ts"], {
+        cwd: root,
+        logDir: dir,
+        env: { ...process.env, PORT: "0", HOST: host, DATA_DIR: path.join(dir, "data"), DIST_DIR: dist },
+      });
+      procs.push(app);
+      const url = await listening(app);
+      run("npx", ["playwright", "test", ...E2E_SPECS], {
+        env: {
+          ...process.env,
+          CHROMIUM_PATH: chromium,
+          E2E_ROAD: "firebase",
+          E2E_BASE_URL: url,
+          E2E_DATA_DIR: path.join(dir, "data"),
+          FIRESTORE_EMULATOR_HOST: firestoreHost,
+          FIREBASE_AUTH_EMULATOR_HOST: `${host}:${authPort}`,
+          E2E_FIREBASE_PROJECT: E2E_PROJECT,
+        },
+      });
+    },
     stop() {
       stopped ??= Promise.all(procs.map(stop)).then(() => fs.rmSync(dir, { recursive: true, force: true }));
       return stopped;
@@ -206,6 +273,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     road = await startFirebaseRoad();
     await road?.run();
+    if (road) await road.runEndToEnd(ensureChromium());
   } catch (error) {
     console.error(`\n${error instanceof Error ? error.message : error}`);
     process.exitCode = 1;

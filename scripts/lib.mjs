@@ -25,15 +25,33 @@ export function ensureDependencies() {
 
 const installMarker = path.join(root, "node_modules", ".corvane-lock-hash");
 
-function lockHash() {
+function lockHash(dir = root) {
   return createHash("sha256")
-    .update(fs.readFileSync(path.join(root, "package-lock.json")))
+    .update(fs.readFileSync(path.join(dir, "package-lock.json")))
     .digest("hex");
 }
 
 /** Records that node_modules matches the current lock (after an `npm ci` run by hand or by CI). */
 export function markInstalled() {
   fs.writeFileSync(installMarker, `${lockHash()}\n`);
+}
+
+/** The tools only the Firebase road and the benchmarks use: their own manifest and lock in tools/. */
+export const toolsDir = path.join(root, "tools");
+const toolsMarker = path.join(toolsDir, "node_modules", ".corvane-lock-hash");
+
+/** Installs the tools from their lock when they are missing or were installed from another lock. */
+export function ensureTools() {
+  const hash = lockHash(toolsDir);
+  if (fs.existsSync(toolsMarker) && fs.readFileSync(toolsMarker, "utf8").trim() === hash) return;
+  console.log("Installing the Firebase road's and the benchmarks' tools (npm ci in tools/)...");
+  run("npm", ["ci", "--no-audit", "--no-fund"], { cwd: toolsDir });
+  fs.writeFileSync(toolsMarker, `${hash}\n`);
+}
+
+/** Where an installed tool's package is. */
+export function toolPath(...segments) {
+  return path.join(toolsDir, "node_modules", ...segments);
 }
 
 function onPath(name) {

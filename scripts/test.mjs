@@ -1,6 +1,6 @@
 // npm test: format and lint check, typecheck, unit and component tests, the Firebase road where
-// Google's Firestore emulator is on the machine, then the end-to-end tests in Chromium against the
-// built app on a fresh data folder.
+// Google's Firestore emulator is on the machine (its tests, then the two-member road on a Firebase
+// build), then the end-to-end tests in Chromium against the built app on a fresh data folder.
 import { startFirebaseRoad } from "./firebase_road.mjs";
 import { chromiumVersion, ensureChromium, ensureDependencies, run } from "./lib.mjs";
 
@@ -22,6 +22,7 @@ try {
     console.log("\n== Unit and component tests (vitest)");
     run("npx", ["vitest", "run"]);
     await road?.run();
+    await road?.runEndToEnd(ensureChromium());
     await road?.stop();
   }
   const chromium = ensureChromium();

@@ -26,3 +26,10 @@ export class CloudFault extends Error {
     return { error: { code: this.code, message: this.message } };
   }
 }
+
+/** The fault a failed call answers with; anything unforeseen is logged and reported as internal. */
+export function faultOf(error: unknown, what = "internal error"): CloudFault {
+  if (error instanceof CloudFault) return error;
+  console.error(`local cloud: ${what}`, error);
+  return new CloudFault(500, "internal", "Internal error");
+}

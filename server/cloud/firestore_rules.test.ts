@@ -6,7 +6,14 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import { initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
+import {
+  connectFirestoreEmulator,
+  doc as fbDoc,
+  setDoc as fbSetDoc,
+  updateDoc as fbUpdateDoc,
+  getFirestore,
+} from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createFirebaseAdapter } from "../../src/platform/cloud/firebase";
 import {
@@ -31,8 +38,27 @@ const onRoad = process.env.CLOUD_CONFORMANCE === "firebase-emulators" && !!fires
 // Rules are loaded per project: this one is not the conformance suite's, which runs without them.
 const projectId = "demo-corvane-rules";
 const actors: Actors = {} as never;
-let env: RulesTestEnvironment;
 let apps = 0;
+
+/** The emulator's own calls: load the rules, clear the data. */
+async function emulatorCall(method: string, suffix: string, body?: unknown): Promise<void> {
+  const response = await fetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}${suffix}`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${suffix}: ${response.status} ${await response.text()}`);
+}
+
+/** A client the emulator lets past the rules, as the operator's console is. */
+let owner: FirebaseApp | undefined;
+function ownerFirestore() {
+  if (!owner) {
+    owner = initializeApp({ projectId }, "rules-owner");
+    const [host, port] = firestoreHost!.split(":");
+    connectFirestoreEmulator(getFirestore(owner), host!, Number(port), { mockUserToken: "owner" });
+  }
+  return getFirestore(owner);
+}
 
 const client = () =>
   createFirebaseAdapter(
@@ -43,24 +69,14 @@ const client = () =>
 const cases = writeRuleCases({
   actors,
   client,
-  arrange: (path_, fields) =>
-    env.withSecurityRulesDisabled(async (context) => {
-      await context.firestore().doc(path_).update(fields);
-    }),
+  arrange: (path_, fields) => fbUpdateDoc(fbDoc(ownerFirestore(), path_), fields),
 });
 
 describe.skipIf(!onRoad)("hosted document rules", () => {
   beforeAll(async () => {
-    const [host, port] = firestoreHost!.split(":");
-    env = await initializeTestEnvironment({
-      projectId,
-      firestore: {
-        host,
-        port: Number(port),
-        rules: fs.readFileSync(path.resolve(import.meta.dirname, "../../firestore.rules"), "utf8"),
-      },
-    });
-    await env.clearFirestore();
+    const rules = fs.readFileSync(path.resolve(import.meta.dirname, "../../firestore.rules"), "utf8");
+    await emulatorCall("PUT", ":securityRules", { rules: { files: [{ content: rules }] } });
+    await emulatorCall("DELETE", "/databases/(default)/documents");
     for (const name of ["alice", "bob", "carol", "admin"] as const) {
       const c = await client();
       setCloudAdapter(c);
@@ -75,16 +91,11 @@ describe.skipIf(!onRoad)("hosted document rules", () => {
       });
     }
     actors.anonymous = { client: await client(), uid: "", email: "" };
-    await env.withSecurityRulesDisabled(async (context) => {
-      await context
-        .firestore()
-        .doc("usersAdmin/admins")
-        .set({ admins: [actors.admin.email] });
-    });
+    await fbSetDoc(fbDoc(ownerFirestore(), "usersAdmin/admins"), { admins: [actors.admin.email] });
   });
   afterAll(async () => {
     setCloudAdapter(null);
-    await env?.cleanup();
+    if (owner) await deleteApp(owner);
   });
 
   const as = <T>(who: Actor, run: () => Promise<T>) => {

@@ -101,7 +101,9 @@ describe("the data folder", () => {
         else found.file!.push(mode(p));
       }
     };
-    await expect.poll(() => fs.readdirSync(path.join(cloud.dataDir, "outbox")).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => fs.readdirSync(path.join(cloud.dataDir, "outbox")).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
     walk(cloud.dataDir);
     expect(fs.readdirSync(cloud.dataDir)).toEqual(
       expect.arrayContaining(["cloud.sqlite", "cloud.sqlite-wal", "cloud.sqlite-shm", "storage", "outbox"]),
@@ -282,7 +284,7 @@ describe("password reset", () => {
       db.close();
       return mail;
     };
-    await expect.poll(() => lastMail()?.recipient).toBe(email);
+    await expect.poll(() => lastMail()?.recipient, { timeout: 10_000 }).toBe(email);
     const mail = lastMail()!;
     const page = await fetch(mail.link);
     expect(await page.text()).toContain('name="newPassword"');

@@ -3,8 +3,51 @@ import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Overlay, SnackState } from "./messenger";
+import { onClearanceChange, registerClearance, snackbarPlace } from "./snackbar_clearance";
 import { useTessaformTheme } from "./tessaform_theme";
+
+/** A bottom sheet's paper keeps the snackbar clear of it (its height: the slide-in does not count). */
+function sheetClearance() {
+  let release: (() => void) | null = null;
+  return (paper: HTMLElement | null) => {
+    release?.();
+    release = null;
+    if (!paper) return;
+    release = registerClearance(paper, () =>
+      paper.isConnected ? { top: window.innerHeight - paper.offsetHeight, bottom: window.innerHeight } : null,
+    );
+  };
+}
+
+const kSnackMargin = 8;
+
+/** The snackbar's place, measured again while it shows whenever the screen or the docked controls change. */
+function useSnackPlace(snackId: number | null) {
+  const bar = useRef<HTMLDivElement | null>(null);
+  const [place, setPlace] = useState<number | "top">(kSnackMargin);
+  useLayoutEffect(() => {
+    if (snackId === null) return;
+    const measure = () => {
+      const height = bar.current?.offsetHeight ?? 48;
+      setPlace(snackbarPlace(height, window.innerHeight, kSnackMargin));
+    };
+    measure();
+    const offClearance = onClearanceChange(measure);
+    // Sheets slide in and pages settle after the bar shows: measure again once they are still.
+    const settle = setTimeout(measure, 300);
+    window.addEventListener("resize", measure);
+    window.addEventListener("scroll", measure, true);
+    return () => {
+      offClearance();
+      clearTimeout(settle);
+      window.removeEventListener("resize", measure);
+      window.removeEventListener("scroll", measure, true);
+    };
+  }, [snackId]);
+  return { bar, place };
+}
 
 export interface MessengerViewsProps {
   overlays: readonly Overlay[];
@@ -21,6 +64,20 @@ export function MessengerViews({ overlays, snack: current, close, hideSnack }: M
     return { sx: { backgroundColor: typeof color === "function" ? color(theme) : color } };
   };
   const duration = current?.options.duration === undefined ? 4000 : current.options.duration;
+  const { bar, place } = useSnackPlace(current?.id ?? null);
+  const sheetRefs = useRef(new Map<number, (paper: HTMLElement | null) => void>());
+  useEffect(() => {
+    const open = new Set(overlays.map((o) => o.id));
+    for (const id of sheetRefs.current.keys()) if (!open.has(id)) sheetRefs.current.delete(id);
+  }, [overlays]);
+  const sheetRef = (id: number) => {
+    let ref = sheetRefs.current.get(id);
+    if (!ref) {
+      ref = sheetClearance();
+      sheetRefs.current.set(id, ref);
+    }
+    return ref;
+  };
   return (
     <>
       {overlays.map((o) =>
@@ -56,6 +113,7 @@ export function MessengerViews({ overlays, snack: current, close, hideSnack }: M
             slotProps={{
               backdrop: barrier(o),
               paper: {
+                ref: sheetRef(o.id),
                 role: "dialog",
                 "aria-modal": true,
                 "aria-label": o.props.label,
@@ -81,7 +139,9 @@ export function MessengerViews({ overlays, snack: current, close, hideSnack }: M
           onClose={(_e, reason) => {
             if (reason !== "clickaway") hideSnack(current.id);
           }}
-          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+          anchorOrigin={{ vertical: place === "top" ? "top" : "bottom", horizontal: "center" }}
+          ref={bar}
+          sx={place === "top" ? { top: kSnackMargin } : { bottom: `${place}px !important` }}
         >
           <SnackbarContent
             data-testid="snackbar"

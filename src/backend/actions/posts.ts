@@ -41,6 +41,10 @@ export const postEvents = {
     notification: "ToggleIcon_NOTIFICATION",
   },
   verify: { tap: "DELETE_POST_COMP_postVerify_ON_TAP", write: "postVerify_backend_call" },
+  /** The author's deletion from the post's sheet, and the deletion of an ephemeral post whose time is over. */
+  delete: { tap: "DELETE_POST_COMP_DELETE_POST_BTN_ON_TAP", write: "Button_backend_call" },
+  expire: { write: "CountdownTimerWidget_backend_call" },
+  category: { write: "ListeCategories_backend_call" },
   repost: { tap: "ACCEUIL_PAGE_Icon_u0ddt7i9_ON_TAP", write: "Icon_backend_call" },
   viewCredit: { tap: "POST_DETAILS_BASE_Container_1b2rsefb_CAL", write: "CountdownTimerWidget_backend_call" },
   linkOpened: { tap: "POST_DETAILS_BASE_Container_6ai2liy5_CAL", write: "CustomMarkdown_backend_call" },
@@ -284,4 +288,24 @@ export async function verifyPost(
     }
     options.onQueued();
   });
+}
+
+/** Deletes the post; `event` says which road deleted it (`postEvents.delete` or `postEvents.expire`). */
+export async function deletePost(
+  actor: Actor,
+  post: DocumentReference,
+  event: { write: string },
+): Promise<void> {
+  track(actor, event.write);
+  await writeBatch(actor.port).delete(post).commit();
+}
+
+/** The author files the post under another of their categories. */
+export async function setPostCategory(
+  actor: Actor,
+  post: DocumentReference,
+  categorie: number | null,
+): Promise<void> {
+  track(actor, postEvents.category.write);
+  await writeBatch(actor.port).update(post, createUserPostsRecordData({ categorie })).commit();
 }

@@ -1,4 +1,4 @@
-/** The member's actions on stories: the like, the mark of a finished live text, the expiry. */
+/** The member's actions on stories: the like, the mark of a finished live text, the expiry, the deletion. */
 import { arrayRemove, arrayUnion, doc, writeBatch } from "../../platform/cloud";
 import type { UserStoriesRecord } from "../schema/user_stories_record";
 import { type Actor, inBatch, track, type Wording } from "./actor";
@@ -12,6 +12,7 @@ export const storyEvents = {
   },
   streamRead: { tap: "STORIES_COMP_Container_bofuq5p5_CALLBACK", write: "Animatedtext_backend_call" },
   expire: { tap: "STORIES_CountdownTimerWidget3_CALLBACK", write: "CountdownTimerWidget3_backend_call" },
+  delete: { tap: "DELETE_STORY_DELETE_STORY_BTN_ON_TAP", write: "Button_backend_call" },
 } as const;
 
 /**
@@ -57,5 +58,12 @@ export async function markStoryStreamRead(actor: Actor, story: Pick<UserStoriesR
 /** A story whose time is over is deleted by the viewer that sees it end. */
 export async function expireStory(actor: Actor, story: Pick<UserStoriesRecord, "reference">) {
   track(actor, storyEvents.expire.write);
+  await writeBatch(actor.port).delete(story.reference).commit();
+}
+
+/** The author deletes the story. */
+export async function deleteStory(actor: Actor, story: Pick<UserStoriesRecord, "reference">) {
+  track(actor, storyEvents.delete.tap);
+  track(actor, storyEvents.delete.write);
   await writeBatch(actor.port).delete(story.reference).commit();
 }

@@ -4,13 +4,14 @@
  * pending, the edited text. The field and the edit are cleared only once the batch is committed.
  */
 import { Box, TextField } from "@mui/material";
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { TXAppState } from "../../app_state";
 import { currentActor } from "../../auth/auth_util";
 import { commentOnPost, editComment } from "../../backend/actions/comments";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord } from "../../backend/schema";
 import { useTX } from "../../tessaform/internationalization";
+import { useSnackbarClearance } from "../../tessaform/snackbar_clearance";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useTextField } from "../../tessaform/text_controller";
@@ -31,11 +32,15 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
   const controller = model.commentController!;
   const field = useTextField(controller, model.commentFocusNode);
   const [message, setMessage] = useState<string | null>(null);
-  model.commentFormKey.validate = () => {
-    const result = model.commentValidator?.(tx, controller.text) ?? null;
-    setMessage(result);
-    return result === null;
-  };
+  const composer = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(composer);
+  useLayoutEffect(() => {
+    model.commentFormKey.validate = () => {
+      const result = model.commentValidator?.(tx, controller.text) ?? null;
+      setMessage(result);
+      return result === null;
+    };
+  });
 
   const post_ = async () => {
     logFirebaseEvent("POST_DETAILS_BASE_COMP_POST_BTN_ON_TAP");
@@ -74,6 +79,7 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
 
   return (
     <Box
+      ref={composer}
       data-testid="comment-composer"
       sx={{ p: "12px", display: "flex", flexDirection: "column", gap: "8px" }}
     >

@@ -16,12 +16,7 @@ import {
   uploadPickedFiles,
   withReportedCommit,
 } from "./post_form_actions";
-import {
-  CREATE_POST_EVENTS,
-  CREATE_POST_TEXTS,
-  ensureFormControllers,
-  PostFormWidget,
-} from "./post_form_widget";
+import { CREATE_POST_EVENTS, CREATE_POST_TEXTS, PostFormWidget, useFormStart } from "./post_form_widget";
 
 /** The new post's fields (`postPhoto` apart), as the composer's controls hold them now. */
 export function newPostData(model: CreatePostModel, streamingMode: boolean) {
@@ -48,7 +43,7 @@ export function CreatePostWidget() {
   const redraw = useSafeSetState(model);
   const tx = useTX();
   useScreenView("createPost");
-  ensureFormControllers(model, { text: "", ephemere: false, privacy: tx.getText("arihzxo2") });
+  useFormStart(model, { text: "", ephemere: false, privacy: tx.getText("arihzxo2") });
 
   useEffect(() => {
     if (model.opened) return;

@@ -29,13 +29,14 @@ import {
   uploadPickedFiles,
   withReportedCommit,
 } from "../create_post/post_form_actions";
+import type { FormStart } from "../create_post/post_form_model";
 import {
   CurrentPhotosRow,
-  ensureFormControllers,
   LoadingSpinner,
   PostFormWidget,
   UPDATE_POST_EVENTS,
   UPDATE_POST_TEXTS,
+  useFormStart,
 } from "../create_post/post_form_widget";
 import { UpdatePostModel } from "./update_post_model";
 
@@ -221,6 +222,7 @@ export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference
   };
 
   let replacement: React.ReactNode = null;
+  let start: FormStart | null = null;
   if (state.kind === "loading") replacement = <LoadingSpinner theme={theme} />;
   else if (state.kind === "missing" || !state.own || model.notOwnPost) {
     replacement = (
@@ -230,12 +232,9 @@ export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference
     );
   } else {
     const post = state.post;
-    ensureFormControllers(model, {
-      text: post.postDescription,
-      ephemere: post.ephemere,
-      privacy: post.confidentialite,
-    });
+    start = { text: post.postDescription, ephemere: post.ephemere, privacy: post.confidentialite };
   }
+  useFormStart(model, start);
 
   const livePost = state.kind === "ready" ? state.post : null;
 

@@ -243,19 +243,22 @@ export interface Navigation<P> {
   transition?: TransitionInfo;
 }
 /**
- * A route with a required parameter must be given it; others may go without any. A name that is one
- * of several routes (a variable) passes no parameters, and none of those routes may require one.
+ * A route with a required parameter must be given it; others may go without any, and a route without
+ * parameters takes none. A name that is one of several routes (a variable) passes no parameters, and
+ * none of those routes may require one.
  */
 export type NavigationArgs<N> =
   true extends IsUnion<N>
     ? AnyRequired<N> extends true
       ? never
       : [navigation?: { transition?: TransitionInfo }]
-    : HasRequired<ParamsOf<N>> extends true
-      ? [navigation: Navigation<ParamsOf<N>>]
-      : [navigation?: Partial<Navigation<ParamsOf<N>>>];
+    : [keyof ParamsOf<N>] extends [never]
+      ? [navigation?: { transition?: TransitionInfo }]
+      : HasRequired<ParamsOf<N>> extends true
+        ? [navigation: Navigation<ParamsOf<N>>]
+        : [navigation?: Partial<Navigation<ParamsOf<N>>>];
 
-/** The location's query and the entry's extra data of a navigation to `name`. */
+/** The location's query and the entry's extra data of a navigation to `route`. */
 export function navigateOptions(
   route: TXRoute | undefined,
   navigation: { params?: object | null; transition?: TransitionInfo } = {},

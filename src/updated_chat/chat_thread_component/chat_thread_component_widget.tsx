@@ -20,6 +20,7 @@ import { EmptyStateSimpleWidget } from "../../components/empty_state_simple/empt
 import { orderBy, query, where } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { hideCurrentSnackBar } from "../../tessaform/messenger";
+import { useSnackbarClearance } from "../../tessaform/snackbar_clearance";
 import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
 import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
@@ -45,7 +46,6 @@ const sameMessages = (a: readonly ChatMessagesRecord[], b: readonly ChatMessages
 export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord }) {
   const model = useModel(ChatThreadComponentModel);
   useModelState(model);
-  model.ensureControllers();
   useTXAppState();
   const theme = useTessaformTheme();
   const tx = useTX();
@@ -218,6 +218,8 @@ function Composer({
   const a11y = useA11y();
   const mounted = useMounted();
   const field = useTextField(model.textController!, model.composerFocusNode);
+  const composer = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(composer);
   const focused = model.composerFocusNode?.hasFocus ?? false;
 
   const attach = async () => {
@@ -273,6 +275,7 @@ function Composer({
 
   return (
     <Box
+      ref={composer}
       data-testid="composer"
       sx={{
         flex: "none",
