@@ -15,7 +15,7 @@ const PROJECT = "demo-corvane";
 /** The project of the app's end-to-end run: its own rules, apart from the conformance suite's. */
 const E2E_PROJECT = "demo-corvane-e2e";
 /** End-to-end specs that walk the app on either cloud (tests/e2e/road.ts); Storage is not emulated here. */
-const E2E_SPECS = ["tests/e2e/two_members.spec.ts"];
+const E2E_SPECS = ["tests/e2e/two_members.spec.ts", "tests/e2e/signin.spec.ts"];
 
 function executable(file) {
   try {
@@ -256,6 +256,7 @@ export async function startFirebaseRoad() {
           E2E_BASE_URL: url,
           E2E_DATA_DIR: path.join(dir, "data"),
           FIRESTORE_EMULATOR_HOST: firestoreHost,
+          FIREBASE_AUTH_EMULATOR_HOST: `${host}:${authPort}`,
           E2E_FIREBASE_PROJECT: E2E_PROJECT,
         },
       });

@@ -2,7 +2,7 @@
 /**
  * Random frames, listeners and commits from several members at once against a real local cloud
  * (seeded, so a failure can be replayed with CLOUD_FUZZ_SEED): it keeps answering, and every commit
- * it acknowledged is stored.
+ * it acknowledged is stored, also when the server is killed with commits in flight.
  */
 
 import path from "node:path";
@@ -89,38 +89,79 @@ interface Member {
   nextId: number;
 }
 
+/** Per document, the last acknowledged commit that wrote it, and its value (null: deleted). */
+type Acknowledged = Map<string, { time: bigint; value: number | null }>;
+
+/** A member with an open socket whose acknowledged commits are noted in `acknowledged`. */
+async function memberSocket(acknowledged: Acknowledged, token?: string): Promise<Member> {
+  const account = await signUp();
+  const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/__cloud/ws`);
+  const m: Member = { ...account, socket, pending: new Map(), nextId: 1 };
+  socket.on("message", (raw: Buffer) => {
+    for (const message of [JSON.parse(raw.toString())].flat() as {
+      t: string;
+      id: number;
+      commitTime?: string;
+    }[]) {
+      if (message.t !== "commit") continue;
+      const writes = m.pending.get(message.id);
+      m.pending.delete(message.id);
+      if (!writes || !message.commitTime) continue;
+      // Answers on different sockets may arrive out of commit order: the commit time orders them.
+      const time = BigInt(message.commitTime);
+      for (const [p, value] of writes) {
+        if ((acknowledged.get(p)?.time ?? -1n) < time) acknowledged.set(p, { time, value });
+      }
+    }
+  });
+  socket.on("error", () => {});
+  await new Promise((resolve) => socket.once("open", resolve));
+  if (token !== undefined) socket.send(JSON.stringify({ t: "auth", token: token || m.token }));
+  return m;
+}
+
+/**
+ * The acknowledged documents whose stored value is neither the last acknowledged one nor one of a
+ * commit still unanswered (which may or may not have been stored).
+ */
+function notStored(acknowledged: Acknowledged, members: Member[]): string[] {
+  const unanswered = new Map<string, Set<number | null>>();
+  for (const m of members) {
+    for (const writes of m.pending.values()) {
+      for (const [p, v] of writes) unanswered.set(p, (unanswered.get(p) ?? new Set()).add(v));
+    }
+  }
+  const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
+  const stored = (p: string) => {
+    const row = db.prepare("SELECT fields FROM documents WHERE path = ?").get(p) as
+      | { fields: string }
+      | undefined;
+    return row ? Number(JSON.parse(row.fields).n.integerValue) : null;
+  };
+  const wrong = [...acknowledged]
+    .filter(([p, { value }]) => {
+      const now = stored(p);
+      return now !== value && !unanswered.get(p)?.has(now);
+    })
+    .map(([p]) => p);
+  db.close();
+  return wrong;
+}
+
+const setDog = (uid: string, p: string, n: number) => ({
+  op: "set",
+  path: p,
+  fields: { userAssociation: { referenceValue: `users/${uid}` }, n: { integerValue: String(n) } },
+  transforms: [],
+});
+
 it.each((process.env.CLOUD_FUZZ_SEED ?? "1,2,3").split(",").map(Number))(
   "keeps answering and keeps every acknowledged commit (seed %i)",
   async (seed) => {
     const rng = random(seed);
-    /** Per document, the last acknowledged commit that wrote it, and its value (null: deleted). */
-    const acknowledged = new Map<string, { time: bigint; value: number | null }>();
+    const acknowledged: Acknowledged = new Map();
     const members: Member[] = [];
-    for (let i = 0; i < 3; i++) {
-      const { uid, token } = await signUp();
-      const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/__cloud/ws`);
-      const m: Member = { uid, token, socket, pending: new Map(), nextId: 1 };
-      socket.on("message", (raw: Buffer) => {
-        for (const message of [JSON.parse(raw.toString())].flat() as {
-          t: string;
-          id: number;
-          commitTime?: string;
-        }[]) {
-          if (message.t !== "commit") continue;
-          const writes = m.pending.get(message.id);
-          m.pending.delete(message.id);
-          if (!writes || !message.commitTime) continue;
-          // Answers on different sockets may arrive out of commit order: the commit time orders them.
-          const time = BigInt(message.commitTime);
-          for (const [p, value] of writes) {
-            if ((acknowledged.get(p)?.time ?? -1n) < time) acknowledged.set(p, { time, value });
-          }
-        }
-      });
-      socket.on("error", () => {});
-      await new Promise((resolve) => socket.once("open", resolve));
-      members.push(m);
-    }
+    for (let i = 0; i < 3; i++) members.push(await memberSocket(acknowledged));
     const send = (m: Member, frame: unknown) => {
       if (m.socket.readyState === m.socket.OPEN)
         m.socket.send(typeof frame === "string" ? frame : JSON.stringify(frame));
@@ -142,12 +183,9 @@ it.each((process.env.CLOUD_FUZZ_SEED ?? "1,2,3").split(",").map(Number))(
             list.push({ op: "delete", path: p });
             writes.set(p, null);
           } else {
-            const fields: Record<string, unknown> = {
-              userAssociation: { referenceValue: `users/${m.uid}` },
-              n: { integerValue: String(n) },
-            };
-            if (rng.next() < 0.1) fields.bad = value(rng, m.uid);
-            list.push({ op: "set", path: p, fields, transforms: [] });
+            const write = setDog(m.uid, p, n);
+            if (rng.next() < 0.1) (write.fields as Record<string, unknown>).bad = value(rng, m.uid);
+            list.push(write);
             writes.set(p, n);
           }
         }
@@ -190,20 +228,43 @@ it.each((process.env.CLOUD_FUZZ_SEED ?? "1,2,3").split(",").map(Number))(
         timeout: 20_000,
       })
       .toBe(true);
-    // A socket the cloud closed may have had commits stored whose answer it never got.
-    const unknown = new Set(members.flatMap((m) => [...m.pending.values()].flatMap((w) => [...w.keys()])));
     for (const m of members) m.socket.close();
     expect((await fetch(`${cloud.url}/__cloud/ping`)).status).toBe(200);
     expect(acknowledged.size).toBeGreaterThan(0);
-    const db = new Database(path.join(cloud.dataDir, "cloud.sqlite"), { readonly: true });
-    const stored = (p: string) => {
-      const row = db.prepare("SELECT fields FROM documents WHERE path = ?").get(p) as
-        | { fields: string }
-        | undefined;
-      return row ? Number(JSON.parse(row.fields).n.integerValue) : null;
-    };
-    const mismatched = [...acknowledged].filter(([p, { value }]) => !unknown.has(p) && stored(p) !== value);
-    db.close();
-    expect(mismatched).toEqual([]);
+    expect(notStored(acknowledged, members)).toEqual([]);
   },
 );
+
+it("loses no acknowledged commit when killed with socket commits in flight", async () => {
+  const acknowledged: Acknowledged = new Map();
+  const members: Member[] = [];
+  for (let i = 0; i < 3; i++) members.push(await memberSocket(acknowledged, ""));
+  // Each member keeps 20 commits of its own documents in flight until the server dies.
+  let n = 0;
+  const commit = (m: Member) => {
+    if (m.socket.readyState !== m.socket.OPEN) return;
+    const id = m.nextId++;
+    const writes = new Map<string, number | null>();
+    const list = [0, 1].map((k) => {
+      const p = `dogs/${m.uid}-${(id + k) % 5}`;
+      writes.set(p, ++n);
+      return setDog(m.uid, p, n);
+    });
+    m.pending.set(id, writes);
+    m.socket.send(JSON.stringify({ t: "commit", id, writes: list }));
+  };
+  for (const m of members) {
+    m.socket.on("message", () => {
+      while (m.pending.size < 20 && m.socket.readyState === m.socket.OPEN) commit(m);
+    });
+    for (let i = 0; i < 20; i++) commit(m);
+  }
+  await expect.poll(() => acknowledged.size, { timeout: 20_000 }).toBeGreaterThanOrEqual(15);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const closed = members.map((m) => new Promise((resolve) => m.socket.once("close", resolve)));
+  await cloud.crash();
+  await Promise.all(closed);
+  expect(members.every((m) => m.pending.size > 0)).toBe(true);
+  expect(notStored(acknowledged, members)).toEqual([]);
+  expect((await fetch(`${cloud.url}/__cloud/ping`)).status).toBe(200);
+});

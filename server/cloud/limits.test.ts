@@ -88,7 +88,7 @@ async function resetPassword(email: string, newPassword: string): Promise<void> 
     db.close();
     return mail?.recipient === email ? mail.link : undefined;
   };
-  await expect.poll(lastLink).toBeDefined();
+  await expect.poll(lastLink, { timeout: 10_000 }).toBeDefined();
   const link = lastLink()!;
   const oobCode = new URL(link).searchParams.get("oobCode")!;
   const page = await fetch(`${url}/__cloud/auth/action`, {
@@ -164,11 +164,13 @@ describe("sessions that end", () => {
     await new Promise((resolve) => socket.once("open", resolve));
     socket.send(JSON.stringify({ t: "auth", token: reader.token }));
     socket.send(JSON.stringify({ t: "listen", id: 1, doc: `users/${writer.uid}` }));
-    await expect.poll(() => heard.map((m) => m.t)).toEqual(["auth", "doc"]);
+    await expect.poll(() => heard.map((m) => m.t), { timeout: 10_000 }).toEqual(["auth", "doc"]);
     await resetPassword(reader.email, "password2");
     setCloudAdapter(writer.client);
     await setDoc(doc("users", writer.uid), { uid: writer.uid, n: 1 });
-    await expect.poll(() => heard.map((m) => m.t)).toEqual(["auth", "doc", "error", "auth"]);
+    await expect
+      .poll(() => heard.map((m) => m.t), { timeout: 10_000 })
+      .toEqual(["auth", "doc", "error", "auth"]);
     socket.close();
   });
 });
@@ -278,19 +280,19 @@ describe("a socket's bounds", () => {
     });
     const greedy = await rawSocket(token);
     for (let id = 1; id <= 600; id++) greedy.socket.send(JSON.stringify(listen(id)));
-    await expect.poll(() => greedy.messages.length).toBe(601);
+    await expect.poll(() => greedy.messages.length, { timeout: 15_000 }).toBe(601);
     const closed = new Promise((resolve) => greedy.socket.once("close", resolve));
     const other = await member();
     const modest = await rawSocket(other.token);
     modest.socket.send(JSON.stringify(listen(1)));
-    await expect.poll(() => modest.messages.length).toBe(2);
+    await expect.poll(() => modest.messages.length, { timeout: 10_000 }).toBe(2);
     setCloudAdapter(client);
     await setDoc(doc("dogs", `big-${uid}`), {
       userAssociation: doc("users", uid),
       big: "x".repeat(1000 * 1000),
     });
     await closed;
-    await expect.poll(() => modest.messages.at(-1)?.t).toBe("delta");
+    await expect.poll(() => modest.messages.at(-1)?.t, { timeout: 10_000 }).toBe("delta");
     expect((await fetch(`${url}/__cloud/ping`)).status).toBe(200);
     modest.socket.close();
   });

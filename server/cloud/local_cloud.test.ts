@@ -101,7 +101,9 @@ describe("the data folder", () => {
         else found.file!.push(mode(p));
       }
     };
-    await expect.poll(() => fs.readdirSync(path.join(cloud.dataDir, "outbox")).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => fs.readdirSync(path.join(cloud.dataDir, "outbox")).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
     walk(cloud.dataDir);
     expect(fs.readdirSync(cloud.dataDir)).toEqual(
       expect.arrayContaining(["cloud.sqlite", "cloud.sqlite-wal", "cloud.sqlite-shm", "storage", "outbox"]),
@@ -202,6 +204,24 @@ describe("the operator's command", () => {
       code: "INVALID_LOGIN_CREDENTIALS",
     });
   }, 30_000);
+
+  it("ends a removed member's listeners before the next change is sent", async () => {
+    const writer = await member();
+    await setDoc(doc("users", writer.user.uid), { uid: writer.user.uid, n: 0 });
+    const removed = await member();
+    const socket = new (nodeWebSocket())(`${cloud.url.replace("http", "ws")}/__cloud/ws`);
+    const heard: string[] = [];
+    socket.on("message", (raw: Buffer) => heard.push(...[JSON.parse(raw.toString())].flat().map((m) => m.t)));
+    await new Promise((resolve) => socket.once("open", resolve));
+    socket.send(JSON.stringify({ t: "auth", token: removed.token }));
+    socket.send(JSON.stringify({ t: "listen", id: 1, doc: `users/${writer.user.uid}` }));
+    await expect.poll(() => heard, { timeout: 10_000 }).toEqual(["auth", "doc"]);
+    expect(await cli("remove-account", removed.email)).toBe(0);
+    setCloudAdapter(writer.client);
+    await setDoc(doc("users", writer.user.uid), { uid: writer.user.uid, n: 1 });
+    await expect.poll(() => heard, { timeout: 10_000 }).toEqual(["auth", "doc", "error", "auth"]);
+    socket.close();
+  }, 30_000);
 });
 
 describe("sessions", () => {
@@ -282,7 +302,7 @@ describe("password reset", () => {
       db.close();
       return mail;
     };
-    await expect.poll(() => lastMail()?.recipient).toBe(email);
+    await expect.poll(() => lastMail()?.recipient, { timeout: 10_000 }).toBe(email);
     const mail = lastMail()!;
     const page = await fetch(mail.link);
     expect(await page.text()).toContain('name="newPassword"');

@@ -30,6 +30,8 @@ export interface TestCloud {
   advance(ms: number): Promise<void>;
   /** Stops the server and starts it again on the same port and data folder. */
   restart(): Promise<void>;
+  /** Kills the server at once (SIGKILL, as a crash would) and starts it again as `restart` does. */
+  crash(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -86,9 +88,9 @@ function spawnServer(
   });
 }
 
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  child.kill("SIGTERM");
+async function stop(child: ChildProcess, signal: NodeJS.Signals = "SIGTERM"): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill(signal);
   await new Promise((resolve) => child.once("exit", resolve));
 }
 
@@ -126,6 +128,10 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     },
     async restart() {
       await stop(child);
+      ({ child } = await spawnServer({ ...env, PORT: new URL(url).port }, movable, options.nodeArgs));
+    },
+    async crash() {
+      await stop(child, "SIGKILL");
       ({ child } = await spawnServer({ ...env, PORT: new URL(url).port }, movable, options.nodeArgs));
     },
     async close() {

@@ -11,6 +11,7 @@ import {
   uniqueEmail,
 } from "./cloud_helpers";
 import { expect, newAppContext, openApp, snackbarText, tabPage, test, visiblePage } from "./harness";
+import { createAccount as createAccountOnRoad, NEEDS_STORAGE, onlyOnTheLocalCloud } from "./road";
 import { fillAccountForm, memberOf, passNotices, signIn } from "./signin_helpers";
 
 test("sign-up through the notices, the terms and the profile step ends on the home tab", async ({ app }) => {
@@ -64,6 +65,7 @@ async function signUp(app: Page, email: string): Promise<void> {
 test("a sign-up leaves the member's document, the welcome notification and the analytics events", async ({
   app,
 }) => {
+  onlyOnTheLocalCloud("reads the local cloud's data folder");
   const email = uniqueEmail("signup");
   await signUp(app, email);
 
@@ -143,6 +145,7 @@ test("the device that made an account cannot make a second one", async ({ app })
 test("sign-in ignores spaces around the e-mail; a wrong password gets the service's error", async ({
   app,
 }) => {
+  onlyOnTheLocalCloud("reads the local cloud's data folder");
   const account = await createAccount(uniqueEmail("login"), "pass word 1");
   await openApp(app, "/");
   await expect(visiblePage(app, "login-page").getByRole("heading")).toHaveText("Welcome Back,");
@@ -159,7 +162,7 @@ test("sign-in ignores spaces around the e-mail; a wrong password gets the servic
 });
 
 test("an address already in use is refused by the sign-up with the service's error", async ({ app }) => {
-  const account = await createAccount(uniqueEmail("taken"));
+  const account = await createAccountOnRoad(uniqueEmail("taken"));
   await openApp(app, "/createAccount");
   await passNotices(app);
   await fillAccountForm(app, account.email);
@@ -189,6 +192,7 @@ test("the account page checks the e-mail before anything else is done", async ({
 test("forgot password: the reset e-mail reaches the outbox and its link sets the new password", async ({
   app,
 }) => {
+  onlyOnTheLocalCloud("reads the local cloud's data folder");
   const account = await createAccount(uniqueEmail("reset"), "old-password");
   await openApp(app, "/");
   await visiblePage(app, "login-page").getByRole("button", { name: "Forgot Password?" }).click();
@@ -232,6 +236,7 @@ test("the pages speak the browser's language", async ({ browser }) => {
 });
 
 test("the profile step uploads a picked photo and writes its address", async ({ app }) => {
+  onlyOnTheLocalCloud(NEEDS_STORAGE);
   const account = await createAccount(uniqueEmail("photo"));
   // Signed in through the page: the first sign-in makes the member's document the profile updates.
   await openApp(app, "/");

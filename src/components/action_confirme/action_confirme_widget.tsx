@@ -1,9 +1,8 @@
 /** The confirmation sheet of the post filter: "Disable" stores the filter on, "Cancel" stores nothing. */
 import { Box } from "@mui/material";
-import { currentUserReference } from "../../auth/auth_util";
+import { currentActor } from "../../auth/auth_util";
+import { setPostFilter } from "../../backend/actions/settings";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { createUsersRecordData } from "../../backend/schema/users_record";
-import { updateDoc } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
@@ -17,10 +16,9 @@ export function ActionConfirmeWidget({ close }: { close: (stored: boolean) => vo
 
   const disable = async () => {
     logFirebaseEvent("ACTION_CONFIRME_Button_f42luy6a_ON_TAP");
-    logFirebaseEvent("Button_backend_call");
-    const member = currentUserReference();
-    if (!member) throw new Error("No member is signed in");
-    await updateDoc(member, createUsersRecordData({ filtrePoste: true }));
+    const actor = currentActor();
+    if (!actor) throw new Error("No member is signed in");
+    await setPostFilter(actor, true);
     logFirebaseEvent("Button_close_dialog_drawer_etc");
     close(true);
   };

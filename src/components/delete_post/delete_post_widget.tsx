@@ -5,11 +5,9 @@
 import { Box } from "@mui/material";
 import { useEffect } from "react";
 import { asMember, currentUserEmail, currentUserRecord, currentUserReference } from "../../auth/auth_util";
-import { verifyPost } from "../../backend/actions/posts";
+import { deletePost, postEvents, setPostCategory, verifyPost } from "../../backend/actions/posts";
 import { queryUsersAdminRecord, UserPostsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { createUserPostsRecordData } from "../../backend/schema";
-import { deleteDoc, updateDoc } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
 import { showSnackBar } from "../../tessaform/messenger";
@@ -158,8 +156,7 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
               safeSetState(() => {
                 model.categorieIndex = index;
               });
-              logFirebaseEvent("ListeCategories_backend_call");
-              await updateDoc(ref, createUserPostsRecordData({ categorie: model.categorieIndex }));
+              await asMember((actor) => setPostCategory(actor, ref, model.categorieIndex));
               logFirebaseEvent("ListeCategories_navigate_back");
               onClose();
               logFirebaseEvent("ListeCategories_show_snack_bar");
@@ -179,9 +176,8 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
     );
     entries.push(
       button(tx.getText("050vmp4m"), "#FF5963", async () => {
-        logFirebaseEvent("DELETE_POST_COMP_DELETE_POST_BTN_ON_TAP");
-        logFirebaseEvent("Button_backend_call");
-        await deleteDoc(ref);
+        logFirebaseEvent(postEvents.delete.tap);
+        await asMember((actor) => deletePost(actor, ref, postEvents.delete));
         logFirebaseEvent("Button_navigate_to");
         onClose();
         goNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.leftToRight, 220) });

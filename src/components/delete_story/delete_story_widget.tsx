@@ -1,9 +1,9 @@
 /** The story option sheet: "Delete Story" for the story's author, and Cancel. */
 import { Box, CircularProgress } from "@mui/material";
-import { currentUserReference } from "../../auth/auth_util";
+import { asMember, currentUserReference } from "../../auth/auth_util";
+import { deleteStory } from "../../backend/actions/stories";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { UserStoriesRecord } from "../../backend/schema";
-import { deleteDoc } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { liveRecord } from "../../tessaform/live_record";
 import { goNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
@@ -69,9 +69,7 @@ export function DeleteStoryWidget({ story, onClose }: DeleteStoryWidgetProps) {
             <TXButtonWidget
               text={tx.getText("xq00nqt7")}
               onPressed={async () => {
-                logFirebaseEvent("DELETE_STORY_DELETE_STORY_BTN_ON_TAP");
-                logFirebaseEvent("Button_backend_call");
-                await deleteDoc(ref);
+                await asMember((actor) => deleteStory(actor, { reference: ref }));
                 logFirebaseEvent("Button_navigate_to");
                 onClose();
                 goNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.leftToRight, 220) });

@@ -7,6 +7,7 @@ import { Box, ButtonBase } from "@mui/material";
 import { useRef } from "react";
 import { useTXAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { reportActionFailure } from "../../tessaform/action_failure";
 import { LottieAnimation } from "../../tessaform/lottie_animation";
 import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
@@ -38,6 +39,8 @@ export function EmojiAnimesWidget({ action, reaction }: EmojiAnimesWidgetProps) 
       model.onUpdate();
       logFirebaseEvent(`${r.stem}_execute_callback`);
       await action?.();
+    } catch (error) {
+      reportActionFailure(error);
     } finally {
       busy.current = false;
     }

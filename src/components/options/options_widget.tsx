@@ -6,6 +6,7 @@ import { unfollow } from "../../backend/actions/follows";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { FriendsRecord } from "../../backend/schema/friends_record";
 import type { DocumentReference } from "../../platform/cloud";
+import { reportActionFailure } from "../../tessaform/action_failure";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
 import { safePop } from "../../tessaform/nav/nav";
@@ -57,7 +58,7 @@ export function OptionsWidget({ friendsRef }: { friendsRef: DocumentReference })
         <Box sx={theme.labelMedium}>{tx.getText("cxnx51v5")}</Box>
         <Box sx={{ height: "1px", backgroundColor: theme.alternate }} />
         <ButtonBase
-          onClick={() => void end().catch((error) => console.error(error))}
+          onClick={() => void end().catch(reportActionFailure)}
           sx={{
             width: "100%",
             justifyContent: "flex-start",

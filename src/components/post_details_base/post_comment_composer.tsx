@@ -4,7 +4,7 @@
  * pending, the edited text. The field and the edit are cleared only once the batch is committed.
  */
 import { Box, TextField } from "@mui/material";
-import { useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { TXAppState } from "../../app_state";
 import { currentActor } from "../../auth/auth_util";
 import { commentOnPost, editComment } from "../../backend/actions/comments";
@@ -34,11 +34,13 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
   const [message, setMessage] = useState<string | null>(null);
   const composer = useRef<HTMLDivElement>(null);
   useSnackbarClearance(composer);
-  model.commentFormKey.validate = () => {
-    const result = model.commentValidator?.(tx, controller.text) ?? null;
-    setMessage(result);
-    return result === null;
-  };
+  useLayoutEffect(() => {
+    model.commentFormKey.validate = () => {
+      const result = model.commentValidator?.(tx, controller.text) ?? null;
+      setMessage(result);
+      return result === null;
+    };
+  });
 
   const post_ = async () => {
     logFirebaseEvent("POST_DETAILS_BASE_COMP_POST_BTN_ON_TAP");

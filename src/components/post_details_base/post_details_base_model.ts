@@ -1,6 +1,6 @@
 import type { TXLocalizations } from "../../tessaform/internationalization";
 import { TessaformModel } from "../../tessaform/tessaform_model";
-import type { FocusNode, TextEditingController } from "../../tessaform/text_controller";
+import { FocusNode, TextEditingController } from "../../tessaform/text_controller";
 import { CommentairesModel } from "../commentaires/commentaires_model";
 
 /** A form's handle: the mounted form registers how it validates. */
@@ -25,9 +25,19 @@ export class PostDetailsBaseModel extends TessaformModel {
   viewedBefore: boolean | null = null;
   /** The reading credit of this opening has been given. */
   credited = false;
+  private commentSeeded = false;
 
   override initState(): void {
     this.commentValidator = (context, text) => this._textControllerValidator(context, text);
+    this.commentController ??= new TextEditingController();
+    this.commentFocusNode ??= new FocusNode();
+  }
+
+  /** Gives the composer's field its first text, once for the model's life. */
+  seedCommentText(text: string): void {
+    if (this.commentSeeded) return;
+    this.commentSeeded = true;
+    if (this.commentController && this.commentController.text === "") this.commentController.text = text;
   }
 
   private _textControllerValidator(context: TXLocalizations, text: string | null): string | null {

@@ -46,7 +46,11 @@ export async function openPost(
   logFirebaseEvent("VIEW_PROFILE_OTHER_comment_ON_TAP");
   const member = currentUserRecord();
   const me = currentUserReference();
-  if (!member || !me) throw new Error("The member's document is not loaded");
+  if (!member || !me) {
+    // Not an action that failed: the card was tapped before the member's document arrived.
+    console.error("The member's document is not loaded");
+    return;
+  }
   const decision = openPostDecision(post, hasRef(member.maReserve.postsRead, post.reference), fromRepost);
   if (!decision) {
     logFirebaseEvent("comment_show_snack_bar");

@@ -18,6 +18,7 @@ import type { UsersRecord } from "../../backend/schema/users_record";
 import { readUserDocument, useUserDocument } from "../../backend/user_cache";
 import type { DocumentReference } from "../../platform/cloud";
 import { defaultAvatarUrl } from "../../platform/onboarding_settings";
+import { reportActionFailure } from "../../tessaform/action_failure";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { clearMarckDown, formatRelativeTime } from "../../tessaform/custom_functions";
 import { dateTimeFormat } from "../../tessaform/date_time_format";
@@ -191,7 +192,7 @@ function PublicCard(props: ProfilePostCardProps & { author: UsersRecord; theme: 
       </Box>
       <ButtonBase
         data-testid="post-text"
-        onClick={() => void openPost(post, props.member, false, tx, theme).catch((e) => console.error(e))}
+        onClick={() => void openPost(post, props.member, false, tx, theme).catch(reportActionFailure)}
         sx={{ ...theme.bodyMedium, display: "block", width: "100%", textAlign: "left", px: 1.5, py: 1 }}
       >
         {maybeHandleOverflow(clearMarckDown(post.postDescription), 35)}
@@ -316,7 +317,7 @@ function RepostedPost({ reference, theme }: { reference: DocumentReference; them
               <ReplyRounded htmlColor={theme.secondaryText} sx={{ fontSize: 15, transform: "scaleX(-1)" }} />
             </ButtonBase>
             <ButtonBase
-              onClick={() => void openPost(shared, author, true, tx, theme).catch((e) => console.error(e))}
+              onClick={() => void openPost(shared, author, true, tx, theme).catch(reportActionFailure)}
               sx={{ ...theme.bodyMedium, display: "block", width: "100%", textAlign: "left", py: 1 }}
             >
               {maybeHandleOverflow(shared.postDescription, 106)}
@@ -350,9 +351,9 @@ function PrivateCard({
       data-testid="private-card"
       role="button"
       tabIndex={0}
-      onClick={() => void openPrivatePost(post, author).catch((e) => console.error(e))}
+      onClick={() => void openPrivatePost(post, author).catch(reportActionFailure)}
       onKeyDown={(e) => {
-        if (e.key === "Enter") void openPrivatePost(post, author).catch((err) => console.error(err));
+        if (e.key === "Enter") void openPrivatePost(post, author).catch(reportActionFailure);
       }}
       sx={{ cursor: "pointer" }}
     >

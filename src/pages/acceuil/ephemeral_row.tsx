@@ -18,7 +18,7 @@ import {
   currentUserRecord,
   currentUserReference,
 } from "../../auth/auth_util";
-import { likePost, likePostQuietly, unlikePost } from "../../backend/actions/posts";
+import { deletePost, likePost, likePostQuietly, postEvents, unlikePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
@@ -33,7 +33,6 @@ import {
 } from "../../components/card_parts/card_parts";
 import { openProfile } from "../../components/profile_parts/profile_parts";
 import { CountdownTimerWidget } from "../../custom_code/widgets/countdown_timer_widget";
-import { deleteDoc } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import {
   checkHateSpeech,
@@ -160,8 +159,7 @@ function ExpiryCountdown({ post, trigger }: { post: UserPostsRecord; trigger: st
         digitAreaColor="#15161E"
         onDone={async () => {
           logFirebaseEvent(trigger);
-          logFirebaseEvent("CountdownTimerWidget_backend_call");
-          await deleteDoc(post.reference);
+          await asMember((actor) => deletePost(actor, post.reference, postEvents.expire));
         }}
       />
     </Box>

@@ -32,6 +32,7 @@ export class CreateAccountModel extends EmailPasswordModel {
 
   override initState(): void {
     super.initState();
+    this.checkboxValue = false;
     this.emailTextControllerValidator = this._emailTextControllerValidator;
   }
 

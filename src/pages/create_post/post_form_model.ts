@@ -3,11 +3,18 @@
  * text field, the privacy, ephemeral and duration choices, and the category picker.
  */
 import { ListeCategoriesModel } from "../../components/liste_categories/liste_categories_model";
-import type { FormFieldController } from "../../tessaform/form_field_controller";
+import { FormFieldController } from "../../tessaform/form_field_controller";
 import type { TXLocalizations } from "../../tessaform/internationalization";
 import { TessaformModel } from "../../tessaform/tessaform_model";
-import type { FocusNode, TextEditingController } from "../../tessaform/text_controller";
+import { FocusNode, TextEditingController } from "../../tessaform/text_controller";
 import type { TXUploadedFile } from "../../tessaform/uploaded_file";
+
+/** The first values of the form: the post's, or the composer's defaults. */
+export interface FormStart {
+  text: string;
+  ephemere: boolean;
+  privacy: string;
+}
 
 export type TextValidator = (tx: TXLocalizations, text: string | null) => string | null;
 
@@ -45,8 +52,42 @@ export abstract class PostFormModel extends TessaformModel {
   /** The key of the validator's message ("Comment.... is required"). */
   protected abstract readonly requiredTextKey: string;
 
+  private started = false;
+  private durationStarted = false;
+
   override initState(): void {
     this.textControllerValidator = this._textControllerValidator;
+    this.textController ??= new TextEditingController();
+    this.textFieldFocusNode ??= new FocusNode();
+    this.confidentialiteController ??= new FormFieldController<string | null | undefined>(null);
+    this.dureeController ??= new FormFieldController<string | null | undefined>(null);
+  }
+
+  /** Whether the form has its first values (`startForm` ran). */
+  get formStarted(): boolean {
+    return this.started;
+  }
+
+  /** Gives the form its first text, ephemeral choice and privacy, once for the model's life. */
+  startForm(first: FormStart): void {
+    if (this.started) return;
+    this.started = true;
+    this.textController!.text = first.text;
+    if (this.ephemereValue === null) this.ephemereValue = first.ephemere;
+    this.confidentialiteValue = first.privacy;
+    this.confidentialiteController!.value = first.privacy;
+  }
+
+  /** Whether the duration has its first value (it gets it when first shown). */
+  get durationShown(): boolean {
+    return this.durationStarted;
+  }
+
+  startDuration(first: string): void {
+    if (this.durationStarted) return;
+    this.durationStarted = true;
+    this.dureeValue = first;
+    this.dureeController!.value = first;
   }
 
   _textControllerValidator: TextValidator = (tx, text) =>

@@ -14,13 +14,12 @@ import LibraryAddRounded from "@mui/icons-material/LibraryAddRounded";
 import TextSnippetSharp from "@mui/icons-material/TextSnippetSharp";
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, Switch, TextField } from "@mui/material";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { useAuthUserStream } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { ListeCategoriesWidget } from "../../components/liste_categories/liste_categories_widget";
 import { uploadFile } from "../../custom_code/actions/upload_file";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
-import { FormFieldController } from "../../tessaform/form_field_controller";
 import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
 import { pop, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
@@ -30,9 +29,9 @@ import { wrapWithModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
-import { FocusNode, TextEditingController, useTextField } from "../../tessaform/text_controller";
+import { useTextField } from "../../tessaform/text_controller";
 import type { TXUploadedFile } from "../../tessaform/uploaded_file";
-import type { PostFormModel } from "./post_form_model";
+import type { FormStart, PostFormModel } from "./post_form_model";
 import { outsideToolPageUrl } from "./post_form_settings";
 
 /** The texts and analytics events of one mode of the form. */
@@ -183,18 +182,11 @@ export interface PostFormWidgetProps {
   replacement?: ReactNode;
 }
 
-/** Makes the form's controllers on first use: the text (with its first text) and the privacy value. */
-export function ensureFormControllers(
-  model: PostFormModel,
-  first: { text: string; ephemere: boolean; privacy: string },
-): void {
-  model.textController ??= new TextEditingController(first.text);
-  model.textFieldFocusNode ??= new FocusNode();
-  if (model.ephemereValue === null) model.ephemereValue = first.ephemere;
-  if (model.confidentialiteController === null) {
-    model.confidentialiteValue = first.privacy;
-    model.confidentialiteController = new FormFieldController<string | null | undefined>(first.privacy);
-  }
+/** Gives the form its first values once they are known (`null` until then), after the render. */
+export function useFormStart(model: PostFormModel, first: FormStart | null): void {
+  useLayoutEffect(() => {
+    if (first && !model.formStarted) model.setState(() => model.startForm(first));
+  });
 }
 
 export function PostFormWidget(props: PostFormWidgetProps) {
@@ -514,15 +506,14 @@ function DurationDropDown(props: {
   first: () => string;
 }) {
   const { model, texts, tx, theme, redraw } = props;
-  // Created when first shown, with the value the mode gives (the composer's "1 day").
-  if (!model.dureeController) {
-    model.dureeValue = props.first();
-    model.dureeController = new FormFieldController<string | null | undefined>(model.dureeValue);
-  }
+  // The value the mode gives (the composer's "1 day"), taken when first shown.
+  useLayoutEffect(() => {
+    if (!model.durationShown) model.setState(() => model.startDuration(props.first()));
+  });
   return (
     <TessaformDropDown<string>
       aria-label={tx.getText(texts.duration.hint)}
-      controller={model.dureeController}
+      controller={model.dureeController!}
       options={texts.duration.options.map((k) => tx.getText(k))}
       onChanged={(v) => redraw(() => (model.dureeValue = v ?? null))}
       hintText={tx.getText(texts.duration.hint)}

@@ -23,6 +23,7 @@ export abstract class StoryCaptionModel extends TessaformModel {
   uploadedFileUrl = "";
 
   override initState(): void {
+    this.ensureControllers();
     this.storyDescriptionTextControllerValidator = this._storyDescriptionTextControllerValidator;
   }
 

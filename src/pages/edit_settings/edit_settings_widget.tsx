@@ -13,13 +13,14 @@ import { useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { RequireMember } from "../../auth/require_member";
+import { setPostFilter, setProfileColor } from "../../backend/actions/settings";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
-import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
+import { UsersRecord } from "../../backend/schema/users_record";
 import { ActionConfirmeWidget } from "../../components/action_confirme/action_confirme_widget";
 import { installedVersion } from "../../platform/app_info";
 import { clipboard } from "../../platform/clipboard";
-import { updateDoc } from "../../platform/cloud";
+import { cloud } from "../../platform/cloud";
 import { TXLocalizations, useTX } from "../../tessaform/internationalization";
 import { showModalBottomSheet, showSnackBar } from "../../tessaform/messenger";
 import {
@@ -54,6 +55,9 @@ function requireMember() {
   if (!member) throw new Error("No member is signed in");
   return member;
 }
+
+/** The signed-in member as the settings actions take them. */
+const memberActor = () => ({ port: cloud(), member: requireMember() });
 
 export function EditSettingsWidget() {
   return (
@@ -127,8 +131,7 @@ function EditSettings() {
         if (stored !== true) model.switchListTileValue1 = member.filtrePoste;
       });
     } else {
-      logFirebaseEvent("SwitchListTile_backend_call");
-      await updateDoc(requireMember(), createUsersRecordData({ filtrePoste: false }));
+      await setPostFilter(memberActor(), false);
       logFirebaseEvent("SwitchListTile_navigate_back");
       safePop();
     }
@@ -145,8 +148,7 @@ function EditSettings() {
   const onProfileColor = async (value: boolean) => {
     safeSetState(() => (model.switchListTileValue3 = value));
     logFirebaseEvent("EDIT_SETTINGS_SwitchListTile_5cm65vg1_ON");
-    logFirebaseEvent("SwitchListTile_backend_call");
-    await updateDoc(requireMember(), createUsersRecordData({ showColorProfil: value }));
+    await setProfileColor(memberActor(), value);
   };
 
   const validateAccount = async () => {

@@ -5,10 +5,10 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import FormatListNumberedRounded from "@mui/icons-material/FormatListNumberedRounded";
 import { Box, ButtonBase, TextField } from "@mui/material";
-import { useEffect, useMemo } from "react";
+import { useEffect, useLayoutEffect, useMemo } from "react";
 import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
 import { RequireMember } from "../../auth/require_member";
-import { inBatch } from "../../backend/actions/actor";
+import { saveProfile } from "../../backend/actions/settings";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
@@ -29,7 +29,8 @@ import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tess
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber, useResponsiveVisibility, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
-import { FocusNode, TextEditingController, useTextField } from "../../tessaform/text_controller";
+import type { FocusNode, TextEditingController } from "../../tessaform/text_controller";
+import { useTextField } from "../../tessaform/text_controller";
 import { selectedFilesFromUploadedFiles, showUploadMessage, uploadData } from "../../tessaform/upload_data";
 import { useLongPress } from "../../tessaform/use_long_press";
 import { useStream } from "../../tessaform/use_stream";
@@ -53,9 +54,6 @@ function EditUserProfile() {
   const model = useModel(EditUserProfileModel);
   useModelState(model);
   useRowModels(model.myCategoryModels, model.categoryIds.slice(0, model.listCategories.length));
-  model.yourNameFocusNode ??= new FocusNode();
-  model.userNameFocusNode ??= new FocusNode();
-  model.bioFocusNode ??= new FocusNode();
   const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -64,11 +62,10 @@ function EditUserProfile() {
   usePopScope(false);
   const memberRef = currentUserReference();
   const { data: member } = useStream(() => UsersRecord.getDocument(memberRef!), memberRef?.path ?? null);
-  if (member && !model.yourNameTextController) {
-    model.yourNameTextController = new TextEditingController(member.displayName);
-    model.userNameTextController = new TextEditingController(member.userName);
-    model.bioTextController = new TextEditingController(member.bio);
-  }
+  // The fields start with the member's name, user name and bio, once they are read.
+  useLayoutEffect(() => {
+    if (member) model.seedFields(member);
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the category list is read once, when the page opens
   useEffect(() => {
@@ -119,55 +116,54 @@ function EditUserProfile() {
 
   const save = async () => {
     logFirebaseEvent("EDIT_USER_PROFILE_SAVE_CHANGES_BTN_ON_TA");
-    await inBatch({ port: cloud() }, async (batch) => {
-      const withColor = currentUserRecord()?.showColorProfil === true;
-      logFirebaseEvent(withColor ? "Button_custom_action" : "Button_update_page_state");
-      const fields = (photoUrl: string | undefined, color: Color | null) => ({
-        ...createUsersRecordData({
-          displayName: model.yourNameTextController!.text,
-          userName: model.userNameTextController!.text,
-          photoUrl,
-          bio: model.bioTextController!.text,
-          coleurProfil: color ?? undefined,
-        }),
-        // List fields are not taken by the map builder.
-        myCategories: [...model.listCategories],
-      });
-      const picked = model.pickedPhoto;
-      logFirebaseEvent("Button_validate_form");
-      // Both roads need the three fields: a new photo never writes placeholder names.
-      const valid = model.validateForm(tx);
-      safeSetState();
-      if (!valid) return;
-      if (picked?.bytes && picked.bytes.length > 0) {
-        logFirebaseEvent("Button_upload_media_to_firebase");
-        showUploadMessage("Uploading file...", { showLoading: true });
-        let urls: string[];
-        const selected = selectedFilesFromUploadedFiles([picked]);
-        try {
-          urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter(
-            (u): u is string => u !== null,
-          );
-        } finally {
-          hideCurrentSnackBar();
-        }
-        if (selected.length !== 1 || urls.length !== 1) {
-          showUploadMessage("Failed to upload data");
-          return;
-        }
-        model.uploadedFileUrl = urls[0]!;
-        showUploadMessage("Success!");
-        model.dominantColor = withColor ? await getDominantColor(model.uploadedFileUrl) : null;
-        logFirebaseEvent("Button_backend_call");
-        batch.update(requireMember(), fields(model.uploadedFileUrl, model.dominantColor));
-      } else {
-        model.dominantColor = withColor ? await getDominantColor(member.photoUrl) : null;
-        logFirebaseEvent("Button_backend_call");
-        batch.update(requireMember(), fields(undefined, model.dominantColor));
-      }
-      logFirebaseEvent("Button_navigate_back");
-      pop();
+    const withColor = currentUserRecord()?.showColorProfil === true;
+    logFirebaseEvent(withColor ? "Button_custom_action" : "Button_update_page_state");
+    const fields = (photoUrl: string | undefined, color: Color | null) => ({
+      ...createUsersRecordData({
+        displayName: model.yourNameTextController!.text,
+        userName: model.userNameTextController!.text,
+        photoUrl,
+        bio: model.bioTextController!.text,
+        coleurProfil: color ?? undefined,
+      }),
+      // List fields are not taken by the map builder.
+      myCategories: [...model.listCategories],
     });
+    const store = (photoUrl: string | undefined) =>
+      saveProfile({ port: cloud(), member: requireMember() }, fields(photoUrl, model.dominantColor), () => {
+        logFirebaseEvent("Button_navigate_back");
+        pop();
+      });
+    const picked = model.pickedPhoto;
+    logFirebaseEvent("Button_validate_form");
+    // Both roads need the three fields: a new photo never writes placeholder names.
+    const valid = model.validateForm(tx);
+    safeSetState();
+    if (!valid) return;
+    if (picked?.bytes && picked.bytes.length > 0) {
+      logFirebaseEvent("Button_upload_media_to_firebase");
+      showUploadMessage("Uploading file...", { showLoading: true });
+      let urls: string[];
+      const selected = selectedFilesFromUploadedFiles([picked]);
+      try {
+        urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter(
+          (u): u is string => u !== null,
+        );
+      } finally {
+        hideCurrentSnackBar();
+      }
+      if (selected.length !== 1 || urls.length !== 1) {
+        showUploadMessage("Failed to upload data");
+        return;
+      }
+      model.uploadedFileUrl = urls[0]!;
+      showUploadMessage("Success!");
+      model.dominantColor = withColor ? await getDominantColor(model.uploadedFileUrl) : null;
+      await store(model.uploadedFileUrl);
+    } else {
+      model.dominantColor = withColor ? await getDominantColor(member.photoUrl) : null;
+      await store(undefined);
+    }
   };
 
   const field = (props: {
@@ -242,7 +238,7 @@ function EditUserProfile() {
           </Box>
           {field({
             controller: model.yourNameTextController!,
-            focusNode: model.yourNameFocusNode,
+            focusNode: model.yourNameFocusNode!,
             label: tx.getText("7bh3l5gh"),
             readOnly: member.displayName !== "",
             error: model.errors.yourName,
@@ -250,7 +246,7 @@ function EditUserProfile() {
           })}
           {field({
             controller: model.userNameTextController!,
-            focusNode: model.userNameFocusNode,
+            focusNode: model.userNameFocusNode!,
             label: tx.getText("r68urjoz"),
             readOnly: member.userName !== "",
             error: model.errors.userName,
@@ -258,7 +254,7 @@ function EditUserProfile() {
           })}
           {field({
             controller: model.bioTextController!,
-            focusNode: model.bioFocusNode,
+            focusNode: model.bioFocusNode!,
             placeholder: tx.getText("gbm1rh12"),
             error: model.errors.bio,
             multiline: true,

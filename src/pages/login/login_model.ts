@@ -10,6 +10,7 @@ export abstract class EmailPasswordModel extends TessaformModel {
   passwordVisibility = false;
 
   override initState(): void {
+    this.ensureControllers();
     this.passwordVisibility = false;
   }
 

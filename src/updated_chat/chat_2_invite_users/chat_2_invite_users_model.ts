@@ -80,6 +80,10 @@ export class Chat2InviteUsersModel extends TessaformModel {
   createdChat: ChatsRecord | null = null;
   updatedChat: ChatsRecord | null = null;
 
+  override initState(): void {
+    this.ensureControllers();
+  }
+
   ensureControllers(): void {
     this.searchController ??= new TextEditingController();
     this.searchFocusNode ??= new FocusNode();

@@ -64,7 +64,6 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
   const a11y = useA11y();
   const model = useModel(Chat2InviteUsersModel);
   useModelState(model);
-  model.ensureControllers();
   const tx = useTX();
   const theme = useTessaformTheme();
   const safeSetState = useSafeSetState(model);

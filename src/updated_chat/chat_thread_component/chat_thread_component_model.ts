@@ -20,6 +20,7 @@ export class ChatThreadComponentModel extends TessaformModel {
   previousMessages: ChatMessagesRecord[] | null = null;
 
   override initState(): void {
+    this.ensureControllers();
     this.chatThreadModels = new TessaformDynamicModels(() => new ChatThreadModel());
   }
 

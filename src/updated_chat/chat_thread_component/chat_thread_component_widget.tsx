@@ -46,7 +46,6 @@ const sameMessages = (a: readonly ChatMessagesRecord[], b: readonly ChatMessages
 export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord }) {
   const model = useModel(ChatThreadComponentModel);
   useModelState(model);
-  model.ensureControllers();
   useTXAppState();
   const theme = useTessaformTheme();
   const tx = useTX();

@@ -22,6 +22,7 @@ export class CreateYourProfileModel extends TessaformModel {
   userNameError: string | null = null;
 
   override initState(): void {
+    this.ensureControllers();
     this.yourNameTextControllerValidator = this._yourNameTextControllerValidator;
     this.userNameTextControllerValidator = this._userNameTextControllerValidator;
   }

@@ -6,6 +6,10 @@ export class ForgotPasswordModel extends TessaformModel {
   emailFocusNode: FocusNode | null = null;
   emailTextController: TextEditingController | null = null;
 
+  override initState(): void {
+    this.ensureControllers();
+  }
+
   ensureControllers(): void {
     this.emailTextController ??= new TextEditingController();
     this.emailFocusNode ??= new FocusNode();

@@ -31,7 +31,6 @@ export function PasswordResetPage({
   model: ForgotPasswordModel;
   config: PasswordResetPageConfig;
 }) {
-  model.ensureControllers();
   const tx = useTX();
   const theme = useTessaformTheme();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
