@@ -149,7 +149,9 @@ export function NotificationsWidget() {
           />
           {showCheck && (
             <TessaformIconButton
-              aria-label={tx.getText("kknxilii")}
+              // Named apart from the button it shows.
+              aria-label={tx.getVariableText("Show Mark all as read", "Afficher Tout marquer comme lu")}
+              aria-expanded={model.showMarkAllRead}
               borderRadius={30}
               buttonSize={44}
               icon={<CheckCircleOutlined sx={{ fontSize: 26 }} htmlColor={theme.primary} />}

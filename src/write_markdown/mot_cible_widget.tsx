@@ -1,13 +1,13 @@
 /** The target-word field of one card: its text reports to the page after a shared 20 ms pause. */
 import ClearRounded from "@mui/icons-material/ClearRounded";
 import { IconButton, TextField } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
 import { useTX } from "../tessaform/internationalization";
 import { useModel, useModelState } from "../tessaform/tessaform_model";
 import { useTessaformTheme } from "../tessaform/tessaform_theme";
 import { useSafeSetState } from "../tessaform/tessaform_util";
-import { FocusNode, TextEditingController, useTextField } from "../tessaform/text_controller";
+import { useTextField } from "../tessaform/text_controller";
 import { MotCibleModel } from "./mot_cible_model";
 
 export const kMotCibleDebounceMs = 20;
@@ -36,14 +36,14 @@ const report = async (onTextChanged: () => Promise<void>) => {
 export function MotCibleWidget({ initialText, onTextChanged }: MotCibleWidgetProps) {
   const model = useModel(MotCibleModel);
   useModelState(model);
-  model.textController ??= new TextEditingController(initialText);
-  model.textFieldFocusNode ??= new FocusNode();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the card's first text only
+  useLayoutEffect(() => model.seedText(initialText), [model]);
   const setState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const callback = useRef(onTextChanged);
   callback.current = onTextChanged;
-  const binding = useTextField(model.textController, model.textFieldFocusNode, () =>
+  const binding = useTextField(model.textController!, model.textFieldFocusNode, () =>
     debounceReport(() => void report(callback.current)),
   );
   // A change of focus redraws the field, and so the page that asked to hear of it.

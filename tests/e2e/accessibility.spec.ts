@@ -1,6 +1,15 @@
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
-import { createAccount, signInContext, uniqueEmail } from "./cloud_helpers";
+import { Timestamp } from "../../src/platform/cloud";
+import {
+  createAccount,
+  createMemberDocument,
+  type MemberAccount,
+  ref,
+  signInContext,
+  uniqueEmail,
+  writeDocumentAs,
+} from "./cloud_helpers";
 import { expect, newAppContext, openApp, test, type ViewportName, visiblePage } from "./harness";
 import { passNotices } from "./signin_helpers";
 
@@ -17,12 +26,17 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** The theme's own orange and white: their contrast stays as the theme gives it. */
-const themeOrange = /^#f85b00$|^#ffffff$/i;
+/** The theme's own orange on its light backgrounds (or they on it): their contrast stays as the theme gives it. */
+const themeOrange = "#f85b00";
+const themeLightBackgrounds = ["#ffffff", "#f1f4f8"];
 const isThemeOrangeOnWhite = (node: AxeNode) =>
   node.any.some((c) => {
-    const { fgColor, bgColor } = c.data ?? {};
-    return !!fgColor && !!bgColor && themeOrange.test(fgColor) && themeOrange.test(bgColor);
+    const [fg, bg] = [c.data?.fgColor?.toLowerCase(), c.data?.bgColor?.toLowerCase()];
+    if (!fg || !bg) return false;
+    return (
+      (fg === themeOrange && themeLightBackgrounds.includes(bg)) ||
+      (bg === themeOrange && themeLightBackgrounds.includes(fg))
+    );
   });
 
 /** The critical and serious findings of an audit of the page as it is now. */
@@ -156,4 +170,98 @@ test("the tab bar names its buttons in the member's language", async ({ browser 
     for (const name of names) await expect(bar.getByRole("button", { name, exact: true })).toBeVisible();
     await context.close();
   }
+});
+
+/** A member with a post of their own, a chat with another member and a notification from them. */
+async function memberWithActivity(): Promise<{ member: MemberAccount; postId: string; chatId: string }> {
+  const member = await createAccount(uniqueEmail("audit"));
+  const other = await createAccount(uniqueEmail("audit-other"));
+  await createMemberDocument(member, { display_name: "Aude", userName: "@aude", myCategories: ["Posts"] });
+  await createMemberDocument(other, { display_name: "Omar", userName: "@omar" });
+  const postId = `audit-${member.uid}`;
+  await writeDocumentAs(member, `userPosts/${postId}`, {
+    postUser: ref(`users/${member.uid}`),
+    postDescription: "An audited post",
+    timePosted: Timestamp.now(),
+    confidentialite: "Public",
+    categorie: 0,
+    score: 0,
+    numComments: 0,
+  });
+  const chatId = `audit-${member.uid}`;
+  await writeDocumentAs(member, `chats/${chatId}`, {
+    users: [ref(`users/${member.uid}`), ref(`users/${other.uid}`)],
+    last_message: "Hello",
+    last_message_time: Timestamp.now(),
+    last_message_sent_by: ref(`users/${member.uid}`),
+    last_message_seen_by: [ref(`users/${member.uid}`)],
+    isFirst_message: false,
+  });
+  await writeDocumentAs(other, `notification/audit-${member.uid}`, {
+    sender: ref(`users/${other.uid}`),
+    receiver: ref(`users/${member.uid}`),
+    type: "Started following you",
+    message: "Started following you",
+    number: 1,
+    isRead: false,
+    timestamp: Timestamp.now(),
+  });
+  return { member, postId, chatId };
+}
+
+for (const viewport of widths) {
+  test(`the signed-in pages pass the accessibility audit at ${viewport} width`, async ({ browser }) => {
+    const { member, postId, chatId } = await memberWithActivity();
+    const context = await newAppContext(browser, { viewport });
+    await signInContext(context, member);
+    const app = await context.newPage();
+    const pages: [string, string, string][] = [
+      ["home", "/", "acceuil-page"],
+      [
+        "postViewer",
+        `/postDetailsPage?postReference=${postId}&userRecord=${member.uid}&showChrono=false`,
+        "post-details",
+      ],
+      ["profile", "/mainProfile", "main-profile-page"],
+      ["chatList", "/chatList", "chat-list-page"],
+      ["conversation", `/chat2Details?chatRef=${chatId}`, "chat-details-page"],
+      ["notifications", "/notifications", "notifications-page"],
+      ["settings", "/editSettings", "edit-settings-page"],
+    ];
+    const findings: Record<string, string[]> = {};
+    for (const [name, location, testId] of pages) {
+      await openApp(app, location);
+      await expect(visiblePage(app, testId)).toBeVisible();
+      if (name === "home") await expect(visiblePage(app, "public-post-card").first()).toBeVisible();
+      if (name === "notifications")
+        await expect(visiblePage(app, testId).getByTestId("member-card")).toBeVisible();
+      findings[name] = await audit(app);
+    }
+    expect(findings).toEqual(Object.fromEntries(pages.map(([name]) => [name, []])));
+    await context.close();
+  });
+}
+
+test("a control's name holds its visible text, and two controls have two names", async ({ browser }) => {
+  const { member, postId } = await memberWithActivity();
+  const context = await newAppContext(browser);
+  await signInContext(context, member);
+  const app = await context.newPage();
+  await openApp(app, "/");
+  const home = visiblePage(app, "acceuil-page");
+  await expect(home.getByRole("button", { name: /Notifications/ })).toHaveText("1");
+  await expect(home.getByRole("button", { name: /Notifications/ })).toHaveAccessibleName(/^1\b|\b1$/);
+  const card = home.locator(`[data-testid=public-post-card][data-post="${postId}"]`);
+  const comments = card.getByRole("button", { name: /Comments/ });
+  await expect(comments).toHaveAccessibleName(new RegExp(`\\b${(await comments.textContent())?.trim()}\\b`));
+  await expect(app.locator("main main, main [role=main]")).toHaveCount(0);
+
+  await openApp(app, "/notifications");
+  const page = visiblePage(app, "notifications-page");
+  await page.getByRole("button", { name: /Mark all as read/ }).click();
+  const names = await page
+    .getByRole("button", { name: /Mark all as read/ })
+    .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? el.textContent));
+  expect(new Set(names).size).toBe(names.length);
+  await context.close();
 });

@@ -130,7 +130,7 @@ test("B sees A's new post at the top, likes it, and A's bell shows the notificat
   });
   expect(notes).toHaveLength(1);
   expect(notes[0]).toMatchObject({ type: "Infos", isPost: false, number: 1 });
-  await expect(pageA.getByRole("button", { name: "Notifications (1)" })).toBeVisible();
+  await expect(pageA.getByRole("button", { name: "Notifications 1" })).toBeVisible();
 
   await cardB.getByRole("button", { name: "Unlike" }).click();
   await expect(card(pageA, id).getByTestId("like-count")).toHaveText("0");

@@ -31,8 +31,13 @@ export function registerOperatorRoutes(api: Api, { store, live, sessions }: Oper
   live.beforeTurn = checkSessions;
   // Commits made by the operator's command reach the listeners too; lapsed tokens end their sessions.
   const sync = setInterval(() => {
-    store.syncExternal();
-    checkSessions();
+    try {
+      store.syncExternal();
+      checkSessions();
+    } catch (error) {
+      // A busy database is read again on the next tick; the server carries on.
+      console.error("local cloud: reading the operator's changes failed", error);
+    }
   }, 250);
   sync.unref();
   return () => {

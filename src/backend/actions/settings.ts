@@ -1,13 +1,15 @@
-/** The member's own settings kept on their `users` document. */
-import { writeBatch } from "../../platform/cloud";
+/** The member's own settings and profile, kept on their `users` document. */
+import { type DocumentData, writeBatch } from "../../platform/cloud";
 import { createUsersRecordData } from "../schema/users_record";
-import { type Actor, track } from "./actor";
+import { type Actor, inBatch, track } from "./actor";
 
 export const settingsEvents = {
   /** The confirmation dialog that turns the post filter on, and the settings switch that turns it off. */
   postFilterOn: { write: "Button_backend_call" },
   postFilterOff: { write: "SwitchListTile_backend_call" },
   profileColor: { write: "SwitchListTile_backend_call" },
+  /** The profile editor and the profile step of sign-up. */
+  profile: { write: "Button_backend_call" },
 } as const;
 
 /** Whether the member's feed hides the posts the banned-term filter catches (`filtrePoste`). */
@@ -24,4 +26,16 @@ export async function setProfileColor(actor: Actor, on: boolean): Promise<void> 
   await writeBatch(actor.port)
     .update(actor.member, createUsersRecordData({ showColorProfil: on }))
     .commit();
+}
+
+/**
+ * The member's profile fields (name, user name, photo, bio, ...) in one update; `onQueued` runs (the
+ * page moves on) before the commit.
+ */
+export async function saveProfile(actor: Actor, fields: DocumentData, onQueued: () => void): Promise<void> {
+  await inBatch(actor, (batch) => {
+    track(actor, settingsEvents.profile.write);
+    batch.update(actor.member, fields);
+    onQueued();
+  });
 }

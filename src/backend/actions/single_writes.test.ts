@@ -4,7 +4,7 @@ import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double"
 import type { Actor } from "./actor";
 import { markNotificationRead } from "./notifications";
 import { deletePost, postEvents, setPostCategory, verifyPost } from "./posts";
-import { setPostFilter, setProfileColor } from "./settings";
+import { saveProfile, setPostFilter, setProfileColor } from "./settings";
 import { deleteStory } from "./stories";
 
 const cases: {

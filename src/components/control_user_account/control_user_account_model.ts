@@ -5,4 +5,9 @@ export class ControlUserAccountModel extends TessaformModel {
   verifyConfirmed: boolean | null = null;
   /** The photo-and-video confirmation box is ticked. */
   mediaConfirmed: boolean | null = null;
+
+  override initState(): void {
+    this.verifyConfirmed ??= false;
+    this.mediaConfirmed ??= false;
+  }
 }

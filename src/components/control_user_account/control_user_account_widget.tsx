@@ -22,13 +22,11 @@ import { ControlUserAccountModel } from "./control_user_account_model";
 
 export function ControlUserAccountWidget({ userReference }: { userReference: DocumentReference }) {
   const model = useModel(ControlUserAccountModel);
-  useModelState(model);
+  const state = useModelState(model);
   const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const { data: member } = useStream(() => UsersRecord.getDocument(userReference), userReference.path);
-  model.verifyConfirmed ??= false;
-  model.mediaConfirmed ??= false;
   if (!member) return <Spinner theme={theme} />;
 
   const toggle =
@@ -64,8 +62,8 @@ export function ControlUserAccountWidget({ userReference }: { userReference: Doc
       }}
     />
   );
-  const onlyVerify = model.verifyConfirmed && !model.mediaConfirmed;
-  const onlyMedia = model.mediaConfirmed && !model.verifyConfirmed;
+  const onlyVerify = state.verifyConfirmed === true && state.mediaConfirmed !== true;
+  const onlyMedia = state.mediaConfirmed === true && state.verifyConfirmed !== true;
   return (
     <Box sx={{ display: "flex", justifyContent: "center", p: 2 }}>
       <Box
@@ -95,13 +93,13 @@ export function ControlUserAccountWidget({ userReference }: { userReference: Doc
           <ConfirmRow
             theme={theme}
             text={tx.getText("yx8akcup")}
-            checked={model.verifyConfirmed}
+            checked={state.verifyConfirmed === true}
             onChange={(v) => safeSetState(() => (model.verifyConfirmed = v))}
           />
           <ConfirmRow
             theme={theme}
             text={tx.getText("w7wr880s")}
-            checked={model.mediaConfirmed}
+            checked={state.mediaConfirmed === true}
             onChange={(v) => safeSetState(() => (model.mediaConfirmed = v))}
           />
           <Box sx={{ position: "relative", mt: 1 }}>

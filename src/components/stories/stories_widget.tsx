@@ -379,7 +379,7 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
         <Box
           component="button"
           type="button"
-          aria-label={tx.getVariableText("Comments", "Commentaires")}
+          aria-label={`${tx.getVariableText("Comments", "Commentaires")} ${story.numComments ?? 0}`}
           onClick={() => {
             logFirebaseEvent("STORIES_COMP_commentSection_ON_TAP");
             logFirebaseEvent("commentSection_bottom_sheet");

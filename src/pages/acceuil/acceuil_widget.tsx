@@ -416,7 +416,8 @@ export function AcceuilWidget() {
         <IconButton
           aria-label={
             badgeNumber > 0
-              ? tx.getVariableText(`Notifications (${badgeNumber})`, `Notifications (${badgeNumber})`)
+              ? // The name holds the count the badge shows.
+                tx.getVariableText(`Notifications ${badgeNumber}`, `Notifications ${badgeNumber}`)
               : tx.getVariableText("Notifications", "Notifications")
           }
           onClick={openNotifications}
@@ -471,7 +472,7 @@ export function AcceuilWidget() {
             data-testid="home-scroll"
             sx={{ flex: 1, minWidth: 0, overflowY: "auto", display: "flex", justifyContent: "center" }}
           >
-            <Box component="main" sx={{ width: "100%", maxWidth: 1070, bgcolor: theme.secondaryBackground }}>
+            <Box sx={{ width: "100%", maxWidth: 1070, bgcolor: theme.secondaryBackground }}>
               {wide && wideHeader}
               <Box sx={{ height: 160, pt: "4px", pb: "8px", boxSizing: "border-box" }}>
                 <StoriesStrip stories={stories} />

@@ -398,7 +398,7 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
         <Box
           component="button"
           type="button"
-          aria-label={tx.getVariableText("Comments", "Commentaires")}
+          aria-label={`${tx.getVariableText("Comments", "Commentaires")} ${post.numComments ?? 0}`}
           onClick={() => {
             logFirebaseEvent("ACCEUIL_PAGE_chats_ON_TAP");
             logFirebaseEvent("chats_bottom_sheet");

@@ -81,7 +81,7 @@ function informations(text: string): Promise<unknown> {
 
 export function CreateAccountWidget() {
   const model = useModel(CreateAccountModel);
-  useModelState(model);
+  const state = useModelState(model);
   const [animationsMap] = useState(createAccountAnimations);
   const appState = useTXAppState();
   const safeSetState = useSafeSetState(model);
@@ -234,7 +234,7 @@ export function CreateAccountWidget() {
               label={tx.getText("foyd8qcg")}
               autoComplete="new-password"
               visibility={{
-                visible: model.passwordVisibility,
+                visible: state.passwordVisibility,
                 onToggle: () => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
               }}
             />
@@ -244,7 +244,7 @@ export function CreateAccountWidget() {
         <TermsRow
           theme={theme}
           text={tx.getText("rssz8bp6")}
-          checked={model.checkboxValue === true}
+          checked={state.checkboxValue === true}
           onOpenTerms={openTerms}
           onChange={(value) => safeSetState(() => (model.checkboxValue = value))}
         />
@@ -252,7 +252,7 @@ export function CreateAccountWidget() {
           <div style={{ ...rowStyle, justifyContent: "flex-end" }}>
             <TXButtonWidget
               text={tx.getText("9ik07jou")}
-              onPressed={model.checkboxValue === true ? signUp : null}
+              onPressed={state.checkboxValue === true ? signUp : null}
               options={{
                 ...primaryButtonOptions(theme),
                 disabledColor: theme.alternate,

@@ -17,14 +17,14 @@ import { kStoryPlaceholder, publishStory, StoryFrame, StoryTile, useStoryRight }
 
 export function CreateStoryPhotoWidget() {
   const model = useModel(CreateStoryPhotoModel);
-  useModelState(model);
+  const state = useModelState(model);
   const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   useScreenView("createStoryPhoto");
   usePopScope(false);
   useStoryRight();
-  const photoUrl = usePhotoUrl(model.pickedPhoto);
+  const photoUrl = usePhotoUrl(state.pickedPhoto);
 
   const pick = async () => {
     logFirebaseEvent("CREATE_STORY_PHOTO_photo_library_rounded");

@@ -24,7 +24,7 @@ import { CreateStoryVideoModel } from "./create_story_video_model";
 
 export function CreateStoryVideoWidget() {
   const model = useModel(CreateStoryVideoModel);
-  useModelState(model);
+  const state = useModelState(model);
   const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -46,8 +46,8 @@ export function CreateStoryVideoWidget() {
     redraw(() => (model.videoFileSize = String(picked.bytes?.length ?? 0)));
   };
 
-  const hasVideo = (model.pickedVideo?.bytes?.length ?? 0) > 0;
-  const videoLine = `${model.videoFileName ?? ""} / ${model.videoFileSize ?? ""} Octets`;
+  const hasVideo = (state.pickedVideo?.bytes?.length ?? 0) > 0;
+  const videoLine = `${state.videoFileName ?? ""} / ${state.videoFileSize ?? ""} Octets`;
   return (
     <StoryFrame
       routeName="createStoryVideo"
@@ -64,7 +64,7 @@ export function CreateStoryVideoWidget() {
               justifyContent: "center",
             }}
           >
-            {model.videoFileName ? (
+            {state.videoFileName ? (
               <Box data-testid="video-line" sx={{ color: "#ffffff", fontSize: 15 }}>
                 {videoLine}
               </Box>

@@ -8,7 +8,7 @@ import { Box, ButtonBase, TextField } from "@mui/material";
 import { useEffect, useMemo } from "react";
 import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
 import { RequireMember } from "../../auth/require_member";
-import { inBatch } from "../../backend/actions/actor";
+import { saveProfile } from "../../backend/actions/settings";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
@@ -119,55 +119,54 @@ function EditUserProfile() {
 
   const save = async () => {
     logFirebaseEvent("EDIT_USER_PROFILE_SAVE_CHANGES_BTN_ON_TA");
-    await inBatch({ port: cloud() }, async (batch) => {
-      const withColor = currentUserRecord()?.showColorProfil === true;
-      logFirebaseEvent(withColor ? "Button_custom_action" : "Button_update_page_state");
-      const fields = (photoUrl: string | undefined, color: Color | null) => ({
-        ...createUsersRecordData({
-          displayName: model.yourNameTextController!.text,
-          userName: model.userNameTextController!.text,
-          photoUrl,
-          bio: model.bioTextController!.text,
-          coleurProfil: color ?? undefined,
-        }),
-        // List fields are not taken by the map builder.
-        myCategories: [...model.listCategories],
-      });
-      const picked = model.pickedPhoto;
-      logFirebaseEvent("Button_validate_form");
-      // Both roads need the three fields: a new photo never writes placeholder names.
-      const valid = model.validateForm(tx);
-      safeSetState();
-      if (!valid) return;
-      if (picked?.bytes && picked.bytes.length > 0) {
-        logFirebaseEvent("Button_upload_media_to_firebase");
-        showUploadMessage("Uploading file...", { showLoading: true });
-        let urls: string[];
-        const selected = selectedFilesFromUploadedFiles([picked]);
-        try {
-          urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter(
-            (u): u is string => u !== null,
-          );
-        } finally {
-          hideCurrentSnackBar();
-        }
-        if (selected.length !== 1 || urls.length !== 1) {
-          showUploadMessage("Failed to upload data");
-          return;
-        }
-        model.uploadedFileUrl = urls[0]!;
-        showUploadMessage("Success!");
-        model.dominantColor = withColor ? await getDominantColor(model.uploadedFileUrl) : null;
-        logFirebaseEvent("Button_backend_call");
-        batch.update(requireMember(), fields(model.uploadedFileUrl, model.dominantColor));
-      } else {
-        model.dominantColor = withColor ? await getDominantColor(member.photoUrl) : null;
-        logFirebaseEvent("Button_backend_call");
-        batch.update(requireMember(), fields(undefined, model.dominantColor));
-      }
-      logFirebaseEvent("Button_navigate_back");
-      pop();
+    const withColor = currentUserRecord()?.showColorProfil === true;
+    logFirebaseEvent(withColor ? "Button_custom_action" : "Button_update_page_state");
+    const fields = (photoUrl: string | undefined, color: Color | null) => ({
+      ...createUsersRecordData({
+        displayName: model.yourNameTextController!.text,
+        userName: model.userNameTextController!.text,
+        photoUrl,
+        bio: model.bioTextController!.text,
+        coleurProfil: color ?? undefined,
+      }),
+      // List fields are not taken by the map builder.
+      myCategories: [...model.listCategories],
     });
+    const store = (photoUrl: string | undefined) =>
+      saveProfile({ port: cloud(), member: requireMember() }, fields(photoUrl, model.dominantColor), () => {
+        logFirebaseEvent("Button_navigate_back");
+        pop();
+      });
+    const picked = model.pickedPhoto;
+    logFirebaseEvent("Button_validate_form");
+    // Both roads need the three fields: a new photo never writes placeholder names.
+    const valid = model.validateForm(tx);
+    safeSetState();
+    if (!valid) return;
+    if (picked?.bytes && picked.bytes.length > 0) {
+      logFirebaseEvent("Button_upload_media_to_firebase");
+      showUploadMessage("Uploading file...", { showLoading: true });
+      let urls: string[];
+      const selected = selectedFilesFromUploadedFiles([picked]);
+      try {
+        urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter(
+          (u): u is string => u !== null,
+        );
+      } finally {
+        hideCurrentSnackBar();
+      }
+      if (selected.length !== 1 || urls.length !== 1) {
+        showUploadMessage("Failed to upload data");
+        return;
+      }
+      model.uploadedFileUrl = urls[0]!;
+      showUploadMessage("Success!");
+      model.dominantColor = withColor ? await getDominantColor(model.uploadedFileUrl) : null;
+      await store(model.uploadedFileUrl);
+    } else {
+      model.dominantColor = withColor ? await getDominantColor(member.photoUrl) : null;
+      await store(undefined);
+    }
   };
 
   const field = (props: {

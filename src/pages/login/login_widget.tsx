@@ -45,7 +45,7 @@ function loginAnimations(): Record<string, AnimationInfo> {
 
 export function LoginWidget() {
   const model = useModel(LoginModel);
-  useModelState(model);
+  const state = useModelState(model);
   const [animationsMap] = useState(loginAnimations);
   const safeSetState = useSafeSetState(model);
   const mounted = useMounted();
@@ -139,7 +139,7 @@ export function LoginWidget() {
               label={tx.getText("xs8jpehl")}
               autoComplete="current-password"
               visibility={{
-                visible: model.passwordVisibility,
+                visible: state.passwordVisibility,
                 onToggle: () => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
               }}
             />

@@ -38,7 +38,7 @@ type HoverFlag = "inviteHovered" | "deleteHovered" | "confirmHovered";
 
 export function DeleteDialogWidget({ inviteAction }: { inviteAction: () => Promise<void> | void }) {
   const model = useModel(DeleteDialogModel);
-  useModelState(model);
+  const state = useModelState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const safeSetState = useSafeSetState(model);
@@ -130,7 +130,7 @@ export function DeleteDialogWidget({ inviteAction }: { inviteAction: () => Promi
           {tx.getText("zm2xip64")}
         </Box>
       </ButtonBase>
-      {model.showConfirm && (
+      {state.showConfirm && (
         <>
           <Divider sx={{ borderColor: theme.alternate }} />
           {animateOnPageLoad(

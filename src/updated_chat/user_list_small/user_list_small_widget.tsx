@@ -10,7 +10,7 @@ import { UserListSmallModel } from "./user_list_small_model";
 
 export function UserListSmallWidget({ memberRecord }: { memberRecord: UsersRecord }) {
   const model = useModel(UserListSmallModel);
-  useModelState(model);
+  const state = useModelState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const safeSetState = useSafeSetState(model);
@@ -31,7 +31,7 @@ export function UserListSmallWidget({ memberRecord }: { memberRecord: UsersRecor
         p: 1,
         borderRadius: "8px",
         transition: "background-color 150ms",
-        backgroundColor: model.hovered ? theme.primaryBackground : theme.secondaryBackground,
+        backgroundColor: state.hovered ? theme.primaryBackground : theme.secondaryBackground,
       }}
     >
       <CircleAvatar url={avatarUrl(memberRecord.photoUrl)} size={40} border={2} />

@@ -4,7 +4,7 @@ import { Box, InputAdornment, TextField } from "@mui/material";
 import { useEffect, useMemo } from "react";
 import { currentUserReference } from "../../../auth/auth_util";
 import { RequireMember } from "../../../auth/require_member";
-import { inBatch } from "../../../backend/actions/actor";
+import { saveProfile } from "../../../backend/actions/settings";
 import { logFirebaseEvent } from "../../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData } from "../../../backend/schema/users_record";
@@ -69,38 +69,34 @@ function CreateYourProfile() {
 
   const completeSetup = async () => {
     logFirebaseEvent("CREATE_YOUR_PROFILE_COMPLETE_SETUP_BTN_O");
-    await inBatch({ port: cloud() }, async (batch) => {
-      logFirebaseEvent("Button_validate_form");
-      const valid = model.validateForm(tx);
+    logFirebaseEvent("Button_validate_form");
+    const valid = model.validateForm(tx);
+    safeSetState();
+    if (!valid) return;
+    const store = (photo: string) =>
+      saveProfile({ port: cloud(), member: requireMember() }, profileFields(photo), () => {
+        logFirebaseEvent("Button_navigate_to");
+        goNamed("Acceuil");
+      });
+    const picked = model.pickedPhoto;
+    if (!picked?.bytes || picked.bytes.length === 0) {
+      await store(defaultAvatarUrl());
+      return;
+    }
+    logFirebaseEvent("Button_upload_media_to_firebase");
+    safeSetState();
+    const uploads = [picked];
+    const selected = selectedFilesFromUploadedFiles(uploads);
+    const urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter(
+      (u): u is string => u !== null,
+    );
+    if (uploads.length === selected.length && selected.length === urls.length) {
+      safeSetState(() => (model.uploadedFileUrl = urls[0]!));
+      await store(model.uploadedFileUrl);
+    } else {
       safeSetState();
-      if (valid) {
-        const picked = model.pickedPhoto;
-        if (picked?.bytes && picked.bytes.length > 0) {
-          logFirebaseEvent("Button_upload_media_to_firebase");
-          safeSetState();
-          const uploads = [picked];
-          const selected = selectedFilesFromUploadedFiles(uploads);
-          const urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter(
-            (u): u is string => u !== null,
-          );
-          if (uploads.length === selected.length && selected.length === urls.length) {
-            safeSetState(() => (model.uploadedFileUrl = urls[0]!));
-            logFirebaseEvent("Button_backend_call");
-            batch.update(requireMember(), profileFields(model.uploadedFileUrl));
-            logFirebaseEvent("Button_navigate_to");
-            goNamed("Acceuil");
-          } else {
-            safeSetState();
-            showUploadMessage("Failed to upload data");
-          }
-        } else {
-          logFirebaseEvent("Button_backend_call");
-          batch.update(requireMember(), profileFields(defaultAvatarUrl()));
-          logFirebaseEvent("Button_navigate_to");
-          goNamed("Acceuil");
-        }
-      }
-    });
+      showUploadMessage("Failed to upload data");
+    }
   };
 
   return (
