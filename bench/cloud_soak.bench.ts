@@ -1,7 +1,7 @@
 // A soak on a fresh local cloud at a moderate mixed load: 100 members listening to the feed and their
 // own document, while posts arrive 5 a second and feeds are read 20 a second over HTTP, for 5 minutes.
-// The server's memory growth (median of each minute, sampled every second) and the write-to-listener
-// p95 of each minute, beside their budgets.
+// The server's memory by minute and its growth (the last minute above the lowest), and the
+// write-to-listener p95 of each minute, beside their budgets.
 
 import {
   benchCloud,
@@ -36,7 +36,7 @@ const sockets = await Promise.all(
     }),
   ),
 );
-// The server's memory each second, by minute: growth is the last minute's median less the first's.
+// The server's memory each second, by minute (medians).
 const memory: number[][] = [];
 const sampler = setInterval(() => {
   const at = minute();
@@ -66,7 +66,9 @@ await Promise.all([
 clearInterval(sampler);
 for (const s of sockets) s.close();
 const medians = memory.filter(Boolean).map((m) => percentile(m, 50));
-const growth = medians.at(-1)! - medians[0]!;
+// Growth is how far the last minute stands above the lowest: the heap the start-up left behind may
+// be handed back during the soak, and a leak keeps climbing from wherever memory settled.
+const growth = medians.at(-1)! - Math.min(...medians);
 
 const p95s = latencies.filter(Boolean).map((l) => percentile(l, 95));
 const name = `cloud-soak-${SECONDS}s`;

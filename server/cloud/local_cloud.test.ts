@@ -204,6 +204,24 @@ describe("the operator's command", () => {
       code: "INVALID_LOGIN_CREDENTIALS",
     });
   }, 30_000);
+
+  it("ends a removed member's listeners before the next change is sent", async () => {
+    const writer = await member();
+    await setDoc(doc("users", writer.user.uid), { uid: writer.user.uid, n: 0 });
+    const removed = await member();
+    const socket = new (nodeWebSocket())(`${cloud.url.replace("http", "ws")}/__cloud/ws`);
+    const heard: string[] = [];
+    socket.on("message", (raw: Buffer) => heard.push(...[JSON.parse(raw.toString())].flat().map((m) => m.t)));
+    await new Promise((resolve) => socket.once("open", resolve));
+    socket.send(JSON.stringify({ t: "auth", token: removed.token }));
+    socket.send(JSON.stringify({ t: "listen", id: 1, doc: `users/${writer.user.uid}` }));
+    await expect.poll(() => heard, { timeout: 10_000 }).toEqual(["auth", "doc"]);
+    expect(await cli("remove-account", removed.email)).toBe(0);
+    setCloudAdapter(writer.client);
+    await setDoc(doc("users", writer.user.uid), { uid: writer.user.uid, n: 1 });
+    await expect.poll(() => heard, { timeout: 10_000 }).toEqual(["auth", "doc", "error", "auth"]);
+    socket.close();
+  }, 30_000);
 });
 
 describe("sessions", () => {

@@ -18,11 +18,11 @@ import { registerOperatorRoutes } from "./routes/operator";
 import { registerSocketRoute } from "./routes/socket";
 import { Rules } from "./rules";
 import { recordTakenDevices, seed } from "./seed";
-import type { SocketSession } from "./socket_session";
+import { SharedOutput, type SocketSession } from "./socket_session";
 import { Store } from "./store";
 
 export { EVENT_BYTES_PER_CLIENT_MINUTE } from "./routes/events";
-export { MAX_LISTENERS_PER_SOCKET, MAX_UNSENT_BYTES } from "./socket_session";
+export { MAX_LISTENERS_PER_SOCKET, MAX_UNSENT_BYTES, MAX_UNSENT_BYTES_IN_ALL } from "./socket_session";
 
 export interface CloudConfig {
   dataDir: string;
@@ -105,7 +105,15 @@ export async function registerCloud(app: FastifyInstance, config: CloudConfig): 
         maxUploadBytes: config.maxUploadBytes,
       });
       registerEventRoutes(api, { db: store.db, claimsOf, clock });
-      registerSocketRoute(api, { sessions, auth, rules, live, commitWrites, clock });
+      registerSocketRoute(api, {
+        sessions,
+        auth,
+        rules,
+        live,
+        commitWrites,
+        clock,
+        output: new SharedOutput(),
+      });
     },
     { prefix: "/__cloud" },
   );

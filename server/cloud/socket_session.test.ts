@@ -11,7 +11,7 @@ import { CloudFault } from "./fault";
 import { DEFAULT_QUOTAS, MemberQuotas } from "./limits";
 import { LiveQueries } from "./live";
 import { Rules } from "./rules";
-import { MAX_UNSENT_BYTES, SocketSession } from "./socket_session";
+import { MAX_UNSENT_BYTES, SharedOutput, SocketSession } from "./socket_session";
 import { Store } from "./store";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-session-"));
@@ -19,7 +19,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 let n = 0;
 
 /** A session whose tokens are "token-<uid>"; `revoked` holds the uids whose sessions ended. */
-function session() {
+function session(output?: SharedOutput) {
   const store = new Store(path.join(dir, `s${++n}`));
   const live = new LiveQueries(store);
   const rules = new Rules(store);
@@ -33,7 +33,14 @@ function session() {
     },
     stillValid: (claims: TokenClaims) => !revoked.has(claims.uid),
   };
-  const transport = { open: true, bufferedAmount: 0, frames: [] as unknown[], terminated: false };
+  /** `reading` false: the client reads nothing, so everything sent stays held. */
+  const transport = {
+    open: true,
+    bufferedAmount: 0,
+    reading: true,
+    frames: [] as unknown[],
+    terminated: false,
+  };
   const s = new SocketSession(
     {
       auth,
@@ -41,6 +48,7 @@ function session() {
       live,
       commitWrites: committer(store, rules, new MemberQuotas(DEFAULT_QUOTAS, () => clock)),
       clock: () => clock,
+      output,
     },
     {
       get open() {
@@ -49,7 +57,10 @@ function session() {
       get bufferedAmount() {
         return transport.bufferedAmount;
       },
-      send: (text) => transport.frames.push(JSON.parse(text)),
+      send: (text) => {
+        transport.frames.push(JSON.parse(text));
+        if (!transport.reading) transport.bufferedAmount += text.length;
+      },
       terminate: () => {
         transport.open = false;
         transport.terminated = true;
@@ -201,5 +212,32 @@ describe("a socket session", () => {
     expect(transport.terminated).toBe(true);
     expect(transport.frames).toHaveLength(sent);
     close();
+  });
+
+  it("shares a bound with the other sockets: the one holding the most is closed to make room", async () => {
+    const output = new SharedOutput(12_000_000);
+    const [stalled, reading] = [session(output), session(output)];
+    const big = { s: { stringValue: "x".repeat(1_000_000) } };
+    for (const { receive, dog } of [stalled, reading]) {
+      const writes = [0, 1, 2].map((i) => dog("ann", `big${i}`, big));
+      await receive({ t: "auth", token: "token-ann" }, { t: "commit", id: 1, writes });
+    }
+    // A client that reads nothing holds about 10 MB of the 12 MB all sockets share.
+    stalled.transport.reading = false;
+    await stalled.receive(
+      ...Array.from({ length: 10 }, (_, id) => ({ t: "listen", id: 10 + id, doc: "dogs/big0" })),
+    );
+    expect(stalled.transport.terminated).toBe(false);
+    // Another asks for 3 MB at once.
+    await reading.receive({
+      t: "listen",
+      id: 2,
+      query: { collection: "dogs", filters: [], orders: [], limit: null },
+    });
+    expect(stalled.transport.terminated).toBe(true);
+    expect(reading.transport.terminated).toBe(false);
+    expect(reading.transport.frames.at(-1)).toMatchObject({ t: "query", id: 2 });
+    stalled.close();
+    reading.close();
   });
 });

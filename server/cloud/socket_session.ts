@@ -17,6 +17,57 @@ import { checkDocPath } from "./values";
 export const MAX_LISTENERS_PER_SOCKET = 1000;
 /** Output a socket may hold unsent (what its client has not read, and a fan-out turn being made). */
 export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+/** Output all sockets together may hold unsent. */
+export const MAX_UNSENT_BYTES_IN_ALL = 256 * 1024 * 1024;
+
+/** What a session holds unsent, as the sessions' shared budget reads it. */
+interface Holder {
+  holding(): number;
+  /** Closes the session for holding too much. */
+  overBudget(): void;
+}
+
+/**
+ * The output every socket holds, bounded in all: counted as each session sends, and read again from
+ * every session only when the bound is near (clients read meanwhile). When it is reached the socket
+ * holding the most is closed, so many sockets that stop reading cannot add up past the bound.
+ */
+export class SharedOutput {
+  private readonly held = new Map<Holder, number>();
+  private total = 0;
+
+  constructor(private readonly limit = MAX_UNSENT_BYTES_IN_ALL) {}
+
+  /** Whether `who` may be given `size` more; may close the socket that holds the most to make room. */
+  fits(who: Holder, size: number): boolean {
+    if (this.room(who) >= size) return true;
+    this.total = 0;
+    for (const h of this.held.keys()) this.note(h, h.holding(), false);
+    while (this.room(who) < size) {
+      let largest: Holder = who;
+      for (const [h, bytes] of this.held) if (bytes > (this.held.get(largest) ?? 0)) largest = h;
+      if (largest === who) return false;
+      largest.overBudget();
+      this.leave(largest);
+    }
+    return true;
+  }
+
+  note(who: Holder, bytes: number, known = true): void {
+    if (known) this.total -= this.held.get(who) ?? 0;
+    this.held.set(who, bytes);
+    this.total += bytes;
+  }
+
+  leave(who: Holder): void {
+    this.total -= this.held.get(who) ?? 0;
+    this.held.delete(who);
+  }
+
+  private room(who: Holder): number {
+    return this.limit - (this.total - (this.held.get(who) ?? 0)) - who.holding();
+  }
+}
 
 /** Where a session's frames go. */
 export interface SocketTransport {
@@ -34,11 +85,13 @@ export interface SocketSessionDeps {
   live: Pick<LiveQueries, "listen">;
   commitWrites: CommitWrites;
   clock: () => number;
+  /** The budget all sessions share (none: only each session's own bound). */
+  output?: SharedOutput;
 }
 
 const collectionOf = (docPath: string) => docPath.slice(0, docPath.lastIndexOf("/"));
 
-export class SocketSession {
+export class SocketSession implements Holder {
   private claims: TokenClaims | null = null;
   /** The token the client last gave, valid or not: commits are checked with it as a request's header is. */
   private presented: string | null = null;
@@ -82,7 +135,7 @@ export class SocketSession {
         this.turn = null;
         this.turnSize = 0;
         if (!messages?.length || !this.transport.open) return;
-        this.transport.send(messages.length === 1 ? messages[0]! : `[${messages.join(",")}]`);
+        this.write(messages.length === 1 ? messages[0]! : `[${messages.join(",")}]`);
       },
     };
   }
@@ -106,30 +159,45 @@ export class SocketSession {
   close(): void {
     for (const stop of this.subscriptions.values()) stop();
     this.subscriptions.clear();
+    this.deps.output?.leave(this);
   }
 
-  /** Output the socket may still be given: what the client has not read and the turn so far count. */
-  private room(): number {
-    return MAX_UNSENT_BYTES - this.transport.bufferedAmount - this.turnSize;
+  /** Output held unsent: what the client has not read, and the turn so far. */
+  holding(): number {
+    return this.transport.open ? this.transport.bufferedAmount + this.turnSize : 0;
+  }
+
+  /** Whether `size` more output fits this socket's budget and the one all sockets share. */
+  private fits(size: number): boolean {
+    if (size > MAX_UNSENT_BYTES - this.holding()) return false;
+    return this.deps.output?.fits(this, size) ?? true;
   }
 
   /** A client that does not read its output, or asks for more than the budget, is closed. */
-  private overBudget(): void {
+  overBudget(): void {
     this.turn = null;
     this.turnSize = 0;
     this.transport.terminate();
+    this.deps.output?.leave(this);
+  }
+
+  /** Hands text to the transport, noting what the socket now holds. */
+  private write(text: string): void {
+    this.transport.send(text);
+    this.deps.output?.note(this, this.holding());
   }
 
   private sendText(text: string): void {
     if (!this.transport.open) return;
-    if (text.length > this.room()) {
+    if (!this.fits(text.length)) {
       this.overBudget();
       return;
     }
     if (this.turn) {
       this.turn.push(text);
       this.turnSize += text.length;
-    } else this.transport.send(text);
+      this.deps.output?.note(this, this.holding());
+    } else this.write(text);
   }
 
   private send(message: unknown): void {
@@ -151,7 +219,7 @@ export class SocketSession {
         "The result is larger than a connection may be sent at once.",
       );
     }
-    if (size > this.room()) {
+    if (!this.fits(size)) {
       this.overBudget();
       return;
     }
