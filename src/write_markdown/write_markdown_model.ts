@@ -55,6 +55,8 @@ export class WriteMarkdownModel extends TessaformModel {
     this.motCibleModels = new TessaformDynamicModels(() => new MotCibleModel());
     this.textController ??= new TextEditingController();
     this.textFieldFocusNode ??= new FocusNode();
+    for (let i = 1; i <= 7; i++)
+      this[`checkboxValue${i}` as `checkboxValue${1 | 2 | 3 | 4 | 5 | 6 | 7}`] ??= false;
   }
 
   _textControllerValidator = (tx: TXLocalizations, text: string | null): string | null =>

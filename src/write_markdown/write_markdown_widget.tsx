@@ -143,8 +143,7 @@ function DeleteButton({
 
 export function WriteMarkdownWidget() {
   const model = useModel(WriteMarkdownModel);
-  useModelState(model);
-  for (let i = 1; i <= 7; i++) model[`checkboxValue${i}` as SwitchName] ??= false;
+  const state = useModelState(model);
   const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -180,12 +179,12 @@ export function WriteMarkdownWidget() {
     await openPreview();
   };
 
-  const items: FormatWordsStruct[] = [...model.listeTexteCible];
+  const items: FormatWordsStruct[] = [...state.listeTexteCible];
   useRowModels(
     model.motCibleModels,
     items.map((_item, position) => String(position)),
   );
-  const output = model.texteMarkdown;
+  const output = state.texteMarkdown;
 
   return (
     <Box
@@ -222,8 +221,8 @@ export function WriteMarkdownWidget() {
               minRows={1}
               maxRows={3}
               placeholder={tx.getText("q5rnglan")}
-              error={!!model.inputError}
-              helperText={model.inputError ?? undefined}
+              error={!!state.inputError}
+              helperText={state.inputError ?? undefined}
               {...input}
               slotProps={{ htmlInput: { "aria-label": tx.getText("q5rnglan") } }}
             />

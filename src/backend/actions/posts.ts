@@ -54,7 +54,7 @@ export const postEvents = {
   streamRead: { tap: "POST_DETAILS_BASE_Container_slxwh6dc_CAL", write: "Animatedtext_backend_call" },
 } as const;
 
-export const likesPost = (post: Pick<UserPostsRecord, "likes">, member: DocumentReference | null) =>
+const likesPost = (post: Pick<UserPostsRecord, "likes">, member: DocumentReference | null) =>
   hasRef(post.likes, member);
 
 /**
