@@ -140,12 +140,13 @@ describe("the public post card's controls", () => {
   });
 });
 
-describe("what a like draws again", () => {
-  function Page({ children }: { children: ReactNode }) {
-    const value = useHomePageValue(() => {});
-    return <HomePageContext.Provider value={value}>{children}</HomePageContext.Provider>;
-  }
+/** The home page's context around the feed, as the page gives it. */
+function Page({ children }: { children: ReactNode }) {
+  const value = useHomePageValue(() => {});
+  return <HomePageContext.Provider value={value}>{children}</HomePageContext.Provider>;
+}
 
+describe("what a like draws again", () => {
   it("draws the liked card's heart in the animation and no other card again", async () => {
     const target = post({ postVerify: true });
     const other = post({ postVerify: true });
