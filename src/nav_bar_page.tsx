@@ -74,13 +74,23 @@ const TabContent = memo(function TabContent({ tab }: { tab: Tab }) {
   return <PageSuspense>{tab.page()}</PageSuspense>;
 });
 
+/**
+ * The panes stand on one another. A hidden one skips its rendering with `content-visibility` rather
+ * than leaving the layout: the browser keeps its styles and layout, so showing it again costs a paint,
+ * not a restyle of the whole page.
+ */
 function TabPane({ tab, shown }: { tab: Tab; shown: boolean }) {
   return (
     <Box
       data-tab={tab.name}
       hidden={!shown}
       inert={!shown}
-      sx={{ flex: 1, minHeight: 0, overflow: "auto", "&[hidden]": { display: "none" } }}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflow: "auto",
+        "&[hidden]": { display: "block", contentVisibility: "hidden", visibility: "hidden" },
+      }}
     >
       <TabContent tab={tab} />
     </Box>
@@ -105,9 +115,11 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
 
   return (
     <Box data-testid="nav-bar-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      {tabs.map((tab) =>
-        visited.has(tab.name) ? <TabPane key={tab.name} tab={tab} shown={tab === current} /> : null,
-      )}
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {tabs.map((tab) =>
+          visited.has(tab.name) ? <TabPane key={tab.name} tab={tab} shown={tab === current} /> : null,
+        )}
+      </Box>
       {showBar && (
         <BottomNavigation
           data-testid="bottom-nav"
