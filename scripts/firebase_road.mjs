@@ -15,7 +15,12 @@ const PROJECT = "demo-corvane";
 /** The project of the app's end-to-end run: its own rules, apart from the conformance suite's. */
 const E2E_PROJECT = "demo-corvane-e2e";
 /** End-to-end specs that walk the app on either cloud (tests/e2e/road.ts); Storage is not emulated here. */
-const E2E_SPECS = ["tests/e2e/two_members.spec.ts", "tests/e2e/signin.spec.ts"];
+const E2E_SPECS = [
+  "tests/e2e/two_members.spec.ts",
+  "tests/e2e/signin.spec.ts",
+  "tests/e2e/signin_lifecycle.spec.ts",
+  "tests/e2e/smoke.spec.ts",
+];
 
 function executable(file) {
   try {

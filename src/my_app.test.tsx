@@ -188,9 +188,9 @@ describe("the router's refresh", () => {
 });
 
 describe("the tab page", () => {
-  it("switches tabs on a tap and keeps the shown tab's state on a tap of that tab", async () => {
+  it("switches tabs on a tap, keeping each visited tab's page, and its state on a tap of that tab", async () => {
     await start("/", { signedIn: true });
-    const shown = () => tabPage()?.querySelector("[data-tab]");
+    const shown = () => tabPage()?.querySelector("[data-tab]:not([hidden])");
     const home = shown();
     expect(home?.getAttribute("data-tab")).toBe("Acceuil");
     fireEvent.click(tab("Home"));
@@ -200,7 +200,7 @@ describe("the tab page", () => {
     expect(tab("Profile")).toHaveTextContent("__");
     fireEvent.click(tab("Home"));
     expect(shown()?.getAttribute("data-tab")).toBe("Acceuil");
-    expect(shown()).not.toBe(home);
+    expect(shown()).toBe(home);
   });
 
   it.each<[number, boolean]>([
@@ -221,6 +221,6 @@ describe("the tab page", () => {
     act(() => void pushNamed("notifications"));
     await vi.waitFor(() => expect(routeShown()).toBe("notifications"));
     act(() => history.back());
-    expect(tabPage()?.querySelector("[data-tab]")?.getAttribute("data-tab")).toBe("ChatList");
+    expect(tabPage()?.querySelector("[data-tab]:not([hidden])")?.getAttribute("data-tab")).toBe("ChatList");
   });
 });

@@ -1,12 +1,14 @@
 /**
  * The tab page: home feed, chat list and own profile, with the bottom tab bar below 991 pixels (from
  * 991 the pages show the side rail instead). The labels are marks: only the selected tab shows one.
+ * A tab's page is mounted at its first visit and kept: a switch only shows the chosen one, and the
+ * others stay hidden and inert (out of the layout, the focus order and the accessibility tree).
  */
 import AccountCircle from "@mui/icons-material/AccountCircle";
 import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import HomeMaxRounded from "@mui/icons-material/HomeMaxRounded";
 import { BottomNavigation, BottomNavigationAction, Box } from "@mui/material";
-import { type ReactNode, useState } from "react";
+import { memo, type ReactNode, useState } from "react";
 import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
 import { lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
@@ -67,8 +69,41 @@ function TabLabel({ labelKey }: { labelKey: string }) {
   return <>{useTX().getText(labelKey)}</>;
 }
 
+/** A tab's page, which showing or hiding its pane does not draw again. */
+const TabContent = memo(function TabContent({ tab }: { tab: Tab }) {
+  return <PageSuspense>{tab.page()}</PageSuspense>;
+});
+
+/**
+ * The panes stand on one another. A hidden one skips its rendering with `content-visibility` rather
+ * than leaving the layout: the browser keeps its styles and layout, so showing it again costs a paint,
+ * not a restyle of the whole page.
+ */
+function TabPane({ tab, shown }: { tab: Tab; shown: boolean }) {
+  return (
+    <Box
+      data-tab={tab.name}
+      hidden={!shown}
+      inert={!shown}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflow: "auto",
+        "&[hidden]": { display: "block", contentVisibility: "hidden", visibility: "hidden" },
+      }}
+    >
+      <TabContent tab={tab} />
+    </Box>
+  );
+}
+
 export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   const [currentPageName, setCurrentPageName] = useState<TabName>(initialPage ?? "Acceuil");
+  const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set([currentPageName]));
+  const choose = (name: TabName) => {
+    setCurrentPageName(name);
+    setVisited((seen) => (seen.has(name) ? seen : new Set(seen).add(name)));
+  };
   const colors = useTessaformTheme();
   const tx = useTX();
   const showBar = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
@@ -80,15 +115,17 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
 
   return (
     <Box data-testid="nav-bar-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <Box key={current.name} data-tab={current.name} sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
-        <PageSuspense>{current.page()}</PageSuspense>
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {tabs.map((tab) =>
+          visited.has(tab.name) ? <TabPane key={tab.name} tab={tab} shown={tab === current} /> : null,
+        )}
       </Box>
       {showBar && (
         <BottomNavigation
           data-testid="bottom-nav"
           value={currentIndex}
           showLabels={false}
-          onChange={(_e, i: number) => setCurrentPageName(tabs[i]!.name)}
+          onChange={(_e, i: number) => choose(tabs[i]!.name)}
           sx={{
             flex: "none",
             bgcolor: colors.secondaryBackground,

@@ -4,7 +4,7 @@
  * the home page compared, so the sheet's buttons always offer a way on.
  */
 import { Box, CircularProgress } from "@mui/material";
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTXAppState } from "../app_state";
 import { queryHistoriqueMAJRecordOnce, queryVersionApplicationRecordOnce } from "../backend/backend";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
@@ -41,7 +41,7 @@ const kPullDistance = 70;
 
 export function NewVersionWidget() {
   const model = useModel(NewVersionModel);
-  useModelState(model);
+  const state = useModelState(model);
   const safeSetState = useSafeSetState(model);
   const theme = useTessaformTheme();
   const [result, setResult] = useState<{ ref: DocumentReference | null } | undefined>(undefined);
@@ -58,11 +58,17 @@ export function NewVersionWidget() {
     void appVersion().then((version) => appState.update(() => (appState.installedVersion = version)));
   }, [appState]);
 
-  if (model.historyRequest === null) {
-    model.historyRequest = { future: versionToShow(), isCompleted: true };
-  }
-  const request = model.historyRequest;
+  // The history is read when the page opens and again after each pull to refresh.
+  useLayoutEffect(() => {
+    if (model.historyRequest === null) {
+      model.setState(() => {
+        model.historyRequest = { future: versionToShow(), isCompleted: true };
+      });
+    }
+  });
+  const request = state.historyRequest;
   useEffect(() => {
+    if (!request) return;
     let live = true;
     void (request.future as Promise<DocumentReference | null>).then((ref) => {
       if (live) setResult({ ref });

@@ -69,7 +69,7 @@ const mine = (q: Parameters<typeof query>[0]) => query(q, where("receiver", "=="
 export function NotificationsWidget() {
   const a11y = useA11y();
   const model = useModel(NotificationsModel);
-  useModelState(model);
+  const state = useModelState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const safeSetState = useSafeSetState(model);
@@ -151,7 +151,7 @@ export function NotificationsWidget() {
             <TessaformIconButton
               // Named apart from the button it shows.
               aria-label={tx.getVariableText("Show Mark all as read", "Afficher Tout marquer comme lu")}
-              aria-expanded={model.showMarkAllRead}
+              aria-expanded={state.showMarkAllRead}
               borderRadius={30}
               buttonSize={44}
               icon={<CheckCircleOutlined sx={{ fontSize: 26 }} htmlColor={theme.primary} />}
@@ -167,8 +167,8 @@ export function NotificationsWidget() {
         </Box>
       )}
       <Box sx={{ maxWidth: 1070, mx: "auto" }}>
-        <Box sx={{ display: "flex", justifyContent: "flex-end", px: 2, py: model.showMarkAllRead ? 1 : 0 }}>
-          {model.showMarkAllRead && (
+        <Box sx={{ display: "flex", justifyContent: "flex-end", px: 2, py: state.showMarkAllRead ? 1 : 0 }}>
+          {state.showMarkAllRead && (
             <TXButtonWidget
               text={tx.getText("kknxilii")}
               onPressed={markOne}
@@ -202,7 +202,7 @@ export function NotificationsWidget() {
               <li key={n.reference.id}>
                 <NotificationRow
                   notification={n}
-                  infoMax={model.infoTextMaxChars}
+                  infoMax={state.infoTextMaxChars}
                   toggleInfo={() => {
                     logFirebaseEvent("NOTIFICATIONS_PAGE_Text_tmsecr04_ON_TAP");
                     logFirebaseEvent("Text_update_page_state");

@@ -13,12 +13,19 @@ export const welcomeTutorialLink: string =
 /** The path of the default avatar among the app's assets. */
 export const kDefaultAvatarPath = "/assets/images/default_avatar.png";
 
-/** The web address of the default avatar: the setting when given, else the app's own asset. */
+let avatarUrl: { origin: string; url: string } | null = null;
+
+/**
+ * The web address of the default avatar: the setting when given, else the app's own asset. Cards
+ * ask for it at every draw, so the address is built once per origin.
+ */
 export function defaultAvatarUrl(): string {
   const configured = env.VITE_DEFAULT_AVATAR_URL?.trim();
   if (configured) return configured;
   const origin = globalThis.location?.origin ?? "http://localhost";
-  return new URL(kDefaultAvatarPath, origin).toString();
+  if (avatarUrl?.origin !== origin)
+    avatarUrl = { origin, url: new URL(kDefaultAvatarPath, origin).toString() };
+  return avatarUrl.url;
 }
 
 /** The store application that the version sheet's "Update Now" opens. */

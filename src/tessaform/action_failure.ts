@@ -17,3 +17,14 @@ export function reportActionFailure(error: unknown): void {
   recordError(error, { fatal: false });
   showSnackBar(failureText(error));
 }
+
+/** Waits for a member action: gives whether it went through; a failure is told and reported as above. */
+export async function actionSucceeded(action: Promise<unknown>): Promise<boolean> {
+  try {
+    await action;
+    return true;
+  } catch (error) {
+    reportActionFailure(error);
+    return false;
+  }
+}

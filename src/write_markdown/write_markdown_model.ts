@@ -6,7 +6,7 @@ import { FormatWordsStruct } from "../backend/schema/structs";
 import { writeInMarkdown } from "../tessaform/custom_functions";
 import type { TXLocalizations } from "../tessaform/internationalization";
 import { TessaformDynamicModels, TessaformModel } from "../tessaform/tessaform_model";
-import type { FocusNode, TextEditingController } from "../tessaform/text_controller";
+import { FocusNode, TextEditingController } from "../tessaform/text_controller";
 import { MotCibleModel } from "./mot_cible_model";
 
 /** The seven flags a card ticks, by the name of their table. */
@@ -53,6 +53,10 @@ export class WriteMarkdownModel extends TessaformModel {
   override initState(): void {
     this.textControllerValidator = this._textControllerValidator;
     this.motCibleModels = new TessaformDynamicModels(() => new MotCibleModel());
+    this.textController ??= new TextEditingController();
+    this.textFieldFocusNode ??= new FocusNode();
+    for (let i = 1; i <= 7; i++)
+      this[`checkboxValue${i}` as `checkboxValue${1 | 2 | 3 | 4 | 5 | 6 | 7}`] ??= false;
   }
 
   _textControllerValidator = (tx: TXLocalizations, text: string | null): string | null =>

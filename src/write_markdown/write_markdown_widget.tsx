@@ -15,7 +15,7 @@ import { useModel, useModelState, useRowModels, wrapWithModel } from "../tessafo
 import { type TessaformTheme, useTessaformTheme } from "../tessaform/tessaform_theme";
 import { formatNumber, useSafeSetState } from "../tessaform/tessaform_util";
 import { TXButtonWidget } from "../tessaform/tessaform_widgets";
-import { FocusNode, TextEditingController, useTextField } from "../tessaform/text_controller";
+import { useTextField } from "../tessaform/text_controller";
 import { MotCibleWidget } from "./mot_cible_widget";
 import { openMarkdownPreview } from "./read_markdown_widget";
 import { type CardFlag, WriteMarkdownModel } from "./write_markdown_model";
@@ -143,16 +143,13 @@ function DeleteButton({
 
 export function WriteMarkdownWidget() {
   const model = useModel(WriteMarkdownModel);
-  useModelState(model);
-  model.textController ??= new TextEditingController();
-  model.textFieldFocusNode ??= new FocusNode();
-  for (let i = 1; i <= 7; i++) model[`checkboxValue${i}` as SwitchName] ??= false;
+  const state = useModelState(model);
   const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   useScreenView("WriteMarkdown");
   usePopScope(false);
-  const input = useTextField(model.textController, model.textFieldFocusNode);
+  const input = useTextField(model.textController!, model.textFieldFocusNode);
 
   // The opening text, once after the first frame, in the language of the moment.
   const opened = useRef(false);
@@ -182,12 +179,12 @@ export function WriteMarkdownWidget() {
     await openPreview();
   };
 
-  const items: FormatWordsStruct[] = [...model.listeTexteCible];
+  const items: FormatWordsStruct[] = [...state.listeTexteCible];
   useRowModels(
     model.motCibleModels,
     items.map((_item, position) => String(position)),
   );
-  const output = model.texteMarkdown;
+  const output = state.texteMarkdown;
 
   return (
     <Box
@@ -224,8 +221,8 @@ export function WriteMarkdownWidget() {
               minRows={1}
               maxRows={3}
               placeholder={tx.getText("q5rnglan")}
-              error={!!model.inputError}
-              helperText={model.inputError ?? undefined}
+              error={!!state.inputError}
+              helperText={state.inputError ?? undefined}
               {...input}
               slotProps={{ htmlInput: { "aria-label": tx.getText("q5rnglan") } }}
             />

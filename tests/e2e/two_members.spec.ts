@@ -81,7 +81,7 @@ test("two members: sign-up, a post, a vote, verification, a like and a comment s
   await viewer(bruno.page).getByRole("button", { name: "Comments" }).click();
   await expect(viewer(bruno.page).getByTestId("comment-text")).toHaveText(["Well said"]);
   await viewer(bruno.page).getByRole("button", { name: "Back" }).click();
-  await expect(bruno.page.getByRole("button", { name: /^Notifications \([1-9]/ })).toBeVisible();
+  await expect(bruno.page.getByRole("button", { name: /^Notifications [1-9]/ })).toBeVisible();
   await openApp(bruno.page, "/notifications");
   const notes = visiblePage(bruno.page, "notifications-page");
   await expect(notes).toContainText("Like your post");

@@ -78,7 +78,7 @@ export function storyLikeNotification(
   });
 }
 
-export const kFollowType = "Started following you";
+const kFollowType = "Started following you";
 
 /** A new follower, to the followed member. */
 export function followNotification(options: Parties & { wording: Wording }) {

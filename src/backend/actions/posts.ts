@@ -6,13 +6,14 @@
 import {
   arrayRemove,
   arrayUnion,
+  type DocumentData,
   type DocumentReference,
   doc,
   increment,
   writeBatch,
 } from "../../platform/cloud";
 import { createReserveLikesVuesStruct } from "../schema/structs";
-import { createUserPostsRecordData, type UserPostsRecord } from "../schema/user_posts_record";
+import { createUserPostsRecordData, UserPostsRecord } from "../schema/user_posts_record";
 import { createUsersRecordData } from "../schema/users_record";
 import { type Actor, hasRef, inBatch, track, type Wording } from "./actor";
 import { likeText, notificationCollection, postNotification } from "./notifications";
@@ -45,13 +46,15 @@ export const postEvents = {
   delete: { tap: "DELETE_POST_COMP_DELETE_POST_BTN_ON_TAP", write: "Button_backend_call" },
   expire: { write: "CountdownTimerWidget_backend_call" },
   category: { write: "ListeCategories_backend_call" },
+  /** The composer's and the update page's write. */
+  publish: { write: "Button_backend_call" },
   repost: { tap: "ACCEUIL_PAGE_Icon_u0ddt7i9_ON_TAP", write: "Icon_backend_call" },
   viewCredit: { tap: "POST_DETAILS_BASE_Container_1b2rsefb_CAL", write: "CountdownTimerWidget_backend_call" },
   linkOpened: { tap: "POST_DETAILS_BASE_Container_6ai2liy5_CAL", write: "CustomMarkdown_backend_call" },
   streamRead: { tap: "POST_DETAILS_BASE_Container_slxwh6dc_CAL", write: "Animatedtext_backend_call" },
 } as const;
 
-export const likesPost = (post: Pick<UserPostsRecord, "likes">, member: DocumentReference | null) =>
+const likesPost = (post: Pick<UserPostsRecord, "likes">, member: DocumentReference | null) =>
   hasRef(post.likes, member);
 
 /**
@@ -308,4 +311,27 @@ export async function setPostCategory(
 ): Promise<void> {
   track(actor, postEvents.category.write);
   await writeBatch(actor.port).update(post, createUserPostsRecordData({ categorie })).commit();
+}
+
+/** A new post of the member's with the composer's fields; `onQueued` runs (the page moves on) before the commit. */
+export async function createPost(actor: Actor, data: DocumentData, onQueued: () => void): Promise<void> {
+  await inBatch(actor, (batch) => {
+    track(actor, postEvents.publish.write);
+    batch.set(doc(UserPostsRecord.collection), data);
+    onQueued();
+  });
+}
+
+/** The author's new text, photos and settings of a post; `onQueued` runs before the commit. */
+export async function updatePost(
+  actor: Actor,
+  post: DocumentReference,
+  data: DocumentData,
+  onQueued: () => void,
+): Promise<void> {
+  await inBatch(actor, (batch) => {
+    track(actor, postEvents.publish.write);
+    batch.update(post, data);
+    onQueued();
+  });
 }

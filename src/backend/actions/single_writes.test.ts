@@ -3,9 +3,9 @@ import { doc } from "../../platform/cloud";
 import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double";
 import type { Actor } from "./actor";
 import { markNotificationRead } from "./notifications";
-import { deletePost, postEvents, setPostCategory, verifyPost } from "./posts";
-import { saveProfile, setPostFilter, setProfileColor } from "./settings";
-import { deleteStory } from "./stories";
+import { createPost, deletePost, postEvents, setPostCategory, updatePost, verifyPost } from "./posts";
+import { setPostFilter, setProfileColor } from "./settings";
+import { createStory, deleteStory } from "./stories";
 
 const cases: {
   name: string;
@@ -77,6 +77,37 @@ describe("the actions on one document", () => {
     refused.cloud.refusingWrites.add(path.split("/")[0]!);
     await expect(act(refused.actor)).rejects.toMatchObject({ code: "permission-denied" });
     expect(refused.cloud.docs.get(path)).toEqual(before);
+  });
+
+  it.each([
+    ["a new post", "userPosts", (a: Actor, q: () => void) => createPost(a, { postDescription: "New" }, q)],
+    [
+      "a new story",
+      "userStories",
+      (a: Actor, q: () => void) => createStory(a, { storyDescription: "New" }, q),
+    ],
+    [
+      "an updated post",
+      "userPosts",
+      (a: Actor, q: () => void) => updatePost(a, doc("userPosts/p"), { postDescription: "New" }, q),
+    ],
+  ])("%s is stored after the page moved on, and not at all when refused", async (_, collection, act) => {
+    const written = (c: CloudDouble) =>
+      [...c.docs].filter(
+        ([p, d]) => p.startsWith(`${collection}/`) && (d.postDescription ?? d.storyDescription) === "New",
+      );
+    const ok = setup();
+    let storedWhenQueued: number | null = null;
+    await act(ok.actor, () => {
+      storedWhenQueued = written(ok.cloud).length;
+    });
+    expect(storedWhenQueued).toBe(0);
+    expect(written(ok.cloud)).toHaveLength(1);
+
+    const refused = setup();
+    refused.cloud.refusingWrites.add(collection);
+    await expect(act(refused.actor, () => {})).rejects.toMatchObject({ code: "permission-denied" });
+    expect(written(refused.cloud)).toEqual([]);
   });
 
   it("a verification by anyone else writes nothing but still closes the sheet", async () => {

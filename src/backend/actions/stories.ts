@@ -1,6 +1,6 @@
-/** The member's actions on stories: the like, the mark of a finished live text, the expiry, the deletion. */
-import { arrayRemove, arrayUnion, doc, writeBatch } from "../../platform/cloud";
-import type { UserStoriesRecord } from "../schema/user_stories_record";
+/** The member's actions on stories: publishing, the like, the mark of a finished live text, the expiry, the deletion. */
+import { arrayRemove, arrayUnion, type DocumentData, doc, writeBatch } from "../../platform/cloud";
+import { UserStoriesRecord } from "../schema/user_stories_record";
 import { type Actor, inBatch, track, type Wording } from "./actor";
 import { notificationCollection, storyLikeNotification } from "./notifications";
 
@@ -13,6 +13,7 @@ export const storyEvents = {
   streamRead: { tap: "STORIES_COMP_Container_bofuq5p5_CALLBACK", write: "Animatedtext_backend_call" },
   expire: { tap: "STORIES_CountdownTimerWidget3_CALLBACK", write: "CountdownTimerWidget3_backend_call" },
   delete: { tap: "DELETE_STORY_DELETE_STORY_BTN_ON_TAP", write: "Button_backend_call" },
+  publish: { write: "Button_backend_call" },
 } as const;
 
 /**
@@ -66,4 +67,13 @@ export async function deleteStory(actor: Actor, story: Pick<UserStoriesRecord, "
   track(actor, storyEvents.delete.tap);
   track(actor, storyEvents.delete.write);
   await writeBatch(actor.port).delete(story.reference).commit();
+}
+
+/** A new story of the member's; `onQueued` runs (the page moves on) before the commit. */
+export async function createStory(actor: Actor, data: DocumentData, onQueued: () => void): Promise<void> {
+  await inBatch(actor, (batch) => {
+    track(actor, storyEvents.publish.write);
+    batch.set(doc(UserStoriesRecord.collection), data);
+    onQueued();
+  });
 }

@@ -32,6 +32,7 @@ export class AppVersionModel extends TessaformModel {
 
   override initState(): void {
     this.notesScrollController = new ScrollController();
+    this.ensureLanguageController();
   }
 
   ensureLanguageController(): FormFieldController<string | null | undefined> {

@@ -101,7 +101,7 @@ export interface AppVersionWidgetProps {
 
 export function AppVersionWidget({ versionRef }: AppVersionWidgetProps) {
   const model = useModel(AppVersionModel);
-  useModelState(model);
+  const state = useModelState(model);
   const [animationsMap] = useState(appVersionAnimations);
   const appState = useTXAppState();
   const rawSetState = useSafeSetState(model);
@@ -224,7 +224,7 @@ export function AppVersionWidget({ versionRef }: AppVersionWidgetProps) {
     </Box>
   );
   const orMissing = (text: string | null | undefined) => (text ? text : kMissing);
-  const languageController = record?.showReleaseNotes ? model.ensureLanguageController() : null;
+  const languageController = record?.showReleaseNotes ? state.languageController : null;
   const screenHeight = typeof window === "undefined" ? 800 : window.innerHeight;
 
   return (
@@ -342,7 +342,7 @@ export function AppVersionWidget({ versionRef }: AppVersionWidgetProps) {
               icon={
                 <TranslateRounded
                   sx={{ fontSize: 24 }}
-                  htmlColor={model.notesTranslated ? theme.error : theme.success}
+                  htmlColor={state.notesTranslated ? theme.error : theme.success}
                 />
               }
               onPressed={translate}
@@ -351,7 +351,7 @@ export function AppVersionWidget({ versionRef }: AppVersionWidgetProps) {
           <CustomMarkdown
             width="100%"
             height={screenHeight}
-            data={model.notesTranslated ? (model.translatedNotes ?? "") : description}
+            data={state.notesTranslated ? (state.translatedNotes ?? "") : description}
             padding={6}
             selectable={false}
             onLinkOpened={() => {}}

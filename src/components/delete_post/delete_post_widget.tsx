@@ -28,7 +28,7 @@ export interface DeletePostWidgetProps {
 
 export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
   const model = useModel(DeletePostModel);
-  useModelState(model);
+  const state = useModelState(model);
   const theme = useTessaformTheme();
   const tx = useTX();
   const safeSetState = useSafeSetState(model);
@@ -149,7 +149,7 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
         child: (
           <ListeCategoriesWidget
             selectedIndex={postNow.categorie ?? 0}
-            categories={model.listCategories}
+            categories={state.listCategories}
             onChanged={async (index) => {
               logFirebaseEvent("DELETE_POST_Container_te3jjpe6_CALLBACK");
               logFirebaseEvent("ListeCategories_update_component_state");

@@ -1,11 +1,11 @@
 /** The text field of one category card; tells its owner, after a short pause, that the text changed. */
 import { TextField } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useTX } from "../../tessaform/internationalization";
 import { useModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
-import { FocusNode, TextEditingController, useTextField } from "../../tessaform/text_controller";
+import { useTextField } from "../../tessaform/text_controller";
 import { MyCategoryModel } from "./my_category_model";
 
 /** The pause after the last keystroke before the owner is told. */
@@ -13,15 +13,15 @@ export const kCategoryDebounceMs = 20;
 
 export function MyCategoryWidget({ name, callback }: { name: string; callback: () => Promise<void> }) {
   const model = useModel(MyCategoryModel);
-  model.textController ??= new TextEditingController(name);
-  model.textFieldFocusNode ??= new FocusNode();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the category's first name only
+  useLayoutEffect(() => model.seedText(name), [model]);
   const tx = useTX();
   const theme = useTessaformTheme();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(callback);
   latest.current = callback;
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
-  const binding = useTextField(model.textController, model.textFieldFocusNode, () => {
+  const binding = useTextField(model.textController!, model.textFieldFocusNode, () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       logFirebaseEvent("MY_CATEGORY_TextField_ahf6liy7_ON_TEXTFI");

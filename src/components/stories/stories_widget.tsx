@@ -12,7 +12,7 @@ import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import MoreVert from "@mui/icons-material/MoreVert";
 import Verified from "@mui/icons-material/Verified";
 import { Box } from "@mui/material";
-import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import type { Swiper as SwiperClass } from "swiper/types";
 import "swiper/css";
@@ -81,11 +81,17 @@ export function StoriesWidget({
   const theme = useTessaformTheme();
   const stories = useStories();
   const [page, setPage] = useState<number | null>(model.pageViewController?.page ?? null);
+  // The viewer's first page, once the stories are read; kept by the model after the commit.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once, when the stories arrive
+  const fresh = useMemo(
+    () => (stories ? { page: startPage(initialStoryIndex, stories.length), swiper: null } : null),
+    [stories === undefined],
+  );
+  useLayoutEffect(() => {
+    if (model.pageViewController === null && fresh) model.pageViewController = fresh;
+  });
   if (stories === undefined) return <Spinner50 />;
-  if (model.pageViewController === null) {
-    model.pageViewController = { page: startPage(initialStoryIndex, stories.length), swiper: null };
-  }
-  const controller = model.pageViewController;
+  const controller = model.pageViewController ?? fresh!;
   const current = page ?? controller.page;
   return (
     <Box data-testid="stories-viewer" sx={{ position: "relative", width: "100%", height: "100%" }}>

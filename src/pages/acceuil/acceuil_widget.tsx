@@ -8,7 +8,7 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Public from "@mui/icons-material/Public";
 import { Badge, Box, Button, CircularProgress, IconButton } from "@mui/material";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { TXAppState, useTXAppState } from "../../app_state";
 import { currentUserEmail, currentUserReference } from "../../auth/auth_util";
 import {
@@ -39,7 +39,6 @@ import { showSnackBar } from "../../tessaform/messenger";
 import { goNamed, pushNamed, useIsInactiveRootPage } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
-import { setupAnimations } from "../../tessaform/tessaform_animations";
 import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useSafeSetState, useScreenWidth } from "../../tessaform/tessaform_util";
@@ -49,12 +48,7 @@ import { useStream } from "../../tessaform/use_stream";
 import { AcceuilModel } from "./acceuil_model";
 import { EphemeralRow } from "./ephemeral_row";
 import { FeedList } from "./feed_list";
-import {
-  HomePageContext,
-  type HomePageContextValue,
-  homeAnimations,
-  playHomeAnimation,
-} from "./home_page_context";
+import { HomePageContext, useHomePageValue } from "./home_page_context";
 import { visiblePosts } from "./visible_posts";
 
 const WIDE = 991;
@@ -203,24 +197,7 @@ export function AcceuilWidget() {
   const inactive = useIsInactiveRootPage();
   usePopScope(false);
 
-  const [animationsMap] = useState(() => {
-    const map = homeAnimations();
-    setupAnimations(Object.values(map));
-    return map;
-  });
-  const [hasIconTriggered, setTriggered] = useState<Record<number, boolean>>({});
-  const context = useMemo<HomePageContextValue>(
-    () => ({
-      animationsMap,
-      hasIconTriggered,
-      playLikeAnimation: (n) =>
-        playHomeAnimation(animationsMap, n, (k) =>
-          safeSetState(() => setTriggered((t) => ({ ...t, [k]: true }))),
-        ),
-      refresh: () => safeSetState(),
-    }),
-    [animationsMap, hasIconTriggered, safeSetState],
-  );
+  const context = useHomePageValue(safeSetState);
 
   const logged = useRef(false);
   useEffect(() => {

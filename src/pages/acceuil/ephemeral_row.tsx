@@ -45,12 +45,11 @@ import {
 } from "../../tessaform/custom_functions";
 import { dateTimeFormat } from "../../tessaform/date_time_format";
 import { useTX } from "../../tessaform/internationalization";
-import { animateOnActionTrigger } from "../../tessaform/tessaform_animations";
 import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
-import { useHomePage } from "./home_page_context";
+import { TriggeredHeart, useHomePage } from "./home_page_context";
 import { isVerified, memberLikes, openByScore, openPlain, openSeenList } from "./post_actions";
 
 const isOwn = (post: UserPostsRecord) => post.postUser?.path === currentUserReference()?.path;
@@ -202,7 +201,6 @@ function LikeControl({
 }) {
   const theme = useTessaformTheme();
   const tx = useTX();
-  const home = useHomePage();
   const liked = memberLikes(post);
   const like = useBusyAction(onLike);
   const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)));
@@ -214,11 +212,9 @@ function LikeControl({
         onClick={() => void (liked ? unlikeAction.run() : like.run())}
       >
         {liked ? (
-          animateOnActionTrigger(
-            <Favorite sx={{ fontSize: 25, color: HEART_RED, display: "block" }} />,
-            home.animationsMap[`iconOnActionTriggerAnimation${animation}`]!,
-            { hasBeenTriggered: home.hasIconTriggered[animation] },
-          )
+          <TriggeredHeart animation={animation}>
+            <Favorite sx={{ fontSize: 25, color: HEART_RED, display: "block" }} />
+          </TriggeredHeart>
         ) : (
           <FavoriteBorder sx={{ fontSize: 25, color: theme.secondaryText, display: "block" }} />
         )}

@@ -1,5 +1,6 @@
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentUserRecord } from "../../auth/auth_util";
 import { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { clearUserCache } from "../../backend/user_cache";
@@ -8,6 +9,16 @@ import { TXLocaleStore, TXLocalizationsProvider } from "../../tessaform/internat
 import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
 import { minutesLeft } from "./ephemeral_row";
 import { FeedList } from "./feed_list";
+import { HomePageContext, useHomePageValue } from "./home_page_context";
+import { memberLikes } from "./post_actions";
+
+// Every draw of a card asks whether the member likes its post: the calls count the draws.
+vi.mock("./post_actions", async (original) => {
+  const actual = await original<typeof import("./post_actions")>();
+  return { ...actual, memberLikes: vi.fn(actual.memberLikes) };
+});
+const draws = (p: UserPostsRecord) =>
+  vi.mocked(memberLikes).mock.calls.filter(([drawn]) => drawn.reference.path === p.reference.path).length;
 
 let cloud: CloudDouble;
 const MINUTE = 60_000;
@@ -126,6 +137,38 @@ describe("the public post card's controls", () => {
     const p = post({ postUser: doc("users/nameless"), postVerify: true });
     await show([p]);
     expect(card(p)).toHaveTextContent("My Name");
+  });
+});
+
+/** The home page's context around the feed, as the page gives it. */
+function Page({ children }: { children: ReactNode }) {
+  const value = useHomePageValue(() => {});
+  return <HomePageContext.Provider value={value}>{children}</HomePageContext.Provider>;
+}
+
+describe("what a like draws again", () => {
+  it("draws the liked card's heart in the animation and no other card again", async () => {
+    const target = post({ postVerify: true });
+    const other = post({ postVerify: true });
+    const likedBefore = post({ postVerify: true, likes: [doc("users/me")] });
+    cloud.put(target.reference.path, { postUser: doc("users/author"), postVerify: true, likes: [] });
+    render(
+      <TXLocalizationsProvider store={new TXLocaleStore({ deviceLanguages: () => ["en"] })}>
+        <Page>
+          <FeedList posts={[target, other, likedBefore]} />
+        </Page>
+      </TXLocalizationsProvider>,
+    );
+    await waitFor(() => expect(screen.queryAllByLabelText("Loading")).toHaveLength(0));
+    expect(card(likedBefore)!.querySelector("[data-animated]")).toBeNull();
+    const before = { other: draws(other), likedBefore: draws(likedBefore) };
+
+    fireEvent.click(within(card(target)!).getByRole("button", { name: "Like" }));
+    await waitFor(() => expect(cloud.docs.get(target.reference.path)?.likes).toHaveLength(1));
+    // The shared animation now wraps every filled heart, drawn again alone.
+    await waitFor(() => expect(card(likedBefore)!.querySelector("[data-animated]")).not.toBeNull());
+    expect(draws(other)).toBe(before.other);
+    expect(draws(likedBefore)).toBe(before.likedBefore);
   });
 });
 

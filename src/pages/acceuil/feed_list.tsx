@@ -49,12 +49,11 @@ import {
 } from "../../tessaform/custom_functions";
 import { IconeLikesBlack, TXIcon } from "../../tessaform/icons/icon_fonts";
 import { useTX } from "../../tessaform/internationalization";
-import { animateOnActionTrigger } from "../../tessaform/tessaform_animations";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber, maybeHandleOverflow } from "../../tessaform/tessaform_util";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
 import { PrivatePostCard } from "./ephemeral_row";
-import { useHomePage } from "./home_page_context";
+import { TriggeredHeart, useHomePage } from "./home_page_context";
 import { isVerified, memberLikes, openReadList } from "./post_actions";
 
 const refIn = (list: readonly DocumentReference[] | null | undefined, ref: DocumentReference | null) =>
@@ -214,11 +213,9 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
   );
 
   const heart = liked ? (
-    animateOnActionTrigger(
-      <Favorite sx={{ fontSize: 25, color: HEART_RED, display: "block" }} />,
-      home.animationsMap.iconOnActionTriggerAnimation5!,
-      { hasBeenTriggered: home.hasIconTriggered[5] },
-    )
+    <TriggeredHeart animation={5}>
+      <Favorite sx={{ fontSize: 25, color: HEART_RED, display: "block" }} />
+    </TriggeredHeart>
   ) : (
     <FavoriteBorder sx={{ fontSize: 25, color: theme.secondaryText, display: "block" }} />
   );

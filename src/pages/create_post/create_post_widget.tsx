@@ -2,20 +2,17 @@
 import { useEffect } from "react";
 import { TXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
+import { createPost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
-import { createUserPostsRecordData, UserPostsRecord } from "../../backend/schema/user_posts_record";
-import { doc, type WriteBatch, writeBatch } from "../../platform/cloud";
+import { createUserPostsRecordData } from "../../backend/schema/user_posts_record";
+import { cloud, type DocumentData } from "../../platform/cloud";
+import { actionSucceeded } from "../../tessaform/action_failure";
 import { useTX } from "../../tessaform/internationalization";
 import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { CreatePostModel } from "./create_post_model";
-import {
-  goHomeAfterSaving,
-  loadCategories,
-  uploadPickedFiles,
-  withReportedCommit,
-} from "./post_form_actions";
+import { goHomeAfterSaving, loadCategories, requireMember, uploadPickedFiles } from "./post_form_actions";
 import { CREATE_POST_EVENTS, CREATE_POST_TEXTS, PostFormWidget, useFormStart } from "./post_form_widget";
 
 /** The new post's fields (`postPhoto` apart), as the composer's controls hold them now. */
@@ -54,26 +51,20 @@ export function CreatePostWidget() {
 
   const publish = async () => {
     logFirebaseEvent("CREATE_POST_PAGE_CREATE_POST_BTN_ON_TAP");
-    await withReportedCommit(writeBatch(), async (batch: WriteBatch) => {
-      if (model.listePhoto.length > 0) {
-        const urls = await uploadPickedFiles(model.listePhoto, redraw);
-        if (!urls) return;
-        model.uploadedFileUrls = urls;
-        logFirebaseEvent("Button_backend_call");
-        batch.set(doc(UserPostsRecord.collection), {
-          ...newPostData(model, TXAppState.instance.streamingMode),
-          postPhoto: urls,
-        });
-      } else {
-        logFirebaseEvent("Button_validate_form");
-        const valid = model.validateForm(tx);
-        redraw();
-        if (!valid) return;
-        logFirebaseEvent("Button_backend_call");
-        batch.set(doc(UserPostsRecord.collection), newPostData(model, TXAppState.instance.streamingMode));
-      }
-      goHomeAfterSaving();
-    });
+    let data: DocumentData;
+    if (model.listePhoto.length > 0) {
+      const urls = await uploadPickedFiles(model.listePhoto, redraw);
+      if (!urls) return;
+      model.uploadedFileUrls = urls;
+      data = { ...newPostData(model, TXAppState.instance.streamingMode), postPhoto: urls };
+    } else {
+      logFirebaseEvent("Button_validate_form");
+      const valid = model.validateForm(tx);
+      redraw();
+      if (!valid) return;
+      data = newPostData(model, TXAppState.instance.streamingMode);
+    }
+    await actionSucceeded(createPost({ port: cloud(), member: requireMember() }, data, goHomeAfterSaving));
   };
 
   return (

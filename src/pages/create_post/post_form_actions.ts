@@ -1,8 +1,7 @@
-/** The steps the post composer and the update page share: categories, photo uploads, the commit. */
+/** The steps the post composer and the update page share: categories, photo uploads, going home. */
 import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { type DocumentReference, updateDoc, type WriteBatch } from "../../platform/cloud";
-import { commitAndReport } from "../../tessaform/commit_batch";
+import { type DocumentReference, updateDoc } from "../../platform/cloud";
 import { hideCurrentSnackBar } from "../../tessaform/messenger";
 import { goNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { selectedFilesFromUploadedFiles, showUploadMessage, uploadData } from "../../tessaform/upload_data";
@@ -72,26 +71,6 @@ export async function uploadPickedFiles(
 export function goHomeAfterSaving(): void {
   logFirebaseEvent("Button_navigate_to");
   goNamed("Acceuil", { transition: new TransitionInfo(true, TransitionType.leftToRight, 250) });
-}
-
-/**
- * Runs `action` with the batch, then commits the batch however the action ended; a failed commit
- * is told to the member ("Error: " and the service's message). Gives whether the commit went
- * through; an error of the action reaches the caller after the commit.
- */
-export async function withReportedCommit(
-  batch: WriteBatch,
-  action: (batch: WriteBatch) => Promise<void>,
-): Promise<boolean> {
-  let failure: { error: unknown } | null = null;
-  try {
-    await action(batch);
-  } catch (error) {
-    failure = { error };
-  }
-  const committed = await commitAndReport(batch);
-  if (failure) throw failure.error;
-  return committed;
 }
 
 /**

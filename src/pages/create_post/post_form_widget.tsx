@@ -508,7 +508,7 @@ function DurationDropDown(props: {
   const { model, texts, tx, theme, redraw } = props;
   // The value the mode gives (the composer's "1 day"), taken when first shown.
   useLayoutEffect(() => {
-    if (!model.durationShown) redraw(() => model.startDuration(props.first()));
+    if (!model.durationShown) model.setState(() => model.startDuration(props.first()));
   });
   return (
     <TessaformDropDown<string>

@@ -6,16 +6,18 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import { Box, IconButton, TextField } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
 import { useAuthUserStream } from "../../auth/auth_util";
+import { createStory } from "../../backend/actions/stories";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { createUserStoriesRecordData, UserStoriesRecord } from "../../backend/schema/user_stories_record";
-import { doc, writeBatch } from "../../platform/cloud";
+import { createUserStoriesRecordData } from "../../backend/schema/user_stories_record";
+import { cloud, type DocumentData } from "../../platform/cloud";
+import { actionSucceeded } from "../../tessaform/action_failure";
 import type { TXLocalizations } from "../../tessaform/internationalization";
 import { goNamed } from "../../tessaform/nav/nav";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useTextField } from "../../tessaform/text_controller";
 import type { TXUploadedFile } from "../../tessaform/uploaded_file";
-import { requireMember, uploadPickedFiles, withReportedCommit } from "../create_post/post_form_actions";
+import { requireMember, uploadPickedFiles } from "../create_post/post_form_actions";
 import type { StoryCaptionModel } from "./story_caption_model";
 
 export const kStoryPageColor = "#1A1F24";
@@ -42,33 +44,31 @@ export async function publishStory(options: {
   redraw: (change?: () => void) => void;
 }): Promise<void> {
   const { model, file, mediaField, tx, redraw } = options;
-  await withReportedCommit(writeBatch(), async (batch) => {
-    const caption = () => ({
-      user: requireMember(),
-      storyDescription: model.storyDescriptionTextController?.text ?? "",
-      storyPostedAt: new Date(),
-      dureePost: "1 day",
-    });
-    if (file?.bytes && file.bytes.length > 0) {
-      const urls = await uploadPickedFiles([file], redraw, { isMultiData: false });
-      if (!urls) return;
-      model.uploadedFileUrl = urls[0]!;
-      logFirebaseEvent("Button_backend_call");
-      batch.set(
-        doc(UserStoriesRecord.collection),
-        createUserStoriesRecordData({ ...caption(), [mediaField]: model.uploadedFileUrl }),
-      );
-    } else {
-      logFirebaseEvent("Button_validate_form");
-      const valid = model.validateForm(tx);
-      redraw();
-      if (!valid) return;
-      logFirebaseEvent("Button_backend_call");
-      batch.set(doc(UserStoriesRecord.collection), createUserStoriesRecordData(caption()));
-    }
-    logFirebaseEvent("Button_navigate_to");
-    goNamed("Acceuil");
+  const caption = () => ({
+    user: requireMember(),
+    storyDescription: model.storyDescriptionTextController?.text ?? "",
+    storyPostedAt: new Date(),
+    dureePost: "1 day",
   });
+  let data: DocumentData;
+  if (file?.bytes && file.bytes.length > 0) {
+    const urls = await uploadPickedFiles([file], redraw, { isMultiData: false });
+    if (!urls) return;
+    model.uploadedFileUrl = urls[0]!;
+    data = createUserStoriesRecordData({ ...caption(), [mediaField]: model.uploadedFileUrl });
+  } else {
+    logFirebaseEvent("Button_validate_form");
+    const valid = model.validateForm(tx);
+    redraw();
+    if (!valid) return;
+    data = createUserStoriesRecordData(caption());
+  }
+  await actionSucceeded(
+    createStory({ port: cloud(), member: requireMember() }, data, () => {
+      logFirebaseEvent("Button_navigate_to");
+      goNamed("Acceuil");
+    }),
+  );
 }
 
 export interface StoryFrameProps {

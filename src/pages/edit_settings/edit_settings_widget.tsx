@@ -8,7 +8,7 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import DarkModeRounded from "@mui/icons-material/DarkModeRounded";
 import WbSunnyRounded from "@mui/icons-material/WbSunnyRounded";
 import { Box, ButtonBase, CircularProgress, Switch } from "@mui/material";
-import { type ReactNode, useId } from "react";
+import { type ReactNode, useId, useLayoutEffect } from "react";
 import { useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
@@ -69,7 +69,7 @@ export function EditSettingsWidget() {
 
 function EditSettings() {
   const model = useModel(EditSettingsModel);
-  useModelState(model);
+  const state = useModelState(model);
   const appState = useTXAppState();
   const safeSetState = useSafeSetState(model);
   const mounted = useMounted();
@@ -90,6 +90,18 @@ function EditSettings() {
     clearRedirectLocation();
     goNamedAuth("login", mounted.current);
   });
+  // The switches start from the member's stored choices and the app's streaming mode, once read.
+  const first = member
+    ? { filter: member.filtrePoste, streaming: appState.streamingMode, color: member.showColorProfil }
+    : null;
+  useLayoutEffect(() => {
+    if (!first || model.switchListTileValue1 !== null) return;
+    model.setState(() => {
+      model.switchListTileValue1 ??= first.filter;
+      model.switchListTileValue2 ??= first.streaming;
+      model.switchListTileValue3 ??= first.color;
+    });
+  });
 
   if (!member) {
     return (
@@ -106,9 +118,6 @@ function EditSettings() {
       </Box>
     );
   }
-  model.switchListTileValue1 ??= member.filtrePoste;
-  model.switchListTileValue2 ??= appState.streamingMode;
-  model.switchListTileValue3 ??= member.showColorProfil;
 
   const back = (event: string) => {
     logFirebaseEvent(event);
@@ -252,21 +261,21 @@ function EditSettings() {
             theme={theme}
             title={tx.getText("v4fzurwq")}
             subtitle={tx.getText("dz0l7kur")}
-            value={model.switchListTileValue1}
+            value={state.switchListTileValue1 ?? first!.filter}
             onChange={(v) => void onFilter(v)}
           />
           <SwitchTile
             theme={theme}
             title={tx.getText("yj396xfi")}
             subtitle={tx.getText("7dqiuf0s")}
-            value={model.switchListTileValue2}
+            value={state.switchListTileValue2 ?? first!.streaming}
             onChange={onStreaming}
           />
           <SwitchTile
             theme={theme}
             title={tx.getText("ocpq6amu")}
             subtitle={tx.getText("ycopbq3t")}
-            value={model.switchListTileValue3}
+            value={state.switchListTileValue3 ?? first!.color}
             disabled={member.photoUrl === ""}
             onChange={(v) => void onProfileColor(v)}
           />

@@ -2,7 +2,7 @@ import type { Color } from "../../backend/schema/util/color";
 import { MyCategoryModel } from "../../components/my_category/my_category_model";
 import type { TXLocalizations } from "../../tessaform/internationalization";
 import { TessaformDynamicModels, TessaformModel } from "../../tessaform/tessaform_model";
-import type { FocusNode, TextEditingController } from "../../tessaform/text_controller";
+import { FocusNode, TextEditingController } from "../../tessaform/text_controller";
 import type { TXUploadedFile } from "../../tessaform/uploaded_file";
 
 type Validator = (tx: TXLocalizations, text: string | null) => string | null;
@@ -43,6 +43,23 @@ export class EditUserProfileModel extends TessaformModel {
     this._yourNameTextControllerValidator = required("2wc1ex0g");
     this._userNameTextControllerValidator = required("1gh5tn30");
     this._bioTextControllerValidator = required("r9x83cua");
+    this.yourNameFocusNode ??= new FocusNode();
+    this.userNameFocusNode ??= new FocusNode();
+    this.bioFocusNode ??= new FocusNode();
+    this.yourNameTextController ??= new TextEditingController();
+    this.userNameTextController ??= new TextEditingController();
+    this.bioTextController ??= new TextEditingController();
+  }
+
+  private seeded = false;
+
+  /** Gives the fields the member's texts, once for the model's life. */
+  seedFields(member: { displayName: string; userName: string; bio: string }): void {
+    if (this.seeded) return;
+    this.seeded = true;
+    this.yourNameTextController!.text = member.displayName;
+    this.userNameTextController!.text = member.userName;
+    this.bioTextController!.text = member.bio;
   }
 
   addToListCategories(name: string): void {

@@ -5,7 +5,7 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import FormatListNumberedRounded from "@mui/icons-material/FormatListNumberedRounded";
 import { Box, ButtonBase, TextField } from "@mui/material";
-import { useEffect, useMemo } from "react";
+import { useEffect, useLayoutEffect, useMemo } from "react";
 import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
 import { RequireMember } from "../../auth/require_member";
 import { saveProfile } from "../../backend/actions/settings";
@@ -29,7 +29,8 @@ import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tess
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber, useResponsiveVisibility, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
-import { FocusNode, TextEditingController, useTextField } from "../../tessaform/text_controller";
+import type { FocusNode, TextEditingController } from "../../tessaform/text_controller";
+import { useTextField } from "../../tessaform/text_controller";
 import { selectedFilesFromUploadedFiles, showUploadMessage, uploadData } from "../../tessaform/upload_data";
 import { useLongPress } from "../../tessaform/use_long_press";
 import { useStream } from "../../tessaform/use_stream";
@@ -53,9 +54,6 @@ function EditUserProfile() {
   const model = useModel(EditUserProfileModel);
   useModelState(model);
   useRowModels(model.myCategoryModels, model.categoryIds.slice(0, model.listCategories.length));
-  model.yourNameFocusNode ??= new FocusNode();
-  model.userNameFocusNode ??= new FocusNode();
-  model.bioFocusNode ??= new FocusNode();
   const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -64,11 +62,10 @@ function EditUserProfile() {
   usePopScope(false);
   const memberRef = currentUserReference();
   const { data: member } = useStream(() => UsersRecord.getDocument(memberRef!), memberRef?.path ?? null);
-  if (member && !model.yourNameTextController) {
-    model.yourNameTextController = new TextEditingController(member.displayName);
-    model.userNameTextController = new TextEditingController(member.userName);
-    model.bioTextController = new TextEditingController(member.bio);
-  }
+  // The fields start with the member's name, user name and bio, once they are read.
+  useLayoutEffect(() => {
+    if (member) model.seedFields(member);
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the category list is read once, when the page opens
   useEffect(() => {
@@ -241,7 +238,7 @@ function EditUserProfile() {
           </Box>
           {field({
             controller: model.yourNameTextController!,
-            focusNode: model.yourNameFocusNode,
+            focusNode: model.yourNameFocusNode!,
             label: tx.getText("7bh3l5gh"),
             readOnly: member.displayName !== "",
             error: model.errors.yourName,
@@ -249,7 +246,7 @@ function EditUserProfile() {
           })}
           {field({
             controller: model.userNameTextController!,
-            focusNode: model.userNameFocusNode,
+            focusNode: model.userNameFocusNode!,
             label: tx.getText("r68urjoz"),
             readOnly: member.userName !== "",
             error: model.errors.userName,
@@ -257,7 +254,7 @@ function EditUserProfile() {
           })}
           {field({
             controller: model.bioTextController!,
-            focusNode: model.bioFocusNode,
+            focusNode: model.bioFocusNode!,
             placeholder: tx.getText("gbm1rh12"),
             error: model.errors.bio,
             multiline: true,

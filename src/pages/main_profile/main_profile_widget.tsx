@@ -58,7 +58,7 @@ export function MainProfileWidget() {
 
 function MainProfile() {
   const model = useModel(MainProfileModel);
-  useModelState(model);
+  const state = useModelState(model);
   const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -111,7 +111,7 @@ function MainProfile() {
       </Box>
     );
   }
-  const colors = ownHeaderColors(model.dominantColor, theme);
+  const colors = ownHeaderColors(state.dominantColor, theme);
   const names = member.myCategories;
   const reserve = member.maReserve;
 
@@ -200,7 +200,7 @@ function MainProfile() {
             <ButtonBase
               disableRipple
               aria-label={tx.getVariableText("Followers", "Abonnés")}
-              aria-pressed={model.showFollowers}
+              aria-pressed={state.showFollowers}
               onClick={() => {
                 logFirebaseEvent("MAIN_PROFILE_PAGE_Icon_xytrmmy0_ON_TAP");
                 logFirebaseEvent("Icon_update_page_state");
@@ -239,20 +239,20 @@ function MainProfile() {
               <CategoryRow
                 theme={theme}
                 names={names}
-                index={model.categoryIndex}
-                lastIndex={model.lastCategoryIndex}
+                index={state.categoryIndex}
+                lastIndex={state.lastCategoryIndex}
                 events={{
                   previous: "MAIN_PROFILE_chevron_left_rounded_ICN_ON",
                   next: "MAIN_PROFILE_navigate_next_rounded_ICN_O",
                 }}
                 onChange={(i) => safeSetState(() => (model.categoryIndex = i))}
               />
-              {model.showFollowers ? (
+              {state.showFollowers ? (
                 <OwnFollowers model={model} onChange={() => safeSetState()} />
               ) : (
                 <OwnPosts
                   member={member}
-                  categoryIndex={model.categoryIndex}
+                  categoryIndex={state.categoryIndex}
                   onChange={() => safeSetState()}
                 />
               )}

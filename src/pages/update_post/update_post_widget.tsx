@@ -6,6 +6,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/mat
 import { useEffect, useRef, useState } from "react";
 import { TXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
+import { updatePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUserPostsRecordData, UserPostsRecord } from "../../backend/schema/user_posts_record";
@@ -13,7 +14,8 @@ import { UsersRecord } from "../../backend/schema/users_record";
 import { EmptyList1Widget } from "../../components/empty_list_1/empty_list_1_widget";
 import { deleteUserFiles } from "../../custom_code/actions/delete_user_files";
 import type { DocumentReference } from "../../platform/cloud";
-import { writeBatch } from "../../platform/cloud";
+import { cloud } from "../../platform/cloud";
+import { actionSucceeded } from "../../tessaform/action_failure";
 import { useTX } from "../../tessaform/internationalization";
 import { showDialog } from "../../tessaform/messenger";
 import { canPop, goNamed, pop } from "../../tessaform/nav/nav";
@@ -27,7 +29,6 @@ import {
   requireMember,
   uploadNameFromUrl,
   uploadPickedFiles,
-  withReportedCommit,
 } from "../create_post/post_form_actions";
 import type { FormStart } from "../create_post/post_form_model";
 import {
@@ -194,25 +195,21 @@ export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference
   const save = async () => {
     logFirebaseEvent("UPDATE_POST_PAGE_UPDATE_POST_BTN_ON_TAP");
     if (!postDocRef) return;
-    let saved = false;
-    const committed = await withReportedCommit(writeBatch(), async (batch) => {
-      let photos = [...model.listePhotosUrl];
-      if (model.listePhoto.length > 0) {
-        const urls = await uploadPickedFiles(model.listePhoto, redraw);
-        if (!urls) return;
-        photos = [...photos, ...urls];
-      } else {
-        logFirebaseEvent("Button_validate_form");
-        const valid = model.validateForm(tx);
-        redraw();
-        if (!valid) return;
-      }
-      logFirebaseEvent("Button_backend_call");
-      batch.update(postDocRef, updatedPostData(model, photos, TXAppState.instance.streamingMode));
-      saved = true;
-      goHomeAfterSaving();
-    });
-    if (committed && saved) await deleteRemovedFiles(model.listePhotosSupprimees);
+    let photos = [...model.listePhotosUrl];
+    if (model.listePhoto.length > 0) {
+      const urls = await uploadPickedFiles(model.listePhoto, redraw);
+      if (!urls) return;
+      photos = [...photos, ...urls];
+    } else {
+      logFirebaseEvent("Button_validate_form");
+      const valid = model.validateForm(tx);
+      redraw();
+      if (!valid) return;
+    }
+    const data = updatedPostData(model, photos, TXAppState.instance.streamingMode);
+    const actor = { port: cloud(), member: requireMember() };
+    const committed = await actionSucceeded(updatePost(actor, postDocRef, data, goHomeAfterSaving));
+    if (committed) await deleteRemovedFiles(model.listePhotosSupprimees);
   };
 
   // The page (and so the clear icon) redraws 2 seconds after typing stops, not at each key.

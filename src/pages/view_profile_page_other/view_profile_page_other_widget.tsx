@@ -75,7 +75,7 @@ function ViewProfilePageOther(props: ViewProfilePageOtherProps) {
       ? props.userDetails.reference
       : (props.userReference ?? null);
   const model = useModel(ViewProfilePageOtherModel);
-  useModelState(model);
+  const state = useModelState(model);
   const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -256,7 +256,7 @@ function ViewProfilePageOther(props: ViewProfilePageOtherProps) {
               </Box>
               <ButtonBase
                 aria-label={tx.getVariableText("Followers", "Abonnés")}
-                aria-pressed={model.showFollowers}
+                aria-pressed={state.showFollowers}
                 onClick={() => {
                   logFirebaseEvent("VIEW_PROFILE_OTHER_Icon_q31q6qak_ON_TAP");
                   logFirebaseEvent("Icon_update_page_state");
@@ -289,21 +289,21 @@ function ViewProfilePageOther(props: ViewProfilePageOtherProps) {
               <CategoryRow
                 theme={theme}
                 names={names}
-                index={model.categoryIndex}
-                lastIndex={model.lastCategoryIndex}
+                index={state.categoryIndex}
+                lastIndex={state.lastCategoryIndex}
                 events={{
                   previous: "VIEW_PROFILE_OTHER_chevron_left_rounded_",
                   next: "VIEW_PROFILE_OTHER_navigate_next_rounded",
                 }}
                 onChange={(i) => safeSetState(() => (model.categoryIndex = i))}
               />
-              {model.showFollowers ? (
+              {state.showFollowers ? (
                 <Followers model={model} followee={userDetails} onChange={() => safeSetState()} />
               ) : (
                 <CategoryPosts
                   member={member}
                   userDetails={userDetails}
-                  categoryIndex={model.categoryIndex}
+                  categoryIndex={state.categoryIndex}
                   onChange={rebuild}
                 />
               )}

@@ -271,6 +271,42 @@ describe("the live connection's sharing and frames", () => {
     expect(c.sent.filter((m) => m.t === "unlisten")).toEqual([{ t: "unlisten", id: 1 }]);
   });
 
+  it("a listener that joins while a frame is handled starts from the result after the whole frame", async () => {
+    const c = connection();
+    const query = { query: { collection: "userPosts", filters: [], orders: [], limit: 5 } };
+    c.live.listen(
+      query,
+      () => {},
+      () => {},
+    );
+    const joined: unknown[] = [];
+    // A stream that opens the query on its document's change (as a switch-map does), in the same turn.
+    c.live.listen(
+      { doc: "users/u1" },
+      (doc) => {
+        if (doc)
+          c.live.listen(
+            query,
+            (p) => joined.push(p),
+            () => {},
+          );
+      },
+      () => {},
+    );
+    c.open();
+    await vi.advanceTimersByTimeAsync(0);
+    c.receive([
+      { t: "query", id: 1, docs: [wire("userPosts/a", 1)] },
+      { t: "doc", id: 2, doc: null },
+    ]);
+    c.receive([
+      { t: "doc", id: 2, doc: wire("users/u1", 1) },
+      { t: "delta", id: 1, removed: ["userPosts/a"], placed: [{ index: 0, doc: wire("userPosts/b", 2) }] },
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(joined).toEqual([{ docs: [wire("userPosts/b", 2)] }]);
+  });
+
   it("answers a commit sent over the socket, and fails the waiting ones when the socket closes", async () => {
     const c = connection();
     c.live.listen(

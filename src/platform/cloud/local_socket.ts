@@ -25,6 +25,8 @@ export type SocketConstructor = new (url: string) => SocketLike;
 interface Subscriber {
   next: (payload: unknown) => void;
   error: (e: Error) => void;
+  /** Joined a listener that has a result: waits for that result as its first, and nothing before it. */
+  waiting?: boolean;
 }
 
 /** One listener on the cloud, shared by every subscriber of the same target. */
@@ -178,12 +180,16 @@ export class LiveConnection {
     let l = this.byTarget.get(key);
     if (l) {
       l.subscribers.add(subscriber);
-      // The result so far, as a first result of its own (the others have had it already).
-      const current = l.current;
-      if (current) {
+      // The result so far, as a first result of its own (the others have had it already), read
+      // when it is delivered: changes that arrive meanwhile are in it, and are not sent before it.
+      if (l.current) {
+        const joined = l;
+        subscriber.waiting = true;
         queueMicrotask(() => {
-          if (!l!.subscribers.has(subscriber)) return;
-          deliver(subscriber, "doc" in l!.target ? current.value : { docs: current.value });
+          if (!subscriber.waiting || !joined.subscribers.has(subscriber) || !joined.current) return;
+          subscriber.waiting = false;
+          const value = joined.current.value;
+          deliver(subscriber, "doc" in joined.target ? value : { docs: value });
         });
       }
     } else {
@@ -263,7 +269,11 @@ export class LiveConnection {
       this.listeners.delete(l.id);
       this.byTarget.delete(l.key);
       const error = new CloudError(m.code ?? "unknown", m.message ?? "Listener failed", "firestore");
-      for (const subscriber of [...l.subscribers]) subscriber.error(error);
+      for (const subscriber of [...l.subscribers]) {
+        // An ended listener's result so far is not delivered after its error.
+        subscriber.waiting = false;
+        subscriber.error(error);
+      }
       return;
     }
     // A reconnection sends every result again; an unchanged document (the same message text, as
@@ -291,7 +301,7 @@ export class LiveConnection {
       l.current = { value: m.docs };
       payload = { docs: m.docs };
     }
-    for (const subscriber of [...l.subscribers]) deliver(subscriber, payload);
+    for (const subscriber of [...l.subscribers]) if (!subscriber.waiting) deliver(subscriber, payload);
   }
 }
 

@@ -36,7 +36,7 @@ export function CreateYourProfileWidget() {
 
 function CreateYourProfile() {
   const model = useModel(CreateYourProfileModel);
-  useModelState(model);
+  const state = useModelState(model);
   const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -44,7 +44,7 @@ function CreateYourProfile() {
   useScreenView("createYourProfile");
   usePopScope(false);
 
-  const photoBytes = model.pickedPhoto?.bytes ?? null;
+  const photoBytes = state.pickedPhoto?.bytes ?? null;
   const photoUrl = useMemo(
     () =>
       photoBytes && photoBytes.length > 0 ? URL.createObjectURL(new Blob([photoBytes as BlobPart])) : null,
@@ -186,7 +186,7 @@ function CreateYourProfile() {
             labelStyle={theme.headlineMedium}
             textStyle={theme.headlineMedium}
             autoCapitalize="words"
-            error={model.yourNameError}
+            error={state.yourNameError}
           />
           <UnderlinedField
             theme={theme}
@@ -196,7 +196,7 @@ function CreateYourProfile() {
             textStyle={theme.headlineSmall}
             autoCapitalize="none"
             leading={<AlternateEmailOutlined htmlColor={theme.primaryText} />}
-            error={model.userNameError}
+            error={state.userNameError}
           />
           <UnderlinedField
             theme={theme}
