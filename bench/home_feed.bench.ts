@@ -1,6 +1,7 @@
 // The home page on the built app and the local cloud, with 1,000 posts, 200 members and 100 stories:
-// the first feed render of a cold visit, the JS heap once the feed has loaded, the feed's cumulative
-// layout shift, and the time from another member's like to the count drawn on the open feed.
+// the first feed card drawn in a cold visit (from navigation, with a 300 ms splash), the JS heap once
+// the feed has loaded, the feed's cumulative layout shift, and the time from another member's like to
+// the count drawn on the open feed.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -178,7 +179,8 @@ const browser = await chromium.launch({
 const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
 await context.addInitScript(
   ([key, session]) => {
-    (globalThis as { __CORVANE_TEST__?: unknown }).__CORVANE_TEST__ = { splashMs: 1 };
+    // The end-to-end tests' splash hold, in place of the shipped one.
+    (globalThis as { __CORVANE_TEST__?: unknown }).__CORVANE_TEST__ = { splashMs: 300 };
     localStorage.setItem(key!, session!);
     const w = window as unknown as { __feedAt?: number; __cls: number };
     w.__cls = 0;
@@ -215,8 +217,10 @@ await context.addInitScript(
         if (marks[id] === undefined && document.querySelector(`[data-testid=${id}]`))
           marks[id] = performance.now();
       }
-      if (w.__feedAt === undefined && document.querySelector("[data-testid=feed] [data-post]")) {
-        w.__feedAt = performance.now();
+      if (marks.card === undefined && document.querySelector("[data-testid=feed] [data-post]")) {
+        // In the DOM now; drawn with the next frame, after which a task queued from its callback runs.
+        marks.card = performance.now();
+        requestAnimationFrame(() => setTimeout(() => (w.__feedAt = performance.now())));
         watch.disconnect();
       }
     });
@@ -300,13 +304,13 @@ const percentile = (values: number[], p: number) => {
 
 const line = (name: string, value: string, budget: string, ok: boolean) =>
   console.log(`${name}: ${value} (budget ${budget}) ${ok ? "ok" : "OVER BUDGET"}`);
-line("home-first-feed-render-cold", `${firstRender.toFixed(0)} ms`, "800 ms", firstRender <= 800);
+line("home-first-card-drawn-cold", `${firstRender.toFixed(0)} ms`, "800 ms", firstRender <= 800);
 line("home-js-heap", `${(heap / 1048576).toFixed(1)} MB`, "40 MB", heap <= 40 * 1048576);
 line("home-feed-cls", cls.toFixed(3), "0.05", cls <= 0.05);
 const p50 = percentile(latencies, 50);
 const p95 = percentile(latencies, 95);
 line("home-like-to-count-p50", `${p50.toFixed(1)} ms`, "20 ms", p50 <= 20);
-line("home-like-to-count-p95", `${p95.toFixed(1)} ms`, "50 ms", p95 <= 50);
+line("home-like-to-count-p95", `${p95.toFixed(1)} ms`, "35 ms", p95 <= 35);
 
 await browser.close();
 server.kill("SIGTERM");
