@@ -61,7 +61,7 @@ export function NewVersionWidget() {
   // The history is read when the page opens and again after each pull to refresh.
   useLayoutEffect(() => {
     if (model.historyRequest === null) {
-      model.setState(() => {
+      safeSetState(() => {
         model.historyRequest = { future: versionToShow(), isCompleted: true };
       });
     }

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { memo, StrictMode } from "react";
+import { memo, StrictMode, useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   asValidator,
@@ -92,6 +92,17 @@ function SafeView() {
   return null;
 }
 
+// Sets its model from a layout effect of its first commit, as a page that seeds a request does.
+function LayoutSeeded() {
+  const model = useModel(ChildModel);
+  const state = useModelState(model);
+  const safeSetState = useSafeSetState(model);
+  useLayoutEffect(() => {
+    if (model.count === 0) safeSetState(() => (model.count = 5));
+  });
+  return <span data-testid="seeded">{state.count}</span>;
+}
+
 afterEach(cleanup);
 
 beforeEach(() => {
@@ -172,6 +183,22 @@ describe("updates", () => {
     expect(callback).toHaveBeenCalledOnce();
     model.setOnUpdate(callback, true).onUpdate();
     expect(callback).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["", false],
+    ["under StrictMode", true],
+  ])("safeSetState from a layout effect of the first commit publishes %s", (_, strict) => {
+    render(
+      strict ? (
+        <StrictMode>
+          <LayoutSeeded />
+        </StrictMode>
+      ) : (
+        <LayoutSeeded />
+      ),
+    );
+    expect(screen.getByTestId("seeded")).toHaveTextContent("5");
   });
 
   it("safeSetState does nothing once the view is gone", () => {

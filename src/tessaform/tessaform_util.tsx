@@ -3,7 +3,15 @@
  * fallbacks and casts of values, number texts, and the app-wide language and theme switches (date
  * texts are in `date_time_format.ts`).
  */
-import { Fragment, type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { launchUrl } from "../platform/url_launcher";
 import type { TessaformModel } from "./tessaform_model";
 
@@ -13,10 +21,13 @@ export { DEFAULT_REQUEST_KEY, FutureRequestManager } from "./request_manager";
 
 // Views
 
-/** A ref that is true while the view is mounted. */
+/**
+ * A ref that is true while the view is mounted. It turns true in a layout effect, so the view's own
+ * layout effects of its first commit (declared after this hook) already see it true.
+ */
 export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
