@@ -107,10 +107,10 @@ function percentile(values: number[], p: number): number {
 }
 const p50 = percentile(latencies, 50);
 const p95 = percentile(latencies, 95);
-const within = p50 <= 20 && p95 <= 50;
+const within = p50 <= 20 && p95 <= 35;
 const verdict = within ? "within budget" : "OVER BUDGET";
 console.log(
-  `message-a-to-b: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${latencies.length} text messages (budget p50 20 ms, p95 50 ms: ${verdict})`,
+  `message-a-to-b: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${latencies.length} text messages (budget p50 20 ms, p95 35 ms: ${verdict})`,
 );
 await browser.close();
 await server.close();

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import type { Response } from "@playwright/test";
 import { expect, test } from "./harness";
 
 const root = path.resolve(import.meta.dirname, "../..");
@@ -67,7 +68,7 @@ test.describe("what the build delivers", () => {
     request,
   }) => {
     const scripts: Promise<{ url: string; accepted: string; encoding?: string; cache?: string }>[] = [];
-    app.on("response", (response) => {
+    const onResponse = (response: Response) => {
       if (response.request().resourceType() !== "script") return;
       const headers = response.headers();
       scripts.push(
@@ -81,10 +82,13 @@ test.describe("what the build delivers", () => {
             cache: headers["cache-control"],
           })),
       );
-    });
+    };
+    app.on("response", onResponse);
     const page = await app.goto("/");
     expect(page?.headers()["cache-control"]).toBe("no-store");
     await expect(app.getByTestId("login-page")).toBeVisible();
+    // A script that arrives later (a page loaded on demand) would outlive the test's page.
+    app.off("response", onResponse);
 
     const seen = await Promise.all(scripts);
     expect(seen.length).toBeGreaterThan(0);
