@@ -62,20 +62,21 @@ export class EditUserProfileModel extends TessaformModel {
     this.bioTextController!.text = member.bio;
   }
 
+  // The lists are replaced, never changed in place, so each snapshot keeps the lists it was taken with.
   addToListCategories(name: string): void {
-    this.listCategories.push(name);
-    this.categoryIds.push(`c${nextCategoryId++}`);
+    this.listCategories = [...this.listCategories, name];
+    this.categoryIds = [...this.categoryIds, `c${nextCategoryId++}`];
   }
 
   updateListCategoriesAtIndex(index: number, update: (old: string) => string): string {
     const next = update(this.listCategories[index]!);
-    this.listCategories[index] = next;
+    this.listCategories = this.listCategories.map((name, i) => (i === index ? next : name));
     return next;
   }
 
   removeAtIndexFromListCategories(index: number): void {
-    this.listCategories.splice(index, 1);
-    this.categoryIds.splice(index, 1);
+    this.listCategories = this.listCategories.filter((_, i) => i !== index);
+    this.categoryIds = this.categoryIds.filter((_, i) => i !== index);
   }
 
   /** Checks the three fields; true when all pass. */

@@ -52,8 +52,8 @@ function requireMember() {
 
 function EditUserProfile() {
   const model = useModel(EditUserProfileModel);
-  useModelState(model);
-  useRowModels(model.myCategoryModels, model.categoryIds.slice(0, model.listCategories.length));
+  const state = useModelState(model);
+  useRowModels(model.myCategoryModels, state.categoryIds.slice(0, state.listCategories.length));
   const safeSetState = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -78,7 +78,7 @@ function EditUserProfile() {
     });
   }, []);
 
-  const photoBytes = model.pickedPhoto?.bytes ?? null;
+  const photoBytes = state.pickedPhoto?.bytes ?? null;
   const pickedUrl = useMemo(
     () =>
       photoBytes && photoBytes.length > 0 ? URL.createObjectURL(new Blob([photoBytes as BlobPart])) : null,
@@ -241,7 +241,7 @@ function EditUserProfile() {
             focusNode: model.yourNameFocusNode!,
             label: tx.getText("7bh3l5gh"),
             readOnly: member.displayName !== "",
-            error: model.errors.yourName,
+            error: state.errors.yourName,
             autoCapitalize: "words",
           })}
           {field({
@@ -249,14 +249,14 @@ function EditUserProfile() {
             focusNode: model.userNameFocusNode!,
             label: tx.getText("r68urjoz"),
             readOnly: member.userName !== "",
-            error: model.errors.userName,
+            error: state.errors.userName,
             autoCapitalize: "none",
           })}
           {field({
             controller: model.bioTextController!,
             focusNode: model.bioFocusNode!,
             placeholder: tx.getText("gbm1rh12"),
-            error: model.errors.bio,
+            error: state.errors.bio,
             multiline: true,
             autoCapitalize: "sentences",
           })}
@@ -267,10 +267,10 @@ function EditUserProfile() {
             {tx.getText("bto48ssu")}
           </Box>
           <Box component="span" data-testid="category-count" sx={theme.labelLarge}>
-            {formatNumber(model.listCategories.length)}
+            {formatNumber(state.listCategories.length)}
           </Box>
         </Box>
-        {model.listCategories.length === 0 ? (
+        {state.listCategories.length === 0 ? (
           <EmptyStateSimpleWidget
             icon={<FormatListNumberedRounded htmlColor={theme.secondaryText} sx={{ fontSize: 50 }} />}
             title={tx.getText("c021q9wu")}
@@ -278,13 +278,13 @@ function EditUserProfile() {
           />
         ) : (
           <Box sx={{ display: "flex", gap: 2, overflowX: "auto", py: 2 }}>
-            {model.listCategories.map((name, i) => {
-              const id = model.categoryIds[i]!;
+            {state.listCategories.map((name, i) => {
+              const id = state.categoryIds[i]!;
               return (
                 <CategoryCard
                   key={`Keyfs3_${id}`}
                   theme={theme}
-                  deletable={model.listCategories.length >= 2}
+                  deletable={state.listCategories.length >= 2}
                   onDelete={() => {
                     logFirebaseEvent("EDIT_USER_PROFILE_DELETE_BTN_ON_LONG_PRE");
                     logFirebaseEvent("Button_update_page_state");
