@@ -1,10 +1,13 @@
 import { type QueryBuilder, queryUsersRecordPage } from "../../backend/backend";
 import type { ChatsRecord, UsersRecord } from "../../backend/schema";
-import type { DocumentReference, DocumentSnapshot } from "../../platform/cloud";
+import { type DocumentReference, type DocumentSnapshot, orderBy, query } from "../../platform/cloud";
 import { TessaformModel } from "../../tessaform/tessaform_model";
 import { FocusNode, TextEditingController } from "../../tessaform/text_controller";
 
 type Listener = () => void;
+
+/** The members offered, by name. */
+const membersByName: QueryBuilder = (q) => query(q, orderBy("display_name"));
 
 /** An endless list served page by page: the items so far, the cursor, and whether more may come. */
 export class UsersPagingController {
@@ -76,7 +79,6 @@ export class Chat2InviteUsersModel extends TessaformModel {
   searchController: TextEditingController | null = null;
   searchFocusNode: FocusNode | null = null;
   listPagingController: UsersPagingController | null = null;
-  listQuery: QueryBuilder | null = null;
   createdChat: ChatsRecord | null = null;
   updatedChat: ChatsRecord | null = null;
 
@@ -87,24 +89,17 @@ export class Chat2InviteUsersModel extends TessaformModel {
   ensureControllers(): void {
     this.searchController ??= new TextEditingController();
     this.searchFocusNode ??= new FocusNode();
+    this.listPagingController ??= new UsersPagingController(membersByName);
   }
 
+  // The selection is replaced, never changed in place, so each snapshot keeps the one it was taken with.
   addToFriendsList(reference: DocumentReference): void {
-    this.friendsList.push(reference);
+    this.friendsList = [...this.friendsList, reference];
   }
 
   removeFromFriendsList(reference: DocumentReference): void {
     const i = this.friendsList.findIndex((r) => r.path === reference.path);
-    if (i >= 0) this.friendsList.splice(i, 1);
-  }
-
-  setListViewController(query: QueryBuilder): UsersPagingController {
-    this.listPagingController ??= new UsersPagingController(query);
-    if (this.listQuery !== query) {
-      this.listQuery = query;
-      this.listPagingController.refresh(query);
-    }
-    return this.listPagingController;
+    if (i >= 0) this.friendsList = this.friendsList.filter((_, j) => j !== i);
   }
 
   override dispose(): void {

@@ -15,7 +15,6 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { ChatsRecord, type UsersRecord } from "../../backend/schema";
 import { EmptyStateSimpleWidget } from "../../components/empty_state_simple/empty_state_simple_widget";
-import { orderBy, query } from "../../platform/cloud";
 import { showSearchResult, thowConditionsItemAndItem2 } from "../../tessaform/custom_functions";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
@@ -41,8 +40,6 @@ import {
 import { Chat2InviteUsersModel, type UsersPagingController } from "./chat_2_invite_users_model";
 import { openMemberAccountSheet } from "./member_account_sheet";
 
-const membersByName = (q: Parameters<typeof query>[0]) => query(q, orderBy("display_name"));
-
 /** Whether a loaded member is listed for the search text: an exact name or uid, never the member. */
 export function isListed(member: UsersRecord, search: string): boolean {
   if (isMe(member.reference)) return false;
@@ -63,7 +60,7 @@ function usePaging(controller: UsersPagingController) {
 export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | null }) {
   const a11y = useA11y();
   const model = useModel(Chat2InviteUsersModel);
-  useModelState(model);
+  const state = useModelState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const safeSetState = useSafeSetState(model);
@@ -71,7 +68,7 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
   const searchField = useTextField(model.searchController!, model.searchFocusNode);
   const search = searchField.value;
   const admins = useStream(() => queryUsersAdminRecord(), "admins").data;
-  const paging = model.setListViewController(membersByName);
+  const paging = model.listPagingController!;
   usePaging(paging);
   useScreenView("chat_2_InviteUsers");
 
@@ -183,7 +180,7 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
         <Box sx={{ py: 1.5 }}>{narrow ? titles("c11x8hww", "tujkx2v0") : titles("uelbvm2z", "rzky5h76")}</Box>
         <Box data-testid="selected-count" sx={{ ...theme.labelMedium, display: "flex", gap: 0.5, pb: 1 }}>
           <span>{tx.getText("q9d2t6e4")}</span>
-          <span>{model.friendsList.length - 1}</span>
+          <span>{state.friendsList.length - 1}</span>
           <span>{tx.getText("e80y6k46")}</span>
         </Box>
         <TextField
