@@ -216,6 +216,7 @@ function Composer({
   theme: ReturnType<typeof useTessaformTheme>;
 }) {
   const a11y = useA11y();
+  const state = useModelState(model);
   const mounted = useMounted();
   const field = useTextField(model.textController!, model.composerFocusNode);
   const composer = useRef<HTMLDivElement>(null);
@@ -285,9 +286,9 @@ function Composer({
         boxShadow: `0 -1px 0 ${theme.alternate}`,
       }}
     >
-      {model.hasAttachment && (
+      {(state.pickedFile.bytes?.length ?? 0) > 0 && (
         <Box data-testid="attachment-previews" sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}>
-          {model.pickedFiles.map((file, index) => (
+          {state.pickedFiles.map((file, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be listed twice
             <PreviewEntry key={index} file={file} theme={theme} onDelete={() => removePreview(index)} />
           ))}
