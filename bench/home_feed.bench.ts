@@ -2,9 +2,7 @@
 // the first feed card drawn in a cold visit (from navigation, with a 300 ms splash), the JS heap once
 // the feed has loaded, the feed's cumulative layout shift, and the time from another member's like to
 // the count drawn on the open feed.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
+import { execFileSync } from "node:child_process";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumFlags, findChromium } from "../scripts/lib.mjs";
@@ -13,6 +11,7 @@ import { encodeSet, encodeUpdate } from "../src/platform/cloud/codec";
 import { SESSION_KEY } from "../src/platform/cloud/local";
 import { doc } from "../src/platform/cloud/refs";
 import { arrayRemove, arrayUnion, Timestamp } from "../src/platform/cloud/values";
+import { type Account, startAppCloud } from "./app_cloud";
 
 const root = path.resolve(import.meta.dirname, "..");
 const MEMBERS = 200;
@@ -22,58 +21,9 @@ const LIKES = 60;
 
 execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-bench-"));
 const adminEmail = "bench.author@example.com";
-const server: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-  cwd: root,
-  env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
-  stdio: ["ignore", "pipe", "pipe"],
-});
-const base = await new Promise<string>((resolve, reject) => {
-  let output = "";
-  server.stdout?.on("data", (chunk: Buffer) => {
-    output += chunk.toString();
-    const match = /running at (http:\/\/\S+?)\/? /.exec(output);
-    if (match?.[1]) resolve(match[1]);
-  });
-  server.on("exit", (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-});
-
-interface Account {
-  uid: string;
-  email: string;
-  idToken: string;
-  refreshToken: string;
-  user: Record<string, unknown>;
-}
-
-async function signUp(email: string): Promise<Account> {
-  const response = await fetch(`${base}/__cloud/auth/signUp`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password: "password123" }),
-  });
-  const json = (await response.json()) as Omit<Account, "uid" | "email"> & {
-    user: { uid: string; email: string };
-  };
-  if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(json)}`);
-  return {
-    uid: json.user.uid,
-    email: json.user.email,
-    idToken: json.idToken,
-    refreshToken: json.refreshToken,
-    user: json.user,
-  };
-}
-
-async function commit(account: Account, writes: unknown[]): Promise<void> {
-  const response = await fetch(`${base}/__cloud/docs/commit`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ writes }),
-  });
-  if (!response.ok) throw new Error(`commit failed: ${JSON.stringify(await response.json())}`);
-}
+const cloud = await startAppCloud("corvane-bench-");
+const { base, dataDir, signUp, commit } = cloud;
 
 // Seed: members with five posts each (oldest first), the first 100 with a story.
 const start = Date.now() - POSTS * 60_000;
@@ -313,6 +263,4 @@ line("home-like-to-count-p50", `${p50.toFixed(1)} ms`, "20 ms", p50 <= 20);
 line("home-like-to-count-p95", `${p95.toFixed(1)} ms`, "35 ms", p95 <= 35);
 
 await browser.close();
-server.kill("SIGTERM");
-await new Promise((resolve) => server.once("exit", resolve));
-fs.rmSync(dataDir, { recursive: true, force: true });
+await cloud.stop();

@@ -3,9 +3,7 @@
 // click to the next frame drawn after its handlers (the browser's event timing, as for INP), and from
 // the click to the frame that shows its result (the heart pressed or released, the comment in the
 // list, the chosen tab's page). The splash is held 1 ms: only the taps are measured here.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
+import { execFileSync } from "node:child_process";
 import path from "node:path";
 import { chromium, type Locator, type Page } from "@playwright/test";
 import { chromiumFlags, findChromium } from "../scripts/lib.mjs";
@@ -14,6 +12,7 @@ import { encodeSet } from "../src/platform/cloud/codec";
 import { SESSION_KEY } from "../src/platform/cloud/local";
 import { doc } from "../src/platform/cloud/refs";
 import { Timestamp } from "../src/platform/cloud/values";
+import { startAppCloud } from "./app_cloud";
 
 const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
@@ -24,51 +23,8 @@ const OTHER_POSTS = 30;
 if (!process.env.BENCH_NO_BUILD)
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-taps-"));
-const server: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-  cwd: root,
-  env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
-  stdio: ["ignore", "pipe", "pipe"],
-});
-const base = await new Promise<string>((resolve, reject) => {
-  let output = "";
-  server.stdout?.on("data", (chunk: Buffer) => {
-    output += chunk.toString();
-    const match = /running at (http:\/\/\S+?)\/? /.exec(output);
-    if (match?.[1]) resolve(match[1]);
-  });
-  server.on("exit", (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-});
-
-interface Account {
-  uid: string;
-  email: string;
-  idToken: string;
-  refreshToken: string;
-  user: Record<string, unknown>;
-}
-
-async function signUp(email: string): Promise<Account> {
-  const response = await fetch(`${base}/__cloud/auth/signUp`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password: "password123" }),
-  });
-  const json = (await response.json()) as Omit<Account, "uid" | "email"> & {
-    user: { uid: string; email: string };
-  };
-  if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(json)}`);
-  return { ...json, uid: json.user.uid, email: json.user.email };
-}
-
-async function commit(account: Account, writes: unknown[]): Promise<void> {
-  const response = await fetch(`${base}/__cloud/docs/commit`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ writes }),
-  });
-  if (!response.ok) throw new Error(`commit failed: ${JSON.stringify(await response.json())}`);
-}
+const cloud = await startAppCloud("corvane-taps-");
+const { base, dataDir, signUp, commit } = cloud;
 
 // The author (an administrator, so the post can be verified and so liked from the feed) and the
 // member who taps.
@@ -308,7 +264,5 @@ console.log(
 );
 
 await browser.close();
-server.kill("SIGTERM");
-await new Promise((resolve) => server.once("exit", resolve));
-fs.rmSync(dataDir, { recursive: true, force: true });
+await cloud.stop();
 if (over) process.exitCode = 1;
