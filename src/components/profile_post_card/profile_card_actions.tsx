@@ -54,15 +54,7 @@ export async function openPost(
   const decision = openPostDecision(post, hasRef(member.maReserve.postsRead, post.reference), fromRepost);
   if (!decision) {
     logFirebaseEvent("comment_show_snack_bar");
-    showSnackBar(
-      <span style={{ color: "#ffffff" }}>
-        {tx.getVariableText(
-          "Sorry, but this post is flagged as inappropriate at this time. Please try again later.",
-          "Désolé mais cette publication est signalé comme pas approprié pour l'instant, réessayer plus tard.",
-        )}
-      </span>,
-      { duration: 4000, backgroundColor: theme.error },
-    );
+    showFlaggedNotice(tx, theme);
     return;
   }
   const options = { postReference: post, userRecord: author, showChrono: decision.showChrono };
@@ -93,4 +85,17 @@ export async function openPrivatePost(post: UserPostsRecord, author: UsersRecord
   void openPostPage({ postReference: post, userRecord: author, showChrono: true, viewedBefore: false });
   if (!me) return;
   await seePost({ port: cloud(), member: me }, post, { event: "Private_backend_call" });
+}
+
+/** The flagged notice of an unverified post with a negative score. */
+export function showFlaggedNotice(tx: TXLocalizations, theme: TessaformTheme): void {
+  showSnackBar(
+    <span style={{ color: "#ffffff" }}>
+      {tx.getVariableText(
+        "Sorry, but this post is flagged as inappropriate at this time. Please try again later.",
+        "Désolé mais cette publication est signalé comme pas approprié pour l'instant, réessayer plus tard.",
+      )}
+    </span>,
+    { duration: 4000, backgroundColor: theme.error },
+  );
 }

@@ -7,9 +7,9 @@ import { seePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { kPostDialogMinWidth, openPostDialog } from "../../components/post_modal_view/open_post_viewer";
+import { showFlaggedNotice } from "../../components/profile_post_card/profile_card_actions";
 import type { DocumentReference } from "../../platform/cloud";
 import type { TXLocalizations } from "../../tessaform/internationalization";
-import { showSnackBar } from "../../tessaform/messenger";
 import { pushNamed } from "../../tessaform/nav/nav";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
 
@@ -45,19 +45,6 @@ export async function openPostViewer(options: {
   }
   logFirebaseEvent(`${stepPrefix}_navigate_to`);
   void pushNamed("postDetails_Page", { params: { userRecord: author, postReference: post, showChrono } });
-}
-
-/** The flagged notice of an unverified post with a negative score. */
-function showFlaggedNotice(tx: TXLocalizations, theme: TessaformTheme): void {
-  showSnackBar(
-    <span style={{ color: "#ffffff" }}>
-      {tx.getVariableText(
-        "Sorry, but this post is flagged as inappropriate at this time. Please try again later.",
-        "Désolé mais cette publication est signalé comme pas approprié pour l'instant, réessayer plus tard.",
-      )}
-    </span>,
-    { duration: 4000, backgroundColor: theme.error },
-  );
 }
 
 /**

@@ -40,7 +40,7 @@ export function retryFailedChunks(): void {
 
 /**
  * A page component whose module is loaded on first use:
- * `const LoginWidget = lazyPage(() => import("./pages/login/login_widget"), "LoginWidget");`
+ * `const Page = lazyPage(() => import("./some_page_module"), "SomePageWidget");`
  */
 export function lazyPage<M, K extends keyof M & string>(
   load: () => Promise<M>,
