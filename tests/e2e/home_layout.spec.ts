@@ -108,6 +108,8 @@ test("an ephemeral card fits a phone beside the feed's scroll bar, and stands ov
   // Enough posts for the feed to scroll.
   for (let i = 0; i < 6; i++) await post(a, { postDescription: `Long enough ${i}` });
   const fleeting = await post(a, { ephemere: true, dureePost: "1 day", postDescription: "Short-lived" });
+  // A newer post the row does not show stands before the fleeting one in the row's list.
+  await post(a, { postDescription: "Newer and lasting" });
   const phone = await openAs(browser, a);
   const scroller = visiblePage(phone, "home-scroll");
   await expect

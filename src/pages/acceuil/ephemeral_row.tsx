@@ -103,9 +103,9 @@ export function EphemeralRow({ posts }: { posts: UserPostsRecord[] | undefined }
   );
 }
 
-/** The empty place of a post the row does not show. */
+/** The empty place of a post the row does not show: out of the layout, so it takes no gap of the row. */
 const Gap = memo(function Gap() {
-  return <Box sx={{ width: 0, height: 0, flex: "none" }} />;
+  return <Box sx={{ display: "none" }} />;
 });
 
 /** A public post's place in the row, drawn again only when its post or the member's record changes. */
