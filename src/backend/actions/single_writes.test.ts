@@ -4,7 +4,7 @@ import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double"
 import type { Actor } from "./actor";
 import { markNotificationRead } from "./notifications";
 import { createPost, deletePost, postEvents, setPostCategory, updatePost, verifyPost } from "./posts";
-import { setPostFilter, setProfileColor } from "./settings";
+import { giveFirstCategory, setPostFilter, setProfileColor } from "./settings";
 import { createStory, deleteStory } from "./stories";
 
 const cases: {
@@ -48,6 +48,12 @@ const cases: {
     path: "users/me",
     act: (a) => setProfileColor(a, false),
     after: { showColorProfil: false },
+  },
+  {
+    name: "a first category",
+    path: "users/me",
+    act: (a) => giveFirstCategory(a, "updatePost"),
+    after: { myCategories: ["Posts"] },
   },
   {
     name: "a notification read",
