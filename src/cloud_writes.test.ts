@@ -28,7 +28,7 @@ const writes = new Set([
 const writers = ["src/backend/", "src/platform/cloud/", "src/testing/"];
 
 /** Writes another change is moving into the data layer; an entry that no longer writes must go. */
-const notYetMoved = ["src/pages/create_post/post_form_actions.ts"];
+const notYetMoved: string[] = [];
 
 const root = path.resolve(__dirname, "..");
 

@@ -10,7 +10,29 @@ export const settingsEvents = {
   profileColor: { tap: "EDIT_SETTINGS_SwitchListTile_5cm65vg1_ON", write: "SwitchListTile_backend_call" },
   /** The profile editor and the profile step of sign-up. */
   profile: { write: "Button_backend_call" },
+  /** The first category of a member without any, given by the post composer or the update page. */
+  firstCategory: {
+    createPost: { write: "createPost_backend_call" },
+    updatePost: { write: "updatePost_backend_call" },
+  },
 } as const;
+
+/** The category a member without any gets, as account creation gives it. */
+export const DEFAULT_CATEGORY = "Posts";
+
+/**
+ * Gives a member without categories the default one, so that a post's index 0 names a real
+ * category; `from` says which page asks.
+ */
+export async function giveFirstCategory(
+  actor: Actor,
+  from: keyof typeof settingsEvents.firstCategory,
+): Promise<void> {
+  track(actor, settingsEvents.firstCategory[from].write);
+  await writeBatch(actor.port)
+    .update(actor.member, { myCategories: [DEFAULT_CATEGORY] })
+    .commit();
+}
 
 /** Whether the member's feed hides the posts the banned-term filter catches (`filtrePoste`). */
 export async function setPostFilter(actor: Actor, on: boolean): Promise<void> {

@@ -13,7 +13,7 @@ import {
   updatePost,
   verifyPost,
 } from "./posts";
-import { setPostFilter, setProfileColor } from "./settings";
+import { giveFirstCategory, setPostFilter, setProfileColor } from "./settings";
 import { createStory, deleteStory, expireStory } from "./stories";
 import { voteEvents, votePost } from "./votes";
 
@@ -58,6 +58,12 @@ const cases: {
     path: "users/me",
     act: (a) => setProfileColor(a, false),
     after: { showColorProfil: false },
+  },
+  {
+    name: "a first category",
+    path: "users/me",
+    act: (a) => giveFirstCategory(a, "updatePost"),
+    after: { myCategories: ["Posts"] },
   },
   {
     name: "a notification read",

@@ -218,7 +218,7 @@ export function CreateAccountWidget() {
               label={tx.getText("n09d7neo")}
               autoComplete="email"
               inputMode="email"
-              error={model.emailError}
+              error={state.emailError}
             />
           </Box>,
           a("containerOnPageLoadAnimation4"),
