@@ -5,9 +5,9 @@ import { type Actor, inBatch, track } from "./actor";
 
 export const settingsEvents = {
   /** The confirmation dialog that turns the post filter on, and the settings switch that turns it off. */
-  postFilterOn: { write: "Button_backend_call" },
+  postFilterOn: { tap: "ACTION_CONFIRME_Button_f42luy6a_ON_TAP", write: "Button_backend_call" },
   postFilterOff: { write: "SwitchListTile_backend_call" },
-  profileColor: { write: "SwitchListTile_backend_call" },
+  profileColor: { tap: "EDIT_SETTINGS_SwitchListTile_5cm65vg1_ON", write: "SwitchListTile_backend_call" },
   /** The profile editor and the profile step of sign-up. */
   profile: { write: "Button_backend_call" },
   /** The first category of a member without any, given by the post composer or the update page. */
@@ -36,6 +36,7 @@ export async function giveFirstCategory(
 
 /** Whether the member's feed hides the posts the banned-term filter catches (`filtrePoste`). */
 export async function setPostFilter(actor: Actor, on: boolean): Promise<void> {
+  if (on) track(actor, settingsEvents.postFilterOn.tap);
   track(actor, on ? settingsEvents.postFilterOn.write : settingsEvents.postFilterOff.write);
   await writeBatch(actor.port)
     .update(actor.member, createUsersRecordData({ filtrePoste: on }))
@@ -44,6 +45,7 @@ export async function setPostFilter(actor: Actor, on: boolean): Promise<void> {
 
 /** Whether the member's profile shows in the colour of their photo (`showColorProfil`). */
 export async function setProfileColor(actor: Actor, on: boolean): Promise<void> {
+  track(actor, settingsEvents.profileColor.tap);
   track(actor, settingsEvents.profileColor.write);
   await writeBatch(actor.port)
     .update(actor.member, createUsersRecordData({ showColorProfil: on }))
