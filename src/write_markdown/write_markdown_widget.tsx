@@ -231,7 +231,7 @@ export function WriteMarkdownWidget() {
           <Ticks
             columns={PAGE_SWITCHES}
             theme={theme}
-            value={(name) => model[name] === true}
+            value={(name) => state[name] === true}
             onChange={(name, value) => redraw(() => (model[name] = value))}
           />
           <Divider sx={{ my: 1.5 }} />
