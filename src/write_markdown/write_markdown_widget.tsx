@@ -18,7 +18,7 @@ import { TXButtonWidget } from "../tessaform/tessaform_widgets";
 import { useTextField } from "../tessaform/text_controller";
 import { MotCibleWidget } from "./mot_cible_widget";
 import { openMarkdownPreview } from "./read_markdown_widget";
-import { type CardFlag, WriteMarkdownModel } from "./write_markdown_model";
+import { type CardFlag, tickIn, WriteMarkdownModel } from "./write_markdown_model";
 
 /** A press held this long on Delete removes the card. */
 const kLongPressMs = 500;
@@ -291,7 +291,7 @@ export function WriteMarkdownWidget() {
                         <Ticks
                           columns={CARD_SWITCHES}
                           theme={theme}
-                          value={(flag) => model.tick(flag, item)}
+                          value={(flag) => tickIn(state.byItem, flag, item)}
                           onChange={(flag, value) => redraw(() => model.setTick(flag, item, value))}
                         />
                         <Box sx={{ flex: 1 }} />
