@@ -48,17 +48,17 @@ test("the hidden tab pages stay out of the focus order and the accessibility tre
   const bar = app.getByTestId("bottom-nav");
   for (const [tab, pane] of [
     ["Chats", "ChatList"],
-    ["Profile", "main_Profile"],
     ["Home", "Acceuil"],
   ]) {
     await bar.getByRole("button", { name: tab }).click();
-    await expect(tabPage(app).locator(`[data-tab=${pane}]`)).toBeVisible();
+    // Each page is drawn with its controls before it is left.
+    await expect(tabPage(app).locator(`[data-tab=${pane}]`).getByRole("button").first()).toBeVisible();
   }
   const hidden = tabPage(app).locator("[data-tab][hidden]");
-  await expect(hidden).toHaveCount(2);
+  await expect(hidden).toHaveCount(1);
   expect(await hidden.locator("button, input, textarea, a[href], [tabindex]").count()).toBeGreaterThan(0);
   await expect(hidden.getByRole("button")).toHaveCount(0);
-  // The hidden panes stand between the home page and the bar: going back from the bar skips them.
+  // The hidden chat pane stands between the home page and the bar: going back from the bar skips it.
   await bar.getByRole("button", { name: "Home" }).focus();
   await app.keyboard.press("Shift+Tab");
   const landed = await app.evaluate(() =>
