@@ -13,7 +13,7 @@ import Share from "@mui/icons-material/Share";
 import { Box, ButtonBase, Divider } from "@mui/material";
 import type { ReactNode } from "react";
 import { asMember, currentUserReference, currentUserUid } from "../auth/auth_util";
-import { markNotificationRead, notificationEvents } from "../backend/actions/notifications";
+import { markNotificationRead } from "../backend/actions/notifications";
 import { queryNotificationRecord, queryNotificationRecordOnce } from "../backend/backend";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
 import { useScreenView } from "../backend/firebase_analytics/screen_view";
@@ -106,8 +106,7 @@ export function NotificationsWidget() {
       queryBuilder: (q) => query(mine(q), where("number", ">=", 1)),
     });
     const first = found[0];
-    if (first) await asMember((actor) => markNotificationRead(actor, first.reference));
-    else logFirebaseEvent(notificationEvents.markRead.write);
+    await asMember((actor) => markNotificationRead(actor, first?.reference ?? null));
     logFirebaseEvent("Button_update_page_state");
     safeSetState(() => {
       model.showMarkAllRead = false;

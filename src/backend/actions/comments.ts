@@ -64,7 +64,7 @@ export async function editComment(actor: Actor, comment: DocumentReference, text
 
 /**
  * A comment on a story, then the story's count. `onCommented` runs between the two writes (the
- * composer clears its field there).
+ * composer clears its field there). An empty text logs the tap and writes nothing.
  */
 export async function commentOnStory(
   actor: Actor,
@@ -72,6 +72,8 @@ export async function commentOnStory(
   text: string,
   onCommented: () => void,
 ): Promise<void> {
+  track(actor, commentEvents.story.tap);
+  if (text === "") return;
   track(actor, commentEvents.story.write);
   await writeBatch(actor.port)
     .set(

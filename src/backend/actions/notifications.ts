@@ -111,9 +111,13 @@ export function welcomeNotification(member: DocumentReference, wording: Wording,
 
 export const notificationEvents = { markRead: { write: "Button_backend_call" } } as const;
 
-/** Clears the unread count of the member's notification. */
-export async function markNotificationRead(actor: Actor, notification: DocumentReference): Promise<void> {
+/** Clears the unread count of the member's notification; with none left unread, only logs. */
+export async function markNotificationRead(
+  actor: Actor,
+  notification: DocumentReference | null,
+): Promise<void> {
   track(actor, notificationEvents.markRead.write);
+  if (!notification) return;
   await writeBatch(actor.port)
     .update(notification, createNotificationRecordData({ number: 0 }))
     .commit();

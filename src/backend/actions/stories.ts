@@ -58,6 +58,7 @@ export async function markStoryStreamRead(actor: Actor, story: Pick<UserStoriesR
 
 /** A story whose time is over is deleted by the viewer that sees it end. */
 export async function expireStory(actor: Actor, story: Pick<UserStoriesRecord, "reference">) {
+  track(actor, storyEvents.expire.tap);
   track(actor, storyEvents.expire.write);
   await writeBatch(actor.port).delete(story.reference).commit();
 }

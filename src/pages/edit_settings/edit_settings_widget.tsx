@@ -156,7 +156,6 @@ function EditSettings() {
 
   const onProfileColor = async (value: boolean) => {
     safeSetState(() => (model.switchListTileValue3 = value));
-    logFirebaseEvent("EDIT_SETTINGS_SwitchListTile_5cm65vg1_ON");
     await setProfileColor(memberActor(), value);
   };
 
