@@ -49,8 +49,9 @@ export const postEvents = {
   expirePrivate: { tap: "ACCEUIL_CountdownTimerWidget_CALLBACK", write: "CountdownTimerWidget_backend_call" },
   /** The category picker's choice; its page step comes between the two. */
   category: { tap: "DELETE_POST_Container_te3jjpe6_CALLBACK", write: "ListeCategories_backend_call" },
-  /** The composer's and the update page's write. */
+  /** The composer's write, and the update page's (its tap comes before the page's uploads). */
   publish: { write: "Button_backend_call" },
+  update: { tap: "UPDATE_POST_PAGE_UPDATE_POST_BTN_ON_TAP", write: "Button_backend_call" },
   repost: { tap: "ACCEUIL_PAGE_Icon_u0ddt7i9_ON_TAP", write: "Icon_backend_call" },
   viewCredit: { tap: "POST_DETAILS_BASE_Container_1b2rsefb_CAL", write: "CountdownTimerWidget_backend_call" },
   linkOpened: { tap: "POST_DETAILS_BASE_Container_6ai2liy5_CAL", write: "CustomMarkdown_backend_call" },
@@ -342,7 +343,7 @@ export async function updatePost(
   onQueued: () => void,
 ): Promise<void> {
   await inBatch(actor, (batch) => {
-    track(actor, postEvents.publish.write);
+    track(actor, postEvents.update.write);
     batch.update(post, data);
     onQueued();
   });
