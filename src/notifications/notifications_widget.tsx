@@ -13,7 +13,7 @@ import Share from "@mui/icons-material/Share";
 import { Box, ButtonBase, Divider } from "@mui/material";
 import type { ReactNode } from "react";
 import { asMember, currentUserReference, currentUserUid } from "../auth/auth_util";
-import { markNotificationRead } from "../backend/actions/notifications";
+import { markNotificationRead, notificationEvents } from "../backend/actions/notifications";
 import { queryNotificationRecord, queryNotificationRecordOnce } from "../backend/backend";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
 import { useScreenView } from "../backend/firebase_analytics/screen_view";
@@ -100,7 +100,7 @@ export function NotificationsWidget() {
   const showCheck = (unread[0]?.number ?? 0) >= 1;
 
   const markOne = async () => {
-    logFirebaseEvent("NOTIFICATIONS_MARK_ALL_AS_READ_BTN_ON_TA");
+    logFirebaseEvent(notificationEvents.markRead.tap);
     logFirebaseEvent("Button_firestore_query");
     const found = await queryNotificationRecordOnce({
       queryBuilder: (q) => query(mine(q), where("number", ">=", 1)),

@@ -65,7 +65,7 @@ export async function sendMessage(
   chat: ChatsRecord,
   redraw: () => void,
 ): Promise<SendResult> {
-  logFirebaseEvent("CHAT_THREAD_COMPONENT_send_rounded_ICN_O");
+  logFirebaseEvent(chatEvents.send.tap);
   let sending: Promise<void> | null = null;
   let result = "kept" as SendResult;
   try {

@@ -16,8 +16,12 @@ import { type Actor, inBatch, track, type Wording } from "./actor";
 import { welcomeNotification } from "./notifications";
 
 export const accountEvents = {
-  /** Sign-up's writes of the new member's fields and of the welcome notification. */
-  signUp: { write: "Button_backend_call", notification: "Button_NOTIFICATION" },
+  /** Sign-up: the tap (before the page's checks and the account), the new member's fields, the welcome. */
+  signUp: {
+    tap: "CREATE_ACCOUNT_CREATE_ACCOUNT_BTN_ON_TAP",
+    write: "Button_backend_call",
+    notification: "Button_NOTIFICATION",
+  },
   /** The account-control sheet's two switches; each closes the sheet once written. */
   verified: {
     tap: "CONTROL_USER_ACCOUNT_VerifierCompte_ON_T",

@@ -13,7 +13,9 @@ export const chatEvents = {
   seenOnOpen: { tap: "CHAT_2_DETAILS_chat_2_Details_ON_INIT_ST", write: "chat_2_Details_backend_call" },
   /** A change of the shown conversation's messages (logged even when there is no chat to mark). */
   seenOnChange: { tap: "CHAT_THREAD_COMPONENT_ListView_vqct5le1_", write: "ListView_backend_call" },
+  /** The composer's send: its tap comes before the page's form check and the attachment's upload. */
   send: {
+    tap: "CHAT_THREAD_COMPONENT_send_rounded_ICN_O",
     message: "IconButton_newChatMessage",
     count: "IconButton_update_app_state",
     summary: "IconButton_updateChatDocument",

@@ -7,8 +7,12 @@ import { type Actor, inBatch, track, type Wording } from "./actor";
 import { notificationCollection, postNotification } from "./notifications";
 
 export const commentEvents = {
-  /** The post viewer's composer: a new comment or an edit. */
-  post: { write: "Button_backend_call", notification: "Button_NOTIFICATION" },
+  /** The post viewer's composer: a new comment or an edit (its tap comes before the page's form check). */
+  post: {
+    tap: "POST_DETAILS_BASE_COMP_POST_BTN_ON_TAP",
+    write: "Button_backend_call",
+    notification: "Button_NOTIFICATION",
+  },
   story: { tap: "COMMENTS_COMP_POST_BTN_ON_TAP", write: "Button_backend_call" },
   react: {
     tap: "REAGIRE_COMMENTAIRE_Container_kh0ft928_C",

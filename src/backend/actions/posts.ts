@@ -49,13 +49,15 @@ export const postEvents = {
   expirePrivate: { tap: "ACCEUIL_CountdownTimerWidget_CALLBACK", write: "CountdownTimerWidget_backend_call" },
   /** The category picker's choice; its page step comes between the two. */
   category: { tap: "DELETE_POST_Container_te3jjpe6_CALLBACK", write: "ListeCategories_backend_call" },
-  /** The composer's and the update page's write. */
+  /** The composer's write. */
   publish: { write: "Button_backend_call" },
+  /** The update page's save; its tap comes before the page's uploads. */
+  update: { tap: "UPDATE_POST_PAGE_UPDATE_POST_BTN_ON_TAP", write: "Button_backend_call" },
   repost: { tap: "ACCEUIL_PAGE_Icon_u0ddt7i9_ON_TAP", write: "Icon_backend_call" },
   viewCredit: { tap: "POST_DETAILS_BASE_Container_1b2rsefb_CAL", write: "CountdownTimerWidget_backend_call" },
   linkOpened: { tap: "POST_DETAILS_BASE_Container_6ai2liy5_CAL", write: "CustomMarkdown_backend_call" },
   streamRead: { tap: "POST_DETAILS_BASE_Container_slxwh6dc_CAL", write: "Animatedtext_backend_call" },
-  /** Being counted as a reader: from a home feed card, a home feed private post, a profile card, an own private post. */
+  /** Counted as a reader from a feed card, a feed private post, a profile card, an own private post. */
   seen: {
     feedCard: "comment_backend_call",
     feedPrivate: "Column_backend_call",
@@ -342,7 +344,7 @@ export async function updatePost(
   onQueued: () => void,
 ): Promise<void> {
   await inBatch(actor, (batch) => {
-    track(actor, postEvents.publish.write);
+    track(actor, postEvents.update.write);
     batch.update(post, data);
     onQueued();
   });

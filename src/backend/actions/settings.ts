@@ -6,10 +6,17 @@ import { type Actor, inBatch, track } from "./actor";
 export const settingsEvents = {
   /** The confirmation dialog that turns the post filter on, and the settings switch that turns it off. */
   postFilterOn: { tap: "ACTION_CONFIRME_Button_f42luy6a_ON_TAP", write: "Button_backend_call" },
-  postFilterOff: { write: "SwitchListTile_backend_call" },
+  /** The switch's tap is logged either way; turning the filter on opens the confirmation instead. */
+  postFilterOff: { tap: "EDIT_SETTINGS_SwitchListTile_77d84v47_ON", write: "SwitchListTile_backend_call" },
   profileColor: { tap: "EDIT_SETTINGS_SwitchListTile_5cm65vg1_ON", write: "SwitchListTile_backend_call" },
-  /** The profile editor and the profile step of sign-up. */
-  profile: { write: "Button_backend_call" },
+  /** The profile editor and sign-up's profile step; each tap comes before the page's check and upload. */
+  profile: {
+    tap: {
+      editor: "EDIT_USER_PROFILE_SAVE_CHANGES_BTN_ON_TA",
+      setup: "CREATE_YOUR_PROFILE_COMPLETE_SETUP_BTN_O",
+    },
+    write: "Button_backend_call",
+  },
   /** The first category of a member without any, given by the post composer or the update page. */
   firstCategory: {
     createPost: { write: "createPost_backend_call" },

@@ -3,7 +3,7 @@
  * analytics, navigation, the device and the page's own messages) and returns how it ended.
  */
 import type { CorvaneFirebaseUser } from "../../auth/firebase_auth/firebase_user_provider";
-import { completeNewMember, grantStartingReserve } from "../../backend/actions/accounts";
+import { accountEvents, completeNewMember, grantStartingReserve } from "../../backend/actions/accounts";
 import type { Wording } from "../../backend/actions/actor";
 import type { AndroidDeviceInfoStruct } from "../../backend/schema/structs";
 import { generateDeviceFingerprint } from "../../custom_code/actions/device_actions";
@@ -71,7 +71,7 @@ export async function createMemberAccount(
 ): Promise<AccountCreationOutcome> {
   const { cloud, analytics, navigation, device, page } = services;
   const log = (event: string) => analytics.log(event);
-  log("CREATE_ACCOUNT_CREATE_ACCOUNT_BTN_ON_TAP");
+  log(accountEvents.signUp.tap);
   log("Button_custom_action");
   if (!(await device.isOnline())) {
     log("Button_bottom_sheet");

@@ -6,7 +6,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/mat
 import { useEffect, useRef, useState } from "react";
 import { TXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
-import { updatePost } from "../../backend/actions/posts";
+import { postEvents, updatePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUserPostsRecordData, UserPostsRecord } from "../../backend/schema/user_posts_record";
@@ -193,7 +193,7 @@ export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference
   };
 
   const save = async () => {
-    logFirebaseEvent("UPDATE_POST_PAGE_UPDATE_POST_BTN_ON_TAP");
+    logFirebaseEvent(postEvents.update.tap);
     if (!postDocRef) return;
     let photos = [...model.listePhotosUrl];
     if (model.listePhoto.length > 0) {
