@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { AndroidDeviceInfoStruct } from "../../backend/schema/structs";
-import {
-  type DocumentReference,
-  setCloudAdapter,
-  takenDeviceRecord,
-  updateDoc,
-  writeBatch,
-} from "../../platform/cloud";
+import { type DocumentReference, setCloudAdapter, updateDoc, writeBatch } from "../../platform/cloud";
+import { takenDeviceRecord } from "../../platform/cloud/taken_devices";
 import { commitAndReport } from "../../tessaform/commit_batch";
 import { resetMessenger } from "../../tessaform/messenger";
 import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double";

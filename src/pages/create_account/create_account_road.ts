@@ -14,7 +14,8 @@ import { createUsersRecordData } from "../../backend/schema/users_record";
 import { mapToFirestore } from "../../backend/schema/util/firestore_util";
 import { generateDeviceFingerprint } from "../../custom_code/actions/device_actions";
 import type { DocumentData, DocumentReference, WriteBatch } from "../../platform/cloud";
-import { doc, takenDeviceRecord } from "../../platform/cloud";
+import { doc } from "../../platform/cloud";
+import { takenDeviceRecord } from "../../platform/cloud/taken_devices";
 
 export interface AccountCreationServices {
   cloud: {
