@@ -20,6 +20,7 @@ import {
   currentUserReference,
 } from "../../auth/auth_util";
 import { likePost, repostPost, unlikePost } from "../../backend/actions/posts";
+import { voteEvents } from "../../backend/actions/votes";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeColor, safeImageUrl } from "../../backend/safe_media";
 import { UserPostsRecord, type UsersRecord } from "../../backend/schema";
@@ -204,7 +205,7 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
     ),
   );
   const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)));
-  const vote = useCommunityVote("ACCEUIL_PAGE_selected_ON_TAP");
+  const vote = useCommunityVote(voteEvents.tap.feed);
   const upVote = useBusyAction(() => vote(post.reference, "up"));
   const downVote = useBusyAction(() => vote(post.reference, "down"));
   const repostAction = useBusyAction(() => asMember((actor) => repostPost(actor, post, tx)));
