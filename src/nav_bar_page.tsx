@@ -28,6 +28,7 @@ export type TabName = "Acceuil" | "ChatList" | "main_Profile";
 interface Tab {
   name: TabName;
   page: () => ReactNode;
+  preload: () => Promise<void>;
   icon: ReactNode;
   selectedIcon: ReactNode;
   labelKey: string;
@@ -40,6 +41,7 @@ const tabs: Tab[] = [
   {
     name: "Acceuil",
     page: () => <AcceuilWidget />,
+    preload: AcceuilWidget.preload,
     icon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
     selectedIcon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
     labelKey: "lg9b4k4a",
@@ -49,6 +51,7 @@ const tabs: Tab[] = [
     name: "ChatList",
     // ChatListWidget
     page: () => <ChatListWidget />,
+    preload: ChatListWidget.preload,
     icon: <TXIcon icon={IconeChat.chat} size={24} />,
     selectedIcon: <TXIcon icon={IconeChat.chat} size={24} />,
     labelKey: "hmmspiqq",
@@ -58,12 +61,19 @@ const tabs: Tab[] = [
     name: "main_Profile",
     // MainProfileWidget
     page: () => <MainProfileWidget />,
+    preload: MainProfileWidget.preload,
     icon: <AccountCircleOutlined sx={{ fontSize: 24 }} />,
     selectedIcon: <AccountCircle sx={{ fontSize: 24 }} />,
     labelKey: "2qr88u9y",
     title: ["Profile", "Profil"],
   },
 ];
+
+/** Starts fetching a tab's page; resolves when it renders without waiting. */
+export function preloadTab(name: TabName): Promise<void> {
+  const tab = tabs.find((t) => t.name === name);
+  return tab ? tab.preload() : Promise.resolve();
+}
 
 function TabLabel({ labelKey }: { labelKey: string }) {
   return <>{useTX().getText(labelKey)}</>;

@@ -20,6 +20,7 @@ import {
   useState,
 } from "react";
 import { entranceStarted } from "./entrances";
+import { useUnderSplash } from "./nav/under_splash";
 
 // ---------------------------------------------------------------------------------------------
 // Curves
@@ -609,7 +610,10 @@ function PageLoadAnimation({
     info,
     controller: new AnimationController(totalDuration(info.effects)),
   }));
+  // A page built beneath the splash plays its entrance once the splash has lifted.
+  const underSplash = useUnderSplash();
   useEffect(() => {
+    if (underSplash) return;
     const { info: first, controller } = played;
     controller.time.set(0);
     if (first.loop) {
@@ -625,7 +629,7 @@ function PageLoadAnimation({
       controller.stop();
       ended();
     };
-  }, [played]);
+  }, [played, underSplash]);
   return (
     <EffectsView effects={played.info.effects} controller={played.controller} style={style}>
       {children}
