@@ -192,6 +192,28 @@ describe("a socket session", () => {
     revoked.close();
   });
 
+  it("holds a listener sent before the client heard its token lapsed until the fresh token, then serves it", async () => {
+    const { s, transport, receive, later, close } = session();
+    await receive({ t: "auth", token: "token-ann" }, { t: "listen", id: 1, doc: "dogs/rex" });
+    later(3_600_000);
+    s.recheck(false);
+    // On its way while the lapse was told: neither refused nor served with no token.
+    await receive({ t: "listen", id: 2, doc: "dogs/max" });
+    expect(transport.frames.slice(2)).toEqual([{ t: "auth", ok: false, code: TOKEN_LAPSED }]);
+    // The client's fresh token, then every listener it holds, the late one included.
+    await receive(
+      { t: "auth", token: "token-ann" },
+      { t: "listen", id: 1, doc: "dogs/rex" },
+      { t: "listen", id: 2, doc: "dogs/max" },
+    );
+    expect(transport.frames.slice(3)).toEqual([
+      { t: "auth", ok: true },
+      { t: "doc", id: 1, doc: null },
+      { t: "doc", id: 2, doc: null },
+    ]);
+    close();
+  });
+
   it("keeps its output within the budget: a result past it fails its listener, output past what is left closes it", async () => {
     const { transport, receive, dog, close } = session();
     const big = { s: { stringValue: "x".repeat(900_000) } };

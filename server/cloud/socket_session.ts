@@ -96,6 +96,11 @@ export class SocketSession implements Holder {
   /** The token the client last gave, valid or not: commits are checked with it as a request's header is. */
   private presented: string | null = null;
   private authSeq = 0;
+  /**
+   * The token lapsed and the client has not sent another yet: it sends its listeners again after
+   * the fresh token, so one it sent before it heard of the lapse waits for that, instead of failing.
+   */
+  private lapsed = false;
   private readonly subscriptions = new Map<number, () => void>();
   /** The messages of a fan-out turn so far (null outside one): sent as one frame at its end. */
   private turn: string[] | null = null;
@@ -241,6 +246,7 @@ export class SocketSession implements Holder {
     this.claims = null;
     this.authSeq++;
     if (lapsed) {
+      this.lapsed = true;
       this.close();
       this.send({ t: "auth", ok: false, code: TOKEN_LAPSED });
       return;
@@ -278,6 +284,7 @@ export class SocketSession implements Holder {
   }
 
   private async authenticate(token: unknown): Promise<void> {
+    this.lapsed = false;
     this.presented = typeof token === "string" && token !== "" ? token : null;
     const seq = ++this.authSeq;
     let next: TokenClaims | null = null;
@@ -303,6 +310,7 @@ export class SocketSession implements Holder {
       this.send({ t: "error", id: null, code: "invalid-argument", message: "Invalid listener id" });
       return;
     }
+    if (this.lapsed) return;
     if (this.subscriptions.size >= MAX_LISTENERS_PER_SOCKET) {
       this.send({
         t: "error",

@@ -4,12 +4,12 @@
  */
 import { type ReactNode, useContext, useEffect } from "react";
 import { auth } from "../platform/cloud";
-import { appRouter } from "../tessaform/nav/nav";
+import { frontPage, goNamed, type RouteName } from "../tessaform/nav/nav";
 import { PageEntryContext } from "../tessaform/nav/page_entry_context";
 import { loggedIn } from "./auth_util";
 
 /** The route a signed-out visitor is sent to. */
-export const kSignInRoute = "login";
+export const kSignInRoute = "login" satisfies RouteName;
 
 /**
  * True while a member is signed in, as the app or the cloud knows it (the cloud knows first, right
@@ -20,16 +20,11 @@ export function useRequireMember(): boolean {
   const entry = useContext(PageEntryContext);
   useEffect(() => {
     if (member) return;
-    let router: ReturnType<typeof appRouter>;
-    try {
-      router = appRouter();
-    } catch {
-      return; // Outside the app's router (a view rendered alone): nowhere to go.
-    }
-    const { stack } = router;
-    if (entry && stack.top.key !== entry.key) return;
-    if (stack.top.routeName === kSignInRoute) return;
-    stack.goNamed(kSignInRoute);
+    const front = frontPage();
+    if (!front) return; // Outside the app's router (a view rendered alone): nowhere to go.
+    if (entry && front.key !== entry.key) return;
+    if (front.routeName === kSignInRoute) return;
+    goNamed(kSignInRoute);
   });
   return member;
 }

@@ -100,14 +100,13 @@ export function NotificationsWidget() {
   const showCheck = (unread[0]?.number ?? 0) >= 1;
 
   const markOne = async () => {
-    logFirebaseEvent("NOTIFICATIONS_MARK_ALL_AS_READ_BTN_ON_TA");
+    logFirebaseEvent(notificationEvents.markRead.tap);
     logFirebaseEvent("Button_firestore_query");
     const found = await queryNotificationRecordOnce({
       queryBuilder: (q) => query(mine(q), where("number", ">=", 1)),
     });
     const first = found[0];
-    if (first) await asMember((actor) => markNotificationRead(actor, first.reference));
-    else logFirebaseEvent(notificationEvents.markRead.write);
+    await asMember((actor) => markNotificationRead(actor, first?.reference ?? null));
     logFirebaseEvent("Button_update_page_state");
     safeSetState(() => {
       model.showMarkAllRead = false;

@@ -259,6 +259,29 @@ describe("snapshots", () => {
     expect(Object.keys(second).sort()).toEqual(["count", "disposed", "inits"]);
   });
 
+  it("hold the model's getters as they read when taken", () => {
+    class Counted extends ChildModel {
+      get isEmpty(): boolean {
+        return this.count === 0;
+      }
+    }
+    class Doubled extends Counted {
+      get double(): number {
+        return this.count * 2;
+      }
+    }
+    const model = new Doubled();
+    const first = model.getSnapshot();
+    model.setState(() => {
+      model.count = 2;
+    });
+    const second = model.getSnapshot();
+    expect([first.isEmpty, first.double]).toEqual([true, 0]);
+    expect([second.isEmpty, second.double]).toEqual([false, 4]);
+    // The framework's own accessors stay out.
+    expect(Object.keys(second)).not.toContain("isInitialized");
+  });
+
   it("a change redraws the views that read that model and no other", () => {
     const a = new ChildModel();
     const b = new ChildModel();

@@ -21,7 +21,7 @@ import {
 /** What a model's `initState` is given (kept for symmetry with the views; models rarely need it). */
 export type ModelContext = { readonly provided: boolean };
 
-/** The fields of a model as one frozen object (its methods and bookkeeping left out). */
+/** The fields and getters of a model as one frozen object (its methods and bookkeeping left out). */
 export type ModelSnapshot<T> = {
   readonly [K in Exclude<keyof T, keyof TessaformModel> as T[K] extends (...args: never[]) => unknown
     ? never
@@ -71,9 +71,16 @@ export abstract class TessaformModel {
     };
   }
 
-  /** The current snapshot: the same object until the next `setState`. */
+  /**
+   * The current snapshot: the same object until the next `setState`. It holds the fields and the
+   * values of the model's own getters, read when the snapshot is taken.
+   */
   getSnapshot(): ModelSnapshot<this> {
-    this.#snapshot ??= Object.freeze({ ...this });
+    if (this.#snapshot === null) {
+      const values: Record<string, unknown> = { ...(this as object) };
+      for (const [key, get] of modelGetters(this)) if (!(key in values)) values[key] = get.call(this);
+      this.#snapshot = Object.freeze(values);
+    }
     return this.#snapshot as ModelSnapshot<this>;
   }
 
@@ -104,6 +111,24 @@ export abstract class TessaformModel {
   maybeDispose(): void {
     if (this.#disposeOnWidgetDisposal) this.dispose();
   }
+}
+
+const gettersByClass = new WeakMap<object, [string, () => unknown][]>();
+
+/** The getters a model's classes declare below `TessaformModel`, nearest class first. */
+function modelGetters(model: TessaformModel): [string, () => unknown][] {
+  const proto = Object.getPrototypeOf(model) as object;
+  let getters = gettersByClass.get(proto);
+  if (!getters) {
+    getters = [];
+    for (let p = proto; p && p !== TessaformModel.prototype; p = Object.getPrototypeOf(p)) {
+      for (const [key, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(p))) {
+        if (descriptor.get && !getters.some(([k]) => k === key)) getters.push([key, descriptor.get]);
+      }
+    }
+    gettersByClass.set(proto, getters);
+  }
+  return getters;
 }
 
 interface ProvidedModel {

@@ -6,6 +6,7 @@ import { TXAppState } from "../app_state";
 import { currentUserReference } from "../auth/auth_util";
 import type { Actor } from "../backend/actions/actor";
 import {
+  chatEvents,
   deletePlaceholderChat,
   markChatSeen,
   markChatSeenOnOpen,
@@ -38,7 +39,7 @@ export async function markChatReadOnChange(
   liveChat: ChatsRecord | null | undefined,
   options: { fromListChange?: boolean } = {},
 ): Promise<void> {
-  if (options.fromListChange !== false) logFirebaseEvent("CHAT_THREAD_COMPONENT_ListView_vqct5le1_");
+  if (options.fromListChange !== false) logFirebaseEvent(chatEvents.seenOnChange.tap);
   const me = actor();
   if (liveChat && me) await markChatSeen(me, liveChat);
 }
@@ -48,7 +49,6 @@ export async function deleteIfPlaceholder(
   chat: ChatsRecord,
   keep: (found: ChatsRecord | null) => void,
 ): Promise<void> {
-  logFirebaseEvent("IconButton_firestore_query");
   const me = actor();
   if (me) await deletePlaceholderChat(me, chat.reference, keep);
 }
@@ -65,7 +65,7 @@ export async function sendMessage(
   chat: ChatsRecord,
   redraw: () => void,
 ): Promise<SendResult> {
-  logFirebaseEvent("CHAT_THREAD_COMPONENT_send_rounded_ICN_O");
+  logFirebaseEvent(chatEvents.send.tap);
   let sending: Promise<void> | null = null;
   let result = "kept" as SendResult;
   try {

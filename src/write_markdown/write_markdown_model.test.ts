@@ -77,6 +77,24 @@ describe("the markdown generator", () => {
     expect(model.tick("textGras", model.listeTexteCible[1]!)).toBe(true);
   });
 
+  it("a tick, an addition and a deletion publish new tables and lists, leaving the earlier snapshot as it was", () => {
+    const model = page();
+    model.setState(() => model.addItem());
+    const before = model.getSnapshot();
+    const item = before.listeTexteCible[0]!;
+    model.setState(() => {
+      model.setTick("isTitle", item, true);
+      model.addItem();
+    });
+    const ticked = model.getSnapshot();
+    model.setState(() => model.removeAtIndexFromListeTexteCible(0));
+    expect(before.listeTexteCible).toHaveLength(1);
+    expect(before.byItem.isTitle.get(item)).toBeUndefined();
+    expect(ticked.listeTexteCible).toHaveLength(2);
+    expect(ticked.byItem.isTitle.get(item)).toBe(true);
+    expect(model.getSnapshot().listeTexteCible).toHaveLength(1);
+  });
+
   it("the validator refuses an empty text and lets blanks through", () => {
     const model = page();
     const tx = { getText: (k: string) => `text of ${k}` } as never;

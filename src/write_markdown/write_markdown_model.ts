@@ -21,8 +21,15 @@ export const CARD_FLAGS = [
 ] as const;
 export type CardFlag = (typeof CARD_FLAGS)[number];
 
+export type TicksByItem = Readonly<Record<CardFlag, ReadonlyMap<FormatWordsStruct, boolean>>>;
+
+/** A card's tick: the table's state, else the item's own flag. */
+export function tickIn(byItem: TicksByItem, flag: CardFlag, item: FormatWordsStruct): boolean {
+  return byItem[flag].get(item) ?? item[flag] === true;
+}
+
 export class WriteMarkdownModel extends TessaformModel {
-  listeTexteCible: FormatWordsStruct[] = [];
+  listeTexteCible: readonly FormatWordsStruct[] = [];
   motCible: string | null = null;
   texteMarkdown: string | null = null;
   textFieldFocusNode: FocusNode | null = null;
@@ -39,8 +46,11 @@ export class WriteMarkdownModel extends TessaformModel {
   checkboxValue6: boolean | null = null;
   checkboxValue7: boolean | null = null;
   motCibleModels!: TessaformDynamicModels<MotCibleModel>;
-  /** What each card's checkboxes show, by item identity (equal items keep their own ticks). */
-  readonly byItem: Record<CardFlag, Map<FormatWordsStruct, boolean>> = {
+  /**
+   * What each card's checkboxes show, by item identity (equal items keep their own ticks). The lists
+   * and tables are replaced on each change, so each snapshot keeps the ones it was taken with.
+   */
+  byItem: TicksByItem = {
     isTitle: new Map(),
     isSubtitle: new Map(),
     inTable: new Map(),
@@ -63,31 +73,24 @@ export class WriteMarkdownModel extends TessaformModel {
     text === null || text === "" ? tx.getText("r42g0fkh") : null;
 
   addToListeTexteCible(item: FormatWordsStruct): void {
-    this.listeTexteCible.push(item);
+    this.listeTexteCible = [...this.listeTexteCible, item];
   }
 
   updateListeTexteCibleAtIndex(index: number, update: (item: FormatWordsStruct) => FormatWordsStruct): void {
     const item = this.listeTexteCible[index];
-    if (item) this.listeTexteCible[index] = update(item);
+    if (item) this.listeTexteCible = this.listeTexteCible.map((it, i) => (i === index ? update(item) : it));
   }
 
   removeAtIndexFromListeTexteCible(index: number): void {
-    this.listeTexteCible.splice(index, 1);
+    this.listeTexteCible = this.listeTexteCible.filter((_, i) => i !== index);
   }
 
-  /** A card's tick: the table's state, else the item's own flag (then kept in the table). */
   tick(flag: CardFlag, item: FormatWordsStruct): boolean {
-    const table = this.byItem[flag];
-    let value = table.get(item);
-    if (value === undefined) {
-      value = item[flag] === true;
-      table.set(item, value);
-    }
-    return value;
+    return tickIn(this.byItem, flag, item);
   }
 
   setTick(flag: CardFlag, item: FormatWordsStruct, value: boolean): void {
-    this.byItem[flag].set(item, value);
+    this.byItem = { ...this.byItem, [flag]: new Map(this.byItem[flag]).set(item, value) };
   }
 
   /** A new target word, "Hello World" in every language and no flag. */

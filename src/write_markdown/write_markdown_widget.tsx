@@ -18,7 +18,7 @@ import { TXButtonWidget } from "../tessaform/tessaform_widgets";
 import { useTextField } from "../tessaform/text_controller";
 import { MotCibleWidget } from "./mot_cible_widget";
 import { openMarkdownPreview } from "./read_markdown_widget";
-import { type CardFlag, WriteMarkdownModel } from "./write_markdown_model";
+import { type CardFlag, tickIn, WriteMarkdownModel } from "./write_markdown_model";
 
 /** A press held this long on Delete removes the card. */
 const kLongPressMs = 500;
@@ -231,7 +231,7 @@ export function WriteMarkdownWidget() {
           <Ticks
             columns={PAGE_SWITCHES}
             theme={theme}
-            value={(name) => model[name] === true}
+            value={(name) => state[name] === true}
             onChange={(name, value) => redraw(() => (model[name] = value))}
           />
           <Divider sx={{ my: 1.5 }} />
@@ -291,7 +291,7 @@ export function WriteMarkdownWidget() {
                         <Ticks
                           columns={CARD_SWITCHES}
                           theme={theme}
-                          value={(flag) => model.tick(flag, item)}
+                          value={(flag) => tickIn(state.byItem, flag, item)}
                           onChange={(flag, value) => redraw(() => model.setTick(flag, item, value))}
                         />
                         <Box sx={{ flex: 1 }} />

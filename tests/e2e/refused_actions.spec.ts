@@ -125,3 +125,32 @@ test("a like the cloud refuses, from the feed, a profile card and the story view
   await expect(profileCard.getByTestId("like-count")).toHaveText("1");
   await context.close();
 });
+
+test("a pet save the cloud refuses keeps the page and what was typed, shows no notice and is reported", async ({
+  browser,
+}) => {
+  const owner = await member("Cyprien");
+  const context = await newAppContext(browser);
+  await signInContext(context, owner);
+  const page = await context.newPage();
+  const refuse = await commitRefusal(page);
+  await openApp(page, "/createDogProfile");
+  const create = visiblePage(page, "create-dog-profile");
+  await create.getByLabel("Name").fill("Rex");
+  refuse(true);
+  await create.getByRole("button", { name: "Save & Continue" }).click();
+  await eventually(() => reportsOf(owner).nonFatal.length === 1, 10_000);
+  await expect(create.getByRole("button", { name: "Save & Continue" })).toBeEnabled();
+  await expect(page.locator(".MuiSnackbarContent-message, [data-testid=snackbar]")).toHaveCount(0);
+  await expect(page).toHaveURL(/\/createDogProfile/);
+  await expect(create.getByLabel("Name")).toHaveValue("Rex");
+  const mine = () => readCollection("dogs").filter((d) => String(d.data.userAssociation).includes(owner.uid));
+  expect(mine()).toEqual([]);
+  expect(reportsOf(owner).fatal).toEqual([]);
+
+  refuse(false);
+  await create.getByRole("button", { name: "Save & Continue" }).click();
+  await expect(page).toHaveURL(/\/createYourProfile/);
+  await eventually(() => mine().length === 1);
+  await context.close();
+});

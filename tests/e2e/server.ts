@@ -11,11 +11,14 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the built app and its cloud on a free port and a fresh data folder. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * Starts the built app and its cloud on a free port and a fresh data folder, with `env` over the
+ * server's settings (a shorter token lifetime, say).
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "corvane-e2e-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
+    env: { ...process.env, ...env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

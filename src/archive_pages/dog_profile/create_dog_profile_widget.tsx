@@ -1,11 +1,11 @@
 /** The first pet page, step 1/2 of the profile set-up: a pet's photo, name, breed and age. */
 import { Box } from "@mui/material";
 import { useState } from "react";
-import { currentUserReference } from "../../auth/auth_util";
+import { currentActor } from "../../auth/auth_util";
+import { createPetProfile } from "../../backend/actions/pets";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
-import { createDogsRecordData } from "../../backend/schema";
-import { collection, doc, setDoc } from "../../platform/cloud";
+import { recordActionFailure } from "../../tessaform/action_failure";
 import { useTX } from "../../tessaform/internationalization";
 import { goNamed } from "../../tessaform/nav/nav";
 import { useModel } from "../../tessaform/tessaform_model";
@@ -27,22 +27,13 @@ export function CreateDogProfileWidget() {
   const [age, setAge] = useState("");
 
   const save = async () => {
-    logFirebaseEvent("CREATE_DOG_PROFILE_SAVE__CONTINUE_BTN_ON");
-    logFirebaseEvent("Button_backend_call");
-    const owner = currentUserReference();
-    if (!owner) return;
+    const actor = currentActor();
+    if (!actor) return;
+    // A refused save keeps the page and what was typed, with no notice; it is still reported.
     try {
-      await setDoc(
-        doc(collection("dogs")),
-        createDogsRecordData({
-          userAssociation: owner,
-          dogPhoto: photo,
-          dogName: name,
-          dogType: breed,
-          dogAge: age,
-        }),
-      );
-    } catch {
+      await createPetProfile(actor, { photo, name, breed, age });
+    } catch (error) {
+      recordActionFailure(error);
       return;
     }
     logFirebaseEvent("Button_navigate_to");

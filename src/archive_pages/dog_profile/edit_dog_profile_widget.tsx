@@ -2,10 +2,12 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { Box, IconButton } from "@mui/material";
 import { useState } from "react";
+import { currentActor } from "../../auth/auth_util";
+import { updatePetProfile } from "../../backend/actions/pets";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
-import { createDogsRecordData, type DogsRecord } from "../../backend/schema";
-import { updateDoc } from "../../platform/cloud";
+import type { DogsRecord } from "../../backend/schema";
+import { recordActionFailure } from "../../tessaform/action_failure";
 import { useTX } from "../../tessaform/internationalization";
 import { safePop } from "../../tessaform/nav/nav";
 import { useModel } from "../../tessaform/tessaform_model";
@@ -28,15 +30,13 @@ export function EditDogProfileWidget({ dogProfile }: { dogProfile?: DogsRecord |
   const background = dogProfile?.dogPhoto || dogProfileSettings.placeholderPhoto;
 
   const save = async () => {
-    if (!dogProfile) return;
-    logFirebaseEvent("EDIT_DOG_PROFILE_SAVE_CHANGES_BTN_ON_TAP");
-    logFirebaseEvent("Button_backend_call");
+    const actor = currentActor();
+    if (!dogProfile || !actor) return;
+    // A refused save keeps the page and what was typed, with no notice; it is still reported.
     try {
-      await updateDoc(
-        dogProfile.reference,
-        createDogsRecordData({ dogName: name, dogType: breed, dogAge: age, dogPhoto: photo || null }),
-      );
-    } catch {
+      await updatePetProfile(actor, dogProfile.reference, { photo, name, breed, age });
+    } catch (error) {
+      recordActionFailure(error);
       return;
     }
     logFirebaseEvent("Button_navigate_back");

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { doc } from "../../platform/cloud";
 import { createCloudDouble } from "../../testing/cloud_double";
 import type { Actor } from "./actor";
-import { sendChatMessage, startChat } from "./chats";
+import { chatEvents, deletePlaceholderChat, sendChatMessage, startChat } from "./chats";
 
 function setup() {
   const cloud = createCloudDouble({ install: false });
@@ -45,5 +45,21 @@ describe("chats", () => {
     ).rejects.toMatchObject({ code: "permission-denied" });
     expect(inCollection("chat_messages")).toEqual([]);
     expect(cloud.docs.get("chats/c")!.last_message).toBe("Before");
+  });
+
+  it.each([
+    ["a placeholder goes", true, undefined],
+    ["a chat with messages stays", false, { isFirst_message: false }],
+  ])("leaving a chat: %s; the read and the write are logged either way", async (_, placeholder, after) => {
+    const { actor, cloud } = setup();
+    cloud.docs.set("chats/c", { isFirst_message: placeholder });
+    let read: unknown = "not read";
+    await deletePlaceholderChat(actor, doc("chats/c"), (found) => (read = found?.reference.path ?? null));
+    expect(read).toBe(placeholder ? "chats/c" : null);
+    expect(cloud.docs.get("chats/c")).toEqual(after);
+    expect(cloud.events.map((e) => e.name)).toEqual([
+      chatEvents.placeholder.query,
+      chatEvents.placeholder.write,
+    ]);
   });
 });

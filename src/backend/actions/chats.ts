@@ -11,13 +11,16 @@ export const chatEvents = {
   start: { write: "Button_newChat" },
   members: { write: "Button_updateChat" },
   seenOnOpen: { tap: "CHAT_2_DETAILS_chat_2_Details_ON_INIT_ST", write: "chat_2_Details_backend_call" },
-  seenOnChange: { write: "ListView_backend_call" },
+  /** A change of the shown conversation's messages (logged even when there is no chat to mark). */
+  seenOnChange: { tap: "CHAT_THREAD_COMPONENT_ListView_vqct5le1_", write: "ListView_backend_call" },
+  /** The composer's send: its tap comes before the page's form check and the attachment's upload. */
   send: {
+    tap: "CHAT_THREAD_COMPONENT_send_rounded_ICN_O",
     message: "IconButton_newChatMessage",
     count: "IconButton_update_app_state",
     summary: "IconButton_updateChatDocument",
   },
-  placeholder: { write: "IconButton_backend_call" },
+  placeholder: { query: "IconButton_firestore_query", write: "IconButton_backend_call" },
 } as const;
 
 /**
@@ -134,6 +137,7 @@ export async function deletePlaceholderChat(
   chat: DocumentReference,
   onRead: (placeholder: ChatsRecord | null) => void,
 ): Promise<void> {
+  track(actor, chatEvents.placeholder.query);
   const current = ChatsRecord.fromSnapshot(await actor.port.firestore.getDoc(chat));
   const placeholder = current.isFirstMessage ? current : null;
   onRead(placeholder);

@@ -7,8 +7,12 @@ import { type Actor, inBatch, track, type Wording } from "./actor";
 import { notificationCollection, postNotification } from "./notifications";
 
 export const commentEvents = {
-  /** The post viewer's composer: a new comment or an edit. */
-  post: { write: "Button_backend_call", notification: "Button_NOTIFICATION" },
+  /** The post viewer's composer: a new comment or an edit (its tap comes before the page's form check). */
+  post: {
+    tap: "POST_DETAILS_BASE_COMP_POST_BTN_ON_TAP",
+    write: "Button_backend_call",
+    notification: "Button_NOTIFICATION",
+  },
   story: { tap: "COMMENTS_COMP_POST_BTN_ON_TAP", write: "Button_backend_call" },
   react: {
     tap: "REAGIRE_COMMENTAIRE_Container_kh0ft928_C",
@@ -64,7 +68,7 @@ export async function editComment(actor: Actor, comment: DocumentReference, text
 
 /**
  * A comment on a story, then the story's count. `onCommented` runs between the two writes (the
- * composer clears its field there).
+ * composer clears its field there). An empty text logs the tap and writes nothing.
  */
 export async function commentOnStory(
   actor: Actor,
@@ -72,6 +76,8 @@ export async function commentOnStory(
   text: string,
   onCommented: () => void,
 ): Promise<void> {
+  track(actor, commentEvents.story.tap);
+  if (text === "") return;
   track(actor, commentEvents.story.write);
   await writeBatch(actor.port)
     .set(

@@ -109,11 +109,18 @@ export function welcomeNotification(member: DocumentReference, wording: Wording,
   });
 }
 
-export const notificationEvents = { markRead: { write: "Button_backend_call" } } as const;
+export const notificationEvents = {
+  /** "Mark all as read": its tap comes before the page's query of the first unread notification. */
+  markRead: { tap: "NOTIFICATIONS_MARK_ALL_AS_READ_BTN_ON_TA", write: "Button_backend_call" },
+} as const;
 
-/** Clears the unread count of the member's notification. */
-export async function markNotificationRead(actor: Actor, notification: DocumentReference): Promise<void> {
+/** Clears the unread count of the member's notification; with none left unread, only logs. */
+export async function markNotificationRead(
+  actor: Actor,
+  notification: DocumentReference | null,
+): Promise<void> {
   track(actor, notificationEvents.markRead.write);
+  if (!notification) return;
   await writeBatch(actor.port)
     .update(notification, createNotificationRecordData({ number: 0 }))
     .commit();

@@ -42,16 +42,28 @@ export const postEvents = {
     notification: "ToggleIcon_NOTIFICATION",
   },
   verify: { tap: "DELETE_POST_COMP_postVerify_ON_TAP", write: "postVerify_backend_call" },
-  /** The author's deletion from the post's sheet, and the deletion of an ephemeral post whose time is over. */
+  /** The author's deletion from the post's sheet, and the deletions of an ephemeral post whose time is over. */
   delete: { tap: "DELETE_POST_COMP_DELETE_POST_BTN_ON_TAP", write: "Button_backend_call" },
-  expire: { write: "CountdownTimerWidget_backend_call" },
-  category: { write: "ListeCategories_backend_call" },
-  /** The composer's and the update page's write. */
+  /** The ephemeral row's public card, and its private card. */
+  expire: { tap: "ACCEUIL_PAGE_Container_tsqc8e2v_CALLBACK", write: "CountdownTimerWidget_backend_call" },
+  expirePrivate: { tap: "ACCEUIL_CountdownTimerWidget_CALLBACK", write: "CountdownTimerWidget_backend_call" },
+  /** The category picker's choice; its page step comes between the two. */
+  category: { tap: "DELETE_POST_Container_te3jjpe6_CALLBACK", write: "ListeCategories_backend_call" },
+  /** The composer's write. */
   publish: { write: "Button_backend_call" },
+  /** The update page's save; its tap comes before the page's uploads. */
+  update: { tap: "UPDATE_POST_PAGE_UPDATE_POST_BTN_ON_TAP", write: "Button_backend_call" },
   repost: { tap: "ACCEUIL_PAGE_Icon_u0ddt7i9_ON_TAP", write: "Icon_backend_call" },
   viewCredit: { tap: "POST_DETAILS_BASE_Container_1b2rsefb_CAL", write: "CountdownTimerWidget_backend_call" },
   linkOpened: { tap: "POST_DETAILS_BASE_Container_6ai2liy5_CAL", write: "CustomMarkdown_backend_call" },
   streamRead: { tap: "POST_DETAILS_BASE_Container_slxwh6dc_CAL", write: "Animatedtext_backend_call" },
+  /** Counted as a reader from a feed card, a feed private post, a profile card, an own private post. */
+  seen: {
+    feedCard: "comment_backend_call",
+    feedPrivate: "Column_backend_call",
+    profileCard: "comment_backend_call",
+    ownPrivate: "Private_backend_call",
+  },
 } as const;
 
 const likesPost = (post: Pick<UserPostsRecord, "likes">, member: DocumentReference | null) =>
@@ -237,7 +249,7 @@ export async function repostPost(actor: Actor, post: UserPostsRecord, wording: W
 export async function seePost(
   actor: Actor,
   post: Pick<UserPostsRecord, "reference">,
-  options: { event: string; open?: () => Promise<void> },
+  options: { event: (typeof postEvents.seen)[keyof typeof postEvents.seen]; open?: () => Promise<void> },
 ): Promise<void> {
   await inBatch(actor, async (batch) => {
     track(actor, options.event);
@@ -259,6 +271,7 @@ export async function creditView(actor: Actor): Promise<void> {
 
 /** The member opened a link of the post (once: `clicLien`). */
 export async function markLinkOpened(actor: Actor, post: UserPostsRecord): Promise<void> {
+  track(actor, postEvents.linkOpened.tap);
   if (hasRef(post.clicLien, actor.member)) return;
   track(actor, postEvents.linkOpened.write);
   await writeBatch(actor.port)
@@ -293,12 +306,13 @@ export async function verifyPost(
   });
 }
 
-/** Deletes the post; `event` says which road deleted it (`postEvents.delete` or `postEvents.expire`). */
+/** Deletes the post; `event` says which road deleted it (`postEvents.delete`, `expire` or `expirePrivate`). */
 export async function deletePost(
   actor: Actor,
   post: DocumentReference,
-  event: { write: string },
+  event: { tap: string; write: string },
 ): Promise<void> {
+  track(actor, event.tap);
   track(actor, event.write);
   await writeBatch(actor.port).delete(post).commit();
 }
@@ -330,7 +344,7 @@ export async function updatePost(
   onQueued: () => void,
 ): Promise<void> {
   await inBatch(actor, (batch) => {
-    track(actor, postEvents.publish.write);
+    track(actor, postEvents.update.write);
     batch.update(post, data);
     onQueued();
   });

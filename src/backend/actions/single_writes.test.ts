@@ -2,10 +2,20 @@ import { describe, expect, it } from "vitest";
 import { doc } from "../../platform/cloud";
 import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double";
 import type { Actor } from "./actor";
+import { commentOnStory } from "./comments";
 import { markNotificationRead } from "./notifications";
-import { createPost, deletePost, postEvents, setPostCategory, updatePost, verifyPost } from "./posts";
-import { setPostFilter, setProfileColor } from "./settings";
-import { createStory, deleteStory } from "./stories";
+import {
+  createPost,
+  deletePost,
+  markLinkOpened,
+  postEvents,
+  setPostCategory,
+  updatePost,
+  verifyPost,
+} from "./posts";
+import { giveFirstCategory, setPostFilter, setProfileColor } from "./settings";
+import { createStory, deleteStory, expireStory } from "./stories";
+import { voteEvents, votePost } from "./votes";
 
 const cases: {
   name: string;
@@ -48,6 +58,12 @@ const cases: {
     path: "users/me",
     act: (a) => setProfileColor(a, false),
     after: { showColorProfil: false },
+  },
+  {
+    name: "a first category",
+    path: "users/me",
+    act: (a) => giveFirstCategory(a, "updatePost"),
+    after: { myCategories: ["Posts"] },
   },
   {
     name: "a notification read",
@@ -117,4 +133,69 @@ describe("the actions on one document", () => {
     expect(closed).toBe(true);
     expect(cloud.docs.get("userPosts/p")).toEqual({ categorie: 0 });
   });
+
+  it.each([
+    [
+      "the sheet's deletion",
+      (a: Actor) => deletePost(a, doc("userPosts/p"), postEvents.delete),
+      ["DELETE_POST_COMP_DELETE_POST_BTN_ON_TAP", "Button_backend_call"],
+    ],
+    [
+      "a private ephemeral post's expiry",
+      (a: Actor) => deletePost(a, doc("userPosts/p"), postEvents.expirePrivate),
+      ["ACCEUIL_CountdownTimerWidget_CALLBACK", "CountdownTimerWidget_backend_call"],
+    ],
+    [
+      "a story's expiry",
+      (a: Actor) => expireStory(a, { reference: doc("userStories/s") }),
+      ["STORIES_CountdownTimerWidget3_CALLBACK", "CountdownTimerWidget3_backend_call"],
+    ],
+    [
+      "the post filter on",
+      (a: Actor) => setPostFilter(a, true),
+      ["ACTION_CONFIRME_Button_f42luy6a_ON_TAP", "Button_backend_call"],
+    ],
+    ["the post filter off", (a: Actor) => setPostFilter(a, false), ["SwitchListTile_backend_call"]],
+    [
+      "the profile colour",
+      (a: Actor) => setProfileColor(a, true),
+      ["EDIT_SETTINGS_SwitchListTile_5cm65vg1_ON", "SwitchListTile_backend_call"],
+    ],
+    [
+      "no notification left to mark",
+      (a: Actor) => markNotificationRead(a, null),
+      ["Button_backend_call"],
+      "unchanged",
+    ],
+    [
+      "an empty story comment",
+      (a: Actor) => commentOnStory(a, doc("userStories/s"), "", () => {}),
+      ["COMMENTS_COMP_POST_BTN_ON_TAP"],
+      "unchanged",
+    ],
+    [
+      "a link opened again",
+      (a: Actor) =>
+        markLinkOpened(a, {
+          reference: doc("userPosts/p"),
+          clicLien: [doc("users/me")],
+        } as unknown as Parameters<typeof markLinkOpened>[1]),
+      ["POST_DETAILS_BASE_Container_6ai2liy5_CAL"],
+      "unchanged",
+    ],
+    [
+      "a vote from the home feed",
+      (a: Actor) => votePost(a, doc("userPosts/p"), "up", { tap: voteEvents.tap.feed }).then(() => {}),
+      ["ACCEUIL_PAGE_selected_ON_TAP", "selected_backend_call", "selected_backend_call"],
+    ],
+  ] as [string, (a: Actor) => Promise<void>, string[], "unchanged"?][])(
+    "%s logs its events as the member, in order",
+    async (_, act, names, unchanged) => {
+      const { cloud, actor } = setup();
+      const before = new Map(cloud.docs);
+      await act(actor);
+      expect(cloud.events).toEqual(names.map((name) => ({ name, params: { user: "me" } })));
+      if (unchanged) expect(cloud.docs).toEqual(before);
+    },
+  );
 });

@@ -13,7 +13,14 @@ export const storyEvents = {
   streamRead: { tap: "STORIES_COMP_Container_bofuq5p5_CALLBACK", write: "Animatedtext_backend_call" },
   expire: { tap: "STORIES_CountdownTimerWidget3_CALLBACK", write: "CountdownTimerWidget3_backend_call" },
   delete: { tap: "DELETE_STORY_DELETE_STORY_BTN_ON_TAP", write: "Button_backend_call" },
-  publish: { write: "Button_backend_call" },
+  /** The photo and video composers; each tap comes before the page's form check and upload. */
+  publish: {
+    tap: {
+      photo: "CREATE_STORY_PHOTO_CREATE_STORY_BTN_ON_T",
+      video: "CREATE_STORY_VIDEO_CREATE_STORY_BTN_ON_T",
+    },
+    write: "Button_backend_call",
+  },
 } as const;
 
 /**
@@ -58,6 +65,7 @@ export async function markStoryStreamRead(actor: Actor, story: Pick<UserStoriesR
 
 /** A story whose time is over is deleted by the viewer that sees it end. */
 export async function expireStory(actor: Actor, story: Pick<UserStoriesRecord, "reference">) {
+  track(actor, storyEvents.expire.tap);
   track(actor, storyEvents.expire.write);
   await writeBatch(actor.port).delete(story.reference).commit();
 }

@@ -18,9 +18,13 @@ const SERIES_PAUSE_MS = 24 * 60 * 60 * 1000;
 export type VoteDirection = "up" | "down";
 
 export const voteEvents = {
+  /** The vote's tap: on a home feed card, on a profile card. */
+  tap: { feed: "ACCEUIL_PAGE_selected_ON_TAP", profileCard: "VIEW_PROFILE_OTHER_selected_ON_TAP" },
   /** Logged before each write, unless the caller names its own. */
   write: "selected_backend_call",
 } as const;
+
+export type VoteTap = (typeof voteEvents.tap)[keyof typeof voteEvents.tap];
 
 /** Whether the member's series is full and its pause not over at `now`. */
 export function voteSeriesBlocked(member: Pick<UsersRecord, "votes" | "voteDateTime">, now: Date): boolean {
@@ -38,8 +42,9 @@ export async function votePost(
   actor: Actor,
   postRef: DocumentReference,
   direction: VoteDirection,
-  options: { writeStep?: string; noticeStep?: string; now?: () => Date } = {},
+  options: { tap?: VoteTap; writeStep?: string; noticeStep?: string; now?: () => Date } = {},
 ): Promise<"voted" | "alreadyVoted" | "limit"> {
+  if (options.tap) track(actor, options.tap);
   const me = actor.member;
   const [member, post] = await Promise.all([
     actor.port.firestore.getDoc(me).then(UsersRecord.fromSnapshot),

@@ -1,6 +1,6 @@
 /** Uploads into the cloud's file storage, and the storage paths of the member's uploads. */
 import mime from "mime";
-import { checkSegment, getDownloadURL, ref, uploadBytes } from "../../platform/cloud";
+import { checkSegment, deleteObject, getDownloadURL, ref, uploadBytes } from "../../platform/cloud";
 import { signedInUid } from "../signed_in";
 
 let lastMicros = 0;
@@ -48,4 +48,9 @@ export async function uploadData(storagePath: string, data: Uint8Array): Promise
   const target = ref(storagePath);
   const result = await uploadBytes(target, data, { contentType: mimeTypeOf(storagePath) ?? "" });
   return result?.ref ? getDownloadURL(result.ref) : null;
+}
+
+/** Deletes one file of the member's upload folder; each part is one path segment, never a way out. */
+export async function deleteUpload(uid: string, fileName: string): Promise<void> {
+  await deleteObject(ref(`users/${checkSegment(uid)}/uploads/${checkSegment(fileName)}`));
 }

@@ -15,7 +15,6 @@ export function ActionConfirmeWidget({ close }: { close: (stored: boolean) => vo
   const theme = useTessaformTheme();
 
   const disable = async () => {
-    logFirebaseEvent("ACTION_CONFIRME_Button_f42luy6a_ON_TAP");
     const actor = currentActor();
     if (!actor) throw new Error("No member is signed in");
     await setPostFilter(actor, true);

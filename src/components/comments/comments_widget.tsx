@@ -4,7 +4,7 @@
  */
 import { Box, CircularProgress, TextField } from "@mui/material";
 import { asMember } from "../../auth/auth_util";
-import { commentEvents, commentOnStory } from "../../backend/actions/comments";
+import { commentOnStory } from "../../backend/actions/comments";
 import { queryStoryCommentsRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { type StoryCommentsRecord, UserStoriesRecord } from "../../backend/schema";
@@ -55,9 +55,7 @@ export function CommentsWidget({ story }: { story: UserStoriesRecord }) {
   const field = useTextField(model.textController!, model.textFieldFocusNode);
 
   const post = async () => {
-    logFirebaseEvent(commentEvents.story.tap);
     const text = model.textController!.text;
-    if (text === "") return;
     await asMember((actor) =>
       commentOnStory(actor, ref, text, () => {
         logFirebaseEvent("Button_clear_text_fields_pin_codes");

@@ -5,8 +5,7 @@
  */
 import { useCallback } from "react";
 import { currentUserReference } from "../../auth/auth_util";
-import { type VoteDirection, votePost } from "../../backend/actions/votes";
-import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { type VoteDirection, type VoteTap, votePost } from "../../backend/actions/votes";
 import { cloud, type DocumentReference } from "../../platform/cloud";
 import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
@@ -16,6 +15,8 @@ import { TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_the
 export type VoteOutcome = "voted" | "alreadyVoted" | "limit" | "busy" | "signedOut";
 
 export interface VoteOptions {
+  /** The tap's event, logged first (`voteEvents.tap`). */
+  tap?: VoteTap;
   /** The step event logged before each write ("selected_backend_call" on the home page). */
   writeStep?: string;
   /** The step event logged before the limit notice. */
@@ -62,18 +63,18 @@ export function showVoteLimitNotice(
 }
 
 /**
- * The vote as a tap handler: logs `trigger`, casts the vote and shows the limit notice. Taps while
- * a vote runs are ignored.
+ * The vote as a tap handler: casts the vote (which logs `tap` first) and shows the limit notice.
+ * Taps while a vote runs are ignored.
  */
-export function useCommunityVote(trigger: string, options: VoteOptions = {}) {
+export function useCommunityVote(tap: VoteTap, options: VoteOptions = {}) {
   const tx = useTX();
   const theme = useTessaformTheme();
   const { writeStep, noticeStep, now } = options;
   return useCallback(
     async (postRef: DocumentReference, direction: VoteDirection): Promise<VoteOutcome> => {
       if (voting) return "busy";
-      logFirebaseEvent(trigger);
       const outcome = await castCommunityVote(postRef, direction, {
+        tap,
         writeStep,
         noticeStep: noticeStep ?? "selected_show_snack_bar",
         now,
@@ -81,6 +82,6 @@ export function useCommunityVote(trigger: string, options: VoteOptions = {}) {
       if (outcome === "limit") showVoteLimitNotice(tx, theme);
       return outcome;
     },
-    [trigger, tx, theme, writeStep, noticeStep, now],
+    [tap, tx, theme, writeStep, noticeStep, now],
   );
 }

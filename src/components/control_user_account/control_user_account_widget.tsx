@@ -4,12 +4,13 @@
  */
 import Verified from "@mui/icons-material/Verified";
 import { Box, Checkbox } from "@mui/material";
+import { currentActor } from "../../auth/auth_util";
+import { switchMemberRight } from "../../backend/actions/accounts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
-import { type DocumentReference, writeBatch } from "../../platform/cloud";
+import { UsersRecord } from "../../backend/schema/users_record";
+import type { DocumentReference } from "../../platform/cloud";
 import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
-import { commitAndReport } from "../../tessaform/commit_batch";
 import { useTX } from "../../tessaform/internationalization";
 import { pop, safePop } from "../../tessaform/nav/nav";
 import { useModel, useModelState } from "../../tessaform/tessaform_model";
@@ -29,24 +30,13 @@ export function ControlUserAccountWidget({ userReference }: { userReference: Doc
   const { data: member } = useStream(() => UsersRecord.getDocument(userReference), userReference.path);
   if (!member) return <Spinner theme={theme} />;
 
-  const toggle =
-    (events: { tap: string; write: string; back: string }, field: "profilVirify" | "uploadVideoAndImage") =>
-    async () => {
-      logFirebaseEvent(events.tap);
-      const batch = writeBatch();
-      let failure: unknown = null;
-      try {
-        logFirebaseEvent(events.write);
-        batch.update(userReference, createUsersRecordData({ [field]: member[field] !== true }));
-        logFirebaseEvent(events.back);
-      } catch (error) {
-        failure = error;
-      }
-      // The sheet closes once the write is done, and a refused write is said, not hidden.
-      const stored = failure === null && (await commitAndReport(batch));
-      if (failure !== null) throw failure;
-      if (stored) safePop();
-    };
+  // The sheet closes once the write is done; a refused write is told by the button's action.
+  const toggle = (right: "verified" | "media") => async () => {
+    const actor = currentActor();
+    if (!actor) throw new Error("No member is signed in");
+    await switchMemberRight(actor, member, right);
+    safePop();
+  };
 
   const switchButton = (label: string, onPressed: () => Promise<void>, id: string) => (
     <TXButtonWidget
@@ -139,31 +129,9 @@ export function ControlUserAccountWidget({ userReference }: { userReference: Doc
         </Box>
         <Box sx={{ display: "flex", justifyContent: "space-between", px: "12px", pb: "12px", gap: 1 }}>
           {onlyVerify &&
-            switchButton(
-              member.profilVirify ? "Disable" : "Enable",
-              toggle(
-                {
-                  tap: "CONTROL_USER_ACCOUNT_VerifierCompte_ON_T",
-                  write: "VerifierCompte_backend_call",
-                  back: "VerifierCompte_navigate_back",
-                },
-                "profilVirify",
-              ),
-              "VerifierCompte",
-            )}
+            switchButton(member.profilVirify ? "Disable" : "Enable", toggle("verified"), "VerifierCompte")}
           {onlyMedia &&
-            switchButton(
-              member.uploadVideoAndImage ? "Disable" : "Enable",
-              toggle(
-                {
-                  tap: "CONTROL_USER_ACCOUNT_VideosPhotos_ON_TAP",
-                  write: "VideosPhotos_backend_call",
-                  back: "VideosPhotos_navigate_back",
-                },
-                "uploadVideoAndImage",
-              ),
-              "VideosPhotos",
-            )}
+            switchButton(member.uploadVideoAndImage ? "Disable" : "Enable", toggle("media"), "VideosPhotos")}
           <Box sx={{ flex: 1 }} />
           <TXButtonWidget
             text={tx.getText("vclyoy1n")}

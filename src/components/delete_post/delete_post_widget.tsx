@@ -151,7 +151,7 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
             selectedIndex={postNow.categorie ?? 0}
             categories={state.listCategories}
             onChanged={async (index) => {
-              logFirebaseEvent("DELETE_POST_Container_te3jjpe6_CALLBACK");
+              logFirebaseEvent(postEvents.category.tap);
               logFirebaseEvent("ListeCategories_update_component_state");
               safeSetState(() => {
                 model.categorieIndex = index;
@@ -176,7 +176,6 @@ export function DeletePostWidget({ post, onClose }: DeletePostWidgetProps) {
     );
     entries.push(
       button(tx.getText("050vmp4m"), "#FF5963", async () => {
-        logFirebaseEvent(postEvents.delete.tap);
         await asMember((actor) => deletePost(actor, ref, postEvents.delete));
         logFirebaseEvent("Button_navigate_to");
         onClose();

@@ -7,7 +7,7 @@ import { Box, TextField } from "@mui/material";
 import { useLayoutEffect, useRef, useState } from "react";
 import { TXAppState } from "../../app_state";
 import { currentActor } from "../../auth/auth_util";
-import { commentOnPost, editComment } from "../../backend/actions/comments";
+import { commentEvents, commentOnPost, editComment } from "../../backend/actions/comments";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord } from "../../backend/schema";
 import { useTX } from "../../tessaform/internationalization";
@@ -43,7 +43,7 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
   });
 
   const post_ = async () => {
-    logFirebaseEvent("POST_DETAILS_BASE_COMP_POST_BTN_ON_TAP");
+    logFirebaseEvent(commentEvents.post.tap);
     try {
       logFirebaseEvent("Button_validate_form");
       if (!model.commentFormKey.validate?.()) return;

@@ -170,7 +170,6 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   };
 
   const linkOpened = async () => {
-    logFirebaseEvent(postEvents.linkOpened.tap);
     await asMember((actor) => markLinkOpened(actor, post));
   };
 

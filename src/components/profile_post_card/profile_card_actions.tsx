@@ -1,6 +1,6 @@
 /** What the controls of a card on a member's profile page do. */
 import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
-import { seePost } from "../../backend/actions/posts";
+import { postEvents, seePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord } from "../../backend/schema/user_posts_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
@@ -69,7 +69,7 @@ export async function openPost(
     }
   };
   if (decision.addReader)
-    await seePost({ port: cloud(), member: me }, post, { event: "comment_backend_call", open });
+    await seePost({ port: cloud(), member: me }, post, { event: postEvents.seen.profileCard, open });
   else await open();
 }
 
@@ -84,7 +84,7 @@ export async function openPrivatePost(post: UserPostsRecord, author: UsersRecord
   }
   void openPostPage({ postReference: post, userRecord: author, showChrono: true, viewedBefore: false });
   if (!me) return;
-  await seePost({ port: cloud(), member: me }, post, { event: "Private_backend_call" });
+  await seePost({ port: cloud(), member: me }, post, { event: postEvents.seen.ownPrivate });
 }
 
 /** The flagged notice of an unverified post with a negative score. */

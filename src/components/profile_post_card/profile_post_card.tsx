@@ -12,6 +12,7 @@ import { Box, ButtonBase } from "@mui/material";
 import type { ReactNode } from "react";
 import { asMember, currentUserReference, useAuthUserStream } from "../../auth/auth_util";
 import { postEvents, toggleLike, toggleOwnPostLike } from "../../backend/actions/posts";
+import { voteEvents } from "../../backend/actions/votes";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { UserPostsRecord } from "../../backend/schema/user_posts_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
@@ -164,7 +165,7 @@ function PublicCard(props: ProfilePostCardProps & { author: UsersRecord; theme: 
   const { post, author, theme } = props;
   const tx = useTX();
   const me = currentUserReference();
-  const vote = useCommunityVote("VIEW_PROFILE_OTHER_selected_ON_TAP");
+  const vote = useCommunityVote(voteEvents.tap.profileCard);
   const showActions = me?.path !== props.userDetails.reference.path;
   const menu = async () => {
     logFirebaseEvent("VIEW_PROFILE_OTHER_keyboard_control_ICN_");

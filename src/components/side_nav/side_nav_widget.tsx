@@ -65,7 +65,7 @@ export interface SideNavWidgetProps {
 
 export function SideNavWidget({ selectedIndex }: SideNavWidgetProps) {
   const model = useModel(SideNavModel);
-  useModelState(model);
+  const state = useModelState(model);
   const theme = useTessaformTheme();
   const shown = useResponsiveVisibility({ phone: false, tablet: false });
   const safeSetState = useSafeSetState(model);
@@ -128,7 +128,7 @@ export function SideNavWidget({ selectedIndex }: SideNavWidgetProps) {
           </Box>
           {items.map((item) => {
             const selected = item.index === selectedIndex;
-            const highlighted = selected || model[item.hover];
+            const highlighted = selected || state[item.hover];
             const outline = theme[item.outline[highlighted ? 0 : 1]];
             return (
               <Box

@@ -181,7 +181,6 @@ function StoryPage({ story, active }: { story: UserStoriesRecord; active: boolea
   const toggleLike = useBusyAction(() => asMember((actor) => toggleStoryLike(actor, story, liked, tx)));
 
   const expire = async () => {
-    logFirebaseEvent(storyEvents.expire.tap);
     await asMember((actor) => expireStory(actor, story));
     logFirebaseEvent("CountdownTimerWidget3_navigate_back");
     safePop();

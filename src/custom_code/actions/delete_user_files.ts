@@ -1,6 +1,7 @@
+import { deleteUpload } from "../../backend/firebase_storage/storage";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { textForm } from "../../backend/schema/util/values";
-import { checkSegment, type DocumentReference, deleteObject, ref } from "../../platform/cloud";
+import { checkSegment, type DocumentReference } from "../../platform/cloud";
 
 /** Some deletions failed: which names were deleted, and each failure's text by name. */
 export class MultiFileDeleteException extends Error {
@@ -38,8 +39,7 @@ export async function deleteUserFiles(
     const failures: Record<string, string> = {};
     for (const name of fileNames) {
       try {
-        // A name is one path segment: it cannot reach outside the member's folder.
-        await deleteObject(ref(`users/${uid}/uploads/${checkSegment(name)}`));
+        await deleteUpload(uid, name);
         successes.push(name);
         console.log(`✅ File deleted: ${name}`);
       } catch (error) {

@@ -19,7 +19,6 @@ import {
   currentUserReference,
 } from "../../auth/auth_util";
 import { deletePost, likePost, likePostQuietly, postEvents, unlikePost } from "../../backend/actions/posts";
-import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { safeImageUrl } from "../../backend/safe_media";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
@@ -139,7 +138,13 @@ function Slot({ children }: { children: ReactNode }) {
  * The countdown of a card. Its amount is fixed while the post's window is unchanged, so a redraw
  * (a like, a new post) never moves it.
  */
-function ExpiryCountdown({ post, trigger }: { post: UserPostsRecord; trigger: string }) {
+function ExpiryCountdown({
+  post,
+  expiry,
+}: {
+  post: UserPostsRecord;
+  expiry: typeof postEvents.expire | typeof postEvents.expirePrivate;
+}) {
   const theme = useTessaformTheme();
   const start = post.timePosted?.getTime() ?? null;
   // A post without its time yet counts from when the card first shows it.
@@ -158,8 +163,7 @@ function ExpiryCountdown({ post, trigger }: { post: UserPostsRecord; trigger: st
         titleColor="#FFFFFF"
         digitAreaColor="#15161E"
         onDone={async () => {
-          logFirebaseEvent(trigger);
-          await asMember((actor) => deletePost(actor, post.reference, postEvents.expire));
+          await asMember((actor) => deletePost(actor, post.reference, expiry));
         }}
       />
     </Box>
@@ -367,7 +371,7 @@ export const EphemeralPostCard = memo(function EphemeralPostCard({ post }: { pos
       sx={cardShell(theme)}
       onClick={() => void open.run()}
     >
-      <ExpiryCountdown post={post} trigger="ACCEUIL_PAGE_Container_tsqc8e2v_CALLBACK" />
+      <ExpiryCountdown post={post} expiry={postEvents.expire} />
       <PlainHeader author={author} trigger="ACCEUIL_PAGE_Row_bv73qc17_ON_TAP" />
       <Box sx={{ ...theme.bodyMedium, px: "12px", pb: "4px" }}>{post.postDescription ?? ""}</Box>
       <FirstMedia post={post} height={100} />
@@ -407,7 +411,7 @@ export const PrivateEphemeralPostCard = memo(function PrivateEphemeralPostCard({
       sx={cardShell(theme)}
       onClick={() => void open.run()}
     >
-      <ExpiryCountdown post={post} trigger="ACCEUIL_CountdownTimerWidget_CALLBACK" />
+      <ExpiryCountdown post={post} expiry={postEvents.expirePrivate} />
       <PrivateHeader
         author={author}
         trigger="ACCEUIL_PAGE_Row_5lvheug8_ON_TAP"

@@ -3,7 +3,7 @@
  * the form does) and a member's profile. The writes are the post actions'.
  */
 import { currentActor, currentUserRecord, currentUserReference } from "../../auth/auth_util";
-import { seePost } from "../../backend/actions/posts";
+import { postEvents, seePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { kPostDialogMinWidth, openPostDialog } from "../../components/post_modal_view/open_post_viewer";
@@ -78,7 +78,7 @@ export async function openReadList(options: {
   }
   const open = () => openPostViewer({ post, author, showChrono: true, stepPrefix: "comment" });
   const actor = currentActor();
-  if (actor) await seePost(actor, post, { event: "comment_backend_call", open });
+  if (actor) await seePost(actor, post, { event: postEvents.seen.feedCard, open });
   else await open();
 }
 
@@ -90,7 +90,7 @@ export async function openSeenList(post: UserPostsRecord, author: UsersRecord): 
     await openPostViewer({ post, author, showChrono: false, stepPrefix: "Column" });
     return;
   }
-  await seePost(actor, post, { event: "Column_backend_call" });
+  await seePost(actor, post, { event: postEvents.seen.feedPrivate });
   await openPostViewer({ post, author, showChrono: true, stepPrefix: "Column" });
 }
 

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { AndroidDeviceInfoStruct } from "../../backend/schema/structs";
-import {
-  type DocumentReference,
-  setCloudAdapter,
-  takenDeviceRecord,
-  updateDoc,
-  writeBatch,
-} from "../../platform/cloud";
-import { commitAndReport } from "../../tessaform/commit_batch";
+import { doc, setCloudAdapter } from "../../platform/cloud";
+import { takenDeviceRecord } from "../../platform/cloud/taken_devices";
+import { actionSucceeded } from "../../tessaform/action_failure";
 import { resetMessenger } from "../../tessaform/messenger";
 import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double";
 import { type AccountCreationServices, createMemberAccount } from "./create_account_road";
@@ -17,16 +12,16 @@ let cloud: CloudDouble;
 let events: string[];
 let taken: Set<string>;
 
-function services(overrides: Partial<AccountCreationServices["cloud"]> = {}) {
+function services() {
   const calls = {
     toProfileStep: vi.fn(),
     showOffline: vi.fn(async () => {}),
     showDeviceTaken: vi.fn(),
-    commit: vi.fn(commitAndReport),
+    report: vi.fn(actionSucceeded),
   };
   const s: AccountCreationServices = {
-    cloud: { updateDoc, writeBatch, commit: calls.commit, memberReference: () => null, ...overrides },
-    analytics: { log: (e) => events.push(e) },
+    cloud: { port: cloud, report: calls.report, memberReference: () => null },
+    analytics: { log: (e) => events.push(`page ${e}`) },
     navigation: { prepareAuthEvent: () => {}, toProfileStep: calls.toProfileStep },
     auth: { createAccount: (email, password) => authManager().createAccountWithEmail(email, password) },
     device: {
@@ -39,7 +34,7 @@ function services(overrides: Partial<AccountCreationServices["cloud"]> = {}) {
       validateForm: () => true,
       showOffline: calls.showOffline,
       showDeviceTaken: calls.showDeviceTaken,
-      welcomeNotification: (member: DocumentReference) => ({ type: "Infos", receiver: member }),
+      wording: { getVariableText: (en?: string | null) => en ?? "" },
       refresh: () => {},
     },
   };
@@ -53,6 +48,12 @@ beforeEach(() => {
   cloud = createCloudDouble();
   events = [];
   taken = new Set();
+  // The actions' events are logged in the cloud, beside the page's own.
+  const logEvent = cloud.analytics.logEvent.bind(cloud.analytics);
+  cloud.analytics.logEvent = (name, params) => {
+    events.push(name);
+    logEvent(name, params);
+  };
 });
 afterEach(() => {
   resetMessenger();
@@ -77,20 +78,28 @@ describe("the account-creation road", () => {
     const fingerprint = cloud.docs.get(`users/${uid}`)!.fingerPrintUnique as string;
     expect(cloud.docs.get(takenDeviceRecord(fingerprint).path)).toEqual({});
     expect(stored()).toEqual(["notification", "takenDevices", "users"]);
+    const [notice] = [...cloud.docs].filter(([p]) => p.startsWith("notification/")).map(([, d]) => d);
+    expect(notice).toMatchObject({
+      type: "Infos",
+      sender: doc("users", uid),
+      receiver: doc("users", uid),
+      isRead: true,
+    });
     expect(calls.toProfileStep).toHaveBeenCalledOnce();
     expect(events.filter((e) => !e.startsWith("remember"))).toEqual([
-      "CREATE_ACCOUNT_CREATE_ACCOUNT_BTN_ON_TAP",
-      "Button_custom_action",
-      "Button_validate_form",
-      "Button_firestore_query",
-      "Button_custom_action",
-      "Button_custom_action",
-      "Button_update_app_state",
-      "Button_custom_action",
-      "Button_auth",
+      "page CREATE_ACCOUNT_CREATE_ACCOUNT_BTN_ON_TAP",
+      "page Button_custom_action",
+      "page Button_validate_form",
+      "page Button_firestore_query",
+      "page Button_custom_action",
+      "page Button_custom_action",
+      "page Button_update_app_state",
+      "page Button_custom_action",
+      "page Button_auth",
+      "sign_up",
       "Button_backend_call",
       "Button_NOTIFICATION",
-      "Button_navigate_to",
+      "page Button_navigate_to",
     ]);
   });
 
@@ -105,28 +114,30 @@ describe("the account-creation road", () => {
     ["the form refuses", () => {}, "invalid"],
     ["the device holds an account", () => {}, "deviceTaken"],
     ["the sign-up is refused", () => cloud.addAccount(input.email, "other"), "refused"],
-  ])(
-    "ends early when %s: nothing of the page is written, the empty batch is committed",
-    async (_case, arrange, outcome) => {
-      arrange();
-      const { services: s, calls } = services();
-      if (outcome === "invalid") s.page.validateForm = () => false;
-      if (outcome === "deviceTaken") s.device.isFingerprintTaken = async () => true;
-      const result = await createMemberAccount(input, s);
-      expect(result.outcome).toBe(outcome);
-      expect(stored()).toEqual([]);
-      expect(calls.toProfileStep).not.toHaveBeenCalled();
-      expect(calls.commit).toHaveBeenCalledOnce();
-      expect(calls.showOffline).toHaveBeenCalledTimes(outcome === "offline" ? 1 : 0);
-      expect(calls.showDeviceTaken).toHaveBeenCalledTimes(outcome === "deviceTaken" ? 1 : 0);
-    },
-  );
+  ])("ends early when %s: nothing of the page is written", async (_case, arrange, outcome) => {
+    arrange();
+    const { services: s, calls } = services();
+    if (outcome === "invalid") s.page.validateForm = () => false;
+    if (outcome === "deviceTaken") s.device.isFingerprintTaken = async () => true;
+    const result = await createMemberAccount(input, s);
+    expect(result.outcome).toBe(outcome);
+    expect(stored()).toEqual([]);
+    expect(calls.toProfileStep).not.toHaveBeenCalled();
+    expect(calls.report).not.toHaveBeenCalled();
+    expect(calls.showOffline).toHaveBeenCalledTimes(outcome === "offline" ? 1 : 0);
+    expect(calls.showDeviceTaken).toHaveBeenCalledTimes(outcome === "deviceTaken" ? 1 : 0);
+  });
 
-  it("a refused first update ends the road with its error after committing the empty batch", async () => {
+  it("a refused first update ends the road with its error, before the last batch", async () => {
     const refused = new Error("Missing or insufficient permissions.");
-    const { services: s, calls } = services({ updateDoc: async () => Promise.reject(refused) });
+    const commit = cloud.firestore.commit.bind(cloud.firestore);
+    cloud.firestore.commit = (writes) =>
+      writes.some((w) => w.kind === "update" && "uploadVideoAndImage" in w.data)
+        ? Promise.reject(refused)
+        : commit(writes);
+    const { services: s, calls } = services();
     await expect(createMemberAccount(input, s)).rejects.toBe(refused);
-    expect(calls.commit).toHaveBeenCalledOnce();
+    expect(calls.report).not.toHaveBeenCalled();
     expect(stored()).toEqual(["users"]);
     expect(calls.toProfileStep).not.toHaveBeenCalled();
   });

@@ -7,7 +7,6 @@ import { useEffect, useRef, useState } from "react";
 import { useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
-import { welcomeNotification } from "../../backend/actions/notifications";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { showDisconnectedSheet } from "../../components/disconnected/disconnected_widget";
@@ -17,9 +16,9 @@ import {
   checkFringeprint,
   checkInternetConnection,
 } from "../../custom_code/actions/device_actions";
-import { updateDoc, writeBatch } from "../../platform/cloud";
+import { cloud } from "../../platform/cloud";
+import { actionSucceeded } from "../../tessaform/action_failure";
 import { kEaseInOut, logoDropAnimation, pageLoad, riseAnimation } from "../../tessaform/animation_presets";
-import { commitAndReport } from "../../tessaform/commit_batch";
 import { useTX } from "../../tessaform/internationalization";
 import { showDialog, showSnackBar } from "../../tessaform/messenger";
 import {
@@ -131,7 +130,7 @@ export function CreateAccountWidget() {
         initialCategories: model.initialCategories,
       },
       {
-        cloud: { updateDoc, writeBatch, commit: commitAndReport, memberReference: currentUserReference },
+        cloud: { port: cloud(), report: actionSucceeded, memberReference: currentUserReference },
         analytics: { log: (event) => logFirebaseEvent(event) },
         navigation: {
           prepareAuthEvent,
@@ -156,7 +155,7 @@ export function CreateAccountWidget() {
               duration: 4000,
               backgroundColor: theme.error,
             }),
-          welcomeNotification: (member) => welcomeNotification(member, tx),
+          wording: tx,
           refresh: () => safeSetState(),
         },
       },
@@ -219,7 +218,7 @@ export function CreateAccountWidget() {
               label={tx.getText("n09d7neo")}
               autoComplete="email"
               inputMode="email"
-              error={model.emailError}
+              error={state.emailError}
             />
           </Box>,
           a("containerOnPageLoadAnimation4"),

@@ -9,7 +9,7 @@ import { createUserPostsRecordData } from "../../backend/schema/user_posts_recor
 import { cloud, type DocumentData } from "../../platform/cloud";
 import { actionSucceeded } from "../../tessaform/action_failure";
 import { useTX } from "../../tessaform/internationalization";
-import { useModel, useModelState } from "../../tessaform/tessaform_model";
+import { useModel } from "../../tessaform/tessaform_model";
 import { useSafeSetState } from "../../tessaform/tessaform_util";
 import { CreatePostModel } from "./create_post_model";
 import { goHomeAfterSaving, loadCategories, requireMember, uploadPickedFiles } from "./post_form_actions";
@@ -35,8 +35,8 @@ export function newPostData(model: CreatePostModel, streamingMode: boolean) {
 }
 
 export function CreatePostWidget() {
+  // The form reads the model's snapshot itself; the page draws nothing from it.
   const model = useModel(CreatePostModel);
-  useModelState(model);
   const redraw = useSafeSetState(model);
   const tx = useTX();
   useScreenView("createPost");

@@ -1,12 +1,14 @@
 /** The steps the post composer and the update page share: categories, photo uploads, going home. */
-import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { currentActor, currentUserRecord, currentUserReference } from "../../auth/auth_util";
+import { DEFAULT_CATEGORY, giveFirstCategory } from "../../backend/actions/settings";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { type DocumentReference, updateDoc } from "../../platform/cloud";
+import type { DocumentReference } from "../../platform/cloud";
+import { actionSucceeded } from "../../tessaform/action_failure";
 import { hideCurrentSnackBar } from "../../tessaform/messenger";
 import { goNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { selectedFilesFromUploadedFiles, showUploadMessage, uploadData } from "../../tessaform/upload_data";
 import type { TXUploadedFile } from "../../tessaform/uploaded_file";
-import { DEFAULT_CATEGORY, type PostFormModel } from "./post_form_model";
+import type { PostFormModel } from "./post_form_model";
 
 /** The signed-in member's reference; a page that needs one is never shown without it. */
 export function requireMember(): DocumentReference {
@@ -17,23 +19,24 @@ export function requireMember(): DocumentReference {
 
 /**
  * Fills the category picker with the member's categories; a member without any gets "Posts",
- * also in the member's document, so the post's index names a real category.
+ * also in the member's document, so the post's index names a real category. A refused write is
+ * told and reported; the page goes on with "Posts".
  */
 export async function loadCategories(
   model: PostFormModel,
-  stepPrefix: string,
+  from: "createPost" | "updatePost",
   redraw: (change?: () => void) => void,
 ): Promise<void> {
   const record = currentUserRecord();
-  logFirebaseEvent(`${stepPrefix}_update_page_state`);
+  logFirebaseEvent(`${from}_update_page_state`);
   if (record && record.myCategories.length > 0) {
     redraw(() => (model.listCategories = [...record.myCategories]));
     return;
   }
   redraw(() => model.addToListCategories(DEFAULT_CATEGORY));
-  if (!record) return;
-  logFirebaseEvent(`${stepPrefix}_backend_call`);
-  await updateDoc(requireMember(), { myCategories: [DEFAULT_CATEGORY] });
+  const actor = record ? currentActor() : null;
+  if (!actor) return;
+  await actionSucceeded(giveFirstCategory(actor, from));
 }
 
 /**

@@ -25,15 +25,12 @@ export type PickBranch = "append" | "replaceFirst" | "first";
 export const PRIVACY_OPTIONS = ["Public", "Private"] as const;
 export const DURATION_OPTIONS = ["1 day", "2 days"] as const;
 
-/** The category a member without any gets, as account creation gives it. */
-export const DEFAULT_CATEGORY = "Posts";
-
 export abstract class PostFormModel extends TessaformModel {
   allowedExtensions: string[] = ["jpg", "jpeg", "png"];
   /** The photos picked on this page, in pick order; the first one shows in the preview area. */
-  listePhoto: TXUploadedFile[] = [];
+  listePhoto: readonly TXUploadedFile[] = [];
   multiPhotoMode = false;
-  listCategories: string[] = [];
+  listCategories: readonly string[] = [];
   categorieIndex: number | null = null;
   textFieldFocusNode: FocusNode | null = null;
   textController: TextEditingController | null = null;
@@ -99,17 +96,18 @@ export abstract class PostFormModel extends TessaformModel {
     return this.textError === null;
   }
 
+  // The lists are replaced, never changed in place, so each snapshot keeps the lists it was taken with.
   addToListCategories(name: string): void {
-    this.listCategories.push(name);
+    this.listCategories = [...this.listCategories, name];
   }
 
   removeAtIndexFromListePhoto(index: number): void {
-    this.listePhoto.splice(index, 1);
+    this.listePhoto = this.listePhoto.filter((_, i) => i !== index);
   }
 
   updateListePhotoAtIndex(index: number, update: (file: TXUploadedFile) => TXUploadedFile): void {
     const current = this.listePhoto[index];
-    if (current) this.listePhoto[index] = update(current);
+    if (current) this.listePhoto = this.listePhoto.map((file, i) => (i === index ? update(current) : file));
   }
 
   /**
@@ -118,11 +116,11 @@ export abstract class PostFormModel extends TessaformModel {
    */
   addPickedPhoto(file: TXUploadedFile): PickBranch {
     if (this.multiPhotoMode) {
-      this.listePhoto.push(file);
+      this.listePhoto = [...this.listePhoto, file];
       return "append";
     }
     if (this.listePhoto.length === 0) {
-      this.listePhoto.push(file);
+      this.listePhoto = [file];
       return "first";
     }
     this.updateListePhotoAtIndex(0, () => file);

@@ -25,7 +25,7 @@ import { pop, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { TessaformDropDown } from "../../tessaform/tessaform_drop_down";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
-import { wrapWithModel } from "../../tessaform/tessaform_model";
+import { useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
 import { type TessaformTheme, useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "../../tessaform/tessaform_util";
 import { TessaformIconButton, TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -191,6 +191,7 @@ export function useFormStart(model: PostFormModel, first: FormStart | null): voi
 
 export function PostFormWidget(props: PostFormWidgetProps) {
   const { model, texts, events, redraw } = props;
+  const state = useModelState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
   const labels = iconLabels(tx);
@@ -198,15 +199,16 @@ export function PostFormWidget(props: PostFormWidgetProps) {
   const member = useAuthUserStream();
   usePopScope(false);
 
-  const previewUrl = usePhotoUrl(model.listePhoto[0]);
+  const previewUrl = usePhotoUrl(state.listePhoto[0]);
 
   const pickPhoto = async () => {
     logFirebaseEvent(events.addPhoto);
     logFirebaseEvent("IconButton_custom_action");
     const picked = await uploadFile([...model.allowedExtensions], 4);
     logFirebaseEvent("IconButton_update_page_state");
-    if (picked) model.addPickedPhoto(picked);
-    redraw();
+    redraw(() => {
+      if (picked) model.addPickedPhoto(picked);
+    });
   };
 
   const goHome = () => {
@@ -271,21 +273,21 @@ export function PostFormWidget(props: PostFormWidgetProps) {
             <Box sx={{ position: "absolute", left: 4, top: 4 }}>
               <IconButton
                 aria-label={labels.multiPhoto}
-                aria-pressed={model.multiPhotoMode}
+                aria-pressed={state.multiPhotoMode}
                 onClick={() => {
                   logFirebaseEvent(events.multiToggle);
                   logFirebaseEvent("IconButton_update_page_state");
                   redraw(() => (model.multiPhotoMode = !model.multiPhotoMode));
                 }}
               >
-                <LibraryAddRounded htmlColor={model.multiPhotoMode ? theme.primary : theme.secondaryText} />
+                <LibraryAddRounded htmlColor={state.multiPhotoMode ? theme.primary : theme.secondaryText} />
               </IconButton>
             </Box>
           )}
         </Box>
-        {model.listePhoto.length > 0 && (
+        {state.listePhoto.length > 0 && (
           <Box data-testid="thumbnails" sx={{ display: "flex", gap: "18px", overflowX: "auto", py: 1 }}>
-            {model.listePhoto.map((file, index) => (
+            {state.listePhoto.map((file, index) => (
               <Thumbnail
                 key={photoKey(file)}
                 file={file}
@@ -310,6 +312,7 @@ export function PostFormWidget(props: PostFormWidgetProps) {
         <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 1.5 }}>
           <PostTextField
             model={model}
+            error={state.textError}
             hint={tx.getText(texts.hint)}
             clearable={props.clearable}
             theme={theme}
@@ -353,7 +356,7 @@ export function PostFormWidget(props: PostFormWidgetProps) {
         </Box>
         <Switch
           id={`${texts.routeName}-ephemeral`}
-          checked={model.ephemereValue === true}
+          checked={state.ephemereValue === true}
           onChange={(_e, checked) => redraw(() => (model.ephemereValue = checked))}
         />
       </Box>
@@ -374,7 +377,7 @@ export function PostFormWidget(props: PostFormWidgetProps) {
           margin={{ left: 12, right: 8 }}
           isSearchable
         />
-        {model.ephemereValue === true && (
+        {state.ephemereValue === true && (
           <DurationDropDown
             model={model}
             texts={texts}
@@ -391,8 +394,8 @@ export function PostFormWidget(props: PostFormWidgetProps) {
         updateOnChange: true,
         child: (
           <ListeCategoriesWidget
-            selectedIndex={model.categorieIndex ?? -1}
-            categories={[...model.listCategories]}
+            selectedIndex={state.categorieIndex ?? -1}
+            categories={state.listCategories}
             onChanged={async (index) => {
               logFirebaseEvent(events.category);
               logFirebaseEvent("Liste_Categorie_update_page_state");
@@ -532,6 +535,8 @@ function DurationDropDown(props: {
 
 function PostTextField(props: {
   model: PostFormModel;
+  /** The validator's message of the last validation. */
+  error: string | null;
   hint: string;
   theme: TessaformTheme;
   clearLabel: string;
@@ -549,8 +554,8 @@ function PostTextField(props: {
       multiline
       maxRows={4}
       placeholder={props.hint}
-      error={!!model.textError}
-      helperText={model.textError ?? undefined}
+      error={!!props.error}
+      helperText={props.error ?? undefined}
       {...binding}
       slotProps={{
         htmlInput: { autoCapitalize: "sentences", "aria-label": props.hint },

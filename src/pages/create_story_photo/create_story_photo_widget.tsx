@@ -1,6 +1,7 @@
 /** The photo story composer: a photo with an optional caption, or a caption alone. */
 import PhotoLibraryRounded from "@mui/icons-material/PhotoLibraryRounded";
 import { Box } from "@mui/material";
+import { storyEvents } from "../../backend/actions/stories";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { uploadFile } from "../../custom_code/actions/upload_file";
@@ -72,7 +73,7 @@ export function CreateStoryPhotoWidget() {
       }
       publishText={tx.getText("vy30963i")}
       onPublish={async () => {
-        logFirebaseEvent("CREATE_STORY_PHOTO_CREATE_STORY_BTN_ON_T");
+        logFirebaseEvent(storyEvents.publish.tap.photo);
         await publishStory({ model, file: model.pickedPhoto, mediaField: "storyPhoto", tx, redraw });
       }}
     />

@@ -13,6 +13,7 @@ import { cloud, type DocumentData } from "../../platform/cloud";
 import { actionSucceeded } from "../../tessaform/action_failure";
 import type { TXLocalizations } from "../../tessaform/internationalization";
 import { goNamed } from "../../tessaform/nav/nav";
+import { useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { useTextField } from "../../tessaform/text_controller";
@@ -90,6 +91,7 @@ export interface StoryFrameProps {
 export function StoryFrame(props: StoryFrameProps) {
   const theme = useTessaformTheme();
   const { model } = props;
+  const state = useModelState(model);
   const binding = useTextField(model.storyDescriptionTextController!, model.storyDescriptionFocusNode);
   return (
     <Box
@@ -153,8 +155,8 @@ export function StoryFrame(props: StoryFrameProps) {
               multiline
               maxRows={4}
               placeholder={props.captionHint}
-              error={!!model.captionError}
-              helperText={model.captionError ?? undefined}
+              error={!!state.captionError}
+              helperText={state.captionError ?? undefined}
               {...binding}
               slotProps={{ htmlInput: { "aria-label": props.captionHint, autoCapitalize: "sentences" } }}
               sx={{

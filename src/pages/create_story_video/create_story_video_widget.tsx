@@ -1,6 +1,7 @@
 /** The video story composer: a video with an optional caption, or a caption alone. */
 import VideocamRounded from "@mui/icons-material/VideocamRounded";
 import { Box } from "@mui/material";
+import { storyEvents } from "../../backend/actions/stories";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { uploadFile } from "../../custom_code/actions/upload_file";
@@ -115,7 +116,7 @@ export function CreateStoryVideoWidget() {
       }
       publishText={tx.getText("6kms6u5i")}
       onPublish={async () => {
-        logFirebaseEvent("CREATE_STORY_VIDEO_CREATE_STORY_BTN_ON_T");
+        logFirebaseEvent(storyEvents.publish.tap.video);
         await publishStory({ model, file: model.pickedVideo, mediaField: "storyVideo", tx, redraw });
       }}
     />

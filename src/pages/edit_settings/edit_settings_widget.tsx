@@ -13,7 +13,7 @@ import { useTXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { RequireMember } from "../../auth/require_member";
-import { setPostFilter, setProfileColor } from "../../backend/actions/settings";
+import { setPostFilter, setProfileColor, settingsEvents } from "../../backend/actions/settings";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { UsersRecord } from "../../backend/schema/users_record";
@@ -127,7 +127,7 @@ function EditSettings() {
 
   const onFilter = async (value: boolean) => {
     safeSetState(() => (model.switchListTileValue1 = value));
-    logFirebaseEvent("EDIT_SETTINGS_SwitchListTile_77d84v47_ON");
+    logFirebaseEvent(settingsEvents.postFilterOff.tap);
     if (value) {
       logFirebaseEvent("SwitchListTile_bottom_sheet");
       const stored = await showModalBottomSheet<boolean>((close) => <ActionConfirmeWidget close={close} />, {
@@ -156,7 +156,6 @@ function EditSettings() {
 
   const onProfileColor = async (value: boolean) => {
     safeSetState(() => (model.switchListTileValue3 = value));
-    logFirebaseEvent("EDIT_SETTINGS_SwitchListTile_5cm65vg1_ON");
     await setProfileColor(memberActor(), value);
   };
 

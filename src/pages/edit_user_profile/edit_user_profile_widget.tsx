@@ -8,7 +8,7 @@ import { Box, ButtonBase, TextField } from "@mui/material";
 import { useEffect, useLayoutEffect, useMemo } from "react";
 import { currentUserRecord, currentUserReference } from "../../auth/auth_util";
 import { RequireMember } from "../../auth/require_member";
-import { saveProfile } from "../../backend/actions/settings";
+import { saveProfile, settingsEvents } from "../../backend/actions/settings";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
@@ -115,7 +115,7 @@ function EditUserProfile() {
   };
 
   const save = async () => {
-    logFirebaseEvent("EDIT_USER_PROFILE_SAVE_CHANGES_BTN_ON_TA");
+    logFirebaseEvent(settingsEvents.profile.tap.editor);
     const withColor = currentUserRecord()?.showColorProfil === true;
     logFirebaseEvent(withColor ? "Button_custom_action" : "Button_update_page_state");
     const fields = (photoUrl: string | undefined, color: Color | null) => ({

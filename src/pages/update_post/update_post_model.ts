@@ -6,9 +6,9 @@ import { type PickBranch, PostFormModel } from "../create_post/post_form_model";
 export class UpdatePostModel extends PostFormModel {
   protected readonly requiredTextKey = "jjzjz7cc";
   /** The download addresses of the post's current photos; a removed photo leaves the list. */
-  listePhotosUrl: string[] = [];
+  listePhotosUrl: readonly string[] = [];
   /** The addresses of the current photos removed during this visit, in order of removal. */
-  listePhotosSupprimees: string[] = [];
+  listePhotosSupprimees: readonly string[] = [];
   postRecord: UserPostsRecord | null = null;
   /** The last pick of each branch of the pick rule. */
   appendedPhoto: TXUploadedFile | null = null;
@@ -29,6 +29,6 @@ export class UpdatePostModel extends PostFormModel {
   }
 
   removeAtIndexFromListePhotosUrl(index: number): void {
-    this.listePhotosUrl.splice(index, 1);
+    this.listePhotosUrl = this.listePhotosUrl.filter((_, i) => i !== index);
   }
 }

@@ -6,7 +6,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/mat
 import { useEffect, useRef, useState } from "react";
 import { TXAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
-import { updatePost } from "../../backend/actions/posts";
+import { postEvents, updatePost } from "../../backend/actions/posts";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { createUserPostsRecordData, UserPostsRecord } from "../../backend/schema/user_posts_record";
@@ -82,7 +82,7 @@ const isOwnPost = (post: UserPostsRecord) => post.postUser?.path === currentUser
 
 export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference | null | undefined }) {
   const model = useModel(UpdatePostModel);
-  useModelState(model);
+  const view = useModelState(model);
   const redraw = useSafeSetState(model);
   const tx = useTX();
   const theme = useTessaformTheme();
@@ -172,7 +172,7 @@ export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference
     logFirebaseEvent("IconButton_update_page_state");
     const url = model.listePhotosUrl[index];
     if (url === undefined) return;
-    redraw(() => model.listePhotosSupprimees.push(url));
+    redraw(() => (model.listePhotosSupprimees = [...model.listePhotosSupprimees, url]));
     logFirebaseEvent("IconButton_update_page_state");
     redraw(() => model.removeAtIndexFromListePhotosUrl(index));
   };
@@ -193,7 +193,7 @@ export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference
   };
 
   const save = async () => {
-    logFirebaseEvent("UPDATE_POST_PAGE_UPDATE_POST_BTN_ON_TAP");
+    logFirebaseEvent(postEvents.update.tap);
     if (!postDocRef) return;
     let photos = [...model.listePhotosUrl];
     if (model.listePhoto.length > 0) {
@@ -221,7 +221,7 @@ export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference
   let replacement: React.ReactNode = null;
   let start: FormStart | null = null;
   if (state.kind === "loading") replacement = <LoadingSpinner theme={theme} />;
-  else if (state.kind === "missing" || !state.own || model.notOwnPost) {
+  else if (state.kind === "missing" || !state.own || view.notOwnPost) {
     replacement = (
       <Box data-testid="update-post-empty" sx={{ height: 400 }}>
         <EmptyList1Widget />
@@ -242,7 +242,7 @@ export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference
       events={UPDATE_POST_EVENTS}
       redraw={redraw}
       onSubmit={save}
-      canSubmit={model.postLoaded && !dialogOpen}
+      canSubmit={view.postLoaded && !dialogOpen}
       firstDuration={() => livePost?.dureePost ?? ""}
       replacement={replacement}
       clearable={{
@@ -255,7 +255,7 @@ export function UpdatePostWidget({ postDocRef }: { postDocRef: DocumentReference
       }}
       currentPhotos={
         <CurrentPhotosRow
-          urls={model.listePhotosUrl}
+          urls={view.listePhotosUrl}
           label={tx.getText("x0wbryo8")}
           theme={theme}
           tx={tx}

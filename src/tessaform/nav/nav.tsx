@@ -286,11 +286,17 @@ export function goNamed<N extends RouteName>(name: N, ...navigation: NavigationA
   const router = appRouter();
   router.stack.goNamed(name, navigateOptions(router.routeNamed(name), navigation[0]));
 }
-/** Goes to a location text ("/", "/chatList?x=1"): its page replaces the stack. */
-export const go = (location: string, extra?: ExtraMap): void => appRouter().stack.go(location, extra);
 export const pop = (result?: unknown): void => appRouter().stack.pop(result);
 export const canPop = (): boolean => appRouter().stack.canPop();
 export const safePop = (): void => appRouter().stack.safePop();
+
+/** The page in front: its entry's key and its route's name; null outside the app's router. */
+export function frontPage(): { key: string; routeName: string | null } | null {
+  const router = currentRouter;
+  if (!router) return null;
+  const { key, routeName } = router.stack.top;
+  return { key, routeName };
+}
 
 /** After sign-in, sign-up or sign-out: goes to `name` (replacing the stack) while the page is mounted. */
 export function goNamedAuth<N extends RouteName>(

@@ -74,8 +74,9 @@ export class UsersPagingController {
 
 export class Chat2InviteUsersModel extends TessaformModel {
   /** The selection, the signed-in member included; the chat's `users` are written from it. */
-  friendsList: DocumentReference[] = [];
-  readonly checkboxValues = new Map<string, boolean>();
+  friendsList: readonly DocumentReference[] = [];
+  /** Each listed member's checkbox value, by the member's document path; set when the row is first drawn. */
+  checkboxValues: ReadonlyMap<string, boolean> = new Map();
   searchController: TextEditingController | null = null;
   searchFocusNode: FocusNode | null = null;
   listPagingController: UsersPagingController | null = null;
@@ -100,6 +101,10 @@ export class Chat2InviteUsersModel extends TessaformModel {
   removeFromFriendsList(reference: DocumentReference): void {
     const i = this.friendsList.findIndex((r) => r.path === reference.path);
     if (i >= 0) this.friendsList = this.friendsList.filter((_, j) => j !== i);
+  }
+
+  setCheckboxValue(key: string, value: boolean): void {
+    this.checkboxValues = new Map(this.checkboxValues).set(key, value);
   }
 
   override dispose(): void {

@@ -7,7 +7,7 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import Groups from "@mui/icons-material/Groups";
 import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import { Box, Checkbox, FormControlLabel, TextField } from "@mui/material";
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { currentActor, currentUserEmail, currentUserReference } from "../../auth/auth_util";
 import { setChatMembers, startChat } from "../../backend/actions/chats";
 import { queryUsersAdminRecord } from "../../backend/backend";
@@ -205,7 +205,7 @@ export function Chat2InviteUsersWidget({ chatRef }: { chatRef?: ChatsRecord | nu
             >
               {listed.map((member) => (
                 <li key={member.reference.id}>
-                  <MemberRow member={member} model={model} isAdmin={isAdmin} redraw={() => safeSetState()} />
+                  <MemberRow member={member} model={model} isAdmin={isAdmin} redraw={safeSetState} />
                 </li>
               ))}
             </Box>
@@ -274,27 +274,27 @@ function MemberRow({
   member: UsersRecord;
   model: Chat2InviteUsersModel;
   isAdmin: boolean;
-  redraw: () => void;
+  redraw: (change?: () => void) => void;
 }) {
   const a11y = useA11y();
   const theme = useTessaformTheme();
+  const state = useModelState(model);
   const key = member.reference.path;
-  if (!model.checkboxValues.has(key))
-    model.checkboxValues.set(key, containsRef(model.friendsList, member.reference));
-  const selected = containsRef(model.friendsList, member.reference);
+  const selected = containsRef(state.friendsList, member.reference);
+  // Until the first drawing is committed and recorded, the value it records.
+  const checked = state.checkboxValues.get(key) ?? selected;
+  useLayoutEffect(() => {
+    if (model.checkboxValues.has(key)) return;
+    model.setState(() => model.setCheckboxValue(key, containsRef(model.friendsList, member.reference)));
+  }, [model, key, member.reference]);
   const name = member.displayName || "Ghost User";
   const toggle = (checked: boolean) => {
-    model.checkboxValues.set(key, checked);
-    redraw();
+    redraw(() => model.setCheckboxValue(key, checked));
     logFirebaseEvent("CHAT_2_INVITE_USERS_CheckboxListTile_n6i");
-    if (checked) {
-      logFirebaseEvent("CheckboxListTile_addUser");
-      model.addToFriendsList(member.reference);
-    } else {
-      logFirebaseEvent("CheckboxListTile_removeUsser");
-      model.removeFromFriendsList(member.reference);
-    }
-    redraw();
+    logFirebaseEvent(checked ? "CheckboxListTile_addUser" : "CheckboxListTile_removeUsser");
+    redraw(() =>
+      checked ? model.addToFriendsList(member.reference) : model.removeFromFriendsList(member.reference),
+    );
   };
   return (
     <Box
@@ -321,7 +321,7 @@ function MemberRow({
         sx={{ flex: 1, m: 0, justifyContent: "space-between", minWidth: 0 }}
         control={
           <Checkbox
-            checked={model.checkboxValues.get(key) ?? false}
+            checked={checked}
             onChange={(_e, checked) => toggle(checked)}
             slotProps={{ input: { "aria-label": name } }}
             sx={{ color: theme.secondaryText, "&.Mui-checked": { color: theme.primary } }}

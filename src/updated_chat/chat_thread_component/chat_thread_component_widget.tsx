@@ -286,7 +286,7 @@ function Composer({
         boxShadow: `0 -1px 0 ${theme.alternate}`,
       }}
     >
-      {(state.pickedFile.bytes?.length ?? 0) > 0 && (
+      {state.hasAttachment && (
         <Box data-testid="attachment-previews" sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}>
           {state.pickedFiles.map((file, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be listed twice

@@ -70,7 +70,7 @@ export function DeleteDialogWidget({ inviteAction }: { inviteAction: () => Promi
       p: 1.5,
       borderRadius: "8px",
       transition: "background-color 200ms",
-      backgroundColor: model[flag] ? theme.primaryBackground : theme.secondaryBackground,
+      backgroundColor: state[flag] ? theme.primaryBackground : theme.secondaryBackground,
       ...theme.bodyLarge,
     },
   });

@@ -4,7 +4,7 @@ import { Box, InputAdornment, TextField } from "@mui/material";
 import { useEffect, useMemo } from "react";
 import { currentUserReference } from "../../../auth/auth_util";
 import { RequireMember } from "../../../auth/require_member";
-import { saveProfile } from "../../../backend/actions/settings";
+import { saveProfile, settingsEvents } from "../../../backend/actions/settings";
 import { logFirebaseEvent } from "../../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../../backend/firebase_analytics/screen_view";
 import { createUsersRecordData } from "../../../backend/schema/users_record";
@@ -68,7 +68,7 @@ function CreateYourProfile() {
     });
 
   const completeSetup = async () => {
-    logFirebaseEvent("CREATE_YOUR_PROFILE_COMPLETE_SETUP_BTN_O");
+    logFirebaseEvent(settingsEvents.profile.tap.setup);
     logFirebaseEvent("Button_validate_form");
     const valid = model.validateForm(tx);
     safeSetState();

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { CloudError, setCloudAdapter, type WriteBatch } from "../platform/cloud";
+import { CloudError, setCloudAdapter } from "../platform/cloud";
 import { createCloudDouble } from "../testing/cloud_double";
-import { commitAndReport } from "./commit_batch";
+import { actionSucceeded } from "./action_failure";
 import { MessengerHost, resetMessenger } from "./messenger";
 
 afterEach(() => {
@@ -11,11 +11,11 @@ afterEach(() => {
   act(() => resetMessenger());
 });
 
-describe("committing the sign-up writes", () => {
+describe("a member action that the caller waits for", () => {
   it.each([
-    ["a commit that succeeds", () => Promise.resolve(), true, null],
+    ["a write that succeeds", () => Promise.resolve(), true, null],
     [
-      "a refused commit",
+      "a refused write",
       () => Promise.reject(new CloudError("permission-denied", "Missing or insufficient permissions.")),
       false,
       "Error: Missing or insufficient permissions.",
@@ -23,7 +23,7 @@ describe("committing the sign-up writes", () => {
   ])("%s", async (_name, commit, ok, message) => {
     const cloud = createCloudDouble();
     render(<MessengerHost />);
-    const result = await act(() => commitAndReport({ commit } as unknown as WriteBatch));
+    const result = await act(() => actionSucceeded(commit()));
     expect(result).toBe(ok);
     if (message) expect(screen.getByTestId("snackbar")).toHaveTextContent(message);
     else expect(screen.queryByTestId("snackbar")).toBeNull();
