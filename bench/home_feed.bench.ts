@@ -3,6 +3,7 @@
 // the feed has loaded, the feed's cumulative layout shift, and the time from another member's like to
 // the count drawn on the open feed.
 import { execFileSync } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumFlags, findChromium } from "../scripts/lib.mjs";
@@ -19,7 +20,8 @@ const POSTS = 1000;
 const STORIES = 100;
 const LIKES = 60;
 
-execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
+if (!process.env.BENCH_NO_BUILD)
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
 
 const adminEmail = "bench.author@example.com";
 const cloud = await startAppCloud("corvane-bench-");
@@ -168,15 +170,39 @@ await context.addInitScript(
           marks[id] = performance.now();
       }
       if (marks.card === undefined && document.querySelector("[data-testid=feed] [data-post]")) {
-        // In the DOM now; drawn with the next frame, after which a task queued from its callback runs.
+        // In the DOM now, perhaps still beneath the splash. The first frame in which it is shown
+        // draws it; a task queued from that frame's callback runs once it is drawn.
         marks.card = performance.now();
-        requestAnimationFrame(() => setTimeout(() => (w.__feedAt = performance.now())));
         watch.disconnect();
+        // (A property, not a named function: the bench's compiler would wrap a name in a helper the
+        // page does not have.)
+        const loop = w as unknown as { __frame: () => void };
+        loop.__frame = () => {
+          const shown =
+            !document.querySelector("[data-testid=splash]") &&
+            document
+              .querySelector("[data-testid=feed] [data-post]")
+              ?.checkVisibility({ visibilityProperty: true }) === true;
+          if (!shown) return void requestAnimationFrame(loop.__frame);
+          marks.shown = performance.now();
+          setTimeout(() => (w.__feedAt = performance.now()));
+        };
+        requestAnimationFrame(loop.__frame);
       }
     });
-    document.addEventListener("DOMContentLoaded", () =>
-      watch.observe(document.body, { childList: true, subtree: true }),
-    );
+    // When the app's splash comes and goes.
+    const splash = new MutationObserver(() => {
+      const shown = document.querySelector("[data-testid=splash]") !== null;
+      if (shown && marks.splash === undefined) marks.splash = performance.now();
+      if (!shown && marks.splash !== undefined && marks.splashGone === undefined) {
+        marks.splashGone = performance.now();
+        splash.disconnect();
+      }
+    });
+    document.addEventListener("DOMContentLoaded", () => {
+      watch.observe(document.body, { childList: true, subtree: true });
+      splash.observe(document.body, { childList: true, subtree: true });
+    });
   },
   [
     SESSION_KEY,
@@ -189,10 +215,34 @@ await context.addInitScript(
   ],
 );
 const page = await context.newPage();
+// BENCH_CPU_PROF=<file>: the page's CPU profile from navigation to the first card drawn.
+const profiler = process.env.BENCH_CPU_PROF ? await context.newCDPSession(page) : undefined;
+if (profiler) {
+  await profiler.send("Profiler.enable");
+  await profiler.send("Profiler.setSamplingInterval", { interval: 100 });
+  await profiler.send("Profiler.start");
+}
+// BENCH_TRACE=<file>: the browser's trace of the same span.
+if (process.env.BENCH_TRACE)
+  await browser.startTracing(page, {
+    path: process.env.BENCH_TRACE,
+    categories: [
+      "devtools.timeline",
+      "blink.user_timing",
+      "loading",
+      "v8.execute",
+      "disabled-by-default-devtools.timeline",
+    ],
+  });
 await page.goto("/");
 await page.waitForFunction(() => (window as { __feedAt?: number }).__feedAt !== undefined, null, {
   timeout: 60_000,
 });
+if (process.env.BENCH_TRACE) await browser.stopTracing();
+if (profiler) {
+  const { profile } = await profiler.send("Profiler.stop");
+  fs.writeFileSync(process.env.BENCH_CPU_PROF!, JSON.stringify(profile));
+}
 const firstRender = await page.evaluate(() => (window as unknown as { __feedAt: number }).__feedAt);
 if (process.env.BENCH_DETAIL) {
   console.log(await page.evaluate(() => JSON.stringify((window as unknown as { __marks: unknown }).__marks)));

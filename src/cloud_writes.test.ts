@@ -3,10 +3,9 @@
  * imports a write of the cloud port (document writes, batches, field transforms, file uploads and
  * deletions) nor commits on a port it holds. Pages and components call the member actions.
  */
-import fs from "node:fs";
-import path from "node:path";
 import { parseSync } from "vite";
 import { describe, expect, it } from "vitest";
+import { productSources, valueImportsFrom } from "./testing/source_files";
 
 const writes = new Set([
   "setDoc",
@@ -30,42 +29,18 @@ const writers = ["src/backend/", "src/platform/cloud/", "src/testing/"];
 /** Writes another change is moving into the data layer; an entry that no longer writes must go. */
 const notYetMoved: string[] = [];
 
-const root = path.resolve(__dirname, "..");
-
 /** The port's write entries the file imports (a namespace import counts as all), and its commits. */
 function cloudWritesOf(file: string, code: string): string[] {
-  const found: string[] = [];
+  const found = valueImportsFrom(file, code, (target) => target.startsWith("src/platform/cloud")).filter(
+    (name) => name.startsWith("* as ") || writes.has(name),
+  );
   const { module } = parseSync(file, code);
-  for (const i of module.staticImports) {
-    const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), i.moduleRequest.value));
-    if (!target.startsWith("src/platform/cloud")) continue;
-    for (const e of i.entries) {
-      if (e.isType) continue;
-      if (e.importName.kind !== "Name") found.push(`* as ${e.localName.value}`);
-      else if (writes.has(e.importName.name ?? "")) found.push(e.importName.name!);
-    }
-  }
   for (const i of module.dynamicImports) {
     if (/platform\/cloud/.test(code.slice(i.moduleRequest.start, i.moduleRequest.end)))
       found.push("import()");
   }
   for (const m of code.matchAll(/\.(commit|uploadBytes|deleteObject)\s*\(/g)) found.push(`.${m[1]}()`);
   return found;
-}
-
-function productSources(): Map<string, string> {
-  const sources = new Map<string, string>();
-  const visit = (dir: string) => {
-    for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
-      const file = `${dir}/${entry.name}`;
-      if (entry.isDirectory()) visit(file);
-      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        sources.set(file, fs.readFileSync(path.join(root, file), "utf8"));
-      }
-    }
-  };
-  visit("src");
-  return sources;
 }
 
 describe("cloud writes", () => {

@@ -3,10 +3,10 @@
  * then the framework, then the data layer, then the platform. A file may import its own layer and
  * those below it, never one above.
  */
-import fs from "node:fs";
 import path from "node:path";
 import { parseSync } from "vite";
 import { describe, expect, it } from "vitest";
+import { productSources } from "./testing/source_files";
 
 /** Lowest first; a folder ends in "/". */
 const layers: [name: string, places: string[]][] = [
@@ -43,8 +43,6 @@ const layers: [name: string, places: string[]][] = [
 
 /** Test support, outside the layers. */
 const outside = ["src/testing/", "src/test_setup.ts", "src/vite-env.d.ts"];
-
-const root = path.resolve(__dirname, "..");
 
 function layerOf(file: string): number | null {
   const index = layers.findIndex(([, places]) =>
@@ -90,21 +88,6 @@ function importsRunningUp(sources: Map<string, string>): string[] {
     }
   }
   return found;
-}
-
-function productSources(): Map<string, string> {
-  const sources = new Map<string, string>();
-  const visit = (dir: string) => {
-    for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
-      const file = `${dir}/${entry.name}`;
-      if (entry.isDirectory()) visit(file);
-      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        sources.set(file, fs.readFileSync(path.join(root, file), "utf8"));
-      }
-    }
-  };
-  visit("src");
-  return sources;
 }
 
 describe("the direction of imports", () => {

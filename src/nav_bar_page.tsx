@@ -2,7 +2,7 @@
  * The tab page: home feed, chat list and own profile, with the bottom tab bar below 991 pixels (from
  * 991 the pages show the side rail instead). The labels are marks: only the selected tab shows one.
  * A tab's page is mounted at its first visit and kept: a switch only shows the chosen one, and the
- * others stay hidden and inert (out of the layout, the focus order and the accessibility tree).
+ * others stay hidden (not drawn, out of the focus order and the accessibility tree).
  */
 import AccountCircle from "@mui/icons-material/AccountCircle";
 import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
@@ -28,6 +28,7 @@ export type TabName = "Acceuil" | "ChatList" | "main_Profile";
 interface Tab {
   name: TabName;
   page: () => ReactNode;
+  preload: () => Promise<void>;
   icon: ReactNode;
   selectedIcon: ReactNode;
   labelKey: string;
@@ -40,6 +41,7 @@ const tabs: Tab[] = [
   {
     name: "Acceuil",
     page: () => <AcceuilWidget />,
+    preload: AcceuilWidget.preload,
     icon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
     selectedIcon: <HomeMaxRounded sx={{ fontSize: 24 }} />,
     labelKey: "lg9b4k4a",
@@ -49,6 +51,7 @@ const tabs: Tab[] = [
     name: "ChatList",
     // ChatListWidget
     page: () => <ChatListWidget />,
+    preload: ChatListWidget.preload,
     icon: <TXIcon icon={IconeChat.chat} size={24} />,
     selectedIcon: <TXIcon icon={IconeChat.chat} size={24} />,
     labelKey: "hmmspiqq",
@@ -58,12 +61,19 @@ const tabs: Tab[] = [
     name: "main_Profile",
     // MainProfileWidget
     page: () => <MainProfileWidget />,
+    preload: MainProfileWidget.preload,
     icon: <AccountCircleOutlined sx={{ fontSize: 24 }} />,
     selectedIcon: <AccountCircle sx={{ fontSize: 24 }} />,
     labelKey: "2qr88u9y",
     title: ["Profile", "Profil"],
   },
 ];
+
+/** Starts fetching a tab's page; resolves when it renders without waiting. */
+export function preloadTab(name: TabName): Promise<void> {
+  const tab = tabs.find((t) => t.name === name);
+  return tab ? tab.preload() : Promise.resolve();
+}
 
 function TabLabel({ labelKey }: { labelKey: string }) {
   return <>{useTX().getText(labelKey)}</>;
@@ -75,21 +85,21 @@ const TabContent = memo(function TabContent({ tab }: { tab: Tab }) {
 });
 
 /**
- * The panes stand on one another. A hidden one skips its rendering with `content-visibility` rather
- * than leaving the layout: the browser keeps its styles and layout, so showing it again costs a paint,
- * not a restyle of the whole page.
+ * The panes stand on one another. A hidden one skips its rendering with `content-visibility: hidden`
+ * rather than leaving the layout: the browser keeps its styles and layout, and its content is out of
+ * the focus order and the accessibility tree. Nothing inherited changes with the switch (no
+ * `visibility`, no `inert`), so showing a pane again restyles none of its page: it costs a paint.
  */
 function TabPane({ tab, shown }: { tab: Tab; shown: boolean }) {
   return (
     <Box
       data-tab={tab.name}
       hidden={!shown}
-      inert={!shown}
       sx={{
         position: "absolute",
         inset: 0,
         overflow: "auto",
-        "&[hidden]": { display: "block", contentVisibility: "hidden", visibility: "hidden" },
+        "&[hidden]": { display: "block", contentVisibility: "hidden" },
       }}
     >
       <TabContent tab={tab} />

@@ -4,49 +4,22 @@
  * parts (the router itself, its page stack, the raw options builder) nor calls a page stack's
  * navigation, whose route names are plain strings.
  */
-import fs from "node:fs";
-import path from "node:path";
-import { parseSync } from "vite";
 import { describe, expect, it } from "vitest";
+import { productSources, valueImportsFrom } from "./testing/source_files";
 
 const untyped = new Set(["appRouter", "createRouter", "PageStack", "navigateOptions"]);
 
 /** Where the router is made and run, and test support. */
 const routerPlaces = ["src/tessaform/nav/", "src/my_app.tsx", "src/testing/"];
 
-const root = path.resolve(__dirname, "..");
-
 /** The router's untyped parts the file imports (a namespace import counts as all), and its stack calls. */
 function untypedNavigationOf(file: string, code: string): string[] {
-  const found: string[] = [];
-  const { module } = parseSync(file, code);
-  for (const i of module.staticImports) {
-    const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), i.moduleRequest.value));
-    if (!/^src\/tessaform\/nav\/(nav|page_stack)$/.test(target)) continue;
-    for (const e of i.entries) {
-      if (e.isType) continue;
-      if (e.importName.kind !== "Name") found.push(`* as ${e.localName.value}`);
-      else if (untyped.has(e.importName.name ?? "")) found.push(e.importName.name!);
-    }
-  }
+  const found = valueImportsFrom(file, code, (target) =>
+    /^src\/tessaform\/nav\/(nav|page_stack)$/.test(target),
+  ).filter((name) => name.startsWith("* as ") || untyped.has(name));
   for (const m of code.matchAll(/\.stack\s*\.\s*(pushNamed|goNamed|go)\s*\(/g))
     found.push(`.stack.${m[1]}()`);
   return found;
-}
-
-function productSources(): Map<string, string> {
-  const sources = new Map<string, string>();
-  const visit = (dir: string) => {
-    for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
-      const file = `${dir}/${entry.name}`;
-      if (entry.isDirectory()) visit(file);
-      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        sources.set(file, fs.readFileSync(path.join(root, file), "utf8"));
-      }
-    }
-  };
-  visit("src");
-  return sources;
 }
 
 describe("navigation", () => {

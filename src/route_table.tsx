@@ -16,6 +16,18 @@ import { flag, inApp, integer, record, reference, required, text } from "./tessa
 // Every page is its own chunk: import pages here only through `lazyPage`, never statically.
 export const NavBarPage = lazyPage(() => import("./nav_bar_page"), "NavBarPage");
 export const LoginWidget = lazyPage(() => import("./pages/login/login_widget"), "LoginWidget");
+
+/**
+ * Starts fetching the first page: the tab page with its home tab for a member (both chunks at once),
+ * else the login page. Resolves when it renders without waiting.
+ */
+export async function preloadRootPage(signedIn: boolean): Promise<void> {
+  if (!signedIn) return LoginWidget.preload();
+  const home = import("./pages/acceuil/acceuil_widget");
+  await NavBarPage.preload();
+  const { preloadTab } = await import("./nav_bar_page");
+  await Promise.all([home, preloadTab("Acceuil")]);
+}
 const CreateAccountWidget = lazyPage(
   () => import("./pages/create_account/create_account_widget"),
   "CreateAccountWidget",

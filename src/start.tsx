@@ -8,10 +8,10 @@ import { createRoot, type Root } from "react-dom/client";
 import { TXAppState, TXAppStateProvider } from "./app_state";
 import { checkInternetConnection, preventScreenshots } from "./custom_code/actions/start_actions";
 import { MyApp } from "./my_app";
-import { recordError } from "./platform/cloud";
+import { auth, recordError } from "./platform/cloud";
 import { initializeCloud } from "./platform/cloud/start";
 import { installCrashReporting, reportFatal } from "./platform/crash_reporting";
-import { LoginWidget } from "./route_table";
+import { preloadRootPage } from "./route_table";
 import { deviceLanguages, resolveLocale, TXLocalizations } from "./tessaform/internationalization";
 import { TessaformTheme } from "./tessaform/tessaform_theme";
 
@@ -69,9 +69,6 @@ function rootOf(container: HTMLElement): Root {
 }
 
 export async function main(container: HTMLElement): Promise<void> {
-  // The login page's chunk loads while start-up runs and the splash shows; a failure is retried
-  // when the page is built.
-  LoginWidget.preload().catch(() => {});
   // The cloud suite; without it nothing works, so the member gets a message and a retry.
   try {
     await initializeCloud();
@@ -80,6 +77,9 @@ export async function main(container: HTMLElement): Promise<void> {
     rootOf(container).render(<CloudUnreachable onRetry={() => void main(container)} />);
     return;
   }
+  // The first page's chunks load while start-up runs and the splash shows (the tab page for a
+  // restored session, else the login page); a failure is retried when the page is built.
+  preloadRootPage(auth.currentUser !== null).catch(() => {});
   try {
     await checkInternetConnection();
   } catch (error) {

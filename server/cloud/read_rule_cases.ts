@@ -16,10 +16,10 @@ import {
   query,
   setCloudAdapter,
   Timestamp,
-  takenDeviceRecord,
   where,
   writeBatch,
 } from "../../src/platform/cloud/index";
+import { takenDeviceRecord } from "../../src/platform/cloud/taken_devices";
 import type { Actor, Actors } from "./rule_cases";
 
 export const DENIED = "denied";

@@ -16,10 +16,10 @@ import {
   setCloudAdapter,
   setDoc,
   Timestamp,
-  takenDeviceRecord,
   updateDoc,
   writeBatch,
 } from "../../src/platform/cloud/index";
+import { takenDeviceRecord } from "../../src/platform/cloud/taken_devices";
 import { freshEmail } from "./conformance_target";
 
 export type Actor = "alice" | "bob" | "carol" | "admin" | "anonymous";

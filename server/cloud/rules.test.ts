@@ -9,16 +9,15 @@ import {
   createUserWithEmailAndPassword,
   doc,
   getDoc,
-  isFingerprintTaken,
   onSnapshot,
   recordError,
   setCloudAdapter,
   setCrashUserId,
   setDoc,
   Timestamp,
-  takenDeviceRecord,
   writeBatch,
 } from "../../src/platform/cloud/index";
+import { isFingerprintTaken, takenDeviceRecord } from "../../src/platform/cloud/taken_devices";
 import { freshEmail } from "./conformance_target";
 import { addAdministrator, withStore } from "./operator";
 import { type Actor, type Actors, allowed, writeRuleCases } from "./rule_cases";

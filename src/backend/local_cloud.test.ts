@@ -22,12 +22,12 @@ import {
   setCloudAdapter,
   setDoc,
   signOut,
-  takenDeviceRecord,
   type User,
   updateDoc,
   writeBatch,
 } from "../platform/cloud";
 import { encodeUpdate } from "../platform/cloud/codec";
+import { takenDeviceRecord } from "../platform/cloud/taken_devices";
 import { actAs } from "../testing/cloud_double";
 import {
   addReserveLikesVuesStructData,

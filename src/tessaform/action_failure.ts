@@ -12,9 +12,14 @@ export function failureText(error: unknown): string {
   return `Error: ${message}`;
 }
 
-export function reportActionFailure(error: unknown): void {
+/** Files a failed action as a non-fatal report without telling the member (pages whose failure is silent). */
+export function recordActionFailure(error: unknown): void {
   console.error("Action failed", error);
   recordError(error, { fatal: false });
+}
+
+export function reportActionFailure(error: unknown): void {
+  recordActionFailure(error);
   showSnackBar(failureText(error));
 }
 

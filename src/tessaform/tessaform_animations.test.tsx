@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { UnderSplashContext } from "./nav/under_splash";
 import {
   AnimationController,
   AnimationInfo,
@@ -127,6 +128,21 @@ describe("playing", () => {
     expect(opacity()).toBeGreaterThan(0.8);
     await act(async () => vi.advanceTimersByTimeAsync(1000));
     expect(opacity()).toBe(0);
+  });
+
+  it("beneath the splash an entrance waits at its start, then plays once the splash lifts", async () => {
+    const view = (underSplash: boolean) => (
+      <UnderSplashContext value={underSplash}>
+        {animateOnPageLoad(<span>card</span>, fadeIn())}
+      </UnderSplashContext>
+    );
+    const { rerender } = render(view(true));
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(opacity()).toBe(0);
+    rerender(view(false));
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    expect(opacity()).toBeGreaterThan(0.3);
+    expect(opacity()).toBeLessThan(0.7);
   });
 
   it("an action-triggered view stays plain until triggered unless it applies its initial state", async () => {

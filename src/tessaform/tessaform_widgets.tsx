@@ -94,11 +94,16 @@ function callDirectly(action: () => unknown): void {
 /**
  * The mutation hook of every member action: runs the action at most once at a time (a tap while it
  * runs does nothing) with `loading` true meanwhile. A failure clears it, shows the failure snackbar
- * and is a non-fatal crash report (`reportActionFailure`).
+ * and is a non-fatal crash report (`reportActionFailure`). Only a caller that reads `loading` is
+ * drawn again when it changes: a tap on a control that shows no spinner draws nothing for it.
  */
-export function useBusyAction(action: (() => unknown) | undefined) {
+export function useBusyAction(action: (() => unknown) | undefined): {
+  readonly loading: boolean;
+  run: () => Promise<void>;
+} {
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
+  const watched = useRef(false);
   const mounted = useMounted();
   const latest = useRef(action);
   latest.current = action;
@@ -106,17 +111,23 @@ export function useBusyAction(action: (() => unknown) | undefined) {
     const act = latest.current;
     if (busy.current || !act) return;
     busy.current = true;
-    setLoading(true);
+    if (watched.current) setLoading(true);
     try {
       await act();
     } catch (error) {
       reportActionFailure(error);
     } finally {
       busy.current = false;
-      if (mounted.current) setLoading(false);
+      if (mounted.current && watched.current) setLoading(false);
     }
   }, [mounted]);
-  return { loading, run };
+  return {
+    get loading() {
+      watched.current = true;
+      return loading;
+    },
+    run,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -126,7 +126,7 @@ test("a like the cloud refuses, from the feed, a profile card and the story view
   await context.close();
 });
 
-test("a pet save the cloud refuses keeps the page and what was typed, is told and reported", async ({
+test("a pet save the cloud refuses keeps the page and what was typed, shows no notice and is reported", async ({
   browser,
 }) => {
   const owner = await member("Cyprien");
@@ -139,8 +139,9 @@ test("a pet save the cloud refuses keeps the page and what was typed, is told an
   await create.getByLabel("Name").fill("Rex");
   refuse(true);
   await create.getByRole("button", { name: "Save & Continue" }).click();
-  expect(await snackbarText(page)).toBe("Error: The service is unavailable");
   await eventually(() => reportsOf(owner).nonFatal.length === 1, 10_000);
+  await expect(create.getByRole("button", { name: "Save & Continue" })).toBeEnabled();
+  await expect(page.locator(".MuiSnackbarContent-message, [data-testid=snackbar]")).toHaveCount(0);
   await expect(page).toHaveURL(/\/createDogProfile/);
   await expect(create.getByLabel("Name")).toHaveValue("Rex");
   const mine = () => readCollection("dogs").filter((d) => String(d.data.userAssociation).includes(owner.uid));

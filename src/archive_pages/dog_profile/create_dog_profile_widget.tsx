@@ -5,6 +5,7 @@ import { currentActor } from "../../auth/auth_util";
 import { createPetProfile } from "../../backend/actions/pets";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
+import { recordActionFailure } from "../../tessaform/action_failure";
 import { useTX } from "../../tessaform/internationalization";
 import { goNamed } from "../../tessaform/nav/nav";
 import { useModel } from "../../tessaform/tessaform_model";
@@ -28,7 +29,13 @@ export function CreateDogProfileWidget() {
   const save = async () => {
     const actor = currentActor();
     if (!actor) return;
-    await createPetProfile(actor, { photo, name, breed, age });
+    // A refused save keeps the page and what was typed, with no notice; it is still reported.
+    try {
+      await createPetProfile(actor, { photo, name, breed, age });
+    } catch (error) {
+      recordActionFailure(error);
+      return;
+    }
     logFirebaseEvent("Button_navigate_to");
     goNamed("createYourProfile");
   };

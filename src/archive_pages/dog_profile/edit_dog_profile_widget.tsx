@@ -7,6 +7,7 @@ import { updatePetProfile } from "../../backend/actions/pets";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import type { DogsRecord } from "../../backend/schema";
+import { recordActionFailure } from "../../tessaform/action_failure";
 import { useTX } from "../../tessaform/internationalization";
 import { safePop } from "../../tessaform/nav/nav";
 import { useModel } from "../../tessaform/tessaform_model";
@@ -31,7 +32,13 @@ export function EditDogProfileWidget({ dogProfile }: { dogProfile?: DogsRecord |
   const save = async () => {
     const actor = currentActor();
     if (!dogProfile || !actor) return;
-    await updatePetProfile(actor, dogProfile.reference, { photo, name, breed, age });
+    // A refused save keeps the page and what was typed, with no notice; it is still reported.
+    try {
+      await updatePetProfile(actor, dogProfile.reference, { photo, name, breed, age });
+    } catch (error) {
+      recordActionFailure(error);
+      return;
+    }
     logFirebaseEvent("Button_navigate_back");
     safePop();
   };

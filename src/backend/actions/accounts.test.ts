@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { doc, takenDeviceRecord } from "../../platform/cloud";
+import { doc } from "../../platform/cloud";
+import { takenDeviceRecord } from "../../platform/cloud/taken_devices";
 import { createCloudDouble } from "../../testing/cloud_double";
 import { AndroidDeviceInfoStruct } from "../schema/structs";
 import { UsersRecord } from "../schema/users_record";

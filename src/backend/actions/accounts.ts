@@ -2,7 +2,8 @@
  * Accounts: a new member's first fields, written by sign-up, and the administrators' switches of a
  * member's rights (the verified badge, photos and videos in stories).
  */
-import { doc, takenDeviceRecord, writeBatch } from "../../platform/cloud";
+import { doc, writeBatch } from "../../platform/cloud";
+import { takenDeviceRecord } from "../../platform/cloud/taken_devices";
 import { NotificationRecord } from "../schema/notification_record";
 import {
   type AndroidDeviceInfoStruct,

@@ -4,7 +4,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { AndroidDeviceInfoStruct } from "../../backend/schema/structs";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { installedVersion } from "../../platform/app_info";
-import { isFingerprintTaken } from "../../platform/cloud";
+import { isFingerprintTaken } from "../../platform/cloud/taken_devices";
 import { deviceInfo } from "../../platform/device_info";
 import { screenProtection } from "../../platform/screen_protection";
 

@@ -70,6 +70,19 @@ export function passesFilter(post: UserPostsRecord, languageCode: string): boole
   return !checkHateSpeech(post.postDescription ?? "", languageCode);
 }
 
+/**
+ * A card's place in the feed. A card away from the screen skips its style, layout and paint
+ * (`content-visibility: auto`), holding the height it last had (a guess until it is first drawn),
+ * so a redraw of the page or a tab shown again paints the cards on screen, not the whole feed.
+ */
+const FEED_ENTRY_SX = {
+  mt: "4px",
+  width: "100%",
+  maxWidth: CARD_MAX_WIDTH,
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 360px",
+} as const;
+
 /** Cards drawn in the first frame of the feed; the rest follow in the next task. */
 const FIRST_CARDS = 6;
 
@@ -98,7 +111,7 @@ export function FeedList({ posts }: { posts: UserPostsRecord[] | undefined }) {
         if (isPrivate(post)) {
           if (post.ephemere === true || !isOwnPost(post)) return null;
           return (
-            <Box key={post.reference.path} sx={{ mt: "4px", width: "100%", maxWidth: CARD_MAX_WIDTH }}>
+            <Box key={post.reference.path} sx={FEED_ENTRY_SX}>
               <PrivatePostCard post={post} />
             </Box>
           );
@@ -116,7 +129,7 @@ const FeedEntry = memo(function FeedEntry({ post }: { post: UserPostsRecord }) {
     <AuthUserStreamWidget
       builder={() =>
         post.ephemere === true ? null : (
-          <Box sx={{ mt: "4px", width: "100%", maxWidth: CARD_MAX_WIDTH }}>
+          <Box sx={FEED_ENTRY_SX}>
             <PublicPostRow post={post} member={currentUserRecord()} />
           </Box>
         )

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { AndroidDeviceInfoStruct } from "../../backend/schema/structs";
-import { doc, setCloudAdapter, takenDeviceRecord } from "../../platform/cloud";
+import { doc, setCloudAdapter } from "../../platform/cloud";
+import { takenDeviceRecord } from "../../platform/cloud/taken_devices";
 import { actionSucceeded } from "../../tessaform/action_failure";
 import { resetMessenger } from "../../tessaform/messenger";
 import { type CloudDouble, createCloudDouble } from "../../testing/cloud_double";

@@ -6,6 +6,7 @@ import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, IconButton, InputAdornment } from "@mui/material";
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect } from "react";
+import { useUnderSplash } from "../../tessaform/nav/under_splash";
 import { PlainTextField } from "../../tessaform/plain_text_field";
 import { type AnimationInfo, animateOnPageLoad } from "../../tessaform/tessaform_animations";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
@@ -145,7 +146,9 @@ function useFocusOnOpen(focusNode: FocusNode, enabled: boolean): void {
 export function SignInField(props: SignInFieldProps) {
   const { theme, controller, focusNode, visibility } = props;
   const binding = useTextField(controller, focusNode);
-  useFocusOnOpen(focusNode, props.autoFocus ?? false);
+  // Beneath the splash the page is inert: the field takes the focus once the splash has lifted.
+  const underSplash = useUnderSplash();
+  useFocusOnOpen(focusNode, (props.autoFocus ?? false) && !underSplash);
   const hidden = visibility ? !visibility.visible : false;
   const outline = (color: string) => ({ borderColor: color, borderWidth: 2, borderRadius: "8px" });
   return (

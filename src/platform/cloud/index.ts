@@ -4,7 +4,6 @@
  * files, analytics, crash reports), without the service handle argument: there is one cloud per app.
  */
 
-import { TAKEN_DEVICES, takenDeviceId } from "../../../wire/taken_devices";
 import type { CloudAdapter, Unsubscribe, User, UserCredential, Write } from "./adapter";
 import { checkDocumentData } from "./codec";
 import { CloudError } from "./errors";
@@ -103,14 +102,6 @@ export class WriteBatch {
   }
 }
 export const writeBatch = (port?: CloudAdapter): WriteBatch => new WriteBatch(port);
-
-/** The device check's record of a fingerprint (see wire/taken_devices.ts); sign-up writes it in its batch. */
-export const takenDeviceRecord = (fingerprint: string): DocumentReference =>
-  doc(TAKEN_DEVICES, takenDeviceId(fingerprint));
-
-/** The check before sign-up: whether a member already holds this device fingerprint. */
-export const isFingerprintTaken = async (fingerprint: string): Promise<boolean> =>
-  (await getDoc(takenDeviceRecord(fingerprint))).exists();
 
 // Auth
 

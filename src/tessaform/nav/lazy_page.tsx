@@ -14,6 +14,7 @@ import {
   useState,
 } from "react";
 import { afterEntrances } from "../entrances";
+import { useUnderSplash } from "./under_splash";
 
 /** A chunk of the app that could not be fetched (offline, or replaced by a new deployment). */
 export class ChunkLoadError extends Error {
@@ -73,8 +74,11 @@ export function lazyPage<M, K extends keyof M & string>(
   function Page(props: P) {
     // Chosen once per instance: switching the component type later would remount the page.
     const [Component] = useState<ComponentType<P>>(() => loaded ?? (Lazy as unknown as ComponentType<P>));
-    // Runs once the page is committed, so after its chunk has arrived.
-    useEffect(markFirstPageShown, []);
+    // Runs once the page is committed (so after its chunk has arrived) and the splash has lifted.
+    const underSplash = useUnderSplash();
+    useEffect(() => {
+      if (!underSplash) markFirstPageShown();
+    }, [underSplash]);
     return <Component {...props} />;
   }
   Page.displayName = `lazyPage(${exportName})`;

@@ -25,6 +25,7 @@ import {
 import { flag, record } from "./route_params";
 import { TXRouterView, usePopScope } from "./router_view";
 import { kTransitionInfoKey, TransitionInfo, TransitionType } from "./transition";
+import { useUnderSplash } from "./under_splash";
 
 // The whole app renders in these cases; a loaded machine needs more than the default five seconds.
 vi.setConfig({ testTimeout: 30_000 });
@@ -114,6 +115,43 @@ afterEach(() => {
   resetMessenger();
   setCloudAdapter(null);
   builds.length = 0;
+});
+
+function SplashProbe() {
+  return <p>{useUnderSplash() ? "beneath" : "shown"}</p>;
+}
+
+describe("the splash", () => {
+  it("builds the page beneath the splash once a user is in, and shows it when the splash lifts", () => {
+    history = createMemoryHistory({ initialEntries: ["/"] });
+    const notifier = AppStateNotifier.instance;
+    router = createRouter(
+      notifier,
+      [{ name: "home", path: "/", builder: () => <SplashProbe /> }],
+      () => null,
+      history,
+    );
+    router.attach();
+    render(<TXRouterView router={router} splash={<p>splash</p>} />);
+    // No user event yet: the splash alone.
+    expect(screen.getByText("splash")).toBeInTheDocument();
+    expect(document.querySelector("[data-page-key]")).toBeNull();
+    act(() => notifier.update({ loggedIn: false, uid: null }));
+    const page = screen.getByText("beneath");
+    const cover = page.closest("[data-covered]") as HTMLElement;
+    expect(cover).not.toBeNull();
+    expect(cover.hasAttribute("inert")).toBe(true);
+    expect(cover.getAttribute("aria-hidden")).toBe("true");
+    expect(cover.style.visibility).toBe("hidden");
+    expect(screen.getByText("splash")).toBeInTheDocument();
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.queryByText("splash")).toBeNull();
+    // The same page, not built again, now shown.
+    expect(page.isConnected).toBe(true);
+    expect(page.textContent).toBe("shown");
+    expect(page.closest("[data-covered]")).toBeNull();
+    expect(page.closest("[inert]")).toBeNull();
+  });
 });
 
 describe("the page stack", () => {

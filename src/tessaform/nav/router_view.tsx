@@ -23,6 +23,7 @@ import { TXParameters, type TXRouter } from "./nav";
 import { PageEntryContext, type PageEntryInfo } from "./page_entry_context";
 import type { StackEntry } from "./page_stack";
 import { kReverseTransitionMs, transitionFrom } from "./transition";
+import { UnderSplashContext } from "./under_splash";
 
 /** Whether the browser animates elements (jsdom does not: pages then switch at once). */
 const canAnimate = () => typeof Element !== "undefined" && typeof Element.prototype.animate === "function";
@@ -54,11 +55,16 @@ function useLeavingEntries(entries: readonly StackEntry[], version: number) {
 export function TXRouterView({ router, splash }: { router: TXRouter; splash: ReactNode }) {
   const { stack, notifier } = router;
   const version = useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
-  // The pages replace the splash in a transition: the first page is rendered in short slices
-  // (the splash stays meanwhile), so the start leaves the browser free to answer.
+  // Once the first user event is in, the pages are built beneath the splash (hidden and inert), in a
+  // transition: the first page renders in short slices and is ready when the splash lifts. The splash
+  // lifts at once, ahead of any work the pages still have: it shows what is built by then.
+  const [building, setBuilding] = useState(() => notifier.user !== null);
   const [loading, setLoading] = useState(() => notifier.loading);
   useEffect(() => {
-    const follow = () => startTransition(() => setLoading(notifier.loading));
+    const follow = () => {
+      setLoading(notifier.loading);
+      startTransition(() => setBuilding(notifier.user !== null));
+    };
     follow();
     return notifier.addListener(follow);
   }, [notifier]);
@@ -66,7 +72,7 @@ export function TXRouterView({ router, splash }: { router: TXRouter; splash: Rea
   const onEntered = useCallback((key: string) => setSettled((s) => new Set(s).add(key)), []);
   const [leaving, onLeft] = useLeavingEntries(stack.stack, version);
 
-  if (loading) return <>{splash}</>;
+  if (!building) return <>{splash}</>;
 
   const entries = stack.stack;
   const top = entries[entries.length - 1]!;
@@ -101,10 +107,24 @@ export function TXRouterView({ router, splash }: { router: TXRouter; splash: Rea
     );
   }
   return (
-    <div style={{ position: "relative", width: "100%", height: "100dvh", overflow: "hidden" }}>
-      {coveredStyles}
-      {views}
-    </div>
+    <>
+      <div
+        data-covered={loading ? "" : undefined}
+        aria-hidden={loading || undefined}
+        inert={loading}
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100dvh",
+          overflow: "hidden",
+          visibility: loading ? "hidden" : undefined,
+        }}
+      >
+        {coveredStyles}
+        <UnderSplashContext value={loading}>{views}</UnderSplashContext>
+      </div>
+      {loading && splash}
+    </>
   );
 }
 
