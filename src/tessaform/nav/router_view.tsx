@@ -109,7 +109,9 @@ export function TXRouterView({ router, splash }: { router: TXRouter; splash: Rea
   return (
     <>
       <div
-        data-covered={loading ? "" : undefined}
+        // Hidden as a whole (inherited), not element by element: lifting the splash then restyles
+        // nothing but this box.
+        data-under-splash={loading ? "" : undefined}
         aria-hidden={loading || undefined}
         inert={loading}
         style={{
