@@ -258,6 +258,10 @@ for (const { name, taps } of results) {
   );
   const drawn = taps.map((t) => t.drawn);
   console.log(`tap-${name}-to-result-drawn-4x: median ${median(drawn).toFixed(0)} ms (${range(drawn)})`);
+  if (process.env.BENCH_DETAIL)
+    console.log(
+      `  each run, next frame / drawn: ${taps.map((t) => `${t.nextFrame.toFixed(0)}/${t.drawn.toFixed(0)}`).join(" ")}`,
+    );
 }
 console.log(
   `tap-tab-first-visit-4x: next frame ${firstVisit.nextFrame.toFixed(0)} ms, page drawn ${firstVisit.drawn.toFixed(0)} ms`,

@@ -62,15 +62,11 @@ describe("switching tabs", () => {
     // Each page mounted once; the switches after that drew no page again.
     expect(mounts).toEqual(["home", "chats", "profile"]);
     expect(draws).toEqual([]);
-    const state = ["Acceuil", "ChatList", "main_Profile"].map((name) => [
-      name,
-      pane(name)!.hidden,
-      pane(name)!.hasAttribute("inert"),
-    ]);
+    const state = ["Acceuil", "ChatList", "main_Profile"].map((name) => [name, pane(name)!.hidden]);
     expect(state).toEqual([
-      ["Acceuil", true, true],
-      ["ChatList", false, false],
-      ["main_Profile", true, true],
+      ["Acceuil", true],
+      ["ChatList", false],
+      ["main_Profile", true],
     ]);
     // The hidden pages' controls are out of the accessibility tree.
     expect(screen.getAllByRole("button", { name: /action$/ }).map((b) => b.textContent)).toEqual([

@@ -2,7 +2,7 @@
  * The tab page: home feed, chat list and own profile, with the bottom tab bar below 991 pixels (from
  * 991 the pages show the side rail instead). The labels are marks: only the selected tab shows one.
  * A tab's page is mounted at its first visit and kept: a switch only shows the chosen one, and the
- * others stay hidden and inert (out of the layout, the focus order and the accessibility tree).
+ * others stay hidden (not drawn, out of the focus order and the accessibility tree).
  */
 import AccountCircle from "@mui/icons-material/AccountCircle";
 import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
@@ -85,21 +85,21 @@ const TabContent = memo(function TabContent({ tab }: { tab: Tab }) {
 });
 
 /**
- * The panes stand on one another. A hidden one skips its rendering with `content-visibility` rather
- * than leaving the layout: the browser keeps its styles and layout, so showing it again costs a paint,
- * not a restyle of the whole page.
+ * The panes stand on one another. A hidden one skips its rendering with `content-visibility: hidden`
+ * rather than leaving the layout: the browser keeps its styles and layout, and its content is out of
+ * the focus order and the accessibility tree. Nothing inherited changes with the switch (no
+ * `visibility`, no `inert`), so showing a pane again restyles none of its page: it costs a paint.
  */
 function TabPane({ tab, shown }: { tab: Tab; shown: boolean }) {
   return (
     <Box
       data-tab={tab.name}
       hidden={!shown}
-      inert={!shown}
       sx={{
         position: "absolute",
         inset: 0,
         overflow: "auto",
-        "&[hidden]": { display: "block", contentVisibility: "hidden", visibility: "hidden" },
+        "&[hidden]": { display: "block", contentVisibility: "hidden" },
       }}
     >
       <TabContent tab={tab} />

@@ -476,21 +476,27 @@ export function setupAnimations(infos: Iterable<AnimationInfo>, _page?: unknown)
 
 let shimmerFilters = 0;
 
+const AT_REST: CSSProperties = { opacity: 1, visibility: "visible", transform: "none" };
+
 function EffectsView({
   effects,
   controller,
   children,
   style,
+  resting = false,
 }: {
   effects: Effect<unknown>[];
   controller: AnimationController;
   children: ReactNode;
   style?: CSSProperties;
+  /** Drawn as the plain view, whatever the controller's position. */
+  resting?: boolean;
 }) {
   const time = controller.time;
-  const shimmer = effects.find((e): e is ShimmerEffect => e instanceof ShimmerEffect);
+  const shimmer = resting ? undefined : effects.find((e): e is ShimmerEffect => e instanceof ShimmerEffect);
   const ref = useRef<HTMLDivElement>(null);
   const frameStyle = (t: number): CSSProperties => {
+    if (resting) return AT_REST;
     const frame = frameAt(effects, t);
     return {
       opacity: frame.opacity,
@@ -502,7 +508,7 @@ function EffectsView({
   return (
     <div
       ref={ref}
-      data-animated=""
+      data-animated={resting ? undefined : ""}
       style={{
         transformOrigin: "50% 50%",
         position: shimmer ? "relative" : undefined,
@@ -658,6 +664,29 @@ export function animateOnActionTrigger(
   return (
     <EffectsView effects={info.effects} controller={controller} style={options.style}>
       {view}
+    </EffectsView>
+  );
+}
+
+/**
+ * `animateOnActionTrigger` for a view drawn before its animation may be triggered: its wrapper is
+ * there from the start, at rest until `triggered`, so the trigger restyles the wrapper rather than
+ * mounting the view again inside a new one.
+ */
+export function ActionTriggeredView({
+  info,
+  triggered,
+  children,
+}: {
+  info: AnimationInfo;
+  triggered: boolean;
+  children: ReactNode;
+}): ReactNode {
+  if (info.applyInitialState) return animateOnActionTrigger(children, info, { hasBeenTriggered: triggered });
+  const controller = info.controller ?? createAnimation(info);
+  return (
+    <EffectsView effects={info.effects} controller={controller} resting={!triggered}>
+      {children}
     </EffectsView>
   );
 }

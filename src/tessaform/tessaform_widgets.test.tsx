@@ -5,7 +5,13 @@ import { CloudError, setCloudAdapter } from "../platform/cloud";
 import { createCloudDouble } from "../testing/cloud_double";
 import { TXIcon } from "./icons/icon_fonts";
 import { MessengerHost, resetMessenger } from "./messenger";
-import { AutoSizeText, TessaformIconButton, ToggleIcon, TXButtonWidget } from "./tessaform_widgets";
+import {
+  AutoSizeText,
+  TessaformIconButton,
+  ToggleIcon,
+  TXButtonWidget,
+  useBusyAction,
+} from "./tessaform_widgets";
 
 /** An action that stays pending until `finish` or `fail` is called. */
 function pendingAction() {
@@ -241,6 +247,83 @@ describe("ToggleIcon", () => {
     fireEvent.click(screen.getByRole("button"));
     expect((await screen.findByTestId("snackbar")).textContent).toBe("Error: refused");
     expect(cloud.crashes.map((c) => c.fatal)).toEqual([false]);
+  });
+});
+
+/** Two controls of one action: one shows no spinner, the other reads `loading`. */
+function BusyControls({
+  action,
+  draws,
+}: {
+  action: () => Promise<void>;
+  draws: { silent: number; spinner: number };
+}) {
+  return (
+    <>
+      <SilentControl action={action} draws={draws} />
+      <SpinnerControl action={action} draws={draws} />
+    </>
+  );
+}
+
+function SilentControl({ action, draws }: { action: () => Promise<void>; draws: { silent: number } }) {
+  draws.silent++;
+  const { run } = useBusyAction(action);
+  return (
+    <button type="button" onClick={() => void run()}>
+      silent
+    </button>
+  );
+}
+
+function SpinnerControl({ action, draws }: { action: () => Promise<void>; draws: { spinner: number } }) {
+  draws.spinner++;
+  const busy = useBusyAction(action);
+  return (
+    <button type="button" onClick={() => void busy.run()}>
+      {busy.loading ? "busy" : "idle"}
+    </button>
+  );
+}
+
+function LaterControl({ action }: { action: () => Promise<void> }) {
+  const { run } = useBusyAction(action, { afterPaint: true });
+  return (
+    <button type="button" onClick={() => void run()}>
+      later
+    </button>
+  );
+}
+
+describe("useBusyAction", () => {
+  it("with afterPaint starts the action after the tap's frame, still once at a time", async () => {
+    const { action, finish } = pendingAction();
+    render(<LaterControl action={action} />);
+    fireEvent.click(screen.getByText("later"));
+    fireEvent.click(screen.getByText("later"));
+    expect(action).not.toHaveBeenCalled();
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+    await finish();
+    fireEvent.click(screen.getByText("later"));
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(2));
+  });
+
+  it("draws again for its run only a caller that reads loading, and keeps a silent one busy", async () => {
+    const { action, finish } = pendingAction();
+    const draws = { silent: 0, spinner: 0 };
+    render(<BusyControls action={action} draws={draws} />);
+    fireEvent.click(screen.getByText("silent"));
+    fireEvent.click(screen.getByText("silent"));
+    expect(action).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText("idle"));
+    expect(await screen.findByText("busy")).toBeInTheDocument();
+    await finish(0);
+    await finish(1);
+    expect(await screen.findByText("idle")).toBeInTheDocument();
+    expect(draws.silent).toBe(1);
+    expect(draws.spinner).toBe(3);
+    fireEvent.click(screen.getByText("silent"));
+    expect(action).toHaveBeenCalledTimes(3);
   });
 });
 

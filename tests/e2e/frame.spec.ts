@@ -42,6 +42,31 @@ test("/chatList opens the tab page on the chat tab, its bar below 991 pixels onl
   await expect(app.getByRole("navigation", { name: "Main" })).toBeVisible();
 });
 
+test("the hidden tab pages stay out of the focus order and the accessibility tree", async ({ app }) => {
+  await signIn(app);
+  await openApp(app, "/", "phone");
+  const bar = app.getByTestId("bottom-nav");
+  for (const [tab, pane] of [
+    ["Chats", "ChatList"],
+    ["Home", "Acceuil"],
+  ]) {
+    await bar.getByRole("button", { name: tab }).click();
+    // Each page is drawn with its controls before it is left.
+    await expect(tabPage(app).locator(`[data-tab=${pane}]`).getByRole("button").first()).toBeVisible();
+  }
+  const hidden = tabPage(app).locator("[data-tab][hidden]");
+  await expect(hidden).toHaveCount(1);
+  expect(await hidden.locator("button, input, textarea, a[href], [tabindex]").count()).toBeGreaterThan(0);
+  await expect(hidden.getByRole("button")).toHaveCount(0);
+  // The hidden chat pane stands between the home page and the bar: going back from the bar skips it.
+  await bar.getByRole("button", { name: "Home" }).focus();
+  await app.keyboard.press("Shift+Tab");
+  const landed = await app.evaluate(() =>
+    document.activeElement?.closest("[data-tab]")?.getAttribute("data-tab"),
+  );
+  expect(landed).toBe("Acceuil");
+});
+
 test("a pushed page keeps the page below alive; back gives it back as it was", async ({ app }) => {
   await app.setViewportSize({ width: 390, height: 300 });
   await openApp(app, "/");

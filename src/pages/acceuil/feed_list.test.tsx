@@ -162,11 +162,16 @@ describe("what a like draws again", () => {
     await waitFor(() => expect(screen.queryAllByLabelText("Loading")).toHaveLength(0));
     expect(card(likedBefore)!.querySelector("[data-animated]")).toBeNull();
     const before = { other: draws(other), likedBefore: draws(likedBefore) };
+    const filledHeart = within(card(likedBefore)!)
+      .getByRole("button", { name: "Unlike" })
+      .querySelector("svg");
 
     fireEvent.click(within(card(target)!).getByRole("button", { name: "Like" }));
     await waitFor(() => expect(cloud.docs.get(target.reference.path)?.likes).toHaveLength(1));
     // The shared animation now wraps every filled heart, drawn again alone.
     await waitFor(() => expect(card(likedBefore)!.querySelector("[data-animated]")).not.toBeNull());
+    // Restyled in place, not mounted again.
+    expect(card(likedBefore)!.querySelector("[data-animated] svg")).toBe(filledHeart);
     expect(draws(other)).toBe(before.other);
     expect(draws(likedBefore)).toBe(before.likedBefore);
   });

@@ -70,6 +70,19 @@ export function passesFilter(post: UserPostsRecord, languageCode: string): boole
   return !checkHateSpeech(post.postDescription ?? "", languageCode);
 }
 
+/**
+ * A card's place in the feed. A card away from the screen skips its style, layout and paint
+ * (`content-visibility: auto`), holding the height it last had (a guess until it is first drawn),
+ * so a redraw of the page or a tab shown again paints the cards on screen, not the whole feed.
+ */
+const FEED_ENTRY_SX = {
+  mt: "4px",
+  width: "100%",
+  maxWidth: CARD_MAX_WIDTH,
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 360px",
+} as const;
+
 /** Cards drawn in the first frame of the feed; the rest follow in the next task. */
 const FIRST_CARDS = 6;
 
@@ -99,7 +112,7 @@ export function FeedList({ posts }: { posts: UserPostsRecord[] | undefined }) {
         if (isPrivate(post)) {
           if (post.ephemere === true || !isOwnPost(post)) return null;
           return (
-            <Box key={post.reference.path} sx={{ mt: "4px", width: "100%", maxWidth: CARD_MAX_WIDTH }}>
+            <Box key={post.reference.path} sx={FEED_ENTRY_SX}>
               <PrivatePostCard post={post} />
             </Box>
           );
@@ -117,7 +130,7 @@ const FeedEntry = memo(function FeedEntry({ post }: { post: UserPostsRecord }) {
     <AuthUserStreamWidget
       builder={() =>
         post.ephemere === true ? null : (
-          <Box sx={{ mt: "4px", width: "100%", maxWidth: CARD_MAX_WIDTH }}>
+          <Box sx={FEED_ENTRY_SX}>
             <PublicPostRow post={post} member={currentUserRecord()} />
           </Box>
         )
@@ -192,20 +205,26 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
   const score = post.score ?? 0;
   const reposted = refIn(post.ontPartager, me);
 
-  const like = useBusyAction(() =>
-    asMember((actor) =>
-      post.postUser
-        ? likePost(actor, {
-            post,
-            author: post.postUser,
-            isPost: false,
-            wording: tx,
-            onLiked: () => home.playLikeAnimation(5),
-          })
-        : undefined,
-    ),
+  // The tap's frame is drawn first and the write follows it; the heart turns when the changed post
+  // arrives.
+  const like = useBusyAction(
+    () =>
+      asMember((actor) =>
+        post.postUser
+          ? likePost(actor, {
+              post,
+              author: post.postUser,
+              isPost: false,
+              wording: tx,
+              onLiked: () => home.playLikeAnimation(5),
+            })
+          : undefined,
+      ),
+    { afterPaint: true },
   );
-  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)));
+  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)), {
+    afterPaint: true,
+  });
   const vote = useCommunityVote(voteEvents.tap.feed);
   const upVote = useBusyAction(() => vote(post.reference, "up"));
   const downVote = useBusyAction(() => vote(post.reference, "down"));

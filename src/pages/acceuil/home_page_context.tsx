@@ -5,9 +5,9 @@
  */
 import { createContext, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from "react";
 import {
+  ActionTriggeredView,
   AnimationInfo,
   AnimationTrigger,
-  animateOnActionTrigger,
   Curves,
   playActionAnimation,
   ScaleEffect,
@@ -111,13 +111,21 @@ export function useIconTriggered(n: number): boolean {
   return useSyncExternalStore(triggers.subscribe, read, read);
 }
 
-/** The filled heart, drawn inside the page's animation `n` once that animation has been triggered. */
+/**
+ * The filled heart, drawn inside the page's animation `n` once that animation has been triggered.
+ * Its wrapper stands from the start, so the first like restyles every filled heart's wrapper and
+ * mounts no heart again.
+ */
 export function TriggeredHeart({ animation, children }: { animation: number; children: ReactNode }) {
   const home = useHomePage();
   const triggered = useIconTriggered(animation);
   const info = home.animationsMap[`iconOnActionTriggerAnimation${animation}`];
   if (!info) return <>{children}</>;
-  return <>{animateOnActionTrigger(children, info, { hasBeenTriggered: triggered })}</>;
+  return (
+    <ActionTriggeredView info={info} triggered={triggered}>
+      {children}
+    </ActionTriggeredView>
+  );
 }
 
 /** Plays animation `n` of the map, marking it triggered through `markTriggered`. */
