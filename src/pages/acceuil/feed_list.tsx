@@ -204,20 +204,26 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
   const score = post.score ?? 0;
   const reposted = refIn(post.ontPartager, me);
 
-  const like = useBusyAction(() =>
-    asMember((actor) =>
-      post.postUser
-        ? likePost(actor, {
-            post,
-            author: post.postUser,
-            isPost: false,
-            wording: tx,
-            onLiked: () => home.playLikeAnimation(5),
-          })
-        : undefined,
-    ),
+  // The tap's frame is drawn first and the write follows it; the heart turns when the changed post
+  // arrives.
+  const like = useBusyAction(
+    () =>
+      asMember((actor) =>
+        post.postUser
+          ? likePost(actor, {
+              post,
+              author: post.postUser,
+              isPost: false,
+              wording: tx,
+              onLiked: () => home.playLikeAnimation(5),
+            })
+          : undefined,
+      ),
+    { afterPaint: true },
   );
-  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)));
+  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)), {
+    afterPaint: true,
+  });
   const vote = useCommunityVote(voteEvents.tap.feed);
   const upVote = useBusyAction(() => vote(post.reference, "up"));
   const downVote = useBusyAction(() => vote(post.reference, "down"));

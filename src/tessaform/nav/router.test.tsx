@@ -230,6 +230,28 @@ describe("the page stack", () => {
     expect(canPop()).toBe(false);
   });
 
+  it("hides a dialog under a page pushed from it, with its state, and closes it with its own page", async () => {
+    mount("/a");
+    act(() => void pushNamed("b"));
+    let result: Promise<unknown> | null = null;
+    act(() => {
+      result = showDialog(() => <Counter name="dialog" />);
+    });
+    fireEvent.click(screen.getByText("dialog 0"));
+    act(() => void pushNamed("a"));
+    expect(screen.queryByRole("button", { name: "dialog 1" })).toBeNull();
+    expect(hasOpenOverlay()).toBe(false);
+    // Back pops the page over the dialog, not the hidden dialog.
+    act(() => history.back());
+    expect(history.location.pathname).toBe("/b");
+    expect(screen.getByRole("button", { name: "dialog 1" })).toBeTruthy();
+    // Replacing the stack closes the hidden dialog too.
+    act(() => void pushNamed("a"));
+    act(() => goNamed("home"));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText(/dialog/)).toBeNull();
+  });
+
   it("replaces the whole stack on goNamed, with the URL on the new page", () => {
     mount("/a");
     act(() => void pushNamed("b"));
