@@ -403,6 +403,39 @@ test("from the home feed a post opens in a dialog on a desktop and on its page o
   await expect(visiblePage(phone, "acceuil-page")).toBeVisible();
 });
 
+test("on a desktop a page opened from the post dialog shows over it; back brings the dialog back", async ({
+  browser,
+}) => {
+  const alice = await member("Alice");
+  const bob = await member("Bob");
+  const postId = await postBy(alice, {
+    postDescription: "Under the profile",
+    confidentialite: "Public",
+    ephemere: false,
+    score: 0,
+  });
+  const desktop = await signedIn(browser, bob, "desktop");
+  await openApp(desktop, "/");
+  await visiblePage(desktop, "acceuil-page")
+    .locator(`[data-post="${postId}"]`)
+    .getByTestId("post-excerpt")
+    .click();
+  const dialog = desktop.getByTestId("post-dialog");
+  await dialog.getByTestId("post-author").click();
+  await expect(desktop).toHaveURL(/\/viewProfilePageOther\?/);
+  await expect(dialog).toBeHidden();
+  const profile = visiblePage(desktop, "view-profile-page");
+  await profile.getByRole("button", { name: "Follow", exact: true }).click();
+  await expect(profile.getByRole("button", { name: "You are already following" })).toBeVisible();
+
+  await desktop.goBack();
+  await expect(dialog.getByTestId("custom-markdown")).toContainText("Under the profile");
+  await expect(desktop).not.toHaveURL(/viewProfilePageOther/);
+  await dialog.getByRole("button", { name: "Back" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(visiblePage(desktop, "acceuil-page")).toBeVisible();
+});
+
 test("a member comments on another's story; only the author deletes it, and lands on the home page", async ({
   browser,
 }) => {
