@@ -12,6 +12,7 @@ import { memo, type ReactNode, useState } from "react";
 import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
 import { lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
+import { OutOfSight } from "./tessaform/nav/out_of_sight";
 import { useTessaformTheme } from "./tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "./tessaform/tessaform_util";
 
@@ -105,7 +106,9 @@ function TabPane({ tab, shown }: { tab: Tab; shown: boolean }) {
         "&[hidden]": { display: "block", contentVisibility: "hidden", zIndex: 0 },
       }}
     >
-      <TabContent tab={tab} />
+      <OutOfSight hidden={!shown}>
+        <TabContent tab={tab} />
+      </OutOfSight>
     </Box>
   );
 }

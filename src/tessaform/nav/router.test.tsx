@@ -138,7 +138,7 @@ describe("the splash", () => {
     expect(document.querySelector("[data-page-key]")).toBeNull();
     act(() => notifier.update({ loggedIn: false, uid: null }));
     const page = screen.getByText("beneath");
-    const cover = page.closest("[data-covered]") as HTMLElement;
+    const cover = page.closest("[data-under-splash]") as HTMLElement;
     expect(cover).not.toBeNull();
     expect(cover.hasAttribute("inert")).toBe(true);
     expect(cover.getAttribute("aria-hidden")).toBe("true");
@@ -149,7 +149,7 @@ describe("the splash", () => {
     // The same page, not built again, now shown.
     expect(page.isConnected).toBe(true);
     expect(page.textContent).toBe("shown");
-    expect(page.closest("[data-covered]")).toBeNull();
+    expect(page.closest("[data-under-splash]")).toBeNull();
     expect(page.closest("[inert]")).toBeNull();
   });
 });
