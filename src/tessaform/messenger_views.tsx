@@ -114,7 +114,8 @@ export function MessengerViews({ overlays, layer, snack: current, close, hideSna
             anchor="bottom"
             open={o.layer === layer}
             keepMounted
-            sx={o.layer === layer ? undefined : { display: "none" }}
+            // A sheet stands at a dialog's level, so one opened from a dialog shows above it.
+            sx={{ zIndex: "modal", ...(o.layer === layer ? {} : { display: "none" }) }}
             onClose={() => o.dismissible && close(o.id)}
             slotProps={{
               backdrop: barrier(o),
