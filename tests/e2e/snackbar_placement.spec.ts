@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { Timestamp } from "../../src/platform/cloud";
+import { pick } from "./authoring_helpers";
 import {
   commitRefusal,
   createAccount,
@@ -94,4 +95,39 @@ test("the unfollow snackbar stands clear of the option sheet's Cancel", async ({
   await expectClearOf(page, cancel);
   await cancel.click({ timeout: 1000 });
   await expect(sheet).toHaveCount(0);
+});
+
+test("a failed upload's snackbar stands clear of the composer's Create Post, so the retry goes through at once", async ({
+  browser,
+}) => {
+  const author = await member("Céleste");
+  const context = await newAppContext(browser);
+  await signInContext(context, author);
+  const page = await context.newPage();
+  await openApp(page, "/createPost");
+  const form = visiblePage(page, "createPost-page");
+  const photo = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  await pick(page, form.getByRole("button", { name: "Add a photo" }), "one.png", photo);
+  await page.route("**/__cloud/storage/upload**", (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: "application/json",
+      body: JSON.stringify({ error: { code: "unavailable", message: "Storage is unavailable" } }),
+    }),
+  );
+  const create = form.getByRole("button", { name: "Create Post" });
+  await create.click();
+  expect(await snackbarText(page)).toBe("Error: Storage is unavailable");
+  await expectClearOf(page, create);
+
+  await page.unroute("**/__cloud/storage/upload**");
+  await create.click({ timeout: 1000 });
+  await eventually(() =>
+    readCollection("userPosts").find(
+      (p) => (p.data.postUser as { path?: string })?.path === `users/${author.uid}`,
+    ),
+  );
 });

@@ -23,6 +23,7 @@ import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { type TXLocalizations, useTX } from "../../tessaform/internationalization";
 import { pop, pushNamed, TransitionInfo, TransitionType } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
+import { useSnackbarClearance } from "../../tessaform/snackbar_clearance";
 import { TessaformDropDown } from "../../tessaform/tessaform_drop_down";
 import { openExpandedImage } from "../../tessaform/tessaform_expanded_image_view";
 import { useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
@@ -470,32 +471,47 @@ export function PostFormWidget(props: PostFormWidgetProps) {
         </Box>
       </Box>
       {!props.replacement && (
-        <Box
-          sx={{
-            height: 100,
-            flexShrink: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            backgroundColor: theme.secondaryBackground,
-            boxShadow: "0 -2px 4px rgba(0,0,0,0.12)",
-          }}
-        >
-          <TXButtonWidget
-            text={tx.getText(texts.submit)}
-            onPressed={props.canSubmit ? props.onSubmit : null}
-            options={{
-              width: 270,
-              height: 50,
-              color: theme.primary,
-              disabledColor: theme.alternate,
-              textStyle: { ...theme.titleSmall, color: "#ffffff" },
-              elevation: 3,
-              borderRadius: 12,
-            }}
-          />
-        </Box>
+        <SubmitBar
+          text={tx.getText(texts.submit)}
+          onPressed={props.canSubmit ? props.onSubmit : null}
+          theme={theme}
+        />
       )}
+    </Box>
+  );
+}
+
+/** The docked submit button; the snackbar stands clear of it, so a retry is never covered. */
+function SubmitBar(props: { text: string; onPressed: (() => unknown) | null; theme: TessaformTheme }) {
+  const { theme } = props;
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(bar);
+  return (
+    <Box
+      ref={bar}
+      sx={{
+        height: 100,
+        flexShrink: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: theme.secondaryBackground,
+        boxShadow: "0 -2px 4px rgba(0,0,0,0.12)",
+      }}
+    >
+      <TXButtonWidget
+        text={props.text}
+        onPressed={props.onPressed}
+        options={{
+          width: 270,
+          height: 50,
+          color: theme.primary,
+          disabledColor: theme.alternate,
+          textStyle: { ...theme.titleSmall, color: "#ffffff" },
+          elevation: 3,
+          borderRadius: 12,
+        }}
+      />
     </Box>
   );
 }
