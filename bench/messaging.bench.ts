@@ -1,8 +1,8 @@
 // From one member's tap to another member's screen, in Chromium against the built app on the local
-// cloud (loopback): a text message (A's send tap to the bubble drawn in B's open conversation) and a
-// like (A's heart tap on B's post in A's feed to the count drawn in B's feed; the unlike that follows
-// is timed alike). Five runs, each in freshly opened pages; every run's p50 and p95 are printed beside
-// their budgets, and the bench fails when any run misses one.
+// cloud (loopback): a text message (A's send tap to the bubble drawn in B's open conversation, which
+// already holds 200 messages) and a like (A's heart tap on B's post in A's feed to the count drawn in
+// B's feed; the unlike that follows is timed alike). Five runs, each in newly opened pages; every
+// run's p50 and p95 are printed beside their budgets, and the bench fails when any run misses one.
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
@@ -19,12 +19,15 @@ const RUNS = 5;
 const MESSAGES = 40;
 const LIKES = 30;
 const WARMUP = 5;
+const EARLIER_MESSAGES = 200;
 const P50_BUDGET = 20;
 const P95_BUDGET = 35;
 
 if (!process.env.BENCH_NO_BUILD)
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
 
+// Five runs of messages, read marks and likes write more than a member's default quota a minute.
+process.env.QUOTA_WRITES_PER_MINUTE ??= "100000";
 const cloud = await startAppCloud("corvane-messaging-");
 // B, the author of the liked post, is an administrator, so the post is verified and A's feed offers
 // its heart.
@@ -53,6 +56,24 @@ await cloud.commit(a, [
     false,
   ),
 ]);
+// A long conversation: the thread shows its newest 200 messages, so every run sees a full thread.
+for (let i = 0; i < EARLIER_MESSAGES; i += 100) {
+  await cloud.commit(
+    i % 200 === 0 ? a : b,
+    Array.from({ length: 100 }, (_, k) =>
+      encodeSet(
+        `chat_messages/earlier-${i + k}`,
+        {
+          user: doc(`users/${(i % 200 === 0 ? a : b).uid}`),
+          chat: doc("chats/bench"),
+          text: `earlier message ${i + k}`,
+          timestamp: Timestamp.fromDate(new Date(Date.now() - (EARLIER_MESSAGES - i - k) * 60_000)),
+        },
+        false,
+      ),
+    ),
+  );
+}
 const likedPost = encodeSet(
   "userPosts/bench-liked",
   {
@@ -146,7 +167,16 @@ async function messages(run: number): Promise<number[]> {
     );
     await field.fill(text);
     await pageA.getByRole("button", { name: "Send" }).click();
-    const drawnAt = await drawn;
+    const drawnAt = await Promise.race([
+      drawn,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`"${text}" never drawn in B's page`)), 15_000),
+      ),
+    ]).catch(async (error) => {
+      await pageA.screenshot({ path: "/tmp/msgA.png" });
+      await pageB.screenshot({ path: "/tmp/msgB.png" });
+      throw error;
+    });
     if (i >= WARMUP) latencies.push(drawnAt - (await tapAt(pageA)));
     // The next tap only once this send has finished (the button ignores taps while it runs).
     await pageA.locator("[aria-label=Send] [role=progressbar]").waitFor({ state: "detached" });
