@@ -171,7 +171,8 @@ await context.addInitScript(
       }
       if (marks.card === undefined && document.querySelector("[data-testid=feed] [data-post]")) {
         // In the DOM now, perhaps still beneath the splash. The first frame in which it is shown
-        // draws it; a task queued from that frame's callback runs once it is drawn.
+        // draws it; the next frame starts once that one is drawn (a task queued from the frame's
+        // callback may wait behind other tasks: it would count them).
         marks.card = performance.now();
         watch.disconnect();
         // (A property, not a named function: the bench's compiler would wrap a name in a helper the
@@ -185,7 +186,7 @@ await context.addInitScript(
               ?.checkVisibility({ visibilityProperty: true }) === true;
           if (!shown) return void requestAnimationFrame(loop.__frame);
           marks.shown = performance.now();
-          setTimeout(() => (w.__feedAt = performance.now()));
+          requestAnimationFrame(() => (w.__feedAt = performance.now()));
         };
         requestAnimationFrame(loop.__frame);
       }

@@ -12,7 +12,7 @@ import { toolPath } from "../scripts/lib.mjs";
 interface LighthouseResult {
   lhr: {
     categories: { performance?: { score: number | null } };
-    audits: Record<string, { displayValue?: string } | undefined>;
+    audits: Record<string, { displayValue?: string; numericValue?: number } | undefined>;
   };
 }
 type Lighthouse = (url: string, flags: object) => Promise<LighthouseResult | undefined>;
@@ -33,7 +33,9 @@ function freePort(): Promise<number> {
   });
 }
 
-export const kLighthouseBudget = 90;
+export const kLighthouseBudget = 95;
+/** Largest contentful paint, simulated by the same preset. */
+export const kLcpBudgetMs = 2000;
 
 const kMetrics = [
   "first-contentful-paint",
@@ -52,7 +54,7 @@ async function scoreOnce(
   executablePath: string,
   testSettings: object,
   chromiumFlags: string[],
-): Promise<{ score: number; metrics: string }> {
+): Promise<{ score: number; lcpMs: number; metrics: string }> {
   const lighthouse = await loadLighthouse();
   const port = await freePort();
   // A persistent context is the browser's default one: the page Lighthouse opens over the debugging
@@ -78,6 +80,7 @@ async function scoreOnce(
     const lhr = result?.lhr;
     return {
       score: Math.round((lhr?.categories.performance?.score ?? 0) * 100),
+      lcpMs: lhr?.audits["largest-contentful-paint"]?.numericValue ?? Number.POSITIVE_INFINITY,
       metrics: kMetrics.map((id) => `${id} ${lhr?.audits[id]?.displayValue ?? "?"}`).join(", "),
     };
   } finally {
@@ -101,13 +104,22 @@ export async function runLighthouse(
     const runs = [];
     for (let i = 0; i < kRuns; i++)
       runs.push(await scoreOnce(url, executablePath, testSettings, chromiumFlags));
-    const median = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)]!;
-    const ok = median.score >= kLighthouseBudget;
+    const middle = Math.floor(runs.length / 2);
+    const median = [...runs].sort((a, b) => a.score - b.score)[middle]!;
+    const lcps = runs.map((r) => r.lcpMs);
+    const lcp = [...lcps].sort((a, b) => a - b)[middle]!;
+    const scoreOk = median.score >= kLighthouseBudget;
+    const lcpOk = lcp <= kLcpBudgetMs;
     console.log(
       `${label} lighthouse-mobile-performance: ${median.score} (median of ${runs.map((r) => r.score).join(", ")}), ` +
-        `budget ${kLighthouseBudget}: ${ok ? "within budget" : "UNDER BUDGET"} (${median.metrics})`,
+        `budget ${kLighthouseBudget}: ${scoreOk ? "within budget" : "UNDER BUDGET"} (${median.metrics})`,
     );
-    return ok;
+    const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    console.log(
+      `${label} lighthouse-largest-contentful-paint: ${seconds(lcp)} (median of ${lcps.map(seconds).join(", ")}), ` +
+        `budget ${seconds(kLcpBudgetMs)}: ${lcpOk ? "within budget" : "OVER BUDGET"}`,
+    );
+    return scoreOk && lcpOk;
   } catch (error) {
     console.log(`${label} lighthouse-mobile-performance: not measured (${String(error)})`);
     return false;

@@ -13,7 +13,7 @@ import { buildServer } from "../server/app";
 import { runLighthouse } from "./lighthouse";
 
 const root = path.resolve(import.meta.dirname, "..");
-const kJsBudgetKb = 200;
+const kJsBudgetKb = 170;
 const kInteractiveBudgetMs = 1000;
 const kRuns = 5;
 /** The shortened start-up timers of the end-to-end runs (tests/e2e/harness.ts). */

@@ -12,6 +12,7 @@ import { memo, type ReactNode, useState } from "react";
 import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
 import { lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
+import { OutOfSight } from "./tessaform/nav/out_of_sight";
 import { useTessaformTheme } from "./tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "./tessaform/tessaform_util";
 
@@ -89,6 +90,8 @@ const TabContent = memo(function TabContent({ tab }: { tab: Tab }) {
  * rather than leaving the layout: the browser keeps its styles and layout, and its content is out of
  * the focus order and the accessibility tree. Nothing inherited changes with the switch (no
  * `visibility`, no `inert`), so showing a pane again restyles none of its page: it costs a paint.
+ * A hidden pane's own box still takes pointer events, so the shown one stands above the others
+ * (`z-index`, which nothing inherits): a tap always reaches the page on screen.
  */
 function TabPane({ tab, shown }: { tab: Tab; shown: boolean }) {
   return (
@@ -99,10 +102,13 @@ function TabPane({ tab, shown }: { tab: Tab; shown: boolean }) {
         position: "absolute",
         inset: 0,
         overflow: "auto",
-        "&[hidden]": { display: "block", contentVisibility: "hidden" },
+        zIndex: 1,
+        "&[hidden]": { display: "block", contentVisibility: "hidden", zIndex: 0 },
       }}
     >
-      <TabContent tab={tab} />
+      <OutOfSight hidden={!shown}>
+        <TabContent tab={tab} />
+      </OutOfSight>
     </Box>
   );
 }

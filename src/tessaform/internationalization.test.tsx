@@ -1,4 +1,5 @@
 import Alert from "@mui/material/Alert";
+import { frFR as muiFrench } from "@mui/material/locale";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -143,6 +144,37 @@ describe("delegates", () => {
     expect(english.material.cancelButtonLabel).toBe("Cancel");
     expect(english.cupertino.todayLabel).toBe("Today");
     expect(english.widgets.textDirection).toBe("ltr");
+  });
+
+  it("gives MUI's components the texts of MUI's own French locale", () => {
+    type Props = Record<string, unknown>;
+    const ours = loadLocalizations(appLocalizationsDelegates(), createLocale("fr")).material.mui.components!;
+    const theirs = muiFrench.components!;
+    expect(Object.keys(ours).sort()).toEqual(Object.keys(theirs).sort());
+    // Each text as it is, each function by its answers to the calls MUI makes.
+    const calls: unknown[][] = [
+      ["first"],
+      ["last"],
+      ["next"],
+      ["previous"],
+      ["page", 3, false],
+      ["page", 3, true],
+      [1],
+      [2],
+      [{ from: 1001, to: 2000, count: 12345 }],
+      [{ from: 1, to: 10, count: -1 }],
+    ];
+    for (const [name, component] of Object.entries(theirs)) {
+      const mine = (ours as Record<string, { defaultProps: Props }>)[name]!.defaultProps;
+      for (const [prop, value] of Object.entries((component as { defaultProps: Props }).defaultProps)) {
+        if (typeof value !== "function") expect(mine[prop], `${name}.${prop}`).toBe(value);
+        else
+          for (const args of calls)
+            expect((mine[prop] as (...a: unknown[]) => unknown)(...args), `${name}.${prop}`).toBe(
+              value(...args),
+            );
+      }
+    }
   });
 
   it("falls back to the English defaults where no standard delegate serves the locale", () => {

@@ -1,6 +1,8 @@
 /**
  * Snackbars, dialogs and bottom sheets as imperative calls, rendered by one `MessengerHost` at the
- * root. One snackbar shows at a time: a new one replaces the one on screen.
+ * root. One snackbar shows at a time: a new one replaces the one on screen. A dialog or sheet
+ * belongs to the page that was on top when it opened (its layer): a page pushed over it hides it,
+ * still mounted, until that page is popped again.
  */
 import { type ReactNode, Suspense, useSyncExternalStore } from "react";
 import { afterFirstPage, ChunkRetry, lazyPage } from "./nav/lazy_page";
@@ -26,6 +28,8 @@ export interface Overlay {
   resolve: (result: unknown) => void;
   dismissible: boolean;
   props: OverlayOptions;
+  /** The key of the page on top when it opened (null before the page stack names one). */
+  layer: string | null;
 }
 
 export interface OverlayOptions {
@@ -45,6 +49,7 @@ export interface OverlayOptions {
 let nextId = 1;
 let snack: SnackState | null = null;
 let overlays: Overlay[] = [];
+let layer: string | null = null;
 const listeners = new Set<() => void>();
 let version = 0;
 const emit = () => {
@@ -79,6 +84,7 @@ function open<T>(
         resolve: resolve as (r: unknown) => void,
         dismissible: props.barrierDismissible !== false,
         props,
+        layer,
       },
     ];
     emit();
@@ -109,9 +115,28 @@ export function showModalBottomSheet<T = unknown>(
   return open<T>("sheet", builder as Overlay["render"], options);
 }
 
-/** Whether a dialog or sheet is open. */
+/** The dialogs and sheets of the page on top. */
+const shownOverlays = () => overlays.filter((o) => o.layer === layer);
+
+/** Names the page now on top: only its dialogs and sheets show. */
+export function setOverlayLayer(key: string): void {
+  if (layer === key) return;
+  layer = key;
+  if (overlays.length > 0) emit();
+}
+
+/** Closes the dialogs and sheets of pages that left the stack. */
+export function closeOverlaysOf(keys: ReadonlySet<string>): void {
+  const closing = overlays.filter((o) => o.layer !== null && keys.has(o.layer));
+  if (closing.length === 0) return;
+  overlays = overlays.filter((o) => !closing.includes(o));
+  emit();
+  for (const o of closing) o.resolve(undefined);
+}
+
+/** Whether a dialog or sheet of the page on top is open. */
 export function hasOpenOverlay(): boolean {
-  return overlays.length > 0;
+  return shownOverlays().length > 0;
 }
 
 /**
@@ -119,7 +144,8 @@ export function hasOpenOverlay(): boolean {
  * `force` (a pop in code) it closes even one that a tap outside cannot dismiss, with `result`.
  */
 export function closeTopOverlay(options: { force?: boolean; result?: unknown } = {}): boolean {
-  const top = overlays[overlays.length - 1];
+  const shown = shownOverlays();
+  const top = shown[shown.length - 1];
   if (!top || (!top.dismissible && !options.force)) return false;
   close(top.id, options.result);
   return true;
@@ -169,7 +195,7 @@ export function MessengerHost() {
   return (
     <ChunkRetry fallback={null}>
       <Suspense fallback={null}>
-        <Views overlays={overlays} snack={snack} close={close} hideSnack={hideSnack} />
+        <Views overlays={overlays} layer={layer} snack={snack} close={close} hideSnack={hideSnack} />
       </Suspense>
     </ChunkRetry>
   );

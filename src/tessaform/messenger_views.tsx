@@ -51,12 +51,14 @@ function useSnackPlace(snackId: number | null) {
 
 export interface MessengerViewsProps {
   overlays: readonly Overlay[];
+  /** The page on top: the dialogs and sheets of other pages stay mounted, hidden. */
+  layer: string | null;
   snack: SnackState | null;
   close: (id: number, result?: unknown) => void;
   hideSnack: (id: number) => void;
 }
 
-export function MessengerViews({ overlays, snack: current, close, hideSnack }: MessengerViewsProps) {
+export function MessengerViews({ overlays, layer, snack: current, close, hideSnack }: MessengerViewsProps) {
   const theme = useTessaformTheme();
   const barrier = (o: Overlay) => {
     const color = o.props.barrierColor;
@@ -84,7 +86,9 @@ export function MessengerViews({ overlays, snack: current, close, hideSnack }: M
         o.kind === "dialog" ? (
           <Dialog
             key={o.id}
-            open
+            open={o.layer === layer}
+            keepMounted
+            sx={o.layer === layer ? undefined : { display: "none" }}
             aria-label={o.props.label}
             onClose={() => o.dismissible && close(o.id)}
             fullScreen={o.props.bare}
@@ -108,7 +112,10 @@ export function MessengerViews({ overlays, snack: current, close, hideSnack }: M
           <Drawer
             key={o.id}
             anchor="bottom"
-            open
+            open={o.layer === layer}
+            keepMounted
+            // A sheet stands at a dialog's level, so one opened from a dialog shows above it.
+            sx={{ zIndex: "modal", ...(o.layer === layer ? {} : { display: "none" }) }}
             onClose={() => o.dismissible && close(o.id)}
             slotProps={{
               backdrop: barrier(o),

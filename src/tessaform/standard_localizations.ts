@@ -3,7 +3,66 @@
  * French. The app's own texts live in the translation table; these are the ones a control shows
  * without being given a text.
  */
-import { enUS, frFR, type Localization } from "@mui/material/locale";
+import { enUS, type Localization } from "@mui/material/locale";
+
+// Made at the first use: the first number format the page builds costs the start tens of milliseconds.
+let frenchNumbers: Intl.NumberFormat | null = null;
+const frenchNumber = (value: number): string => {
+  if (!Number.isFinite(value)) return String(value);
+  frenchNumbers ??= new Intl.NumberFormat("fr-FR");
+  return frenchNumbers.format(value);
+};
+
+/** The page-navigation names of MUI's pagination controls, in French. */
+const frenchPageLabel = (type: string): string =>
+  type === "first"
+    ? "Aller à la première page"
+    : type === "last"
+      ? "Aller à la dernière page"
+      : type === "next"
+        ? "Aller à la page suivante"
+        : "Aller à la page précédente";
+
+/**
+ * MUI's component texts in French (the texts of MUI's own French locale, whose module builds its
+ * number format as it loads).
+ */
+const frFR: Localization = {
+  components: {
+    MuiBreadcrumbs: { defaultProps: { expandText: "Montrer le chemin" } },
+    MuiTablePagination: {
+      defaultProps: {
+        getItemAriaLabel: frenchPageLabel,
+        labelRowsPerPage: "Lignes par page :",
+        labelDisplayedRows: ({ from, to, count }) =>
+          `${frenchNumber(from)}–${frenchNumber(to)} sur ${count !== -1 ? frenchNumber(count) : `plus que ${frenchNumber(to)}`}`,
+      },
+    },
+    MuiRating: {
+      defaultProps: {
+        getLabelText: (value) => `${value} Etoile${value !== 1 ? "s" : ""}`,
+        emptyLabelText: "Vide",
+      },
+    },
+    MuiAutocomplete: {
+      defaultProps: {
+        clearText: "Vider",
+        closeText: "Fermer",
+        loadingText: "Chargement…",
+        noOptionsText: "Pas de résultats",
+        openText: "Ouvrir",
+      },
+    },
+    MuiAlert: { defaultProps: { closeText: "Fermer" } },
+    MuiPagination: {
+      defaultProps: {
+        "aria-label": "navigation de pagination",
+        getItemAriaLabel: (type, page, selected) =>
+          type === "page" ? `${selected ? "" : "Aller à la "}page ${page}` : frenchPageLabel(type),
+      },
+    },
+  },
+};
 
 /** Texts of the material controls, with MUI's component texts for the same language. */
 export interface MaterialLocalizations {

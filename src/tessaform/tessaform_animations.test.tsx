@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { OutOfSight } from "./nav/out_of_sight";
 import { UnderSplashContext } from "./nav/under_splash";
 import {
   AnimationController,
@@ -143,6 +144,28 @@ describe("playing", () => {
     await act(async () => vi.advanceTimersByTimeAsync(200));
     expect(opacity()).toBeGreaterThan(0.3);
     expect(opacity()).toBeLessThan(0.7);
+  });
+
+  it("a loop rests while its page is out of sight and starts again when it shows; an entrance is not replayed", async () => {
+    const view = (hidden: boolean) => (
+      <OutOfSight hidden={hidden}>
+        {animateOnPageLoad(<span>card</span>, fadeIn({ loop: true }))}
+        {animateOnPageLoad(<span>entrance</span>, fadeIn())}
+      </OutOfSight>
+    );
+    const entrance = () => Number(screen.getByText("entrance").parentElement?.style.opacity);
+    const { rerender } = render(view(false));
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    expect(entrance()).toBe(1);
+    rerender(view(true));
+    const rested = opacity();
+    await act(async () => vi.advanceTimersByTimeAsync(150));
+    expect(opacity()).toBe(rested);
+    rerender(view(false));
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    expect(opacity()).toBeGreaterThan(0.3);
+    expect(opacity()).toBeLessThan(0.7);
+    expect(entrance()).toBe(1);
   });
 
   it("an action-triggered view stays plain until triggered unless it applies its initial state", async () => {

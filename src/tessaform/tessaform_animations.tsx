@@ -20,6 +20,7 @@ import {
   useState,
 } from "react";
 import { entranceStarted } from "./entrances";
+import { useOutOfSight } from "./nav/out_of_sight";
 import { useUnderSplash } from "./nav/under_splash";
 
 // ---------------------------------------------------------------------------------------------
@@ -612,14 +613,19 @@ function PageLoadAnimation({
   }));
   // A page built beneath the splash plays its entrance once the splash has lifted.
   const underSplash = useUnderSplash();
+  // A loop runs only while its page is in sight, and starts again from the beginning when it shows.
+  const outOfSight = useOutOfSight();
   useEffect(() => {
-    if (underSplash) return;
     const { info: first, controller } = played;
+    if (!first.loop || underSplash || outOfSight) return;
     controller.time.set(0);
-    if (first.loop) {
-      controller.repeat({ reverse: first.reverse });
-      return () => controller.stop();
-    }
+    controller.repeat({ reverse: first.reverse });
+    return () => controller.stop();
+  }, [played, underSplash, outOfSight]);
+  useEffect(() => {
+    const { info: first, controller } = played;
+    if (first.loop || underSplash) return;
+    controller.time.set(0);
     const ended = entranceStarted();
     void controller
       .forward({ from: 0 })

@@ -286,7 +286,28 @@ function SpinnerControl({ action, draws }: { action: () => Promise<void>; draws:
   );
 }
 
+function LaterControl({ action }: { action: () => Promise<void> }) {
+  const { run } = useBusyAction(action, { afterPaint: true });
+  return (
+    <button type="button" onClick={() => void run()}>
+      later
+    </button>
+  );
+}
+
 describe("useBusyAction", () => {
+  it("with afterPaint starts the action after the tap's frame, still once at a time", async () => {
+    const { action, finish } = pendingAction();
+    render(<LaterControl action={action} />);
+    fireEvent.click(screen.getByText("later"));
+    fireEvent.click(screen.getByText("later"));
+    expect(action).not.toHaveBeenCalled();
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+    await finish();
+    fireEvent.click(screen.getByText("later"));
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(2));
+  });
+
   it("draws again for its run only a caller that reads loading, and keeps a silent one busy", async () => {
     const { action, finish } = pendingAction();
     const draws = { silent: 0, spinner: 0 };

@@ -92,12 +92,35 @@ function callDirectly(action: () => unknown): void {
 }
 
 /**
+ * Resolves once the frame after now has been drawn (a task queued from its frame callback), or after
+ * 100 ms when no frame comes (a page in the background draws none).
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== "function") return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
  * The mutation hook of every member action: runs the action at most once at a time (a tap while it
  * runs does nothing) with `loading` true meanwhile. A failure clears it, shows the failure snackbar
  * and is a non-fatal crash report (`reportActionFailure`). Only a caller that reads `loading` is
  * drawn again when it changes: a tap on a control that shows no spinner draws nothing for it.
+ * With `afterPaint` the action starts once the tap's frame has been drawn (with its spinner, if
+ * any), so the tap answers on the next frame and its work and writes follow it; for actions that
+ * draw nothing of their own before their writes come back.
  */
-export function useBusyAction(action: (() => unknown) | undefined): {
+export function useBusyAction(
+  action: (() => unknown) | undefined,
+  options: { afterPaint?: boolean } = {},
+): {
   readonly loading: boolean;
   run: () => Promise<void>;
 } {
@@ -107,12 +130,14 @@ export function useBusyAction(action: (() => unknown) | undefined): {
   const mounted = useMounted();
   const latest = useRef(action);
   latest.current = action;
+  const afterPaint = options.afterPaint === true;
   const run = useCallback(async () => {
     const act = latest.current;
     if (busy.current || !act) return;
     busy.current = true;
     if (watched.current) setLoading(true);
     try {
+      if (afterPaint) await afterNextPaint();
       await act();
     } catch (error) {
       reportActionFailure(error);
@@ -120,7 +145,7 @@ export function useBusyAction(action: (() => unknown) | undefined): {
       busy.current = false;
       if (mounted.current && watched.current) setLoading(false);
     }
-  }, [mounted]);
+  }, [mounted, afterPaint]);
   return {
     get loading() {
       watched.current = true;
@@ -265,6 +290,8 @@ export interface TXButtonWidgetProps {
   showLoadingIndicator?: boolean;
   /** "submit": the button of its form, pressed by Enter in the form's fields (default "button"). */
   type?: "button" | "submit";
+  /** The action starts once the spinner has been drawn (`useBusyAction`'s `afterPaint`). */
+  afterPaint?: boolean;
 }
 
 export function TXButtonWidget({
@@ -274,8 +301,9 @@ export function TXButtonWidget({
   icon,
   showLoadingIndicator = true,
   type = "button",
+  afterPaint = false,
 }: TXButtonWidgetProps) {
-  const { loading, run } = useBusyAction(onPressed ?? undefined);
+  const { loading, run } = useBusyAction(onPressed ?? undefined, { afterPaint });
   const o = options;
   const disabled = !onPressed;
   const labelText = o.textStyle.fontSize === 0 ? null : (text ?? null);

@@ -205,9 +205,19 @@ export function createCloudDouble(options: { install?: boolean } = {}): CloudDou
     const stored: Doc[] = [];
     for (const [path, data] of docs)
       if (parentOf(path) === q.collectionPath) stored.push(storedDoc(path, data));
-    return runQuery(parsed, stored).map(
-      (d) => new DocumentSnapshot(new DocumentReference(d.path.split("/")), docs.get(d.path)),
-    );
+    return runQuery(parsed, stored).map((d) => resultSnapshot(d.path));
+  };
+  // As the local cloud's listeners: a document unchanged since the last result keeps its snapshot.
+  const resultSnapshots = new WeakMap<object, DocumentSnapshot>();
+  const resultSnapshot = (path: string): DocumentSnapshot => {
+    const data = docs.get(path);
+    if (!data) return new DocumentSnapshot(new DocumentReference(path.split("/")), data);
+    let snapshot = resultSnapshots.get(data);
+    if (!snapshot || snapshot.ref.path !== path) {
+      snapshot = new DocumentSnapshot(new DocumentReference(path.split("/")), data);
+      resultSnapshots.set(data, snapshot);
+    }
+    return snapshot;
   };
 
   const double: CloudDouble = {

@@ -67,6 +67,23 @@ test("the hidden tab pages stay out of the focus order and the accessibility tre
   expect(landed).toBe("Acceuil");
 });
 
+test("the tab pages visited and left never take the taps of the page shown", async ({ app }) => {
+  await signIn(app);
+  await openApp(app, "/", "phone");
+  const bar = app.getByTestId("bottom-nav");
+  for (const tab of ["Chats", "Profile", "Home"]) await bar.getByRole("button", { name: tab }).click();
+  // What lies under the home header's bell is the home page's, and a tap on it opens the notifications.
+  const bell = tabPage(app).getByRole("button", { name: /^Notifications/ });
+  const box = (await bell.boundingBox())!;
+  const hit = await app.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[data-tab]")?.getAttribute("data-tab"),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe("Acceuil");
+  await bell.click();
+  await expect(page(app, "notifications")).toBeVisible();
+});
+
 test("a pushed page keeps the page below alive; back gives it back as it was", async ({ app }) => {
   await app.setViewportSize({ width: 390, height: 300 });
   await openApp(app, "/");

@@ -57,14 +57,16 @@ function contrast(a: string, b: string): number {
 }
 
 // The photo's colour picks a row of the header's colour table: the table's own #F85B00 row and the
-// row of any other colour both draw the name in the page's background colour.
+// row of any other colour both draw the name in the page's background colour, which gives way where
+// it would not read (on the #F85B00 row's own box, on a pale photo's colour).
 // The ring shows that the photo's colour has been taken (the page's background on the first row).
 for (const { photo, rgb, ring } of [
   { photo: "orange", rgb: [0xf8, 0x5b, 0x00] as [number, number, number], ring: /^#(ffffff|1b1d27)$/i },
   { photo: "green", rgb: [0x20, 0x80, 0x40] as [number, number, number], ring: /^rgba\(32, 128, 64, 1\)$/ },
+  { photo: "pale", rgb: [0xf0, 0xe6, 0x8c] as [number, number, number], ring: /^rgba\(240, 230, 140, 1\)$/ },
 ]) {
   for (const colorScheme of ["light", "dark"] as const) {
-    test(`the own bio is readable under a ${photo} photo in the ${colorScheme} theme`, async ({
+    test(`the own name, bio and Settings label read under a ${photo} photo in the ${colorScheme} theme`, async ({
       browser,
     }) => {
       const url = `https://photos.example.test/${photo}.png`;
@@ -101,6 +103,18 @@ for (const { photo, rgb, ring } of [
         return [getComputedStyle(el).color, getComputedStyle(page).backgroundColor];
       });
       expect(contrast(text, background), `${text} on ${background}`).toBeGreaterThanOrEqual(4.5);
+      // The name on its box and the Settings label on its fill read too (a transparent box shows the page).
+      const seen = (css: string) => (css === "rgba(0, 0, 0, 0)" ? background! : css);
+      for (const [what, control] of [
+        ["name", profile.getByTestId("name-box")],
+        ["Settings", profile.getByRole("button", { name: "Settings" })],
+      ] as const) {
+        const [ink, box] = await control.evaluate((el) => {
+          const label = [...el.querySelectorAll("*")].find((e) => e.children.length === 0 && e.textContent)!;
+          return [getComputedStyle(label).color, getComputedStyle(el).backgroundColor];
+        });
+        expect(contrast(ink!, seen(box!)), `${what}: ${ink} on ${box}`).toBeGreaterThanOrEqual(3);
+      }
       await context.close();
     });
   }

@@ -403,6 +403,74 @@ test("from the home feed a post opens in a dialog on a desktop and on its page o
   await expect(visiblePage(phone, "acceuil-page")).toBeVisible();
 });
 
+test("on a desktop a page opened from the post dialog shows over it; back brings the dialog back", async ({
+  browser,
+}) => {
+  const alice = await member("Alice");
+  const bob = await member("Bob");
+  const postId = await postBy(alice, {
+    postDescription: "Under the profile",
+    confidentialite: "Public",
+    ephemere: false,
+    score: 0,
+  });
+  const desktop = await signedIn(browser, bob, "desktop");
+  await openApp(desktop, "/");
+  await visiblePage(desktop, "acceuil-page")
+    .locator(`[data-post="${postId}"]`)
+    .getByTestId("post-excerpt")
+    .click();
+  const dialog = desktop.getByTestId("post-dialog");
+  await dialog.getByTestId("post-author").click();
+  await expect(desktop).toHaveURL(/\/viewProfilePageOther\?/);
+  await expect(dialog).toBeHidden();
+  const profile = visiblePage(desktop, "view-profile-page");
+  await profile.getByRole("button", { name: "Follow", exact: true }).click();
+  await expect(profile.getByRole("button", { name: "You are already following" })).toBeVisible();
+
+  await desktop.goBack();
+  await expect(dialog.getByTestId("custom-markdown")).toContainText("Under the profile");
+  await expect(desktop).not.toHaveURL(/viewProfilePageOther/);
+  await dialog.getByRole("button", { name: "Back" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(visiblePage(desktop, "acceuil-page")).toBeVisible();
+});
+
+test("on a desktop the author updates and deletes a post from the dialog's option sheet", async ({
+  browser,
+}) => {
+  const alice = await member("Alice", { myCategories: ["Posts"] });
+  const postId = await postBy(alice, {
+    postDescription: "Before the edit",
+    confidentialite: "Public",
+    ephemere: false,
+    score: 0,
+    categorie: 0,
+  });
+  const desktop = await signedIn(browser, alice, "desktop");
+  await openApp(desktop, "/");
+  const card = visiblePage(desktop, "acceuil-page").locator(`[data-post="${postId}"]`);
+  const dialog = desktop.getByTestId("post-dialog");
+  const sheet = desktop.getByTestId("post-options");
+  await card.getByTestId("post-excerpt").click();
+  await dialog.getByRole("button", { name: "Post options" }).click();
+  // The sheet stands above the dialog that opened it, so its entries take the tap.
+  await sheet.getByRole("button", { name: "Update post" }).click();
+  await desktop.getByRole("button", { name: "Confirm" }).click();
+  const update = visiblePage(desktop, "updatePost-page");
+  await update.getByLabel("Comment....").fill("After the edit");
+  await update.getByRole("button", { name: "Update Post" }).click();
+  await expect(card).toContainText("After the edit");
+  await expect(dialog).toHaveCount(0);
+
+  await card.getByTestId("post-excerpt").click();
+  await dialog.getByRole("button", { name: "Post options" }).click();
+  await sheet.getByRole("button", { name: "Delete Post" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(card).toHaveCount(0);
+  expect(readDocument(`userPosts/${postId}`)).toBeNull();
+});
+
 test("a member comments on another's story; only the author deletes it, and lands on the home page", async ({
   browser,
 }) => {

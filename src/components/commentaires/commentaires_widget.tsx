@@ -5,13 +5,20 @@
  */
 import Verified from "@mui/icons-material/Verified";
 import { Box, CircularProgress } from "@mui/material";
-import { useRef, useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import { currentUserReference } from "../../auth/auth_util";
-import { queryPostCommentsRecord } from "../../backend/backend";
+import { queryCollection } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import type { PostCommentsRecord } from "../../backend/schema";
+import { PostCommentsRecord } from "../../backend/schema";
 import { useUserDocument } from "../../backend/user_cache";
-import { type DocumentReference, limit, orderBy, query, where } from "../../platform/cloud";
+import {
+  type DocumentReference,
+  type DocumentSnapshot,
+  limit,
+  orderBy,
+  query,
+  where,
+} from "../../platform/cloud";
 import { defaultAvatarUrl } from "../../platform/onboarding_settings";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import { formatRelativeTime } from "../../tessaform/custom_functions";
@@ -49,6 +56,20 @@ function rowAnimation(): AnimationInfo {
   });
 }
 
+/**
+ * The live query keeps the snapshot of every unchanged comment from one result to the next; its record
+ * is kept with it, so a new comment, or a redraw of the page around the panel, draws no other row.
+ */
+const commentRecords = new WeakMap<DocumentSnapshot, PostCommentsRecord>();
+function commentRecord(snapshot: DocumentSnapshot): PostCommentsRecord {
+  let record = commentRecords.get(snapshot);
+  if (!record) {
+    record = PostCommentsRecord.fromSnapshot(snapshot);
+    commentRecords.set(snapshot, record);
+  }
+  return record;
+}
+
 export function CommentairesWidget({ postRef }: { postRef: DocumentReference }) {
   const model = useModel(CommentairesModel);
   useModelState(model);
@@ -57,8 +78,9 @@ export function CommentairesWidget({ postRef }: { postRef: DocumentReference }) 
   const safeSetState = useSafeSetState(model);
   const comments = useStream(
     () =>
-      queryPostCommentsRecord({
+      queryCollection(PostCommentsRecord.collection, commentRecord, {
         queryBuilder: (q) => query(q, where("post", "==", postRef), orderBy("timePosted", "desc"), limit(20)),
+        limit: 20,
       }),
     postRef.path,
   );
@@ -66,10 +88,13 @@ export function CommentairesWidget({ postRef }: { postRef: DocumentReference }) 
     model.emojiAnimesModels,
     (comments.data ?? []).map((comment) => comment.reference.id),
   );
-  const redraw = () => {
+  // A redraw asked by a row (a sheet closed) draws every row again, as a new generation.
+  const [generation, setGeneration] = useState(0);
+  const redraw = useCallback(() => {
+    setGeneration((g) => g + 1);
     safeSetState();
     model.onUpdate();
-  };
+  }, [safeSetState, model]);
 
   let list: React.ReactNode;
   if (!comments.hasData) {
@@ -98,6 +123,7 @@ export function CommentairesWidget({ postRef }: { postRef: DocumentReference }) 
         model={model}
         postRef={postRef}
         onRedraw={redraw}
+        generation={generation}
       />
     ));
   }
@@ -121,147 +147,158 @@ export function CommentairesWidget({ postRef }: { postRef: DocumentReference }) 
 
 interface CommentRowProps {
   comment: PostCommentsRecord;
+  /** The row's place when its reaction's model is made; a later move does not change the row. */
   index: number;
   model: CommentairesModel;
   postRef: DocumentReference;
   onRedraw: () => void;
+  generation: number;
 }
 
-function CommentRow({ comment, index, model, postRef, onRedraw }: CommentRowProps) {
-  const theme = useTessaformTheme();
-  const tx = useTX();
-  const [animation] = useState(rowAnimation);
-  const authorRef = comment.user;
-  const author = useUserDocument(authorRef);
-  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const emojiModel = model.emojiAnimesModels.getModel(comment.reference.id, index);
+/** A row is drawn again when its comment changes or the panel asks for a redraw, not when it moves. */
+const CommentRow = memo(
+  function CommentRow({ comment, index, model, postRef, onRedraw }: CommentRowProps) {
+    const theme = useTessaformTheme();
+    const tx = useTX();
+    const [animation] = useState(rowAnimation);
+    const authorRef = comment.user;
+    const author = useUserDocument(authorRef);
+    const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+    const emojiModel = model.emojiAnimesModels.getModel(comment.reference.id, index);
 
-  const openSheet = async (changeReaction: boolean) => {
-    await showCommentActionSheet({ comment, postRef, changeReaction });
-    onRedraw();
-  };
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current);
-    press.current = null;
-  };
+    const openSheet = async (changeReaction: boolean) => {
+      await showCommentActionSheet({ comment, postRef, changeReaction });
+      onRedraw();
+    };
+    const cancelPress = () => {
+      if (press.current) clearTimeout(press.current);
+      press.current = null;
+    };
 
-  if (authorRef && author === undefined) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
-        <CircularProgress
-          aria-label="loading"
-          size={50}
-          thickness={(4 * 44) / 50}
-          sx={{ color: theme.primary }}
-        />
-      </Box>
-    );
-  }
-  const user = author ?? null;
-  const photo = user?.photoUrl ? user.photoUrl : defaultAvatarUrl();
-  const me = currentUserReference();
-  const own = !!me && !!authorRef && authorRef.path === me.path;
-  const reaction = comment.reaction ?? "";
+    if (authorRef && author === undefined) {
+      return (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+          <CircularProgress
+            aria-label="loading"
+            size={50}
+            thickness={(4 * 44) / 50}
+            sx={{ color: theme.primary }}
+          />
+        </Box>
+      );
+    }
+    const user = author ?? null;
+    const photo = user?.photoUrl ? user.photoUrl : defaultAvatarUrl();
+    const me = currentUserReference();
+    const own = !!me && !!authorRef && authorRef.path === me.path;
+    const reaction = comment.reaction ?? "";
 
-  return animateOnPageLoad(
-    <Box
-      role="listitem"
-      data-testid="comment-row"
-      data-comment-id={comment.reference.id}
-      onPointerDown={(e) => {
-        if ((e.target as HTMLElement).closest("[data-reaction]")) return;
-        cancelPress();
-        press.current = setTimeout(() => {
-          press.current = null;
-          logFirebaseEvent("COMMENTAIRES_Row_wv60m2ly_ON_LONG_PRESS");
-          logFirebaseEvent("Row_bottom_sheet");
-          void openSheet(false);
-        }, kLongPressMs);
-      }}
-      onPointerUp={cancelPress}
-      onPointerLeave={cancelPress}
-      onPointerCancel={cancelPress}
-      onContextMenu={(e) => e.preventDefault()}
-      sx={{
-        width: "100%",
-        boxSizing: "border-box",
-        backgroundColor: theme.secondaryBackground,
-        boxShadow: `0 1px 0 ${theme.primaryBackground}`,
-        mb: "2px",
-        px: "16px",
-        py: "12px",
-        display: "flex",
-        alignItems: "flex-start",
-        userSelect: "none",
-        WebkitTouchCallout: "none",
-      }}
-    >
+    return animateOnPageLoad(
       <Box
+        role="listitem"
+        data-testid="comment-row"
+        data-comment-id={comment.reference.id}
+        onPointerDown={(e) => {
+          if ((e.target as HTMLElement).closest("[data-reaction]")) return;
+          cancelPress();
+          press.current = setTimeout(() => {
+            press.current = null;
+            logFirebaseEvent("COMMENTAIRES_Row_wv60m2ly_ON_LONG_PRESS");
+            logFirebaseEvent("Row_bottom_sheet");
+            void openSheet(false);
+          }, kLongPressMs);
+        }}
+        onPointerUp={cancelPress}
+        onPointerLeave={cancelPress}
+        onPointerCancel={cancelPress}
+        onContextMenu={(e) => e.preventDefault()}
         sx={{
-          width: 48,
-          height: 48,
-          borderRadius: "50%",
-          border: `2px solid ${theme.primary}`,
-          p: "2px",
+          width: "100%",
           boxSizing: "border-box",
-          backgroundColor: "#4D9489F5",
-          flexShrink: 0,
-          overflow: "hidden",
+          backgroundColor: theme.secondaryBackground,
+          boxShadow: `0 1px 0 ${theme.primaryBackground}`,
+          mb: "2px",
+          px: "16px",
+          py: "12px",
+          display: "flex",
+          alignItems: "flex-start",
+          userSelect: "none",
+          WebkitTouchCallout: "none",
         }}
       >
-        <CachedNetworkImage imageUrl={photo} width="100%" height="100%" fit="cover" borderRadius={18} />
-      </Box>
-      <Box sx={{ ml: "12px", display: "flex", flexDirection: "column", minWidth: 0, flex: 1 }}>
-        <Box sx={{ display: "flex", alignItems: "center" }}>
-          <Box component="span" sx={{ ...theme.bodyLarge, fontWeight: 700 }}>
-            {user?.displayName || "My Name Here"}
-          </Box>
-          {user?.profilVirify === true && (
-            <Verified
-              sx={{ fontSize: 24, ml: "3px" }}
-              htmlColor="#1DA1F2"
-              aria-label={tx.getVariableText("Verified", "Vérifié")}
-            />
-          )}
-        </Box>
         <Box
-          data-testid="comment-text"
           sx={{
-            ...theme.bodyMedium,
-            fontWeight: 600,
-            mt: "4px",
-            mb: "8px",
-            whiteSpace: "pre-wrap",
-            overflowWrap: "anywhere",
+            width: 48,
+            height: 48,
+            borderRadius: "50%",
+            border: `2px solid ${theme.primary}`,
+            p: "2px",
+            boxSizing: "border-box",
+            backgroundColor: "#4D9489F5",
+            flexShrink: 0,
+            overflow: "hidden",
           }}
         >
-          {comment.comment ?? ""}
+          <CachedNetworkImage imageUrl={photo} width="100%" height="100%" fit="cover" borderRadius={18} />
         </Box>
-        {reaction !== "" &&
-          wrapWithModel({
-            model: emojiModel,
-            updateCallback: onRedraw,
-            updateOnChange: true,
-            child: (
-              <Box key={`Key1ae_${comment.reference.id}`}>
-                <EmojiAnimesWidget
-                  reaction={reaction}
-                  action={async () => {
-                    logFirebaseEvent("COMMENTAIRES_Container_1aegdb72_CALLBACK");
-                    if (!own) return;
-                    logFirebaseEvent("EmojiAnimes_bottom_sheet");
-                    await openSheet(true);
-                  }}
-                />
-              </Box>
-            ),
-          })}
-        <Box sx={{ display: "flex", gap: "4px", mt: "4px", ...theme.labelSmall }}>
-          <span>{tx.getText("pnwzs0ns")}</span>
-          <span>{comment.timePosted ? formatRelativeTime(comment.timePosted, tx.languageCode) : ""}</span>
+        <Box sx={{ ml: "12px", display: "flex", flexDirection: "column", minWidth: 0, flex: 1 }}>
+          <Box sx={{ display: "flex", alignItems: "center" }}>
+            <Box component="span" sx={{ ...theme.bodyLarge, fontWeight: 700 }}>
+              {user?.displayName || "My Name Here"}
+            </Box>
+            {user?.profilVirify === true && (
+              <Verified
+                sx={{ fontSize: 24, ml: "3px" }}
+                htmlColor="#1DA1F2"
+                aria-label={tx.getVariableText("Verified", "Vérifié")}
+              />
+            )}
+          </Box>
+          <Box
+            data-testid="comment-text"
+            sx={{
+              ...theme.bodyMedium,
+              fontWeight: 600,
+              mt: "4px",
+              mb: "8px",
+              whiteSpace: "pre-wrap",
+              overflowWrap: "anywhere",
+            }}
+          >
+            {comment.comment ?? ""}
+          </Box>
+          {reaction !== "" &&
+            wrapWithModel({
+              model: emojiModel,
+              updateCallback: onRedraw,
+              updateOnChange: true,
+              child: (
+                <Box key={`Key1ae_${comment.reference.id}`}>
+                  <EmojiAnimesWidget
+                    reaction={reaction}
+                    action={async () => {
+                      logFirebaseEvent("COMMENTAIRES_Container_1aegdb72_CALLBACK");
+                      if (!own) return;
+                      logFirebaseEvent("EmojiAnimes_bottom_sheet");
+                      await openSheet(true);
+                    }}
+                  />
+                </Box>
+              ),
+            })}
+          <Box sx={{ display: "flex", gap: "4px", mt: "4px", ...theme.labelSmall }}>
+            <span>{tx.getText("pnwzs0ns")}</span>
+            <span>{comment.timePosted ? formatRelativeTime(comment.timePosted, tx.languageCode) : ""}</span>
+          </Box>
         </Box>
-      </Box>
-    </Box>,
-    animation,
-  );
-}
+      </Box>,
+      animation,
+    );
+  },
+  (a, b) =>
+    a.comment === b.comment &&
+    a.model === b.model &&
+    a.postRef.path === b.postRef.path &&
+    a.onRedraw === b.onRedraw &&
+    a.generation === b.generation,
+);

@@ -124,11 +124,13 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
             formHelperText: { sx: { color: theme.error, fontSize: 12 } },
           }}
         />
-        {/* The text field gives way: the label ("Publication") keeps its whole width. */}
-        <Box sx={{ flexShrink: 0 }}>
+        {/* The text field gives way: the label ("Publication") keeps its whole width. A press on
+            the button leaves the focus in the field (the keyboard stays), so the tap redraws no field. */}
+        <Box sx={{ flexShrink: 0 }} onMouseDown={(e) => e.preventDefault()}>
           <TXButtonWidget
             text={tx.getText("jecvtolh")}
             onPressed={post_}
+            afterPaint
             options={{
               width: 70,
               height: 40,

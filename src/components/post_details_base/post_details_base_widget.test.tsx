@@ -117,6 +117,8 @@ describe("the comment composer", () => {
 
     await user.click(postButton());
     await waitFor(() => expect(field()).toHaveProperty("value", ""));
+    // The press left the focus in the field, ready for the next comment.
+    expect(field()).toHaveFocus();
     const comments = [...cloud.docs.entries()].filter(([p]) => p.startsWith("postComments/"));
     expect(comments).toHaveLength(1);
     expect(comments[0]![1].comment).toBe("Nice one");

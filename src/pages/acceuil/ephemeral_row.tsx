@@ -206,8 +206,11 @@ function LikeControl({
   const theme = useTessaformTheme();
   const tx = useTX();
   const liked = memberLikes(post);
-  const like = useBusyAction(onLike);
-  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)));
+  // As on the feed's cards: the tap's frame first, then the write.
+  const like = useBusyAction(onLike, { afterPaint: true });
+  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)), {
+    afterPaint: true,
+  });
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <IconSquare

@@ -12,7 +12,7 @@ import Public from "@mui/icons-material/Public";
 import Share from "@mui/icons-material/Share";
 import Verified from "@mui/icons-material/Verified";
 import { Box } from "@mui/material";
-import { memo, type ReactNode, useEffect, useState } from "react";
+import { memo, type ReactNode, startTransition, useEffect, useState } from "react";
 import {
   AuthUserStreamWidget,
   asMember,
@@ -92,7 +92,8 @@ export function FeedList({ posts }: { posts: UserPostsRecord[] | undefined }) {
   const loaded = posts !== undefined;
   useEffect(() => {
     if (!loaded || complete) return;
-    const timer = setTimeout(() => setComplete(true), 0);
+    // In a transition: the rest is drawn in short slices, which a tap (or the splash lifting) interrupts.
+    const timer = setTimeout(() => startTransition(() => setComplete(true)), 0);
     return () => clearTimeout(timer);
   }, [loaded, complete]);
   if (posts === undefined) return <Spinner50 />;
@@ -204,20 +205,26 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
   const score = post.score ?? 0;
   const reposted = refIn(post.ontPartager, me);
 
-  const like = useBusyAction(() =>
-    asMember((actor) =>
-      post.postUser
-        ? likePost(actor, {
-            post,
-            author: post.postUser,
-            isPost: false,
-            wording: tx,
-            onLiked: () => home.playLikeAnimation(5),
-          })
-        : undefined,
-    ),
+  // The tap's frame is drawn first and the write follows it; the heart turns when the changed post
+  // arrives.
+  const like = useBusyAction(
+    () =>
+      asMember((actor) =>
+        post.postUser
+          ? likePost(actor, {
+              post,
+              author: post.postUser,
+              isPost: false,
+              wording: tx,
+              onLiked: () => home.playLikeAnimation(5),
+            })
+          : undefined,
+      ),
+    { afterPaint: true },
   );
-  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)));
+  const unlikeAction = useBusyAction(() => asMember((actor) => unlikePost(actor, post)), {
+    afterPaint: true,
+  });
   const vote = useCommunityVote(voteEvents.tap.feed);
   const upVote = useBusyAction(() => vote(post.reference, "up"));
   const downVote = useBusyAction(() => vote(post.reference, "down"));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Color } from "../../backend/schema/util/color";
+import { Color, parseCssColor } from "../../backend/schema/util/color";
 import { isVerifiedPost, openPostDecision } from "../../components/profile_post_card/profile_card_actions";
 import { doc } from "../../platform/cloud";
 import { TessaformTheme } from "../../tessaform/tessaform_theme";
@@ -8,7 +8,7 @@ const LightModeTheme = TessaformTheme.of("light");
 const DarkModeTheme = TessaformTheme.of("dark");
 
 import { followWrites } from "../../backend/actions/follows";
-import { ownHeaderColors } from "../main_profile/header_colors";
+import { contrast, kMinTextContrast, ownHeaderColors } from "../main_profile/header_colors";
 import { profileColor } from "./profile_color";
 
 describe("a member's profile colour", () => {
@@ -60,6 +60,50 @@ describe("the own header's colours", () => {
       DarkModeTheme.secondaryBackground,
     );
     expect(ownHeaderColors(new Color(0xff000000), LightModeTheme).ring).toBe(LightModeTheme.primaryText);
+  });
+});
+
+describe("the own header's name and Settings label", () => {
+  const page = (theme: TessaformTheme) => parseCssColor(theme.secondaryBackground);
+  const seen = (css: string, theme: TessaformTheme) =>
+    css === "transparent" ? page(theme) : parseCssColor(css);
+  it.each([
+    ["no photo colour", undefined],
+    ["#F85B00", 0xfff85b00],
+    ["white", 0xffffffff],
+    ["#15161E", 0xff15161e],
+    ["black", 0xff000000],
+    ["#1DA1F2", 0xff1da1f2],
+    ["green", 0xff208040],
+    ["pale yellow", 0xfff0e68c],
+    ["deep navy", 0xff1a1f3a],
+  ])("read on their boxes under %s, in both themes", (_name, value) => {
+    for (const theme of [LightModeTheme, DarkModeTheme]) {
+      const colors = ownHeaderColors(value === undefined ? undefined : new Color(value), theme);
+      const text = parseCssColor(colors.text);
+      expect(contrast(text, seen(colors.nameBox, theme))).toBeGreaterThanOrEqual(kMinTextContrast);
+      expect(contrast(text, seen(colors.settingsFill, theme))).toBeGreaterThanOrEqual(kMinTextContrast);
+    }
+  });
+
+  it("keep the table's boxes and give way only where its text colour cannot be read", () => {
+    for (const theme of [LightModeTheme, DarkModeTheme]) {
+      expect(ownHeaderColors(new Color(0xfff85b00), theme)).toEqual({
+        ring: theme.secondaryBackground,
+        nameBox: theme.secondaryBackground,
+        text: theme.primaryText,
+        bio: theme.primaryText,
+        settingsFill: theme.primaryBackground,
+      });
+    }
+    // White on a pale photo colour gives way; on a readable one it stays.
+    expect(ownHeaderColors(new Color(0xfff0e68c), LightModeTheme)).toMatchObject({
+      nameBox: "rgba(240, 230, 140, 1)",
+      text: LightModeTheme.primaryText,
+    });
+    expect(ownHeaderColors(new Color(0xff208040), DarkModeTheme).text).toBe(
+      DarkModeTheme.secondaryBackground,
+    );
   });
 });
 

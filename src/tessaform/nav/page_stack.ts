@@ -5,7 +5,13 @@
  * the entry's extra data; a location typed or reloaded carries only its query.
  */
 import type { History, Update } from "history";
-import { closeAllOverlays, closeTopOverlay, hasOpenOverlay } from "../messenger";
+import {
+  closeAllOverlays,
+  closeOverlaysOf,
+  closeTopOverlay,
+  hasOpenOverlay,
+  setOverlayLayer,
+} from "../messenger";
 import type { AppStateNotifier } from "./app_state_notifier";
 import { routeObserver } from "./route_observer";
 import { kTransitionInfoKey, TransitionInfo } from "./transition";
@@ -83,6 +89,8 @@ export class PageStack {
   /** History writes made while a move of the stack's own is under way: they wait for it to land. */
   private deferredWrites: (() => void)[] = [];
   private unlisten: (() => void) | null = null;
+  /** The entries' keys at the last change, to close the dialogs of pages that left. */
+  private shownKeys = new Set<string>();
   /** Bumped at every refresh: every entry's page is built again. */
   generation = 0;
   private version = 0;
@@ -328,6 +336,11 @@ export class PageStack {
 
   private emit(): void {
     this.version++;
+    const live = new Set(this.entries.map((e) => e.key));
+    const gone = [...this.shownKeys].filter((k) => !live.has(k));
+    this.shownKeys = live;
+    if (this.entries.length > 0) setOverlayLayer(this.top.key);
+    if (gone.length > 0) closeOverlaysOf(new Set(gone));
     for (const l of [...this.listeners]) l();
   }
 }

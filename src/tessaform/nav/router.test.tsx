@@ -138,7 +138,7 @@ describe("the splash", () => {
     expect(document.querySelector("[data-page-key]")).toBeNull();
     act(() => notifier.update({ loggedIn: false, uid: null }));
     const page = screen.getByText("beneath");
-    const cover = page.closest("[data-covered]") as HTMLElement;
+    const cover = page.closest("[data-under-splash]") as HTMLElement;
     expect(cover).not.toBeNull();
     expect(cover.hasAttribute("inert")).toBe(true);
     expect(cover.getAttribute("aria-hidden")).toBe("true");
@@ -149,7 +149,7 @@ describe("the splash", () => {
     // The same page, not built again, now shown.
     expect(page.isConnected).toBe(true);
     expect(page.textContent).toBe("shown");
-    expect(page.closest("[data-covered]")).toBeNull();
+    expect(page.closest("[data-under-splash]")).toBeNull();
     expect(page.closest("[inert]")).toBeNull();
   });
 });
@@ -228,6 +228,28 @@ describe("the page stack", () => {
     act(() => safePop());
     expect(history.location.pathname).toBe("/");
     expect(canPop()).toBe(false);
+  });
+
+  it("hides a dialog under a page pushed from it, with its state, and closes it with its own page", async () => {
+    mount("/a");
+    act(() => void pushNamed("b"));
+    let result: Promise<unknown> | null = null;
+    act(() => {
+      result = showDialog(() => <Counter name="dialog" />);
+    });
+    fireEvent.click(screen.getByText("dialog 0"));
+    act(() => void pushNamed("a"));
+    expect(screen.queryByRole("button", { name: "dialog 1" })).toBeNull();
+    expect(hasOpenOverlay()).toBe(false);
+    // Back pops the page over the dialog, not the hidden dialog.
+    act(() => history.back());
+    expect(history.location.pathname).toBe("/b");
+    expect(screen.getByRole("button", { name: "dialog 1" })).toBeTruthy();
+    // Replacing the stack closes the hidden dialog too.
+    act(() => void pushNamed("a"));
+    act(() => goNamed("home"));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText(/dialog/)).toBeNull();
   });
 
   it("replaces the whole stack on goNamed, with the URL on the new page", () => {

@@ -20,6 +20,7 @@ import {
 } from "react";
 import { PageSuspense } from "./lazy_page";
 import { TXParameters, type TXRouter } from "./nav";
+import { OutOfSight } from "./out_of_sight";
 import { PageEntryContext, type PageEntryInfo } from "./page_entry_context";
 import type { StackEntry } from "./page_stack";
 import { kReverseTransitionMs, transitionFrom } from "./transition";
@@ -109,7 +110,9 @@ export function TXRouterView({ router, splash }: { router: TXRouter; splash: Rea
   return (
     <>
       <div
-        data-covered={loading ? "" : undefined}
+        // Hidden as a whole (inherited), not element by element: lifting the splash then restyles
+        // nothing but this box.
+        data-under-splash={loading ? "" : undefined}
         aria-hidden={loading || undefined}
         inert={loading}
         style={{
@@ -227,7 +230,9 @@ const PageEntryView = memo(function PageEntryView({
       }}
     >
       <PageEntryContext.Provider value={info}>
-        <RoutePage router={router} entry={entry} generation={generation} />
+        <OutOfSight hidden={!shown}>
+          <RoutePage router={router} entry={entry} generation={generation} />
+        </OutOfSight>
       </PageEntryContext.Provider>
     </main>
   );
