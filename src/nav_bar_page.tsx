@@ -85,33 +85,32 @@ const TabContent = memo(function TabContent({ tab }: { tab: Tab }) {
   return <PageSuspense>{tab.page()}</PageSuspense>;
 });
 
+const TAB_PANE_SX = {
+  position: "absolute",
+  inset: 0,
+  overflow: "auto",
+  zIndex: 1,
+  "&[hidden]": { display: "block", contentVisibility: "hidden", zIndex: 0 },
+} as const;
+
 /**
  * The panes stand on one another. A hidden one skips its rendering with `content-visibility: hidden`
  * rather than leaving the layout: the browser keeps its styles and layout, and its content is out of
  * the focus order and the accessibility tree. Nothing inherited changes with the switch (no
  * `visibility`, no `inert`), so showing a pane again restyles none of its page: it costs a paint.
  * A hidden pane's own box still takes pointer events, so the shown one stands above the others
- * (`z-index`, which nothing inherits): a tap always reaches the page on screen.
+ * (`z-index`, which nothing inherits): a tap always reaches the page on screen. A pane is drawn again
+ * only when it is shown or hidden: a switch draws the two it changes.
  */
-function TabPane({ tab, shown }: { tab: Tab; shown: boolean }) {
+const TabPane = memo(function TabPane({ tab, shown }: { tab: Tab; shown: boolean }) {
   return (
-    <Box
-      data-tab={tab.name}
-      hidden={!shown}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        overflow: "auto",
-        zIndex: 1,
-        "&[hidden]": { display: "block", contentVisibility: "hidden", zIndex: 0 },
-      }}
-    >
+    <Box data-tab={tab.name} hidden={!shown} sx={TAB_PANE_SX}>
       <OutOfSight hidden={!shown}>
         <TabContent tab={tab} />
       </OutOfSight>
     </Box>
   );
-}
+});
 
 export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   const [currentPageName, setCurrentPageName] = useState<TabName>(initialPage ?? "Acceuil");
@@ -147,6 +146,10 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
             bgcolor: colors.secondaryBackground,
             "& .MuiBottomNavigationAction-root": { color: colors.secondaryText, minWidth: 0 },
             "& .MuiBottomNavigationAction-root.Mui-selected": { color: colors.primary },
+            "& .MuiBottomNavigationAction-root.Mui-focusVisible": {
+              outline: `2px solid ${colors.primary}`,
+              outlineOffset: -2,
+            },
           }}
         >
           {tabs.map((tab, i) => (
@@ -155,6 +158,9 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
               aria-label={tx.getVariableText(...tab.title)}
               data-tab-name={tab.name}
               title=""
+              // No ink: its first press on each item mounts the ripple and restyles the page, on the
+              // frame that should show the chosen tab.
+              disableRipple
               label={i === currentIndex ? <TabLabel labelKey={tab.labelKey} /> : undefined}
               icon={i === currentIndex ? tab.selectedIcon : tab.icon}
             />
