@@ -190,8 +190,23 @@ export const queryChatsRecord = (options: { queryBuilder?: QueryBuilder } = {}) 
 export const queryChatsRecordOnce = (options: { queryBuilder?: QueryBuilder } = {}) =>
   queryCollectionOnce(ChatsRecord.collection, ChatsRecord.fromSnapshot, { ...options, singleRecord: true });
 
+/**
+ * The record of each delivered message, kept with its snapshot: a live list keeps the snapshot of an
+ * unchanged document from one result to the next, and so its record, which the thread's rows compare
+ * by identity before anything else.
+ */
+const chatMessageRecords = new WeakMap<DocumentSnapshot, ChatMessagesRecord>();
+function chatMessageRecord(snapshot: DocumentSnapshot): ChatMessagesRecord {
+  let record = chatMessageRecords.get(snapshot);
+  if (!record) {
+    record = ChatMessagesRecord.fromSnapshot(snapshot);
+    chatMessageRecords.set(snapshot, record);
+  }
+  return record;
+}
+
 export const queryChatMessagesRecord = (options: { queryBuilder?: QueryBuilder } = {}) =>
-  queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, { ...options, limit: 200 });
+  queryCollection(ChatMessagesRecord.collection, chatMessageRecord, { ...options, limit: 200 });
 
 export const queryHistoriqueMAJRecordOnce = (options: { queryBuilder?: QueryBuilder } = {}) =>
   queryCollectionOnce(HistoriqueMAJRecord.collection, HistoriqueMAJRecord.fromSnapshot, {

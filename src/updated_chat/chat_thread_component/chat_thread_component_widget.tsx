@@ -7,7 +7,7 @@ import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import ForumOutlined from "@mui/icons-material/ForumOutlined";
 import SendRounded from "@mui/icons-material/SendRounded";
 import { Box, TextField } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTXAppState } from "../../app_state";
 import { queryChatMessagesRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
@@ -37,6 +37,7 @@ import { TXUploadedFile } from "../../tessaform/uploaded_file";
 import { useStream } from "../../tessaform/use_stream";
 import { markChatReadOnChange, sendMessage } from "../chat_actions";
 import { kAvatarFill, Spinner, useA11y } from "../chat_shared";
+import type { ChatThreadModel } from "../chat_thread/chat_thread_model";
 import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
 
@@ -89,7 +90,7 @@ export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord })
     return () => sub.unsubscribe();
   }, [chatPath]);
 
-  const redraw = () => safeSetState();
+  const redraw = useCallback(() => safeSetState(), [safeSetState]);
   return (
     <Box
       data-testid="chat-thread"
@@ -131,20 +132,48 @@ export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord })
           </Box>
         ) : (
           messages.map((message, index) => (
-            <Box key={`Keynrk_${message.reference.id}`}>
-              {wrapWithModel({
-                model: model.chatThreadModels.getModel(message.reference.id, index),
-                updateCallback: redraw,
-                child: <ChatThreadWidget chatMessage={message} />,
-              })}
-            </Box>
+            <MessageEntry
+              key={`Keynrk_${message.reference.id}`}
+              message={message}
+              model={model.chatThreadModels.getModel(message.reference.id, index)}
+              redraw={redraw}
+            />
           ))
         )}
       </Box>
-      <Composer model={model} chat={chatRef} redraw={redraw} hint={tx.getText("qdct2v51")} theme={theme} />
+      <Composer model={model} chat={chatRef} redraw={redraw} hint={tx.getText("qdct2v51")} />
     </Box>
   );
 }
+
+/**
+ * A row away from the screen skips its style, layout and paint (`content-visibility: auto`), holding
+ * the height it last had (a guess until it is first drawn), so a new message lays out the rows on
+ * screen, not the whole thread.
+ */
+const MESSAGE_ENTRY_SX = { contentVisibility: "auto", containIntrinsicSize: "auto 80px" } as const;
+
+/**
+ * One row of the list: its bubble with the row's model. A new message draws its own row; the rows of
+ * unchanged messages (new record objects in every snapshot) are not drawn again.
+ */
+const MessageEntry = memo(
+  function MessageEntry(props: { message: ChatMessagesRecord; model: ChatThreadModel; redraw: () => void }) {
+    return (
+      <Box sx={MESSAGE_ENTRY_SX}>
+        {wrapWithModel({
+          model: props.model,
+          updateCallback: props.redraw,
+          child: <ChatThreadWidget chatMessage={props.message} />,
+        })}
+      </Box>
+    );
+  },
+  (a, b) =>
+    a.model === b.model &&
+    a.redraw === b.redraw &&
+    (a.message === b.message || ChatMessagesRecordDocumentEquality.equals(a.message, b.message)),
+);
 
 /** A picked file's bytes as an address the preview can show; released when the preview goes. */
 function useObjectUrl(file: TXUploadedFile): string {
@@ -202,26 +231,27 @@ function PreviewEntry({
   );
 }
 
-function Composer({
+/**
+ * The composer follows its model, its text and its focus itself, so a new message in the list does
+ * not draw it (nor measure its growing field) again.
+ */
+const Composer = memo(function Composer({
   model,
   chat,
   redraw,
   hint,
-  theme,
 }: {
   model: ChatThreadComponentModel;
   chat: ChatsRecord;
   redraw: () => void;
   hint: string;
-  theme: ReturnType<typeof useTessaformTheme>;
 }) {
+  const theme = useTessaformTheme();
   const a11y = useA11y();
   const state = useModelState(model);
   const mounted = useMounted();
-  const field = useTextField(model.textController!, model.composerFocusNode);
   const composer = useRef<HTMLDivElement>(null);
   useSnackbarClearance(composer);
-  const focused = model.composerFocusNode?.hasFocus ?? false;
 
   const attach = async () => {
     logFirebaseEvent("CHAT_THREAD_COMPONENT_add_rounded_ICN_ON");
@@ -307,31 +337,7 @@ function Composer({
           onPressed={attach}
         />
         <Box sx={{ position: "relative", flex: 1, minWidth: 0 }}>
-          <TextField
-            {...field}
-            inputRef={field.inputRef}
-            fullWidth
-            multiline
-            minRows={1}
-            maxRows={12}
-            autoFocus
-            placeholder={hint}
-            slotProps={{
-              htmlInput: { "aria-label": hint, autoCapitalize: "sentences", enterKeyHint: "send" },
-            }}
-            sx={{
-              "& .MuiOutlinedInput-root": {
-                borderRadius: "24px",
-                pr: "56px",
-                ...theme.bodyMedium,
-                backgroundColor: theme.secondaryBackground,
-              },
-              "& .MuiOutlinedInput-notchedOutline": {
-                borderColor: focused ? theme.primary : theme.alternate,
-              },
-              "& textarea::placeholder": { ...theme.labelSmall, opacity: 1 },
-            }}
-          />
+          <ComposerField model={model} hint={hint} />
           <Box sx={{ position: "absolute", right: 8, bottom: 8 }}>
             <TessaformIconButton
               aria-label={a11y("Send")}
@@ -347,4 +353,47 @@ function Composer({
       </Box>
     </Box>
   );
-}
+});
+
+/**
+ * The composer's growing text field. It follows its text and its focus itself, so nothing else
+ * draws it again: each draw measures the field's height, a layout of the whole page.
+ */
+const ComposerField = memo(function ComposerField({
+  model,
+  hint,
+}: {
+  model: ChatThreadComponentModel;
+  hint: string;
+}) {
+  const theme = useTessaformTheme();
+  const field = useTextField(model.textController!, model.composerFocusNode);
+  const focused = model.composerFocusNode?.hasFocus ?? false;
+  return (
+    <TextField
+      {...field}
+      inputRef={field.inputRef}
+      fullWidth
+      multiline
+      minRows={1}
+      maxRows={12}
+      autoFocus
+      placeholder={hint}
+      slotProps={{
+        htmlInput: { "aria-label": hint, autoCapitalize: "sentences", enterKeyHint: "send" },
+      }}
+      sx={{
+        "& .MuiOutlinedInput-root": {
+          borderRadius: "24px",
+          pr: "56px",
+          ...theme.bodyMedium,
+          backgroundColor: theme.secondaryBackground,
+        },
+        "& .MuiOutlinedInput-notchedOutline": {
+          borderColor: focused ? theme.primary : theme.alternate,
+        },
+        "& textarea::placeholder": { ...theme.labelSmall, opacity: 1 },
+      }}
+    />
+  );
+});
