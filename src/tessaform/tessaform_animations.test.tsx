@@ -25,6 +25,11 @@ import {
 
 afterEach(cleanup);
 
+/** A looping view in a part that its parent's redraws do not reach. */
+const KeptLoop = memo(function KeptLoop({ info }: { info: AnimationInfo }) {
+  return animateOnPageLoad(<span>card</span>, info);
+});
+
 describe("effects at a moment", () => {
   // The login card: hidden for 400, then from 400 for 400 a fade and a move from 40 below.
   const card = [
@@ -171,12 +176,9 @@ describe("playing", () => {
 
   it("a loop inside a part that is not drawn again still rests and starts with its page", async () => {
     const info = fadeIn({ loop: true });
-    const Kept = memo(function Kept() {
-      return animateOnPageLoad(<span>card</span>, info);
-    });
     const view = (hidden: boolean) => (
       <OutOfSight hidden={hidden}>
-        <Kept />
+        <KeptLoop info={info} />
       </OutOfSight>
     );
     const { rerender } = render(view(false));
