@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { memo } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { OutOfSight } from "./nav/out_of_sight";
 import { UnderSplashContext } from "./nav/under_splash";
@@ -23,6 +24,11 @@ import {
 } from "./tessaform_animations";
 
 afterEach(cleanup);
+
+/** A looping view in a part that its parent's redraws do not reach. */
+const KeptLoop = memo(function KeptLoop({ info }: { info: AnimationInfo }) {
+  return animateOnPageLoad(<span>card</span>, info);
+});
 
 describe("effects at a moment", () => {
   // The login card: hidden for 400, then from 400 for 400 a fade and a move from 40 below.
@@ -166,6 +172,25 @@ describe("playing", () => {
     expect(opacity()).toBeGreaterThan(0.3);
     expect(opacity()).toBeLessThan(0.7);
     expect(entrance()).toBe(1);
+  });
+
+  it("a loop inside a part that is not drawn again still rests and starts with its page", async () => {
+    const info = fadeIn({ loop: true });
+    const view = (hidden: boolean) => (
+      <OutOfSight hidden={hidden}>
+        <KeptLoop info={info} />
+      </OutOfSight>
+    );
+    const { rerender } = render(view(false));
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    rerender(view(true));
+    const rested = opacity();
+    await act(async () => vi.advanceTimersByTimeAsync(150));
+    expect(opacity()).toBe(rested);
+    rerender(view(false));
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    expect(opacity()).toBeGreaterThan(0.3);
+    expect(opacity()).toBeLessThan(0.7);
   });
 
   it("an action-triggered view stays plain until triggered unless it applies its initial state", async () => {

@@ -6,6 +6,7 @@ import { authenticatedUserStream, resetAuthState } from "../../auth/auth_util";
 import { setCloudAdapter } from "../../platform/cloud";
 import { TXLocaleStore, TXLocalizationsProvider } from "../../tessaform/internationalization";
 import { MessengerHost, resetMessenger } from "../../tessaform/messenger";
+import { useTextField } from "../../tessaform/text_controller";
 import { TXUploadedFile } from "../../tessaform/uploaded_file";
 import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
 import { CreatePostWidget } from "./create_post_widget";
@@ -17,6 +18,12 @@ vi.mock("../../custom_code/actions/upload_file", () => ({
     return name ? new TXUploadedFile({ name, bytes: new TextEncoder().encode(name) }) : null;
   },
 }));
+
+// The text field's draws are counted.
+vi.mock("../../tessaform/text_controller", async (original) => {
+  const actual = await original<typeof import("../../tessaform/text_controller")>();
+  return { ...actual, useTextField: vi.fn(actual.useTextField) };
+});
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -105,5 +112,24 @@ describe("the composer's photos", () => {
       expect(within(thumbnails).getAllByRole("button", { name: "Open the photo" })).toHaveLength(1),
     );
     expect(screen.getByTestId("preview-photo")).toBeInTheDocument();
+  });
+
+  it("a photo picked after the text redraws the form, not its text field, which keeps the text", async () => {
+    const user = userEvent.setup();
+    await member({ myCategories: ["Posts"] });
+    openComposer();
+    const field = await screen.findByLabelText("Comment....");
+    await user.type(field, "Hello");
+    await waitFor(() => expect(categoryNames()).toEqual(["Posts"]));
+    // Leaving the field draws it (its focus); the pick afterwards must not.
+    await user.tab();
+    vi.mocked(useTextField).mockClear();
+    picks.next = ["a.png"];
+    await user.click(screen.getByRole("button", { name: "Add a photo" }));
+    expect(await screen.findByTestId("preview-photo")).toBeInTheDocument();
+    expect(useTextField).not.toHaveBeenCalled();
+    expect(screen.getByLabelText("Comment....")).toHaveValue("Hello");
+    await user.type(field, "!");
+    expect(screen.getByLabelText("Comment....")).toHaveValue("Hello!");
   });
 });

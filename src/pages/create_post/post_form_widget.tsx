@@ -14,7 +14,7 @@ import LibraryAddRounded from "@mui/icons-material/LibraryAddRounded";
 import TextSnippetSharp from "@mui/icons-material/TextSnippetSharp";
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, Switch, TextField } from "@mui/material";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { useAuthUserStream } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { ListeCategoriesWidget } from "../../components/liste_categories/liste_categories_widget";
@@ -201,6 +201,9 @@ export function PostFormWidget(props: PostFormWidgetProps) {
   usePopScope(false);
 
   const previewUrl = usePhotoUrl(state.listePhoto[0]);
+  // The clear icon's callbacks as this draw gives them, for the text field that is not drawn again.
+  const clearable = useRef(props.clearable);
+  clearable.current = props.clearable;
 
   const pickPhoto = async () => {
     logFirebaseEvent(events.addPhoto);
@@ -315,8 +318,8 @@ export function PostFormWidget(props: PostFormWidgetProps) {
             model={model}
             error={state.textError}
             hint={tx.getText(texts.hint)}
-            clearable={props.clearable}
-            theme={theme}
+            clearable={clearable}
+            showClear={props.clearable?.showClear ?? null}
             clearLabel={labels.clearText}
           />
           <Box sx={{ display: "flex", flexDirection: "column", gap: "14px" }}>
@@ -549,20 +552,26 @@ function DurationDropDown(props: {
   );
 }
 
-function PostTextField(props: {
+/**
+ * The growing text field. It follows its text and focus itself and draws again only when its own
+ * props change: each draw measures the field's height, a layout of the whole page, and the form
+ * draws at every pick, notice and publish step.
+ */
+const PostTextField = memo(function PostTextField(props: {
   model: PostFormModel;
   /** The validator's message of the last validation. */
   error: string | null;
   hint: string;
-  theme: TessaformTheme;
   clearLabel: string;
-  clearable?: PostFormWidgetProps["clearable"];
+  /** The clear icon's callbacks (the update page), read when they are called. */
+  clearable: RefObject<PostFormWidgetProps["clearable"]>;
+  /** Whether the clear icon shows; null without one. */
+  showClear: boolean | null;
 }) {
-  const { model, theme, clearable } = props;
-  const onTextChanged = useRef(clearable?.onTextChanged);
-  onTextChanged.current = clearable?.onTextChanged;
+  const { model, clearable } = props;
+  const theme = useTessaformTheme();
   const binding = useTextField(model.textController!, model.textFieldFocusNode, () =>
-    onTextChanged.current?.(),
+    clearable.current?.onTextChanged(),
   );
   return (
     <TextField
@@ -575,10 +584,14 @@ function PostTextField(props: {
       {...binding}
       slotProps={{
         htmlInput: { autoCapitalize: "sentences", "aria-label": props.hint },
-        input: clearable?.showClear
+        input: props.showClear
           ? {
               endAdornment: (
-                <IconButton aria-label={props.clearLabel} onClick={clearable.onClear} size="small">
+                <IconButton
+                  aria-label={props.clearLabel}
+                  onClick={() => clearable.current?.onClear()}
+                  size="small"
+                >
                   <ClearRounded sx={{ fontSize: 22 }} htmlColor="#9e9e9e" />
                 </IconButton>
               ),
@@ -588,7 +601,7 @@ function PostTextField(props: {
       sx={{ "& .MuiInputBase-root": { ...theme.bodyMedium, color: theme.primaryText } }}
     />
   );
-}
+});
 
 function Thumbnail(props: {
   file: TXUploadedFile;
