@@ -261,6 +261,15 @@ interface Row {
   update_time: string;
 }
 
+/** Sets a file's mode; a log file another connection removes meanwhile is no longer there to set. */
+function chmodIfPresent(file: string, mode: number): void {
+  try {
+    fs.chmodSync(file, mode);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+}
+
 export class Store {
   readonly db: Database.Database;
   private readonly collections = new Map<string, Map<string, Doc>>();
@@ -286,7 +295,7 @@ export class Store {
     if (!options.readonly) {
       fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
       fs.closeSync(fs.openSync(file, "a", 0o600));
-      for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) chmodIfPresent(f, 0o600);
     }
     this.db = new Database(file, { readonly: options.readonly === true });
     if (!options.readonly) {
