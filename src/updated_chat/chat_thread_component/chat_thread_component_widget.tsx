@@ -26,7 +26,7 @@ import { useModel, useModelState, useRowModels, wrapWithModel } from "../../tess
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
-import { TessaformIconButton } from "../../tessaform/tessaform_widgets";
+import { afterNextPaint, TessaformIconButton } from "../../tessaform/tessaform_widgets";
 import { useTextField } from "../../tessaform/text_controller";
 import {
   selectMediaWithSourceBottomSheet,
@@ -65,13 +65,20 @@ export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord })
   // the new message and the chat's summary may arrive in either order.
   const listChanged = useRef(false);
   useEffect(() => {
-    if (listChanged.current && liveChat) {
-      void markChatReadOnChange(liveChat, { fromListChange: false }).catch(() => {});
-    }
+    if (!listChanged.current || !liveChat) return;
+    // After the frame that draws the change, like the list's own mark.
+    let open = true;
+    void afterNextPaint()
+      .then(() => (open ? markChatReadOnChange(liveChat, { fromListChange: false }) : undefined))
+      .catch(() => {});
+    return () => {
+      open = false;
+    };
   }, [liveChat]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one query per chat
   useEffect(() => {
+    let open = true;
     const sub = queryChatMessagesRecord({
       queryBuilder: (q) => query(q, where("chat", "==", chatRef.reference), orderBy("timestamp", "desc")),
     }).subscribe((list) => {
@@ -79,15 +86,21 @@ export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord })
       const previous = model.previousMessages;
       if (previous && !sameMessages(previous, list)) {
         listChanged.current = true;
-        // The chat as it is now: the page's own record may be older than the last message.
-        void markChatReadOnChange(liveChatRef.current ?? chatRef).then(
-          () => safeSetState(),
-          () => {},
-        );
+        // Written once the new list's frame is drawn, so the write and its snapshot do not hold the
+        // new row back; judged on the chat as it is then (the page's own record may be older).
+        void afterNextPaint()
+          .then(() => (open ? markChatReadOnChange(liveChatRef.current ?? chatRef) : undefined))
+          .then(
+            () => safeSetState(),
+            () => {},
+          );
       }
       model.previousMessages = list;
     });
-    return () => sub.unsubscribe();
+    return () => {
+      open = false;
+      sub.unsubscribe();
+    };
   }, [chatPath]);
 
   const redraw = useCallback(() => safeSetState(), [safeSetState]);
