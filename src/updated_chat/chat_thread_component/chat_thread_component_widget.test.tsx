@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAuthState } from "../../auth/auth_util";
 import { ChatsRecord } from "../../backend/schema";
@@ -73,5 +73,32 @@ describe("a new message in an open thread", () => {
     expect(bubbleDraws("message 4")).toBe(1);
     expect([1, 2, 3].map((n) => bubbleDraws(`message ${n}`))).toEqual([0, 0, 0]);
     expect(useTextField).not.toHaveBeenCalled();
+  });
+});
+
+describe("the read mark of an open thread", () => {
+  it("is written for a message that arrives while the thread is shown", async () => {
+    const chat = await ChatsRecord.getDocumentOnce(doc("chats/c1"));
+    render(
+      <TXLocalizationsProvider store={new TXLocaleStore({ deviceLanguages: () => ["en"] })}>
+        <ChatThreadComponentWidget chatRef={chat} />
+      </TXLocalizationsProvider>,
+    );
+    expect(await screen.findByText("message 3")).toBeTruthy();
+    await act(async () => {
+      message(4);
+      cloud.put("chats/c1", {
+        ...cloud.docs.get("chats/c1"),
+        last_message: "message 4",
+        last_message_sent_by: doc("users/bea"),
+        last_message_seen_by: [doc("users/bea")],
+      });
+    });
+    expect(await screen.findByText("message 4")).toBeTruthy();
+    await waitFor(() => {
+      const seenBy = (cloud.docs.get("chats/c1")?.last_message_seen_by ?? []) as { path: string }[];
+      expect(seenBy.map((r) => r.path)).toContain("users/u1");
+    });
+    expect(cloud.docs.get("chats/c1")).toMatchObject({ message_seen: true, nbMsgs: 0 });
   });
 });
