@@ -74,6 +74,37 @@ describe("switching tabs", () => {
     ]);
   });
 
+  it("lays out the hidden panes once idle after a switch, so showing one again is only a paint", async () => {
+    const idle = new Map<number, () => void>();
+    let ids = 0;
+    vi.stubGlobal("requestIdleCallback", (task: () => void) => {
+      idle.set(++ids, task);
+      return ids;
+    });
+    vi.stubGlobal("cancelIdleCallback", (id: number) => idle.delete(id));
+    const read: Element[] = [];
+    const measure = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: Element,
+    ) {
+      read.push(this);
+      return new DOMRect();
+    });
+    try {
+      show();
+      await screen.findByText("home action");
+      await tap("Chats");
+      await screen.findByText("chats action");
+      read.length = 0;
+      for (const task of idle.values()) task();
+      const panes = read.map((e) => e.closest("[data-tab]")?.getAttribute("data-tab"));
+      expect(panes).toEqual(["Acceuil"]);
+    } finally {
+      cleanup();
+      measure.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("opens on the tab it is given", async () => {
     show("main_Profile");
     await screen.findByText("profile action");

@@ -8,7 +8,7 @@ import AccountCircle from "@mui/icons-material/AccountCircle";
 import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import HomeMaxRounded from "@mui/icons-material/HomeMaxRounded";
 import { BottomNavigation, BottomNavigationAction, Box } from "@mui/material";
-import { memo, type ReactNode, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
 import { lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
@@ -112,6 +112,27 @@ const TabPane = memo(function TabPane({ tab, shown }: { tab: Tab; shown: boolean
   );
 });
 
+/**
+ * Brings the hidden panes' put-off style and layout up to date. A hidden pane skips both, so style
+ * rules added meanwhile (by the page on screen) would be applied to it on the frame that shows it
+ * again; a layout read inside it has the browser do that work now and keep it.
+ */
+function warmHiddenPanes(panes: HTMLElement): void {
+  for (const pane of panes.querySelectorAll<HTMLElement>(":scope > [data-tab][hidden]")) {
+    pane.firstElementChild?.getBoundingClientRect();
+  }
+}
+
+/** Runs `task` when the page is idle (soon after, where the browser has no idle callbacks). */
+function whenIdle(task: () => void): () => void {
+  if ("requestIdleCallback" in window) {
+    const id = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+}
+
 export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   const [currentPageName, setCurrentPageName] = useState<TabName>(initialPage ?? "Acceuil");
   const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set([currentPageName]));
@@ -127,10 +148,20 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
     tabs.findIndex((t) => t.name === currentPageName),
   );
   const current = tabs[currentIndex]!;
+  const panes = useRef<HTMLDivElement>(null);
+  // After each switch, once the shown page has settled.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on every switch
+  useEffect(
+    () =>
+      whenIdle(() => {
+        if (panes.current) warmHiddenPanes(panes.current);
+      }),
+    [currentPageName],
+  );
 
   return (
     <Box data-testid="nav-bar-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <Box ref={panes} sx={{ position: "relative", flex: 1, minHeight: 0 }}>
         {tabs.map((tab) =>
           visited.has(tab.name) ? <TabPane key={tab.name} tab={tab} shown={tab === current} /> : null,
         )}

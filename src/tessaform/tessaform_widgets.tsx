@@ -251,7 +251,7 @@ export function Spinner({ size, color, stroke = 4 }: { size: number; color: stri
       aria-label="loading"
       size={size}
       thickness={(stroke * 44) / size}
-      sx={{ color, display: "block" }}
+      style={{ color, display: "block" }}
     />
   );
 }
@@ -379,12 +379,13 @@ export function TXButtonWidget({
   let content: ReactNode;
   if (loading && showLoadingIndicator) {
     const boxWidth = getTextWidth(labelText, o.textStyle);
+    // Inline styles: the first spinner of a visit adds no style rule for the page to restyle against.
     content = (
-      <Box sx={{ width: boxWidth, display: "flex", justifyContent: "center" }}>
-        <Box sx={{ width: 23, height: 23 }}>
+      <span style={{ width: boxWidth, display: "flex", justifyContent: "center" }}>
+        <span style={{ width: 23, height: 23 }}>
           <Spinner size={23} color={labelColor} />
-        </Box>
-      </Box>
+        </span>
+      </span>
     );
   } else {
     content = (
