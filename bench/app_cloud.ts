@@ -76,3 +76,18 @@ export async function startAppCloud(dataPrefix: string): Promise<AppCloud> {
     },
   };
 }
+
+/**
+ * Runs a member's write, trying again for up to five seconds: the running cloud picks an operator's
+ * change (a new administrator) up within a moment.
+ */
+export async function whenAllowed(write: () => Promise<void>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await write();
+    } catch (error) {
+      if (attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}

@@ -12,7 +12,7 @@ import { encodeSet, encodeUpdate } from "../src/platform/cloud/codec";
 import { SESSION_KEY } from "../src/platform/cloud/local";
 import { doc } from "../src/platform/cloud/refs";
 import { arrayRemove, arrayUnion, Timestamp } from "../src/platform/cloud/values";
-import { type Account, startAppCloud } from "./app_cloud";
+import { type Account, startAppCloud, whenAllowed } from "./app_cloud";
 
 const root = path.resolve(import.meta.dirname, "..");
 const MEMBERS = 200;
@@ -113,15 +113,7 @@ const likedPost = [
     false,
   ),
 ];
-for (let attempt = 0; ; attempt++) {
-  try {
-    await commit(author, likedPost);
-    break;
-  } catch (error) {
-    if (attempt >= 50) throw error;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+await whenAllowed(() => commit(author, likedPost));
 const reader = members[0]!;
 
 const browser = await chromium.launch({

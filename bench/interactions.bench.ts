@@ -12,7 +12,7 @@ import { encodeSet } from "../src/platform/cloud/codec";
 import { SESSION_KEY } from "../src/platform/cloud/local";
 import { doc } from "../src/platform/cloud/refs";
 import { Timestamp } from "../src/platform/cloud/values";
-import { startAppCloud } from "./app_cloud";
+import { startAppCloud, whenAllowed } from "./app_cloud";
 
 const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
@@ -74,16 +74,7 @@ const posts = [
     ),
   ),
 ];
-// The running cloud picks the operator's change up within a moment.
-for (let attempt = 0; ; attempt++) {
-  try {
-    await commit(author, posts);
-    break;
-  } catch (error) {
-    if (attempt >= 50) throw error;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+await whenAllowed(() => commit(author, posts));
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || findChromium(),

@@ -12,7 +12,7 @@ import { encodeSet } from "../src/platform/cloud/codec";
 import { SESSION_KEY } from "../src/platform/cloud/local";
 import { doc } from "../src/platform/cloud/refs";
 import { Timestamp } from "../src/platform/cloud/values";
-import { type Account, startAppCloud } from "./app_cloud";
+import { type Account, startAppCloud, whenAllowed } from "./app_cloud";
 
 const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
@@ -87,16 +87,7 @@ const likedPost = encodeSet(
   },
   false,
 );
-// The running cloud picks the operator's change up within a moment.
-for (let attempt = 0; ; attempt++) {
-  try {
-    await cloud.commit(b, [likedPost]);
-    break;
-  } catch (error) {
-    if (attempt >= 50) throw error;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+await whenAllowed(() => cloud.commit(b, [likedPost]));
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || findChromium(),
