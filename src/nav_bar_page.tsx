@@ -15,6 +15,7 @@ import { lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
 import { OutOfSight } from "./tessaform/nav/out_of_sight";
 import { useTessaformTheme } from "./tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "./tessaform/tessaform_util";
+import { whenIdle } from "./tessaform/when_idle";
 
 // Each tab's page is its own chunk, declared with `lazyPage` as in the route table.
 const AcceuilWidget = lazyPage(() => import("./pages/acceuil/acceuil_widget"), "AcceuilWidget");
@@ -123,16 +124,6 @@ function warmHiddenPanes(panes: HTMLElement): void {
   }
 }
 
-/** Runs `task` when the page is idle (soon after, where the browser has no idle callbacks). */
-function whenIdle(task: () => void): () => void {
-  if ("requestIdleCallback" in window) {
-    const id = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 200);
-  return () => clearTimeout(id);
-}
-
 export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   const [currentPageName, setCurrentPageName] = useState<TabName>(initialPage ?? "Acceuil");
   const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set([currentPageName]));
@@ -153,9 +144,12 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on every switch
   useEffect(
     () =>
-      whenIdle(() => {
-        if (panes.current) warmHiddenPanes(panes.current);
-      }),
+      whenIdle(
+        () => {
+          if (panes.current) warmHiddenPanes(panes.current);
+        },
+        { timeout: 2000, fallback: 200 },
+      ),
     [currentPageName],
   );
 

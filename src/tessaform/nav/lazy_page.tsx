@@ -14,6 +14,7 @@ import {
   useState,
 } from "react";
 import { afterEntrances } from "../entrances";
+import { whenIdle } from "../when_idle";
 import { useUnderSplash } from "./under_splash";
 
 /** A chunk of the app that could not be fetched (offline, or replaced by a new deployment). */
@@ -160,11 +161,7 @@ export function PageSuspense({ children }: { children: ReactNode }) {
 }
 
 /** Runs `task` once the browser is idle. */
-function whenIdle(task: () => void): void {
-  if (typeof window === "undefined") return;
-  if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: 5000 });
-  else setTimeout(task, 1000);
-}
+const whenStartIsIdle = (task: () => void) => void whenIdle(task, { timeout: 5000, fallback: 1000 });
 
 let firstPageShown = false;
 const afterFirstPageTasks: (() => void)[] = [];
@@ -174,7 +171,7 @@ const afterFirstPageTasks: (() => void)[] = [];
  * for fetching ahead what a later view needs, without competing with the start.
  */
 export function afterFirstPage(task: () => void): void {
-  if (firstPageShown) whenIdle(task);
+  if (firstPageShown) whenStartIsIdle(task);
   else afterFirstPageTasks.push(task);
 }
 
@@ -183,6 +180,6 @@ function markFirstPageShown(): void {
   firstPageShown = true;
   // The page's entrance animations have started by now (child effects run first).
   afterEntrances(() => {
-    for (const task of afterFirstPageTasks.splice(0)) whenIdle(task);
+    for (const task of afterFirstPageTasks.splice(0)) whenStartIsIdle(task);
   });
 }
