@@ -2,8 +2,12 @@ import type { Locator, Page } from "@playwright/test";
 import { createAccount, eventually, outbox, uniqueEmail } from "./cloud_helpers";
 import { expect, newAppContext, openApp, snackbarText, tabPage, test, visiblePage } from "./harness";
 
-/** Presses Tab until `target` has the focus (as a keyboard user moves through a page). */
+/**
+ * Presses Tab until `target` has the focus (as a keyboard user moves through a page), once it is shown:
+ * a field still hidden by its page's entrance animation is skipped by Tab.
+ */
 async function tabTo(page: Page, target: Locator, limit = 20): Promise<void> {
+  await expect(target).toBeVisible();
   for (let i = 0; i < limit; i++) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
     await page.keyboard.press("Tab");
