@@ -62,6 +62,28 @@ describe("TXButtonWidget", () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
+  it("has its press feedback ready before the first press: a ripple on press that leaves on release", () => {
+    render(<TXButtonWidget text="Post" onPressed={() => {}} options={{ textStyle: style }} />);
+    const button = screen.getByRole("button");
+    expect(button.querySelector(".MuiTouchRipple-root")).not.toBeNull();
+    fireEvent.mouseDown(button, { clientX: 5, clientY: 5 });
+    const ripple = button.querySelector(".MuiTouchRipple-ripple");
+    expect(ripple).not.toBeNull();
+    fireEvent.mouseUp(button);
+    expect(ripple?.querySelector(".MuiTouchRipple-childLeaving")).not.toBeNull();
+  });
+
+  it("keeps the label's drawn width for the spinner while busy", async () => {
+    const { action, finish } = pendingAction();
+    render(<TXButtonWidget text="Publication" onPressed={action} options={{ textStyle: style }} />);
+    const label = screen.getByText("Publication");
+    vi.spyOn(label, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 87.5, 20));
+    fireEvent.click(screen.getByRole("button"));
+    const box = screen.getByRole("progressbar").parentElement?.parentElement;
+    expect(box).toHaveStyle({ width: "87.5px" });
+    await finish();
+  });
+
   it("without the indicator runs the action on every tap, even while a run is pending", () => {
     const { action } = pendingAction();
     render(

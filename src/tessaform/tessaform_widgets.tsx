@@ -3,13 +3,24 @@
  * `TessaformIconButton` (a square icon button), both busy while their action runs, and `ToggleIcon`.
  */
 import { Box, Button, CircularProgress, IconButton } from "@mui/material";
+import TouchRippleComponent, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from "@mui/material/ButtonBase/TouchRipple";
 import {
+  type ComponentType,
   cloneElement,
+  type FocusEvent,
   isValidElement,
+  type KeyboardEvent,
   type ReactElement,
   type ReactNode,
+  type Ref,
+  type RefObject,
+  type SyntheticEvent,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -164,24 +175,6 @@ export function withoutColor(style: TextStyle): TextStyle {
   return rest;
 }
 
-let measureCanvas: HTMLCanvasElement | null = null;
-
-/** The width of a text laid out on one line in a style; undefined for no text (or no canvas). */
-export function getTextWidth(text: string | null | undefined, style: TextStyle): number | undefined {
-  if (text == null) return undefined;
-  try {
-    measureCanvas ??= document.createElement("canvas");
-    const ctx = measureCanvas.getContext("2d");
-    if (!ctx) return undefined;
-    ctx.font = `${style.fontStyle ?? "normal"} ${style.fontWeight ?? 400} ${style.fontSize ?? 14}px ${
-      style.fontFamily ? `"${style.fontFamily}"` : "sans-serif"
-    }`;
-    return Math.ceil(ctx.measureText(text).width);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The largest font size from `from` down to `min` at which `el`'s text fits its width, left set on
  * `el` (text width grows about in proportion to the size, so the first guess is close).
@@ -203,12 +196,16 @@ export function AutoSizeText({
   text,
   style,
   minFontSize = 12,
+  labelRef,
 }: {
   text: string;
   style?: TextStyle;
   minFontSize?: number;
+  /** Given the drawn text's box. */
+  labelRef?: RefObject<HTMLSpanElement | null>;
 }) {
-  const ref = useRef<HTMLSpanElement>(null);
+  const own = useRef<HTMLSpanElement>(null);
+  const ref = labelRef ?? own;
   const base = style?.fontSize ?? 14;
   const [size, setSize] = useState(base);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or style starts again at full size
@@ -294,6 +291,53 @@ export interface TXButtonWidgetProps {
   afterPaint?: boolean;
 }
 
+// Declared as a render function by its types; it is a component taking a ref.
+const TouchRipple = TouchRippleComponent as unknown as ComponentType<
+  TouchRippleProps & { ref?: Ref<TouchRippleActions> }
+>;
+
+/**
+ * A button's press feedback: the toolkit's ripple, mounted with the button. The toolkit mounts its
+ * own on the first press, which then takes the frame that should answer the tap. Started and
+ * stopped as the toolkit does for its own: by pointer and touch presses, keyboard focus and the
+ * space key. Give the handlers to a button whose own ripple is off.
+ */
+function usePressRipple() {
+  const ripple = useRef<TouchRippleActions>(null);
+  const focusVisible = useRef(false);
+  const handlers = useMemo(() => {
+    const start = (event: SyntheticEvent) => ripple.current?.start(event);
+    const stop = (event: SyntheticEvent) => ripple.current?.stop(event);
+    return {
+      onMouseDown: start,
+      onTouchStart: start,
+      onMouseUp: stop,
+      onMouseLeave: stop,
+      onContextMenu: stop,
+      onDragLeave: stop,
+      onTouchEnd: stop,
+      onTouchMove: stop,
+      onFocusVisible: () => {
+        focusVisible.current = true;
+        ripple.current?.pulsate();
+      },
+      onBlur: (event: FocusEvent) => {
+        focusVisible.current = false;
+        stop(event);
+      },
+      onKeyDown: (event: KeyboardEvent) => {
+        if (focusVisible.current && !event.repeat && event.key === " ")
+          ripple.current?.stop(event, () => ripple.current?.start(event));
+      },
+      onKeyUp: (event: KeyboardEvent) => {
+        if (focusVisible.current && event.key === " " && !event.defaultPrevented)
+          ripple.current?.stop(event, () => ripple.current?.pulsate(event));
+      },
+    };
+  }, []);
+  return { handlers, ripple: <TouchRipple ref={ripple} /> };
+}
+
 export function TXButtonWidget({
   text,
   onPressed,
@@ -304,6 +348,10 @@ export function TXButtonWidget({
   afterPaint = false,
 }: TXButtonWidgetProps) {
   const { loading, run } = useBusyAction(onPressed ?? undefined, { afterPaint });
+  const press = usePressRipple();
+  const label = useRef<HTMLSpanElement>(null);
+  // The label's drawn width, taken at the tap: the spinner's box keeps it.
+  const [busyWidth, setBusyWidth] = useState<number>();
   const o = options;
   const disabled = !onPressed;
   const labelText = o.textStyle.fontSize === 0 ? null : (text ?? null);
@@ -311,8 +359,10 @@ export function TXButtonWidget({
   const elevation = o.elevation ?? 0;
   const onClick = () => {
     if (!onPressed) return;
-    if (showLoadingIndicator) void run();
-    else callDirectly(onPressed);
+    if (showLoadingIndicator) {
+      if (label.current) setBusyWidth(label.current.getBoundingClientRect().width);
+      void run();
+    } else callDirectly(onPressed);
   };
 
   const sx = {
@@ -378,10 +428,15 @@ export function TXButtonWidget({
 
   let content: ReactNode;
   if (loading && showLoadingIndicator) {
-    const boxWidth = getTextWidth(labelText, o.textStyle);
     // Inline styles: the first spinner of a visit adds no style rule for the page to restyle against.
     content = (
-      <span style={{ width: boxWidth, display: "flex", justifyContent: "center" }}>
+      <span
+        style={{
+          width: labelText === null ? undefined : busyWidth,
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
         <span style={{ width: 23, height: 23 }}>
           <Spinner size={23} color={labelColor} />
         </span>
@@ -392,6 +447,7 @@ export function TXButtonWidget({
       <AutoSizeText
         text={labelText ?? ""}
         style={labelText === null ? undefined : withoutColor(o.textStyle)}
+        labelRef={label}
       />
     );
   }
@@ -408,8 +464,12 @@ export function TXButtonWidget({
       endIcon={showIcon && end ? icon : undefined}
       sx={sx}
       aria-busy={loading || undefined}
+      disableRipple
+      disableTouchRipple
+      {...press.handlers}
     >
       {content}
+      {!disabled && press.ripple}
     </Button>
   );
 }
