@@ -4,10 +4,10 @@
  */
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
-import { Box, IconButton, InputAdornment } from "@mui/material";
+import { Box, IconButton } from "@mui/material";
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect } from "react";
 import { useUnderSplash } from "../../tessaform/nav/under_splash";
-import { PlainTextField } from "../../tessaform/plain_text_field";
+import { OutlinedField } from "../../tessaform/outlined_field";
 import { type AnimationInfo, animateOnPageLoad } from "../../tessaform/tessaform_animations";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
 import { EdgeInsets, type TXButtonOptions } from "../../tessaform/tessaform_widgets";
@@ -150,7 +150,6 @@ export function SignInField(props: SignInFieldProps) {
   const underSplash = useUnderSplash();
   useFocusOnOpen(focusNode, (props.autoFocus ?? false) && !underSplash);
   const hidden = visibility ? !visibility.visible : false;
-  const outline = (color: string) => ({ borderColor: color, borderWidth: 2, borderRadius: "8px" });
   return (
     <Box
       sx={{
@@ -159,50 +158,39 @@ export function SignInField(props: SignInFieldProps) {
         boxShadow: "0 2px 4px #0000001a",
       }}
     >
-      <PlainTextField
-        fullWidth
+      <OutlinedField
         name={props.name}
         label={props.label}
         autoComplete={props.autoComplete}
         type={visibility ? (hidden ? "password" : "text") : (props.type ?? "text")}
-        error={!!props.error}
-        helperText={props.error ?? undefined}
+        inputMode={props.inputMode}
+        errorText={props.error}
         {...binding}
-        slotProps={{
-          htmlInput: { inputMode: props.inputMode },
-          inputLabel: { sx: { color: theme.secondaryText, "&.Mui-focused": { color: theme.primary } } },
-          formHelperText: { sx: { m: 0, px: 1.5, pb: 0.5, backgroundColor: theme.secondaryBackground } },
-          input: visibility
-            ? {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      tabIndex={-1}
-                      aria-label={hidden ? "Show password" : "Hide password"}
-                      onClick={visibility.onToggle}
-                      edge="end"
-                    >
-                      {hidden ? (
-                        <VisibilityOffOutlined sx={{ fontSize: 22, color: theme.secondaryText }} />
-                      ) : (
-                        <VisibilityOutlined sx={{ fontSize: 22, color: theme.secondaryText }} />
-                      )}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              }
-            : undefined,
+        colors={{
+          text: theme.primaryText,
+          label: theme.secondaryText,
+          outline: theme.alternate,
+          focused: theme.primary,
+          error: theme.error,
+          background: theme.secondaryBackground,
         }}
-        sx={{
-          "& .MuiOutlinedInput-root": {
-            color: theme.primaryText,
-            ...theme.bodyMedium,
-            "& fieldset": outline(theme.alternate),
-            "&:hover fieldset": outline(theme.alternate),
-            "&.Mui-focused fieldset": outline(theme.primary),
-            "&.Mui-error fieldset": outline(theme.error),
-          },
-        }}
+        textStyle={theme.bodyMedium}
+        endAdornment={
+          visibility ? (
+            <IconButton
+              tabIndex={-1}
+              aria-label={hidden ? "Show password" : "Hide password"}
+              onClick={visibility.onToggle}
+              edge="end"
+            >
+              {hidden ? (
+                <VisibilityOffOutlined sx={{ fontSize: 22, color: theme.secondaryText }} />
+              ) : (
+                <VisibilityOutlined sx={{ fontSize: 22, color: theme.secondaryText }} />
+              )}
+            </IconButton>
+          ) : undefined
+        }
       />
     </Box>
   );
