@@ -13,6 +13,7 @@ import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
 import { lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
 import { OutOfSight } from "./tessaform/nav/out_of_sight";
+import { useRouteAware } from "./tessaform/nav/route_observer";
 import { useTessaformTheme } from "./tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "./tessaform/tessaform_util";
 import { whenIdle } from "./tessaform/when_idle";
@@ -131,6 +132,8 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
     setCurrentPageName(name);
     setVisited((seen) => (seen.has(name) ? seen : new Set(seen).add(name)));
   };
+  // Gone to again (after a post, say): back on the tab its route opens.
+  useRouteAware({ didArriveAgain: () => choose(initialPage ?? "Acceuil") });
   const colors = useTessaformTheme();
   const tx = useTX();
   const showBar = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
