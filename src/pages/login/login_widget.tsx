@@ -1,11 +1,11 @@
 /** The login page: e-mail and password, with links to account creation and the forgotten password. */
 import { Box } from "@mui/material";
 import { useState } from "react";
-import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { kEaseInOut, logoDropAnimation, pageLoad, riseAnimation } from "../../tessaform/animation_presets";
 import { useTX } from "../../tessaform/internationalization";
+import { afterFirstPage } from "../../tessaform/nav/lazy_page";
 import {
   goNamedAuth,
   prepareAuthEvent,
@@ -26,6 +26,14 @@ import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
 import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { LoginModel } from "./login_model";
 import { primaryButtonOptions, rowStyle, SignInField, SignInFrame } from "./sign_in_shared";
+
+/**
+ * The sign-in calls (and the account records they write) are not needed to draw the page: fetched
+ * once it is up and the browser is idle, or at the first tap on Login if that comes first.
+ */
+const loadAuthManager = () =>
+  import("../../auth/firebase_auth/firebase_auth_manager").then((module) => module.authManager());
+afterFirstPage(() => void loadAuthManager().catch(() => {}));
 
 function loginAnimations(): Record<string, AnimationInfo> {
   return {
@@ -60,7 +68,7 @@ export function LoginWidget() {
     logFirebaseEvent("LOGIN_PAGE_LOGIN_BTN_ON_TAP");
     logFirebaseEvent("Button_auth");
     prepareAuthEvent();
-    const user = await authManager().signInWithEmail(
+    const user = await (await loadAuthManager()).signInWithEmail(
       model.emailTextController!.text,
       model.passwordTextController!.text,
     );
