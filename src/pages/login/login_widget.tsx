@@ -4,6 +4,7 @@ import { useState } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { kEaseInOut, logoDropAnimation, pageLoad, riseAnimation } from "../../tessaform/animation_presets";
+import { EdgeInsets } from "../../tessaform/button_parts";
 import { useTX } from "../../tessaform/internationalization";
 import { afterFirstPage } from "../../tessaform/nav/lazy_page";
 import {
@@ -14,6 +15,7 @@ import {
   TransitionType,
 } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
+import { TXPlainButton } from "../../tessaform/plain_button";
 import {
   type AnimationInfo,
   animateOnPageLoad,
@@ -23,7 +25,6 @@ import {
 import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
-import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { LoginModel } from "./login_model";
 import { primaryButtonOptions, rowStyle, SignInField, SignInFrame } from "./sign_in_shared";
 
@@ -107,7 +108,7 @@ export function LoginWidget() {
         {animateOnPageLoad(
           <div style={{ ...rowStyle, marginBottom: 24 }}>
             <span style={{ ...theme.labelMedium }}>{tx.getText("421db993")}</span>
-            <TXButtonWidget
+            <TXPlainButton
               text={tx.getText("rzw41wze")}
               onPressed={createAccount}
               options={{
@@ -156,7 +157,7 @@ export function LoginWidget() {
         )}
         {animateOnPageLoad(
           <div style={{ ...rowStyle, justifyContent: "space-between", flexWrap: "nowrap" }}>
-            <TXButtonWidget
+            <TXPlainButton
               text={tx.getText("haggkkb6")}
               onPressed={forgotPassword}
               options={{
@@ -168,7 +169,7 @@ export function LoginWidget() {
                 elevation: 0,
               }}
             />
-            <TXButtonWidget
+            <TXPlainButton
               text={tx.getText("3gkng29i")}
               onPressed={login}
               options={primaryButtonOptions(theme)}
