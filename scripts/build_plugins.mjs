@@ -55,8 +55,8 @@ export function precompress() {
 }
 
 // The chunks the first page needs (the login page and the cloud client, with what they import) are
-// named in index.html as module preloads, so the browser fetches them beside the entry instead of
-// one level of imports after another.
+// module preloads asked for with the entry, so the browser fetches them beside it instead of one
+// level of imports after another.
 /** Source modules whose chunks start with the entry; the cloud client is the one the build uses. */
 function startModules(firebase) {
   const cloud = firebase ? "src/platform/cloud/firebase.ts" : "src/platform/cloud/local.ts";
@@ -93,23 +93,76 @@ export function startPreload() {
           const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(id));
           if (chunk) visit(chunk);
         }
-        // The splash in the page paints first; the scripts follow it, at low priority.
-        const page = html.replace(
-          /<script type="module" crossorigin src=/,
-          '<script type="module" crossorigin fetchpriority="low" src=',
+        return deferScripts(
+          html,
+          [...wanted].filter((file) => !html.includes(file)).map((file) => `${base}${file}`),
         );
-        const tags = [...wanted]
-          .filter((file) => !html.includes(file))
-          .map((file) => ({
-            tag: "link",
-            // Low priority: fetched beside the entry without holding back the first paint.
-            attrs: { rel: "modulepreload", crossorigin: true, fetchpriority: "low", href: `${base}${file}` },
-            injectTo: "head",
-          }));
-        return { html: page, tags };
       },
     },
   };
+}
+
+/**
+ * Moves the entry script, the module preloads and the page's low-priority preloads out of the page
+ * into a loader that asks for them once the splash's logo is painted: on a slow connection they
+ * would otherwise share it with the logo, and the member would look at a blank screen until the
+ * scripts are in.
+ */
+export function deferScripts(html, extraModules) {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+  if (!entry) throw new Error("deferScripts: the page has no module entry script");
+  const modules = [];
+  const later = [];
+  let page = html
+    .replace(entry[0], "")
+    .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_, href) => {
+      modules.push({ href });
+      return "";
+    })
+    .replace(/<link rel="preload" as="(\w+)" href="([^"]+)" fetchpriority="low" \/>\s*/g, (_, as, href) => {
+      later.push({ as, href });
+      return "";
+    });
+  modules.push(...extraModules.map((href) => ({ href, low: true })));
+  const loader = `<script>
+      (function () {
+        var entry = ${JSON.stringify(entry[1])};
+        var modules = ${JSON.stringify(modules)};
+        var later = ${JSON.stringify(later)};
+        var started = false;
+        function link(rel, href, low, as) {
+          var tag = document.createElement("link");
+          tag.rel = rel;
+          if (as) tag.as = as;
+          else tag.crossOrigin = "";
+          if (low) tag.fetchPriority = "low";
+          tag.href = href;
+          document.head.appendChild(tag);
+        }
+        function load() {
+          if (started) return;
+          started = true;
+          var script = document.createElement("script");
+          script.type = "module";
+          script.crossOrigin = "";
+          script.src = entry;
+          document.head.appendChild(script);
+          modules.forEach(function (m) { link("modulepreload", m.href, m.low); });
+          later.forEach(function (r) { link("preload", r.href, true, r.as); });
+        }
+        function painted() {
+          requestAnimationFrame(function () { setTimeout(load, 0); });
+        }
+        // A page opened in the background paints nothing: it starts all the same.
+        setTimeout(load, 1000);
+        var logo = document.querySelector("#root img");
+        if (logo && logo.decode) logo.decode().then(painted, painted);
+        else painted();
+      })();
+    </script>
+  `;
+  page = page.replace("</body>", `${loader}</body>`);
+  return { html: page, tags: [] };
 }
 
 /**

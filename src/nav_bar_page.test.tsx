@@ -3,6 +3,8 @@ import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavBarPage, type TabName } from "./nav_bar_page";
 import { TXLocaleStore, TXLocalizationsProvider } from "./tessaform/internationalization";
+import { PageEntryContext } from "./tessaform/nav/page_entry_context";
+import { routeObserver } from "./tessaform/nav/route_observer";
 
 const mounts: string[] = [];
 const draws: string[] = [];
@@ -109,5 +111,23 @@ describe("switching tabs", () => {
     show("main_Profile");
     await screen.findByText("profile action");
     expect(mounts).toEqual(["profile"]);
+  });
+
+  it.each<[TabName | undefined, string]>([
+    [undefined, "Acceuil"],
+    ["ChatList", "ChatList"],
+  ])("goes back to the tab its route opens when its page is gone to again (%s)", async (initialPage, tab) => {
+    render(
+      <TXLocalizationsProvider store={new TXLocaleStore({ deviceLanguages: () => ["en"] })}>
+        <PageEntryContext.Provider value={{ key: "kept", refuseBack: () => () => {} }}>
+          <NavBarPage initialPage={initialPage} />
+        </PageEntryContext.Provider>
+      </TXLocalizationsProvider>,
+    );
+    await tap("Profile");
+    await screen.findByText("profile action");
+    await act(async () => routeObserver.didArriveAgain("kept"));
+    expect(pane(tab)!.hidden).toBe(false);
+    expect(pane("main_Profile")!.hidden).toBe(true);
   });
 });

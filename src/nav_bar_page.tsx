@@ -28,6 +28,7 @@ import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
 import { afterFirstPage, lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
 import { OutOfSight } from "./tessaform/nav/out_of_sight";
+import { useRouteAware } from "./tessaform/nav/route_observer";
 import { loadThemeFaces, useTessaformTheme } from "./tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "./tessaform/tessaform_util";
 import { afterNextPaint } from "./tessaform/tessaform_widgets";
@@ -184,14 +185,16 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set([currentPageName]));
   const visitedNow = useRef(visited);
   visitedNow.current = visited;
-  const choose = useCallback((_event: SyntheticEvent, index: number) => {
-    const name = tabs[index]!.name;
+  const show = useCallback((name: TabName) => {
     setCurrentPageName(name);
     // A first visit builds its page once the tap's frame (the bar's choice over the empty pane) is
     // drawn, in one go: the page's effects then wait for the frame that shows it.
     if (visitedNow.current.has(name)) return;
     void afterNextPaint().then(() => setVisited((seen) => (seen.has(name) ? seen : new Set(seen).add(name))));
   }, []);
+  const choose = useCallback((_event: SyntheticEvent, index: number) => show(tabs[index]!.name), [show]);
+  // Gone to again (after a post, say): back on the tab its route opens.
+  useRouteAware({ didArriveAgain: () => show(initialPage ?? "Acceuil") });
   const colors = useTessaformTheme();
   const tx = useTX();
   const showBar = useResponsiveVisibility({ tabletLandscape: false, desktop: false });

@@ -4,7 +4,7 @@
  */
 import { type ReactNode, useContext, useEffect } from "react";
 import { auth } from "../platform/cloud";
-import { frontPage, goNamed, type RouteName } from "../tessaform/nav/nav";
+import { frontPage, goNamedAuth, type RouteName } from "../tessaform/nav/nav";
 import { PageEntryContext } from "../tessaform/nav/page_entry_context";
 import { loggedIn } from "./auth_util";
 
@@ -24,7 +24,7 @@ export function useRequireMember(): boolean {
     if (!front) return; // Outside the app's router (a view rendered alone): nowhere to go.
     if (entry && front.key !== entry.key) return;
     if (front.routeName === kSignInRoute) return;
-    goNamed(kSignInRoute);
+    goNamedAuth(kSignInRoute, true);
   });
   return member;
 }

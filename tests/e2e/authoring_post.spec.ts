@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { Timestamp } from "../../src/platform/cloud/values";
 import { pick, setAsAdministrator } from "./authoring_helpers";
 import {
   analyticsEvents,
@@ -38,6 +39,50 @@ const postsBy = (uid: string) =>
   readCollection("userPosts").filter((p) => (p.data.postUser as { path?: string })?.path === `users/${uid}`);
 
 const served = async (url: string) => (await fetch(new URL(url, baseUrl()))).status;
+
+test("a post from the home page goes back to that same page at its start; back stays there and a reload shows it", async ({
+  app,
+}) => {
+  const account = await member(app);
+  for (let i = 0; i < 8; i++)
+    await writeDocumentAs(account, `userPosts/earlier-${account.uid}-${i}`, {
+      postUser: ref(`users/${account.uid}`),
+      postDescription: `Earlier post ${i}`,
+      timePosted: Timestamp.fromMillis(Date.now() - (i + 1) * 60_000),
+      confidentialite: "Public",
+      ephemere: false,
+      score: 0,
+    });
+  await openApp(app, "/acceuil", "phone");
+  const home = visiblePage(app, "acceuil-page");
+  await expect(home.locator("[data-post]")).toHaveCount(8);
+  const front = app.locator("[data-page-key]:not([aria-hidden])");
+  const homeKey = await front.getAttribute("data-page-key");
+  const scroller = visiblePage(app, "home-scroll");
+  expect(await scroller.evaluate((el) => (el.scrollTop = 600))).toBeGreaterThan(0);
+
+  await home.getByRole("button", { name: "Create", exact: true }).click();
+  await app
+    .getByTestId("create-sheet")
+    .getByRole("button", { name: /Create Post/ })
+    .click();
+  const form = visiblePage(app, "createPost-page");
+  const text = `Back on the same home page ${Date.now()}`;
+  await form.getByLabel("Comment....").fill(text);
+  await form.getByRole("button", { name: "Create Post" }).click();
+  const card = home.locator("[data-post]").filter({ hasText: text });
+  await expect(card).toBeInViewport();
+  await expect(app).toHaveURL(/\/acceuil$/);
+  expect(await front.getAttribute("data-page-key")).toBe(homeKey);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+
+  await app.goBack();
+  await expect(app).toHaveURL(/\/acceuil$/);
+  await expect(card).toBeVisible();
+  await expect(app.locator("[data-route-name=createPost]")).toHaveCount(0);
+  await app.reload();
+  await expect(card).toBeVisible();
+});
 
 test("a text post: the validator first, then the post and the home page", async ({ app }) => {
   const account = await member(app);

@@ -281,7 +281,10 @@ export function pushNamed<N extends RouteName>(name: N, ...navigation: Navigatio
   const router = appRouter();
   return router.stack.pushNamed(name, navigateOptions(router.routeNamed(name), navigation[0]));
 }
-/** Opens the route's page in place of the whole stack. */
+/**
+ * Opens the route's page in place of the whole stack; a bottom page that already shows the same
+ * location, with nothing handed over in memory, is kept and the pages above it leave.
+ */
 export function goNamed<N extends RouteName>(name: N, ...navigation: NavigationArgs<N>): void {
   const router = appRouter();
   router.stack.goNamed(name, navigateOptions(router.routeNamed(name), navigation[0]));
@@ -298,14 +301,18 @@ export function frontPage(): { key: string; routeName: string | null } | null {
   return { key, routeName };
 }
 
-/** After sign-in, sign-up or sign-out: goes to `name` (replacing the stack) while the page is mounted. */
+/**
+ * After sign-in, sign-up or sign-out: goes to `name` while the page is mounted, always with a new page
+ * in place of the whole stack (none built for the member before survives).
+ */
 export function goNamedAuth<N extends RouteName>(
   name: N,
   mounted: boolean,
   ...navigation: NavigationArgs<N>
 ): void {
   if (!mounted) return;
-  goNamed(name, ...navigation);
+  const router = appRouter();
+  router.stack.goNamed(name, navigateOptions(router.routeNamed(name), navigation[0]), true);
 }
 
 /** The next user change reaches the router without refreshing it (the caller navigates itself). */

@@ -1,7 +1,8 @@
 /**
  * The page stack over the browser history. Every entry stays mounted while pages cover it; the URL
  * always shows the top entry; the browser's back button pops (unless the top page refuses it, or a
- * dialog or sheet is open, which it closes instead). Records and the transition travel in memory as
+ * dialog or sheet is open, which it closes instead). Going to a location replaces the stack, or keeps
+ * the bottom page when it already shows that location. Records and the transition travel in memory as
  * the entry's extra data; a location typed or reloaded carries only its query.
  */
 import type { History, Update } from "history";
@@ -31,8 +32,8 @@ export interface TXRouterState {
 
 export interface StackEntry {
   readonly key: string;
-  /** Position in the browser history. */
-  readonly idx: number;
+  /** Position in the browser history (a bottom page gone to again takes the top's). */
+  idx: number;
   readonly state: TXRouterState;
   readonly routeName: string | null;
   readonly transition: TransitionInfo;
@@ -175,18 +176,49 @@ export class PageStack {
     return result;
   }
 
-  /** Goes to the named route: its page replaces the whole stack. */
-  goNamed(name: string, options: NavigateOptions = {}): void {
-    this.go(buildLocation(this.requirePath(name), options.queryParameters), options.extra);
+  /**
+   * Goes to the named route: its page replaces the whole stack, unless the bottom page already shows
+   * that location (see `go`). `anew` always builds a new page (after a change of member).
+   */
+  goNamed(name: string, options: NavigateOptions = {}, anew = false): void {
+    this.go(buildLocation(this.requirePath(name), options.queryParameters), options.extra, anew);
   }
 
-  /** Goes to a location: its page replaces the whole stack. */
-  go(location: string, extra?: ExtraMap): void {
-    const [pathname, search] = splitLocation(location);
+  /**
+   * Goes to a location: its page replaces the whole stack. When the bottom page already shows that
+   * location and neither carries values in memory (a transition aside), the bottom page is kept
+   * instead: the pages above it leave and it takes the top's place in the history, so the address,
+   * back and a reload are those of a new page. It hears `didArriveAgain`, to show as newly opened.
+   */
+  go(location: string, extra?: ExtraMap, anew = false): void {
+    const [rawPath, search] = splitLocation(location);
+    const pathname = normalisePath(rawPath);
     const idx = this.top.idx;
-    const removed = [...this.entries].reverse();
     closeAllOverlays();
-    const entry = this.makeEntry(normalisePath(pathname), search, extra, idx, true);
+    const bottom = this.entries[0]!;
+    if (
+      !anew &&
+      bottom.state.pathname === pathname &&
+      sameQuery(bottom.state.queryParameters, parseQuery(search)) &&
+      !carriesValues(extra) &&
+      !carriesValues(bottom.state.extra)
+    ) {
+      const removed = this.entries.slice(1).reverse();
+      this.entries = [bottom];
+      if (bottom.idx !== idx) {
+        bottom.idx = idx;
+        this.writeHistory(() => this.history.replace(bottom.state.location, { corvane: { idx } }));
+      }
+      this.emit();
+      removed.forEach((old, i) => {
+        old.resolve?.(undefined);
+        routeObserver.didPop(old.key, i === removed.length - 1 ? bottom.key : null);
+      });
+      routeObserver.didArriveAgain(bottom.key);
+      return;
+    }
+    const removed = [...this.entries].reverse();
+    const entry = this.makeEntry(pathname, search, extra, idx, true);
     this.entries = [entry];
     const target = buildLocationFrom(entry.state.pathname, search);
     this.writeHistory(() => this.history.replace(target, { corvane: { idx } }));
@@ -343,6 +375,18 @@ export class PageStack {
     if (gone.length > 0) closeOverlaysOf(new Set(gone));
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** Whether a navigation's extra data holds values besides its transition (records handed over). */
+function carriesValues(extra: ExtraMap | undefined): boolean {
+  return extra !== undefined && Object.keys(extra).some((key) => key !== kTransitionInfoKey);
+}
+
+function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key])
+  );
 }
 
 function splitLocation(location: string): [string, string] {

@@ -1,6 +1,7 @@
 /**
  * The app-wide route observer: views subscribe with the key of the page they stand on and hear when
- * that page is pushed, popped, covered by another page or uncovered again (media views pause then).
+ * that page is pushed, popped, covered by another page or uncovered again (media views pause then),
+ * or gone to again and kept.
  */
 import { useContext, useEffect, useRef } from "react";
 import { PageEntryContext } from "./page_entry_context";
@@ -12,6 +13,8 @@ export interface RouteAware {
   didPushNext?(): void;
   /** The page above was popped; this one shows again. */
   didPopNext?(): void;
+  /** A navigation went to this page's own location and kept it: it shows as newly opened. */
+  didArriveAgain?(): void;
 }
 
 export class RouteObserver {
@@ -49,6 +52,11 @@ export class RouteObserver {
     this.each(popped, (a) => a.didPop?.());
     this.each(next, (a) => a.didPopNext?.());
   }
+
+  /** A navigation went to `kept`'s location and kept the page. */
+  didArriveAgain(kept: string): void {
+    this.each(kept, (a) => a.didArriveAgain?.());
+  }
 }
 
 export const routeObserver = new RouteObserver();
@@ -65,6 +73,7 @@ export function useRouteAware(aware: RouteAware): void {
       didPop: () => latest.current.didPop?.(),
       didPushNext: () => latest.current.didPushNext?.(),
       didPopNext: () => latest.current.didPopNext?.(),
+      didArriveAgain: () => latest.current.didArriveAgain?.(),
     });
   }, [entry]);
 }

@@ -45,6 +45,7 @@ function Watcher() {
     didPushNext: () => heard.push("covered"),
     didPopNext: () => heard.push("uncovered"),
     didPop: () => heard.push("popped"),
+    didArriveAgain: () => heard.push("arrived again"),
   });
   return <p>watcher</p>;
 }
@@ -260,6 +261,66 @@ describe("the page stack", () => {
     expect(`${history.location.pathname}${history.location.search}`).toBe("/post?flag=true");
     expect(topText()).toBe("post none true");
     expect(canPop()).toBe(false);
+  });
+
+  it("keeps the bottom page when going to the location it shows: its state, the address, back and a reload agree", () => {
+    heard.length = 0;
+    mount("/watcher");
+    act(() => void pushNamed("a"));
+    fireEvent.click(screen.getByRole("button", { name: "a 0" }));
+    act(() => void pushNamed("b"));
+    const bottom = document.querySelector("[data-page-key]")!;
+    act(() =>
+      goNamed("watcher", {
+        extra: { [kTransitionInfoKey]: new TransitionInfo(true, TransitionType.fade, 0) },
+      }),
+    );
+    // The same page, alone, at the top's place in the history.
+    expect(document.querySelectorAll("[data-page-key]")).toHaveLength(1);
+    expect(document.querySelector("[data-page-key]")).toBe(bottom);
+    expect(heard).toEqual(["covered", "uncovered", "arrived again"]);
+    expect(history.index).toBe(2);
+    expect(history.location.pathname).toBe("/watcher");
+    expect(canPop()).toBe(false);
+    // Back goes to the history entry before it, as after any go.
+    act(() => history.back());
+    expect(history.location.pathname).toBe("/a");
+    expect(topText()).toBe("a 0");
+    expect(document.querySelectorAll("[data-page-key]")).toHaveLength(1);
+  });
+
+  it("keeps a bottom page that refuses back on back after going to it again", () => {
+    mount("/stubborn");
+    act(() => void pushNamed("b"));
+    const bottom = document.querySelector("[data-page-key]")!;
+    act(() => goNamed("stubborn"));
+    act(() => history.back());
+    expect(document.querySelector("[data-page-key]")).toBe(bottom);
+    expect(history.location.pathname).toBe("/stubborn");
+    expect(history.index).toBe(1);
+  });
+
+  it.each<[string, string, () => void]>([
+    ["other parameters", "/post?flag=false", () => goNamed("post", { queryParameters: { flag: "true" } })],
+    [
+      "a record handed over",
+      "/post?post=p9",
+      () =>
+        goNamed("post", {
+          queryParameters: { post: "p9" },
+          extra: { post: new UserPostsRecord(doc("userPosts", "p9"), {}) },
+        }),
+    ],
+    ["a new member's page", "/a", () => appRouter().stack.goNamed("a", {}, true)],
+  ])("builds a new bottom page for %s", (_, location, go) => {
+    createCloudDouble();
+    mount(location);
+    act(() => void pushNamed("b"));
+    const bottom = document.querySelector("[data-page-key]")!;
+    act(go);
+    expect(document.querySelectorAll("[data-page-key]")).toHaveLength(1);
+    expect(document.querySelector("[data-page-key]")).not.toBe(bottom);
+    expect(history.index).toBe(1);
   });
 
   it("tells a page's views when it is covered, uncovered and popped", () => {

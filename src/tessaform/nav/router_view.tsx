@@ -23,6 +23,7 @@ import { TXParameters, type TXRouter } from "./nav";
 import { OutOfSight } from "./out_of_sight";
 import { PageEntryContext, type PageEntryInfo } from "./page_entry_context";
 import type { StackEntry } from "./page_stack";
+import { routeObserver } from "./route_observer";
 import { kReverseTransitionMs, transitionFrom } from "./transition";
 import { UnderSplashContext } from "./under_splash";
 
@@ -175,6 +176,17 @@ const PageEntryView = memo(function PageEntryView({
   const ref = useRef<HTMLElement>(null);
   const leaving = onLeft !== undefined;
 
+  // Kept when gone to again: it shows from its start, as a new page would.
+  useEffect(
+    () =>
+      routeObserver.subscribe(entry.key, {
+        didArriveAgain: () => {
+          if (ref.current) scrollToStart(ref.current);
+        },
+      }),
+    [entry.key],
+  );
+
   // Enters with the transition (once, when mounted), leaves with its reverse.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the entrance plays once, at mount
   useLayoutEffect(() => {
@@ -237,6 +249,14 @@ const PageEntryView = memo(function PageEntryView({
     </main>
   );
 });
+
+/** Scrolls the box and every box inside it back to its start. */
+function scrollToStart(root: HTMLElement): void {
+  for (const box of [root, ...root.querySelectorAll<HTMLElement>("*")]) {
+    if (box.scrollTop !== 0) box.scrollTop = 0;
+    if (box.scrollLeft !== 0) box.scrollLeft = 0;
+  }
+}
 
 /** Builds a route's page; a document given as text is loaded and the page built again with it. */
 function RoutePage({
