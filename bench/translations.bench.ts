@@ -1,6 +1,12 @@
 // Cost of a translated text: every build of every page asks `getText` for each of its texts.
-import { createLocale, kTranslationsMap, TXLocalizations } from "../src/tessaform/internationalization";
+import {
+  createLocale,
+  kTranslationsMap,
+  loadTranslations,
+  TXLocalizations,
+} from "../src/tessaform/internationalization";
 
+await loadTranslations();
 const keys = [...kTranslationsMap().keys()];
 const fr = new TXLocalizations(createLocale("fr"));
 const rounds = 2_000_000;

@@ -15,7 +15,9 @@ import { flag, inApp, integer, record, reference, required, text } from "./tessa
 
 // Every page is its own chunk: import pages here only through `lazyPage`, never statically.
 export const NavBarPage = lazyPage(() => import("./nav_bar_page"), "NavBarPage");
-export const LoginWidget = lazyPage(() => import("./pages/login/login_widget"), "LoginWidget");
+export const LoginWidget = lazyPage(() => import("./pages/login/login_widget"), "LoginWidget", {
+  startTexts: true,
+});
 
 /**
  * Starts fetching the first page: the tab page with its home tab for a member (both chunks at once),

@@ -8,4 +8,7 @@ beforeAll(async () => {
   if (typeof window === "undefined") return;
   const messenger = await import("./tessaform/messenger");
   await messenger.preloadMessengerViews?.();
+  // The whole translation table, which pages wait for in the app: views are rendered here alone.
+  const texts = await import("./tessaform/internationalization");
+  await texts.loadTranslations?.();
 }, 30_000);

@@ -30,7 +30,8 @@ import {
   type MaterialLocalizations,
   type WidgetsLocalizations,
 } from "./standard_localizations";
-import { kTranslationGroups, kUnreadTranslationKeys, type TXTranslationEntry } from "./translations";
+import { kStartTranslations } from "./start_translations";
+import type { TXTranslationEntry } from "./translations";
 
 /** Preference key of the member's language choice (a language code as text). */
 export const kLocaleStorageKey = "__locale_key__";
@@ -129,19 +130,38 @@ export function resolveLocale(appLocale: TXLocale | undefined, device: readonly 
 // The translation table
 
 let translations: Map<string, TXTranslationEntry> | undefined;
+let tableLoad: Promise<void> | undefined;
 
-/** Every translation key with its two texts; built at the first read and never changed. */
+/**
+ * Every translation key with its two texts: the start's texts (the login page's) at first, the whole
+ * table once `loadTranslations` has resolved. The same map throughout; entries are never changed.
+ */
 export function kTranslationsMap(): ReadonlyMap<string, TXTranslationEntry> {
-  if (!translations) {
-    const table = new Map<string, TXTranslationEntry>();
-    for (const group of kTranslationGroups) {
-      for (const [key, entry] of Object.entries(group)) table.set(key, entry);
-    }
-    const empty: TXTranslationEntry = Object.freeze({ en: "", fr: "" });
-    for (const key of kUnreadTranslationKeys) table.set(key, empty);
-    translations = table;
-  }
+  translations ??= new Map(Object.entries(kStartTranslations));
   return translations;
+}
+
+/**
+ * Fetches the rest of the translation table and adds it to `kTranslationsMap()`; every view but the
+ * login page reads its texts from there, so pages wait for it before they are built (`lazyPage`). A
+ * failed fetch is tried again by the next call.
+ */
+export function loadTranslations(): Promise<void> {
+  tableLoad ??= import("./translations").then(
+    ({ kTranslationGroups, kUnreadTranslationKeys }) => {
+      const table = kTranslationsMap() as Map<string, TXTranslationEntry>;
+      for (const group of kTranslationGroups) {
+        for (const [key, entry] of Object.entries(group)) table.set(key, entry);
+      }
+      const empty: TXTranslationEntry = Object.freeze({ en: "", fr: "" });
+      for (const key of kUnreadTranslationKeys) table.set(key, empty);
+    },
+    (error: unknown) => {
+      tableLoad = undefined;
+      throw error;
+    },
+  );
+  return tableLoad;
 }
 
 // ---------------------------------------------------------------------------------------------------

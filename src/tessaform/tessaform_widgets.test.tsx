@@ -5,6 +5,7 @@ import { CloudError, setCloudAdapter } from "../platform/cloud";
 import { createCloudDouble } from "../testing/cloud_double";
 import { TXIcon } from "./icons/icon_fonts";
 import { MessengerHost, resetMessenger } from "./messenger";
+import { TXPlainButton } from "./plain_button";
 import {
   AutoSizeText,
   TessaformIconButton,
@@ -45,10 +46,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("TXButtonWidget", () => {
+// The plain button stands in for the labelled one on the start path: the same behaviour, one table.
+describe.each([
+  ["TXButtonWidget", TXButtonWidget],
+  ["TXPlainButton", TXPlainButton],
+])("%s", (_name, Button) => {
   it("runs once while busy, shows a spinner in place of the label, and runs again afterwards", async () => {
     const { action, finish } = pendingAction();
-    render(<TXButtonWidget text="Save" onPressed={action} options={{ textStyle: style }} />);
+    render(<Button text="Save" onPressed={action} options={{ textStyle: style }} />);
     const button = screen.getByRole("button");
     fireEvent.click(button);
     fireEvent.click(button);
@@ -65,12 +70,7 @@ describe("TXButtonWidget", () => {
   it("without the indicator runs the action on every tap, even while a run is pending", () => {
     const { action } = pendingAction();
     render(
-      <TXButtonWidget
-        text="Go"
-        onPressed={action}
-        options={{ textStyle: style }}
-        showLoadingIndicator={false}
-      />,
+      <Button text="Go" onPressed={action} options={{ textStyle: style }} showLoadingIndicator={false} />,
     );
     fireEvent.click(screen.getByRole("button"));
     fireEvent.click(screen.getByRole("button"));
@@ -88,7 +88,7 @@ describe("TXButtonWidget", () => {
     const { action, fail } = pendingAction();
     render(
       <>
-        <TXButtonWidget text="Save" onPressed={action} options={{ textStyle: style }} />
+        <Button text="Save" onPressed={action} options={{ textStyle: style }} />
         <MessengerHost />
       </>,
     );
@@ -105,7 +105,7 @@ describe("TXButtonWidget", () => {
 
   it("gives a style without colour a white label and a white spinner", async () => {
     const { action, finish } = pendingAction();
-    render(<TXButtonWidget text="Ok" onPressed={action} options={{ textStyle: { fontSize: 14 } }} />);
+    render(<Button text="Ok" onPressed={action} options={{ textStyle: { fontSize: 14 } }} />);
     expect(screen.getByRole("button")).toHaveStyle({ color: "#ffffff" });
     fireEvent.click(screen.getByRole("button"));
     expect(screen.getByRole("progressbar")).toHaveStyle({ color: "#ffffff" });
@@ -113,20 +113,17 @@ describe("TXButtonWidget", () => {
   });
 
   it("is disabled without an action and keeps its fill when no disabled colour is given", () => {
-    const { rerender } = render(
-      <TXButtonWidget text="Off" options={{ textStyle: style, color: "#00ff00" }} />,
-    );
+    const { rerender } = render(<Button text="Off" options={{ textStyle: style, color: "#00ff00" }} />);
     expect(screen.getByRole("button")).toBeDisabled();
     expect(screen.getByRole("button")).toHaveStyle({ backgroundColor: "#00ff00" });
     rerender(
-      <TXButtonWidget
-        text="Off"
-        options={{ textStyle: style, color: "#00ff00", disabledColor: "#999999" }}
-      />,
+      <Button text="Off" options={{ textStyle: style, color: "#00ff00", disabledColor: "#999999" }} />,
     );
     expect(screen.getByRole("button")).toHaveStyle({ backgroundColor: "#999999" });
   });
+});
 
+describe("TXButtonWidget", () => {
   it("with font size 0 and an icon shows only the icon in an outlined box, and the spinner while busy", async () => {
     const { action, finish } = pendingAction();
     const { container } = render(

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { kTranslationsMap } from "./internationalization";
+import { kStartTranslations } from "./start_translations";
 import { contactEmail, kTranslationGroups, kUnreadTranslationKeys } from "./translations";
 
 const table = kTranslationsMap();
@@ -9,8 +10,10 @@ const nbsp = "\u00a0";
 
 describe("the translation table", () => {
   it("holds every key once, each of 8 letters or digits with exactly an English and a French text", () => {
-    const listed = kTranslationGroups.flatMap((group) => Object.keys(group)).concat(kUnreadTranslationKeys);
-    expect(kTranslationGroups).toHaveLength(56);
+    const listed = [kStartTranslations, ...kTranslationGroups]
+      .flatMap((group) => Object.keys(group))
+      .concat(kUnreadTranslationKeys);
+    expect(kTranslationGroups).toHaveLength(55);
     expect(new Set(listed).size).toBe(listed.length);
     expect(table.size).toBe(464);
     expect(kUnreadTranslationKeys).toHaveLength(160);
@@ -116,5 +119,13 @@ describe("the keys the code reads", () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  it("on the login page are the start's texts, so it is drawn before the rest of the table arrives", () => {
+    const dir = join(import.meta.dirname, "../pages/login");
+    const read = sourceFiles(dir).flatMap((file) => keysRead(readFileSync(file, "utf8")));
+    expect(read.length).toBeGreaterThan(0);
+    expect(read.filter((key) => !(key in kStartTranslations))).toEqual([]);
+    expect(Object.keys(kStartTranslations).sort()).toEqual([...new Set(read)].sort());
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The translation table: every text of the interface that has an English and a French version, by key.
- * Either text may be empty; an empty text is shown as nothing, never replaced by the other language.
+ * The translation table: every text of the interface that has an English and a French version, by key,
+ * but the login page's (`start_translations.ts`, which ships with the start). It is a chunk of its
+ * own: a page built from it waits for it (`loadTranslations`). Either text may be empty; an empty text is shown as nothing, never replaced by the other language.
  * Blocks follow the pages and components that read them. No-break spaces are written as \u00a0.
  */
 
@@ -141,18 +142,8 @@ const privacyPolicyFr = [
   `Pour toute question concernant ces conditions, contactez-nous à l'adresse ${contactEmail}.`,
 ].join("\n");
 
-/** The table in blocks, one per page or component, merged in this order. */
+/** The table in blocks, one per page or component, merged after the start's block in this order. */
 export const kTranslationGroups: readonly Readonly<Record<string, TXTranslationEntry>>[] = [
-  // Login page (LoginWidget, route login)
-  {
-    l7ih4tgi: { en: "Welcome Back,", fr: "Content de te revoir," },
-    "421db993": { en: "Access your account below or", fr: "Accédez à votre compte ci-dessous ou" },
-    rzw41wze: { en: "Create Account", fr: "Créer un compte" },
-    "2sruspgy": { en: "Your email...", fr: "Votre email..." },
-    xs8jpehl: { en: "Password", fr: "Mot de passe" },
-    haggkkb6: { en: "Forgot Password?", fr: "Mot de passe oublié?" },
-    "3gkng29i": { en: "Login", fr: "Se connecter" },
-  },
   // Account-creation page (CreateAccountWidget, route createAccount)
   {
     l4yy8or0: { en: "Welcome,", fr: "Bienvenue," },

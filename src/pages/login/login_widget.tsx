@@ -1,11 +1,12 @@
 /** The login page: e-mail and password, with links to account creation and the forgotten password. */
 import { Box } from "@mui/material";
 import { useState } from "react";
-import { authManager } from "../../auth/firebase_auth/firebase_auth_manager";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { useScreenView } from "../../backend/firebase_analytics/screen_view";
 import { kEaseInOut, logoDropAnimation, pageLoad, riseAnimation } from "../../tessaform/animation_presets";
+import { EdgeInsets } from "../../tessaform/button_parts";
 import { useTX } from "../../tessaform/internationalization";
+import { afterFirstPage } from "../../tessaform/nav/lazy_page";
 import {
   goNamedAuth,
   prepareAuthEvent,
@@ -14,6 +15,7 @@ import {
   TransitionType,
 } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
+import { TXPlainButton } from "../../tessaform/plain_button";
 import {
   type AnimationInfo,
   animateOnPageLoad,
@@ -23,9 +25,16 @@ import {
 import { useModel, useModelState } from "../../tessaform/tessaform_model";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { useMounted, useSafeSetState } from "../../tessaform/tessaform_util";
-import { EdgeInsets, TXButtonWidget } from "../../tessaform/tessaform_widgets";
 import { LoginModel } from "./login_model";
 import { primaryButtonOptions, rowStyle, SignInField, SignInFrame } from "./sign_in_shared";
+
+/**
+ * The sign-in calls (and the account records they write) are not needed to draw the page: fetched
+ * once it is up and the browser is idle, or at the first tap on Login if that comes first.
+ */
+const loadAuthManager = () =>
+  import("../../auth/firebase_auth/firebase_auth_manager").then((module) => module.authManager());
+afterFirstPage(() => void loadAuthManager().catch(() => {}));
 
 function loginAnimations(): Record<string, AnimationInfo> {
   return {
@@ -60,7 +69,7 @@ export function LoginWidget() {
     logFirebaseEvent("LOGIN_PAGE_LOGIN_BTN_ON_TAP");
     logFirebaseEvent("Button_auth");
     prepareAuthEvent();
-    const user = await authManager().signInWithEmail(
+    const user = await (await loadAuthManager()).signInWithEmail(
       model.emailTextController!.text,
       model.passwordTextController!.text,
     );
@@ -99,7 +108,7 @@ export function LoginWidget() {
         {animateOnPageLoad(
           <div style={{ ...rowStyle, marginBottom: 24 }}>
             <span style={{ ...theme.labelMedium }}>{tx.getText("421db993")}</span>
-            <TXButtonWidget
+            <TXPlainButton
               text={tx.getText("rzw41wze")}
               onPressed={createAccount}
               options={{
@@ -148,7 +157,7 @@ export function LoginWidget() {
         )}
         {animateOnPageLoad(
           <div style={{ ...rowStyle, justifyContent: "space-between", flexWrap: "nowrap" }}>
-            <TXButtonWidget
+            <TXPlainButton
               text={tx.getText("haggkkb6")}
               onPressed={forgotPassword}
               options={{
@@ -160,7 +169,7 @@ export function LoginWidget() {
                 elevation: 0,
               }}
             />
-            <TXButtonWidget
+            <TXPlainButton
               text={tx.getText("3gkng29i")}
               onPressed={login}
               options={primaryButtonOptions(theme)}

@@ -2,15 +2,14 @@
  * What the login and account pages share: the photograph with the logo and the bottom panel, the
  * outlined fields and the entrance animations they use.
  */
-import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
-import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
-import { Box, IconButton, InputAdornment } from "@mui/material";
+import { Box } from "@mui/material";
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect } from "react";
+import { EdgeInsets, type TXButtonOptions } from "../../tessaform/button_parts";
 import { useUnderSplash } from "../../tessaform/nav/under_splash";
-import { PlainTextField } from "../../tessaform/plain_text_field";
+import { OutlinedField } from "../../tessaform/outlined_field";
+import { PlainIconButton, PlainSvgIcon } from "../../tessaform/plain_button";
 import { type AnimationInfo, animateOnPageLoad } from "../../tessaform/tessaform_animations";
 import type { TessaformTheme } from "../../tessaform/tessaform_theme";
-import { EdgeInsets, type TXButtonOptions } from "../../tessaform/tessaform_widgets";
 import { type FocusNode, type TextEditingController, useTextField } from "../../tessaform/text_controller";
 
 /** A tap outside the fields removes the keyboard focus. */
@@ -114,6 +113,12 @@ export interface SignInFieldProps {
   name?: string;
 }
 
+/** The paths of MUI's outlined visibility icons (shown, hidden). */
+const kShownIcon =
+  "M12 6c3.79 0 7.17 2.13 8.82 5.5C19.17 14.87 15.79 17 12 17s-7.17-2.13-8.82-5.5C4.83 8.13 8.21 6 12 6m0-2C7 4 2.73 7.11 1 11.5 2.73 15.89 7 19 12 19s9.27-3.11 11-7.5C21.27 7.11 17 4 12 4m0 5c1.38 0 2.5 1.12 2.5 2.5S13.38 14 12 14s-2.5-1.12-2.5-2.5S10.62 9 12 9m0-2c-2.48 0-4.5 2.02-4.5 4.5S9.52 16 12 16s4.5-2.02 4.5-4.5S14.48 7 12 7";
+const kHiddenIcon =
+  "M12 6c3.79 0 7.17 2.13 8.82 5.5-.59 1.22-1.42 2.27-2.41 3.12l1.41 1.41c1.39-1.23 2.49-2.77 3.18-4.53C21.27 7.11 17 4 12 4c-1.27 0-2.49.2-3.64.57l1.65 1.65C10.66 6.09 11.32 6 12 6m-1.07 1.14L13 9.21c.57.25 1.03.71 1.28 1.28l2.07 2.07c.08-.34.14-.7.14-1.07C16.5 9.01 14.48 7 12 7c-.37 0-.72.05-1.07.14M2.01 3.87l2.68 2.68C3.06 7.83 1.77 9.53 1 11.5 2.73 15.89 7 19 12 19c1.52 0 2.98-.29 4.32-.82l3.42 3.42 1.41-1.41L3.42 2.45zm7.5 7.5 2.61 2.61c-.04.01-.08.02-.12.02-1.38 0-2.5-1.12-2.5-2.5 0-.05.01-.08.01-.13m-3.4-3.4 1.75 1.75c-.23.55-.36 1.15-.36 1.78 0 2.48 2.02 4.5 4.5 4.5.63 0 1.23-.13 1.77-.36l.98.98c-.88.24-1.8.38-2.75.38-3.79 0-7.17-2.13-8.82-5.5.7-1.43 1.72-2.61 2.93-3.53";
+
 /** How long a field waits to be shown before it gives up taking the focus. */
 const kFocusOnOpenMs = 3000;
 
@@ -150,7 +155,6 @@ export function SignInField(props: SignInFieldProps) {
   const underSplash = useUnderSplash();
   useFocusOnOpen(focusNode, (props.autoFocus ?? false) && !underSplash);
   const hidden = visibility ? !visibility.visible : false;
-  const outline = (color: string) => ({ borderColor: color, borderWidth: 2, borderRadius: "8px" });
   return (
     <Box
       sx={{
@@ -159,50 +163,35 @@ export function SignInField(props: SignInFieldProps) {
         boxShadow: "0 2px 4px #0000001a",
       }}
     >
-      <PlainTextField
-        fullWidth
+      <OutlinedField
         name={props.name}
         label={props.label}
         autoComplete={props.autoComplete}
         type={visibility ? (hidden ? "password" : "text") : (props.type ?? "text")}
-        error={!!props.error}
-        helperText={props.error ?? undefined}
+        inputMode={props.inputMode}
+        errorText={props.error}
         {...binding}
-        slotProps={{
-          htmlInput: { inputMode: props.inputMode },
-          inputLabel: { sx: { color: theme.secondaryText, "&.Mui-focused": { color: theme.primary } } },
-          formHelperText: { sx: { m: 0, px: 1.5, pb: 0.5, backgroundColor: theme.secondaryBackground } },
-          input: visibility
-            ? {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      tabIndex={-1}
-                      aria-label={hidden ? "Show password" : "Hide password"}
-                      onClick={visibility.onToggle}
-                      edge="end"
-                    >
-                      {hidden ? (
-                        <VisibilityOffOutlined sx={{ fontSize: 22, color: theme.secondaryText }} />
-                      ) : (
-                        <VisibilityOutlined sx={{ fontSize: 22, color: theme.secondaryText }} />
-                      )}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              }
-            : undefined,
+        colors={{
+          text: theme.primaryText,
+          label: theme.secondaryText,
+          outline: theme.alternate,
+          focused: theme.primary,
+          error: theme.error,
+          background: theme.secondaryBackground,
         }}
-        sx={{
-          "& .MuiOutlinedInput-root": {
-            color: theme.primaryText,
-            ...theme.bodyMedium,
-            "& fieldset": outline(theme.alternate),
-            "&:hover fieldset": outline(theme.alternate),
-            "&.Mui-focused fieldset": outline(theme.primary),
-            "&.Mui-error fieldset": outline(theme.error),
-          },
-        }}
+        textStyle={theme.bodyMedium}
+        endAdornment={
+          visibility ? (
+            <PlainIconButton
+              tabIndex={-1}
+              aria-label={hidden ? "Show password" : "Hide password"}
+              onClick={visibility.onToggle}
+              edge="end"
+            >
+              <PlainSvgIcon path={hidden ? kHiddenIcon : kShownIcon} size={22} color={theme.secondaryText} />
+            </PlainIconButton>
+          ) : undefined
+        }
       />
     </Box>
   );

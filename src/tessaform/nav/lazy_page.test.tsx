@@ -1,6 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { loadTranslations } from "../internationalization";
 import { ChunkLoadError, lazyPage, PageSuspense } from "./lazy_page";
+
+vi.mock("../internationalization", () => ({ loadTranslations: vi.fn(() => Promise.resolve()) }));
 
 function Hello({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -37,6 +40,33 @@ describe("lazyPage", () => {
     expect(screen.getByText("hello bob")).toBeInTheDocument();
     expect(screen.queryByTestId("page-loading")).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("builds a page once the translation table is in too, unless its texts ship with the start", async () => {
+    let tableIn!: () => void;
+    vi.mocked(loadTranslations)
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"))
+      .mockReturnValueOnce(new Promise<void>((r) => (tableIn = r)));
+    const Page = lazyPage(() => Promise.resolve({ Hello }), "Hello");
+    const Login = lazyPage(() => Promise.resolve({ Hello }), "Hello", { startTexts: true });
+
+    // A table that cannot be fetched fails the page as its chunk would, and is fetched again.
+    await expect(Page.preload()).rejects.toBeInstanceOf(ChunkLoadError);
+    render(
+      <>
+        <PageSuspense>
+          <Page name="ann" />
+        </PageSuspense>
+        <PageSuspense>
+          <Login name="bob" />
+        </PageSuspense>
+      </>,
+    );
+    await act(async () => {});
+    expect(screen.getByText("hello bob")).toBeInTheDocument();
+    expect(screen.queryByText("hello ann")).toBeNull();
+    await act(async () => tableIn());
+    expect(screen.getByText("hello ann")).toBeInTheDocument();
   });
 
   it("fetches again after a failed load", async () => {

@@ -14,6 +14,7 @@ import {
   useState,
 } from "react";
 import { afterEntrances } from "../entrances";
+import { loadTranslations } from "../internationalization";
 import { whenIdle } from "../when_idle";
 import { useUnderSplash } from "./under_splash";
 
@@ -40,20 +41,26 @@ export function retryFailedChunks(): void {
   for (const page of renew) page();
 }
 
+export interface LazyPageOptions {
+  /** The page's texts ship with the start: it does not wait for the translation table. */
+  startTexts?: boolean;
+}
+
 /**
- * A page component whose module is loaded on first use:
- * `const Page = lazyPage(() => import("./some_page_module"), "SomePageWidget");`
+ * A page component whose module is loaded on first use, with the translation table its texts come
+ * from: `const Page = lazyPage(() => import("./some_page_module"), "SomePageWidget");`
  */
 export function lazyPage<M, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
+  options: LazyPageOptions = {},
 ): LazyPage<M[K] extends ComponentType<infer P> ? P & object : never> {
   type P = M[K] extends ComponentType<infer Q> ? Q & object : never;
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const fetchModule = () => {
-    loading ??= load().then(
-      (module) => {
+    loading ??= Promise.all([load(), options.startTexts ? undefined : loadTranslations()]).then(
+      ([module]) => {
         loaded = module[exportName] as ComponentType<P>;
         return { default: loaded };
       },

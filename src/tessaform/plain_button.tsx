@@ -1,0 +1,386 @@
+/**
+ * Buttons drawn with a plain `button` element and the look of the MUI ones they stand in for, for
+ * the pages on the start path (the login page), which then carry none of MUI's button family:
+ * `TXPlainButton` is `TXButtonWidget` with a label (the same options, busy action and spinner) and
+ * `PlainIconButton` a round icon button. Both answer a press with an ink ripple from the pointer and
+ * keyboard focus with a pulsing one, as MUI's buttons do; the ripples are plain elements animated
+ * with the Web Animations API, so no style rule is added when they play.
+ */
+import { Box, type Theme } from "@mui/material";
+import type { SystemStyleObject } from "@mui/system";
+import type { FocusEvent, PointerEvent, ReactNode } from "react";
+import { useRef } from "react";
+import {
+  AutoSizeText,
+  borderCss,
+  callDirectly,
+  getTextWidth,
+  insetsCss,
+  radiusCss,
+  shadowFor,
+  type TXButtonWidgetProps,
+  useBusyAction,
+  withoutColor,
+} from "./button_parts";
+
+const kRippleMs = 550;
+/** A touch waits this long before its ripple shows, so a scroll does not flash one. */
+const kTouchDelayMs = 80;
+const kEaseInOut = "cubic-bezier(0.4, 0, 0.2, 1)";
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/**
+ * Starts a ripple in `host` (from the pointer, or pulsing from the centre); the function returned
+ * lets it fade out and removes it.
+ */
+function startRipple(
+  host: HTMLElement,
+  from: { clientX: number; clientY: number } | null,
+  centred: boolean,
+): () => void {
+  let layer = host.querySelector<HTMLSpanElement>(":scope > [data-ripples]");
+  if (!layer) {
+    layer = document.createElement("span");
+    layer.dataset.ripples = "";
+    Object.assign(layer.style, {
+      overflow: "hidden",
+      pointerEvents: "none",
+      position: "absolute",
+      zIndex: "0",
+      inset: "0",
+      borderRadius: "inherit",
+    });
+    host.append(layer);
+  }
+  const rect = host.getBoundingClientRect();
+  const pulse = from === null;
+  let x = rect.width / 2;
+  let y = rect.height / 2;
+  let size: number;
+  if (centred || pulse) {
+    size = Math.sqrt((2 * rect.width ** 2 + rect.height ** 2) / 3);
+  } else {
+    x = Math.round(from.clientX - rect.left);
+    y = Math.round(from.clientY - rect.top);
+    const sizeX = Math.max(Math.abs(host.clientWidth - x), x) * 2 + 2;
+    const sizeY = Math.max(Math.abs(host.clientHeight - y), y) * 2 + 2;
+    size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
+  }
+  const ripple = document.createElement("span");
+  Object.assign(ripple.style, {
+    position: "absolute",
+    width: `${size}px`,
+    height: `${size}px`,
+    top: `${y - size / 2}px`,
+    left: `${x - size / 2}px`,
+    opacity: "0.3",
+  });
+  const ink = document.createElement("span");
+  Object.assign(ink.style, {
+    display: "block",
+    width: "100%",
+    height: "100%",
+    borderRadius: "50%",
+    backgroundColor: "currentColor",
+  });
+  ripple.append(ink);
+  layer.append(ripple);
+  const animate = !reducedMotion() && typeof ripple.animate === "function";
+  if (animate) {
+    ripple.animate(
+      [
+        { transform: "scale(0)", opacity: 0.1 },
+        { transform: "scale(1)", opacity: 0.3 },
+      ],
+      { duration: pulse ? 200 : kRippleMs, easing: kEaseInOut },
+    );
+    if (pulse) {
+      ink.animate([{ transform: "scale(1)" }, { transform: "scale(0.92)" }, { transform: "scale(1)" }], {
+        duration: 2500,
+        delay: 200,
+        easing: kEaseInOut,
+        iterations: Number.POSITIVE_INFINITY,
+      });
+    }
+  }
+  return () => {
+    if (!animate) {
+      ripple.remove();
+      return;
+    }
+    const exit = pulse
+      ? ripple.animate([{ opacity: 0.3 }, { opacity: 0 }], {
+          duration: kRippleMs,
+          easing: kEaseInOut,
+          fill: "forwards",
+        })
+      : ink.animate([{ opacity: 1 }, { opacity: 0 }], {
+          duration: kRippleMs,
+          easing: kEaseInOut,
+          fill: "forwards",
+        });
+    exit.onfinish = () => ripple.remove();
+  };
+}
+
+/** The pointer and focus handlers that draw a button's ripples. */
+function useRipples(centred: boolean) {
+  const press = useRef<(() => void) | null>(null);
+  const focus = useRef<(() => void) | null>(null);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const release = () => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+    press.current?.();
+    press.current = null;
+  };
+  return {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      if (event.button !== 0) return;
+      release();
+      const host = event.currentTarget;
+      const from = { clientX: event.clientX, clientY: event.clientY };
+      const start = () => {
+        pending.current = null;
+        press.current = startRipple(host, from, centred);
+      };
+      if (event.pointerType === "touch") pending.current = setTimeout(start, kTouchDelayMs);
+      else start();
+    },
+    onPointerUp: release,
+    onPointerLeave: release,
+    onPointerCancel: release,
+    onContextMenu: release,
+    onFocus(event: FocusEvent<HTMLElement>) {
+      const host = event.currentTarget;
+      if (focus.current || !host.matches(":focus-visible")) return;
+      focus.current = startRipple(host, null, true);
+    },
+    onBlur() {
+      focus.current?.();
+      focus.current = null;
+    },
+  };
+}
+
+/** The contained button's own rules, before the options' colours, sizes and shapes. */
+const containedBase = (theme: Theme): SystemStyleObject<Theme> => ({
+  ...theme.typography.button,
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  position: "relative",
+  boxSizing: "border-box",
+  WebkitTapHighlightColor: "transparent",
+  outline: "0",
+  margin: 0,
+  cursor: "pointer",
+  userSelect: "none",
+  verticalAlign: "middle",
+  appearance: "none",
+  textDecoration: "none",
+  transition: ["background-color", "box-shadow", "border-color", "color"]
+    .map((p) => `${p} 250ms ${kEaseInOut} 0ms`)
+    .join(","),
+  "&::-moz-focus-inner": { borderStyle: "none" },
+  "&:disabled": { pointerEvents: "none", cursor: "default" },
+});
+
+/** A labelled button with `TXButtonWidget`'s options, busy action and look. */
+export function TXPlainButton({
+  text,
+  onPressed,
+  options: o,
+  showLoadingIndicator = true,
+  type = "button",
+  afterPaint = false,
+}: Omit<TXButtonWidgetProps, "icon">) {
+  const { loading, run } = useBusyAction(onPressed ?? undefined, { afterPaint });
+  const ripples = useRipples(false);
+  const disabled = !onPressed;
+  const labelText = o.textStyle.fontSize === 0 ? null : (text ?? null);
+  const labelColor = o.textStyle.color ?? "#ffffff";
+  const elevation = o.elevation ?? 0;
+  const onClick = () => {
+    if (!onPressed) return;
+    if (showLoadingIndicator) void run();
+    else callDirectly(onPressed);
+  };
+  const busy = loading && showLoadingIndicator;
+  const sx = (theme: Theme): SystemStyleObject<Theme> => ({
+    ...containedBase(theme),
+    minWidth: o.width ? `min(${o.width}px, 100%)` : 0,
+    maxWidth: "100%",
+    height: o.height,
+    padding: insetsCss(o.padding),
+    backgroundColor: o.color ?? "transparent",
+    color: labelColor,
+    boxShadow: shadowFor(elevation),
+    borderRadius: radiusCss(o.borderRadius),
+    border: borderCss(o.borderSide),
+    textTransform: "none",
+    fontFamily: o.textStyle.fontFamily,
+    lineHeight: "normal",
+    "&:hover": {
+      backgroundColor: o.hoverColor ?? o.color ?? "transparent",
+      color: o.hoverTextColor ?? labelColor,
+      boxShadow: shadowFor(o.hoverElevation ?? elevation),
+      border: borderCss(o.hoverBorderSide ?? o.borderSide),
+    },
+    "&:disabled": {
+      backgroundColor: o.disabledColor ?? o.color ?? "transparent",
+      color: o.disabledTextColor ?? labelColor,
+      boxShadow: shadowFor(elevation),
+    },
+  });
+  return (
+    <Box
+      component="button"
+      type={type}
+      disabled={disabled}
+      tabIndex={disabled ? -1 : 0}
+      onClick={onClick}
+      aria-busy={loading || undefined}
+      sx={sx}
+      {...ripples}
+    >
+      {busy ? (
+        <span
+          style={{ width: getTextWidth(labelText, o.textStyle), display: "flex", justifyContent: "center" }}
+        >
+          <span style={{ width: 23, height: 23 }}>
+            <PlainSpinner size={23} color={labelColor} />
+          </span>
+        </span>
+      ) : (
+        <AutoSizeText
+          text={labelText ?? ""}
+          style={labelText === null ? undefined : withoutColor(o.textStyle)}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** A round icon button: MUI's icon button at its default size, its edge drawn in at the end. */
+export function PlainIconButton(props: {
+  "aria-label": string;
+  onClick: () => void;
+  children: ReactNode;
+  tabIndex?: number;
+  edge?: "end";
+}) {
+  const ripples = useRipples(true);
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={props["aria-label"]}
+      tabIndex={props.tabIndex ?? 0}
+      onClick={props.onClick}
+      sx={(theme) => ({
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        position: "relative",
+        boxSizing: "border-box",
+        WebkitTapHighlightColor: "transparent",
+        backgroundColor: "transparent",
+        outline: "0",
+        border: "0",
+        margin: 0,
+        marginRight: props.edge === "end" ? "-12px" : 0,
+        cursor: "pointer",
+        userSelect: "none",
+        verticalAlign: "middle",
+        appearance: "none",
+        textDecoration: "none",
+        textAlign: "center",
+        flex: "0 0 auto",
+        fontSize: theme.typography.pxToRem(24),
+        padding: "8px",
+        borderRadius: "50%",
+        color: theme.palette.action.active,
+        transition: `background-color 150ms ${kEaseInOut} 0ms`,
+        "&::-moz-focus-inner": { borderStyle: "none" },
+        "&:hover": {
+          backgroundColor: theme.palette.action.hover,
+          "@media (hover: none)": { backgroundColor: "transparent" },
+        },
+      })}
+      {...ripples}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** An SVG icon of MUI's icon set from its path: 1em square, in `currentColor`. */
+export function PlainSvgIcon({ path, size, color }: { path: string; size: number; color: string }) {
+  return (
+    <svg
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      style={{
+        userSelect: "none",
+        width: "1em",
+        height: "1em",
+        display: "inline-block",
+        flexShrink: 0,
+        fill: "currentColor",
+        fontSize: size,
+        color,
+        transition: `fill 200ms ${kEaseInOut} 0ms`,
+      }}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
+/** MUI's indeterminate circular progress, drawn with inline styles and animated from script. */
+export function PlainSpinner({ size, color, stroke = 4 }: { size: number; color: string; stroke?: number }) {
+  const thickness = (stroke * 44) / size;
+  const spin = (element: HTMLElement | null) => {
+    if (!element || typeof element.animate !== "function") return;
+    element.animate([{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }], {
+      duration: 1400,
+      iterations: Number.POSITIVE_INFINITY,
+    });
+  };
+  const dash = (element: SVGCircleElement | null) => {
+    if (!element || typeof element.animate !== "function") return;
+    element.animate(
+      [
+        { strokeDasharray: "1px, 200px", strokeDashoffset: "0" },
+        { strokeDasharray: "100px, 200px", strokeDashoffset: "-15px" },
+        { strokeDasharray: "1px, 200px", strokeDashoffset: "-126px" },
+      ],
+      { duration: 1400, easing: "ease-in-out", iterations: Number.POSITIVE_INFINITY },
+    );
+  };
+  return (
+    <span
+      ref={spin}
+      role="progressbar"
+      aria-label="loading"
+      style={{ display: "block", width: size, height: size, color }}
+    >
+      <svg viewBox="22 22 44 44" aria-hidden="true" style={{ display: "block" }}>
+        <circle
+          ref={dash}
+          cx={44}
+          cy={44}
+          r={(44 - thickness) / 2}
+          fill="none"
+          strokeWidth={thickness}
+          style={{ stroke: "currentColor", strokeDasharray: "80px, 200px", strokeDashoffset: 0 }}
+        />
+      </svg>
+    </span>
+  );
+}
