@@ -48,6 +48,7 @@ import { TessaformMediaDisplay } from "../../tessaform/tessaform_media_display";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TessaformVideoPlayer } from "../../tessaform/tessaform_video_player";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
+import { useAllEntries } from "./all_entries";
 import { TriggeredHeart, useHomePage } from "./home_page_context";
 import { isVerified, memberLikes, openByScore, openPlain, openSeenList } from "./post_actions";
 
@@ -66,8 +67,13 @@ function rowPasses(post: UserPostsRecord): boolean {
   return !checkHateSpeech(post.postDescription ?? "", "fr");
 }
 
+/** Cards of the row drawn in the first frame: the row shows one across. */
+const FIRST_ROW_CARDS = 2;
+
 export function EphemeralRow({ posts }: { posts: UserPostsRecord[] | undefined }) {
+  const complete = useAllEntries(posts !== undefined);
   if (posts === undefined) return <Spinner50 />;
+  let cards = 0;
   return (
     // As wide as the feed's cards and centred like them, so the first card stands over the feed; the
     // cards are sized by the row's own width (the window's counts a scroll bar it does not show).
@@ -86,6 +92,9 @@ export function EphemeralRow({ posts }: { posts: UserPostsRecord[] | undefined }
     >
       {posts.map((post) => {
         const key = post.reference.path;
+        const shown =
+          post.ephemere === true && (post.confidentialite === "Private" ? isOwn(post) : rowPasses(post));
+        if (!complete && shown && cards++ >= FIRST_ROW_CARDS) return null;
         if (post.confidentialite === "Private") {
           return post.ephemere === true && isOwn(post) ? (
             <Slot key={key}>

@@ -6,6 +6,7 @@ import { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { clearUserCache } from "../../backend/user_cache";
 import { doc, setCloudAdapter } from "../../platform/cloud";
 import { TXLocaleStore, TXLocalizationsProvider } from "../../tessaform/internationalization";
+import { UnderSplashContext } from "../../tessaform/nav/under_splash";
 import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
 import { minutesLeft } from "./ephemeral_row";
 import { FeedList } from "./feed_list";
@@ -205,6 +206,25 @@ describe("which posts the feed shows", () => {
   it("shows the empty block when there are no posts", async () => {
     await show([]);
     expect(screen.getByText("No Posts")).toBeInTheDocument();
+  });
+});
+
+describe("the feed's first frame", () => {
+  it("holds the first screen's cards beneath the splash, and the rest once the page is shown", async () => {
+    const posts = Array.from({ length: 9 }, (_, i) => post({ postDescription: `Post ${i}` }));
+    const feed = (underSplash: boolean) => (
+      <TXLocalizationsProvider store={new TXLocaleStore({ deviceLanguages: () => ["en"] })}>
+        <UnderSplashContext value={underSplash}>
+          <FeedList posts={posts} />
+        </UnderSplashContext>
+      </TXLocalizationsProvider>
+    );
+    const view = render(feed(true));
+    const drawn = () => document.querySelectorAll("[data-post]").length;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(drawn()).toBe(4);
+    view.rerender(feed(false));
+    await waitFor(() => expect(drawn()).toBe(9));
   });
 });
 

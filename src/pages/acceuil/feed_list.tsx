@@ -12,7 +12,7 @@ import Public from "@mui/icons-material/Public";
 import Share from "@mui/icons-material/Share";
 import Verified from "@mui/icons-material/Verified";
 import { Box } from "@mui/material";
-import { memo, type ReactNode, startTransition, useEffect, useState } from "react";
+import { memo, type ReactNode, useEffect, useState } from "react";
 import {
   AuthUserStreamWidget,
   asMember,
@@ -53,6 +53,7 @@ import { useTX } from "../../tessaform/internationalization";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { formatNumber, maybeHandleOverflow } from "../../tessaform/tessaform_util";
 import { useBusyAction } from "../../tessaform/tessaform_widgets";
+import { useAllEntries } from "./all_entries";
 import { PrivatePostCard } from "./ephemeral_row";
 import { TriggeredHeart, useHomePage } from "./home_page_context";
 import { isVerified, memberLikes, openReadList } from "./post_actions";
@@ -83,19 +84,12 @@ const FEED_ENTRY_SX = {
   containIntrinsicSize: "auto 360px",
 } as const;
 
-/** Cards drawn in the first frame of the feed; the rest follow in the next task. */
-const FIRST_CARDS = 6;
+/** Cards drawn in the first frame of the feed (the first screen's); the rest follow once it is shown. */
+const FIRST_CARDS = 4;
 
 export function FeedList({ posts }: { posts: UserPostsRecord[] | undefined }) {
   const tx = useTX();
-  const [complete, setComplete] = useState(false);
-  const loaded = posts !== undefined;
-  useEffect(() => {
-    if (!loaded || complete) return;
-    // In a transition: the rest is drawn in short slices, which a tap (or the splash lifting) interrupts.
-    const timer = setTimeout(() => startTransition(() => setComplete(true)), 0);
-    return () => clearTimeout(timer);
-  }, [loaded, complete]);
+  const complete = useAllEntries(posts !== undefined);
   if (posts === undefined) return <Spinner50 />;
   if (posts.length === 0) {
     return (
