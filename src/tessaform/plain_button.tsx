@@ -8,7 +8,7 @@
  */
 import { Box, type Theme } from "@mui/material";
 import type { SystemStyleObject } from "@mui/system";
-import type { FocusEvent, PointerEvent, ReactNode } from "react";
+import type { FocusEvent, MouseEvent, PointerEvent, ReactNode } from "react";
 import { useRef } from "react";
 import {
   AutoSizeText,
@@ -205,12 +205,18 @@ export function TXPlainButton({
   const labelText = o.textStyle.fontSize === 0 ? null : (text ?? null);
   const labelColor = o.textStyle.color ?? "#ffffff";
   const elevation = o.elevation ?? 0;
-  const onClick = () => {
+  const onClick = (event: MouseEvent<HTMLElement>) => {
     if (!onPressed) return;
     if (showLoadingIndicator) {
-      busyWidth.take();
+      // A press read the width as it began, when its ripple lays the page out anyway; a key's click
+      // (no pointer) reads it here.
+      if (event.detail === 0) busyWidth.take();
       void run();
     } else callDirectly(onPressed);
+  };
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    busyWidth.take();
+    ripples.onPointerDown(event);
   };
   const busy = loading && showLoadingIndicator;
   const sx = (theme: Theme): SystemStyleObject<Theme> => ({
@@ -249,6 +255,7 @@ export function TXPlainButton({
       aria-busy={loading || undefined}
       sx={sx}
       {...ripples}
+      onPointerDown={onPointerDown}
     >
       {busy ? (
         <span

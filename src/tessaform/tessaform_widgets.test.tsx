@@ -73,7 +73,9 @@ describe.each([
     vi.spyOn(screen.getByText("Publication"), "getBoundingClientRect").mockReturnValue(
       new DOMRect(0, 0, 87.5, 20),
     );
-    fireEvent.click(screen.getByRole("button"));
+    // A press: the pointer goes down, then the click.
+    fireEvent.pointerDown(screen.getByRole("button"), { button: 0 });
+    fireEvent.click(screen.getByRole("button"), { detail: 1 });
     expect(screen.getByRole("progressbar").parentElement?.parentElement).toHaveStyle({ width: "87.5px" });
     await finish();
   });
