@@ -199,10 +199,15 @@ for (let i = 0; i < RUNS; i++) {
   await settle(page);
 }
 
-// Tab switches: the first visit loads and mounts the chat list; the later ones only show a page.
+// Tab switches: the first visit builds the chat list (drawn: the page itself, not the blank box shown
+// while its chunk loads); the later ones only show a page.
 const bar = page.getByTestId("bottom-nav");
-const tabShown = (tab: string) => `document.querySelector('[data-tab="${tab}"]:not([hidden]) *') !== null`;
-const firstVisit = await tap(bar.getByRole("button", { name: "Chats" }), tabShown("ChatList"));
+const tabShown = (tab: string, inside = "*") =>
+  `document.querySelector('[data-tab="${tab}"]:not([hidden]) ${inside}') !== null`;
+const firstVisit = await tap(
+  bar.getByRole("button", { name: "Chats" }),
+  tabShown("ChatList", "[data-testid=chat-list-page]"),
+);
 await settle(page);
 for (let i = 0; i < RUNS; i++) {
   record("tab-switch", await tap(bar.getByRole("button", { name: "Home" }), tabShown("Acceuil")));

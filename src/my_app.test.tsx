@@ -196,6 +196,8 @@ describe("the tab page", () => {
     fireEvent.click(tab("Home"));
     expect(shown()).toBe(home);
     fireEvent.click(tab("Profile"));
+    // A first visit builds its page after the frame that answers the tap.
+    await advance(100);
     expect(shown()?.getAttribute("data-tab")).toBe("main_Profile");
     expect(tab("Profile")).toHaveTextContent("__");
     fireEvent.click(tab("Home"));

@@ -1,21 +1,37 @@
 /**
  * The tab page: home feed, chat list and own profile, with the bottom tab bar below 991 pixels (from
  * 991 the pages show the side rail instead). The labels are marks: only the selected tab shows one.
- * A tab's page is mounted at its first visit and kept: a switch only shows the chosen one, and the
- * others stay hidden (not drawn, out of the focus order and the accessibility tree).
+ * A tab's page is mounted at its first visit (after the frame that answers the tap)
+ * and kept: a switch only shows the chosen one, and the others stay hidden (not drawn, out of the
+ * focus order and the accessibility tree).
  */
 import AccountCircle from "@mui/icons-material/AccountCircle";
 import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import HomeMaxRounded from "@mui/icons-material/HomeMaxRounded";
-import { BottomNavigation, BottomNavigationAction, Box } from "@mui/material";
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  BottomNavigation,
+  BottomNavigationAction,
+  type BottomNavigationActionProps,
+  Box,
+} from "@mui/material";
+import {
+  memo,
+  type ReactNode,
+  type SyntheticEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { IconeChat, TXIcon } from "./tessaform/icons/icon_fonts";
 import { useTX } from "./tessaform/internationalization";
-import { lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
+import { afterFirstPage, lazyPage, PageSuspense } from "./tessaform/nav/lazy_page";
 import { OutOfSight } from "./tessaform/nav/out_of_sight";
 import { useRouteAware } from "./tessaform/nav/route_observer";
-import { useTessaformTheme } from "./tessaform/tessaform_theme";
+import { loadThemeFaces, useTessaformTheme } from "./tessaform/tessaform_theme";
 import { useResponsiveVisibility } from "./tessaform/tessaform_util";
+import { afterNextPaint } from "./tessaform/tessaform_widgets";
 import { whenIdle } from "./tessaform/when_idle";
 
 // Each tab's page is its own chunk, declared with `lazyPage` as in the route table.
@@ -72,6 +88,13 @@ const tabs: Tab[] = [
   },
 ];
 
+// Once the first page is up: the other tabs' chunks, so a first visit builds its page at once, and
+// the theme's font faces, so none arrives later and lays the text of the hidden tabs out again.
+afterFirstPage(() => {
+  for (const tab of tabs) tab.preload().catch(() => {});
+  loadThemeFaces().catch(() => {});
+});
+
 /** Starts fetching a tab's page; resolves when it renders without waiting. */
 export function preloadTab(name: TabName): Promise<void> {
   const tab = tabs.find((t) => t.name === name);
@@ -82,10 +105,42 @@ function TabLabel({ labelKey }: { labelKey: string }) {
   return <>{useTX().getText(labelKey)}</>;
 }
 
+interface TabBarItemProps {
+  tab: Tab;
+  name: string;
+  // Given by the bar to each of its items.
+  selected?: boolean;
+  showLabel?: boolean;
+  value?: number;
+  onChange?: BottomNavigationActionProps["onChange"];
+}
+
+/** One item of the bar, drawn again only when its own props change: a switch draws two items. */
+const TabBarItem = memo(function TabBarItem({ tab, name, selected = false, ...bar }: TabBarItemProps) {
+  return (
+    <BottomNavigationAction
+      {...bar}
+      selected={selected}
+      aria-label={name}
+      data-tab-name={tab.name}
+      title=""
+      // No ink: its first press on each item mounts the ripple and restyles the page, on the
+      // frame that should show the chosen tab.
+      disableRipple
+      disableTouchRipple
+      label={selected ? <TabLabel labelKey={tab.labelKey} /> : undefined}
+      icon={selected ? tab.selectedIcon : tab.icon}
+    />
+  );
+});
+
 /** A tab's page, which showing or hiding its pane does not draw again. */
 const TabContent = memo(function TabContent({ tab }: { tab: Tab }) {
   return <PageSuspense>{tab.page()}</PageSuspense>;
 });
+
+const PAGE_SX = { display: "flex", flexDirection: "column", height: "100%" } as const;
+const PANES_SX = { position: "relative", flex: 1, minHeight: 0 } as const;
 
 const TAB_PANE_SX = {
   position: "absolute",
@@ -128,12 +183,18 @@ function warmHiddenPanes(panes: HTMLElement): void {
 export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   const [currentPageName, setCurrentPageName] = useState<TabName>(initialPage ?? "Acceuil");
   const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set([currentPageName]));
-  const choose = (name: TabName) => {
+  const visitedNow = useRef(visited);
+  visitedNow.current = visited;
+  const show = useCallback((name: TabName) => {
     setCurrentPageName(name);
-    setVisited((seen) => (seen.has(name) ? seen : new Set(seen).add(name)));
-  };
+    // A first visit builds its page once the tap's frame (the bar's choice over the empty pane) is
+    // drawn, in one go: the page's effects then wait for the frame that shows it.
+    if (visitedNow.current.has(name)) return;
+    void afterNextPaint().then(() => setVisited((seen) => (seen.has(name) ? seen : new Set(seen).add(name))));
+  }, []);
+  const choose = useCallback((_event: SyntheticEvent, index: number) => show(tabs[index]!.name), [show]);
   // Gone to again (after a post, say): back on the tab its route opens.
-  useRouteAware({ didArriveAgain: () => choose(initialPage ?? "Acceuil") });
+  useRouteAware({ didArriveAgain: () => show(initialPage ?? "Acceuil") });
   const colors = useTessaformTheme();
   const tx = useTX();
   const showBar = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
@@ -143,6 +204,19 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   );
   const current = tabs[currentIndex]!;
   const panes = useRef<HTMLDivElement>(null);
+  const barSx = useMemo(
+    () => ({
+      flex: "none",
+      bgcolor: colors.secondaryBackground,
+      "& .MuiBottomNavigationAction-root": { color: colors.secondaryText, minWidth: 0 },
+      "& .MuiBottomNavigationAction-root.Mui-selected": { color: colors.primary },
+      "& .MuiBottomNavigationAction-root.Mui-focusVisible": {
+        outline: `2px solid ${colors.primary}`,
+        outlineOffset: -2,
+      },
+    }),
+    [colors.secondaryBackground, colors.secondaryText, colors.primary],
+  );
   // After each switch, once the shown page has settled.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on every switch
   useEffect(
@@ -157,8 +231,8 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
   );
 
   return (
-    <Box data-testid="nav-bar-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <Box ref={panes} sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+    <Box data-testid="nav-bar-page" sx={PAGE_SX}>
+      <Box ref={panes} sx={PANES_SX}>
         {tabs.map((tab) =>
           visited.has(tab.name) ? <TabPane key={tab.name} tab={tab} shown={tab === current} /> : null,
         )}
@@ -168,30 +242,11 @@ export function NavBarPage({ initialPage }: { initialPage?: TabName | null }) {
           data-testid="bottom-nav"
           value={currentIndex}
           showLabels={false}
-          onChange={(_e, i: number) => choose(tabs[i]!.name)}
-          sx={{
-            flex: "none",
-            bgcolor: colors.secondaryBackground,
-            "& .MuiBottomNavigationAction-root": { color: colors.secondaryText, minWidth: 0 },
-            "& .MuiBottomNavigationAction-root.Mui-selected": { color: colors.primary },
-            "& .MuiBottomNavigationAction-root.Mui-focusVisible": {
-              outline: `2px solid ${colors.primary}`,
-              outlineOffset: -2,
-            },
-          }}
+          onChange={choose}
+          sx={barSx}
         >
-          {tabs.map((tab, i) => (
-            <BottomNavigationAction
-              key={tab.name}
-              aria-label={tx.getVariableText(...tab.title)}
-              data-tab-name={tab.name}
-              title=""
-              // No ink: its first press on each item mounts the ripple and restyles the page, on the
-              // frame that should show the chosen tab.
-              disableRipple
-              label={i === currentIndex ? <TabLabel labelKey={tab.labelKey} /> : undefined}
-              icon={i === currentIndex ? tab.selectedIcon : tab.icon}
-            />
+          {tabs.map((tab) => (
+            <TabBarItem key={tab.name} tab={tab} name={tx.getVariableText(...tab.title)} />
           ))}
         </BottomNavigation>
       )}

@@ -2,7 +2,7 @@
  * What the buttons share and what a page may draw without MUI's button family: insets, borders and
  * shadows of a button's options, the busy-action hook, the label that shrinks to fit, the spinner.
  */
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { reportActionFailure } from "./action_failure";
 import type { TextStyle } from "./tessaform_theme";
 import { useMounted } from "./tessaform_util";
@@ -154,22 +154,17 @@ export function withoutColor(style: TextStyle): TextStyle {
   return rest;
 }
 
-let measureCanvas: HTMLCanvasElement | null = null;
-
-/** The width of a text laid out on one line in a style; undefined for no text (or no canvas). */
-export function getTextWidth(text: string | null | undefined, style: TextStyle): number | undefined {
-  if (text == null) return undefined;
-  try {
-    measureCanvas ??= document.createElement("canvas");
-    const ctx = measureCanvas.getContext("2d");
-    if (!ctx) return undefined;
-    ctx.font = `${style.fontStyle ?? "normal"} ${style.fontWeight ?? 400} ${style.fontSize ?? 14}px ${
-      style.fontFamily ? `"${style.fontFamily}"` : "sans-serif"
-    }`;
-    return Math.ceil(ctx.measureText(text).width);
-  } catch {
-    return undefined;
-  }
+/**
+ * The label's drawn width, read at the tap (`take`): the spinner's box keeps it while busy, so the
+ * button keeps its size and what stands beside it is not laid out again.
+ */
+export function useBusyWidth() {
+  const label = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState<number>();
+  const take = () => {
+    if (label.current) setWidth(label.current.getBoundingClientRect().width);
+  };
+  return { label, width, take };
 }
 
 /**
@@ -193,12 +188,16 @@ export function AutoSizeText({
   text,
   style,
   minFontSize = 12,
+  labelRef,
 }: {
   text: string;
   style?: TextStyle;
   minFontSize?: number;
+  /** Given the drawn text's box. */
+  labelRef?: RefObject<HTMLSpanElement | null>;
 }) {
-  const ref = useRef<HTMLSpanElement>(null);
+  const own = useRef<HTMLSpanElement>(null);
+  const ref = labelRef ?? own;
   const base = style?.fontSize ?? 14;
   const [size, setSize] = useState(base);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or style starts again at full size

@@ -14,12 +14,12 @@ import {
   AutoSizeText,
   borderCss,
   callDirectly,
-  getTextWidth,
   insetsCss,
   radiusCss,
   shadowFor,
   type TXButtonWidgetProps,
   useBusyAction,
+  useBusyWidth,
   withoutColor,
 } from "./button_parts";
 
@@ -200,14 +200,17 @@ export function TXPlainButton({
 }: Omit<TXButtonWidgetProps, "icon">) {
   const { loading, run } = useBusyAction(onPressed ?? undefined, { afterPaint });
   const ripples = useRipples(false);
+  const busyWidth = useBusyWidth();
   const disabled = !onPressed;
   const labelText = o.textStyle.fontSize === 0 ? null : (text ?? null);
   const labelColor = o.textStyle.color ?? "#ffffff";
   const elevation = o.elevation ?? 0;
   const onClick = () => {
     if (!onPressed) return;
-    if (showLoadingIndicator) void run();
-    else callDirectly(onPressed);
+    if (showLoadingIndicator) {
+      busyWidth.take();
+      void run();
+    } else callDirectly(onPressed);
   };
   const busy = loading && showLoadingIndicator;
   const sx = (theme: Theme): SystemStyleObject<Theme> => ({
@@ -249,7 +252,11 @@ export function TXPlainButton({
     >
       {busy ? (
         <span
-          style={{ width: getTextWidth(labelText, o.textStyle), display: "flex", justifyContent: "center" }}
+          style={{
+            width: labelText === null ? undefined : busyWidth.width,
+            display: "flex",
+            justifyContent: "center",
+          }}
         >
           <span style={{ width: 23, height: 23 }}>
             <PlainSpinner size={23} color={labelColor} />
@@ -259,6 +266,7 @@ export function TXPlainButton({
         <AutoSizeText
           text={labelText ?? ""}
           style={labelText === null ? undefined : withoutColor(o.textStyle)}
+          labelRef={busyWidth.label}
         />
       )}
     </Box>

@@ -163,12 +163,14 @@ describe("playing", () => {
     const { rerender } = render(view(false));
     await act(async () => vi.advanceTimersByTimeAsync(600));
     expect(entrance()).toBe(1);
+    // Hiding or showing is told once the frame that does it is drawn (at most 100 ms).
     rerender(view(true));
+    await act(async () => vi.advanceTimersByTimeAsync(100));
     const rested = opacity();
     await act(async () => vi.advanceTimersByTimeAsync(150));
     expect(opacity()).toBe(rested);
     rerender(view(false));
-    await act(async () => vi.advanceTimersByTimeAsync(200));
+    await act(async () => vi.advanceTimersByTimeAsync(250));
     expect(opacity()).toBeGreaterThan(0.3);
     expect(opacity()).toBeLessThan(0.7);
     expect(entrance()).toBe(1);
@@ -183,12 +185,14 @@ describe("playing", () => {
     );
     const { rerender } = render(view(false));
     await act(async () => vi.advanceTimersByTimeAsync(100));
+    // Hiding or showing is told once the frame that does it is drawn (at most 100 ms).
     rerender(view(true));
+    await act(async () => vi.advanceTimersByTimeAsync(100));
     const rested = opacity();
     await act(async () => vi.advanceTimersByTimeAsync(150));
     expect(opacity()).toBe(rested);
     rerender(view(false));
-    await act(async () => vi.advanceTimersByTimeAsync(200));
+    await act(async () => vi.advanceTimersByTimeAsync(250));
     expect(opacity()).toBeGreaterThan(0.3);
     expect(opacity()).toBeLessThan(0.7);
   });

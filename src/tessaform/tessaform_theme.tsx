@@ -138,6 +138,19 @@ export const textStyleSpecs: Record<TextStyleName, [string, number, number, Colo
 /** Families the app ships with its bundle (so `useWebFont` is true for them). */
 export const webFontFamilies = new Set(["Outfit", "Figtree", "Roboto"]);
 
+/**
+ * Fetches the faces of the theme's text styles (their Latin files) ahead of use. A face that arrives
+ * while a page is shown has the browser lay out again every text of its family, hidden tab pages
+ * included, which then pay for it on the frame that shows them.
+ */
+export function loadThemeFaces(): Promise<void> {
+  if (typeof document === "undefined" || !document.fonts) return Promise.resolve();
+  const fonts = new Set(
+    Object.values(textStyleSpecs).map(([family, , weight]) => `${weight} 16px "${family}"`),
+  );
+  return Promise.all([...fonts].map((font) => document.fonts.load(font))).then(() => undefined);
+}
+
 export interface OverrideOptions {
   fontFamily: string;
   useWebFont: boolean;

@@ -67,6 +67,17 @@ describe.each([
     expect(action).toHaveBeenCalledTimes(2);
   });
 
+  it("keeps the label's drawn width for the spinner while busy, so the button keeps its size", async () => {
+    const { action, finish } = pendingAction();
+    render(<Button text="Publication" onPressed={action} options={{ textStyle: style }} />);
+    vi.spyOn(screen.getByText("Publication"), "getBoundingClientRect").mockReturnValue(
+      new DOMRect(0, 0, 87.5, 20),
+    );
+    fireEvent.click(screen.getByRole("button"));
+    expect(screen.getByRole("progressbar").parentElement?.parentElement).toHaveStyle({ width: "87.5px" });
+    await finish();
+  });
+
   it("without the indicator runs the action on every tap, even while a run is pending", () => {
     const { action } = pendingAction();
     render(

@@ -8,12 +8,12 @@ import {
   AutoSizeText,
   borderCss,
   callDirectly,
-  getTextWidth,
   insetsCss,
   radiusCss,
   shadowFor,
   type TXButtonWidgetProps,
   useBusyAction,
+  useBusyWidth,
   withoutColor,
 } from "./button_parts";
 
@@ -23,7 +23,6 @@ export {
   type BorderRadiusCorners,
   type BorderSide,
   EdgeInsets,
-  getTextWidth,
   insetsCss,
   type TXButtonOptions,
   type TXButtonWidgetProps,
@@ -54,6 +53,7 @@ export function TXButtonWidget({
   afterPaint = false,
 }: TXButtonWidgetProps) {
   const { loading, run } = useBusyAction(onPressed ?? undefined, { afterPaint });
+  const busyWidth = useBusyWidth();
   const o = options;
   const disabled = !onPressed;
   const labelText = o.textStyle.fontSize === 0 ? null : (text ?? null);
@@ -61,8 +61,10 @@ export function TXButtonWidget({
   const elevation = o.elevation ?? 0;
   const onClick = () => {
     if (!onPressed) return;
-    if (showLoadingIndicator) void run();
-    else callDirectly(onPressed);
+    if (showLoadingIndicator) {
+      busyWidth.take();
+      void run();
+    } else callDirectly(onPressed);
   };
 
   const sx = {
@@ -128,10 +130,15 @@ export function TXButtonWidget({
 
   let content: ReactNode;
   if (loading && showLoadingIndicator) {
-    const boxWidth = getTextWidth(labelText, o.textStyle);
     // Inline styles: the first spinner of a visit adds no style rule for the page to restyle against.
     content = (
-      <span style={{ width: boxWidth, display: "flex", justifyContent: "center" }}>
+      <span
+        style={{
+          width: labelText === null ? undefined : busyWidth.width,
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
         <span style={{ width: 23, height: 23 }}>
           <Spinner size={23} color={labelColor} />
         </span>
@@ -142,6 +149,7 @@ export function TXButtonWidget({
       <AutoSizeText
         text={labelText ?? ""}
         style={labelText === null ? undefined : withoutColor(o.textStyle)}
+        labelRef={busyWidth.label}
       />
     );
   }

@@ -11,6 +11,7 @@ import { commentEvents, commentOnPost, editComment } from "../../backend/actions
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { UserPostsRecord } from "../../backend/schema";
 import { useTX } from "../../tessaform/internationalization";
+import { TXPlainButton } from "../../tessaform/plain_button";
 import { useSnackbarClearance } from "../../tessaform/snackbar_clearance";
 import { useTessaformTheme } from "../../tessaform/tessaform_theme";
 import { TXButtonWidget } from "../../tessaform/tessaform_widgets";
@@ -125,9 +126,10 @@ export function PostCommentComposer({ model, post, editMode, onChanged }: PostCo
           }}
         />
         {/* The text field gives way: the label ("Publication") keeps its whole width. A press on
-            the button leaves the focus in the field (the keyboard stays), so the tap redraws no field. */}
+            the button leaves the focus in the field (the keyboard stays), so the tap redraws no field.
+            A plain button: its ripple and spinner add no style rule and mount nothing on the tap. */}
         <Box sx={{ flexShrink: 0 }} onMouseDown={(e) => e.preventDefault()}>
-          <TXButtonWidget
+          <TXPlainButton
             text={tx.getText("jecvtolh")}
             onPressed={post_}
             afterPaint

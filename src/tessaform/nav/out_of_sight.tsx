@@ -1,11 +1,5 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { afterNextPaint } from "../button_parts";
 
 /**
  * Whether views are on a page the member cannot see now (a covered page of the stack or a hidden
@@ -60,10 +54,22 @@ export function useOutOfSight(): boolean {
   );
 }
 
-/** Marks its children out of sight while `hidden`, or while what holds them is. */
+/**
+ * Marks its children out of sight while `hidden`, or while what holds them is. A change is told once
+ * the frame that shows or hides the page has been drawn: what the views do with it (a loop resting or
+ * starting again) is not seen on that frame, and so stays off the tap that switched the page.
+ */
 export function OutOfSight({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   const outer = useContext(OutOfSightContext);
   const [sight] = useState(() => new Sight(outer, hidden));
-  useLayoutEffect(() => sight.set(hidden), [sight, hidden]);
+  useEffect(() => {
+    let current = true;
+    void afterNextPaint().then(() => {
+      if (current) sight.set(hidden);
+    });
+    return () => {
+      current = false;
+    };
+  }, [sight, hidden]);
   return <OutOfSightContext.Provider value={sight}>{children}</OutOfSightContext.Provider>;
 }
