@@ -3,7 +3,10 @@
 // already holds 200 messages) and a like (A's heart tap on B's post in A's feed to the count drawn in
 // B's feed; the unlike that follows is timed alike). Five runs, each in newly opened pages; every
 // run's p50 and p95 are printed beside their budgets, and the bench fails when any run misses one.
+// BENCH_CPU_PROF=<file> writes B's CPU profile of the first run's messages, BENCH_TRACE=<file> the
+// browser's trace of them.
 import { execFileSync } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { chromiumFlags, findChromium } from "../scripts/lib.mjs";
@@ -15,7 +18,7 @@ import { Timestamp } from "../src/platform/cloud/values";
 import { type Account, startAppCloud, whenAllowed } from "./app_cloud";
 
 const root = path.resolve(import.meta.dirname, "..");
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MESSAGES = 40;
 const LIKES = 30;
 const WARMUP = 5;
@@ -150,6 +153,25 @@ async function messages(run: number): Promise<number[]> {
   await field.waitFor({ timeout: 60_000 });
   await pageB.getByLabel("Start typing here...").waitFor({ timeout: 60_000 });
   const latencies: number[] = [];
+  // BENCH_CPU_PROF=<file>: B's CPU profile over the first run's messages.
+  const profiler =
+    process.env.BENCH_CPU_PROF && run === 0 ? await pageB.context().newCDPSession(pageB) : null;
+  if (profiler) {
+    await profiler.send("Profiler.enable");
+    await profiler.send("Profiler.setSamplingInterval", { interval: 100 });
+    await profiler.send("Profiler.start");
+  }
+  // BENCH_TRACE=<file>: the browser's trace over the first run's messages.
+  if (process.env.BENCH_TRACE && run === 0)
+    await browser.startTracing(pageB, {
+      path: process.env.BENCH_TRACE,
+      categories: [
+        "devtools.timeline",
+        "blink.user_timing",
+        "v8.execute",
+        "disabled-by-default-devtools.timeline",
+      ],
+    });
   for (let i = 0; i < MESSAGES + WARMUP; i++) {
     const text = `run ${run} message ${i}`;
     const drawn = drawnWhen(
@@ -171,6 +193,11 @@ async function messages(run: number): Promise<number[]> {
     if (i >= WARMUP) latencies.push(drawnAt - (await tapAt(pageA)));
     // The next tap only once this send has finished (the button ignores taps while it runs).
     await pageA.locator("[aria-label=Send] [role=progressbar]").waitFor({ state: "detached" });
+  }
+  if (process.env.BENCH_TRACE && run === 0) await browser.stopTracing();
+  if (profiler) {
+    const { profile } = await profiler.send("Profiler.stop");
+    fs.writeFileSync(process.env.BENCH_CPU_PROF!, JSON.stringify(profile));
   }
   await pageA.context().close();
   await pageB.context().close();

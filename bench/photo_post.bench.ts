@@ -4,8 +4,10 @@
 // or after the text, an ephemeral post, from the home page, again while the last post's notice
 // shows, or from the composer opened by its address. The app runs with the splash and settings it
 // ships with. BENCH_DETAIL=1 also prints each publish's steps (requests, notices, the composer gone,
-// the card in the DOM, its photo loaded, decoded and drawn) on the same clock.
+// the card in the DOM, its photo loaded, decoded and drawn) on the same clock; BENCH_CPU_PROF=<file>
+// writes the page's CPU profile of one publish.
 import { execFileSync } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumFlags, findChromium } from "../scripts/lib.mjs";
@@ -263,6 +265,16 @@ async function publish(road: Road, start: Start, run: number): Promise<Record<st
   await composer(page).getByLabel("Comment....").waitFor({ timeout: 60_000 });
   await road.steps(page, text);
   await page.evaluate((t) => (window as unknown as { __watch: (t: string) => void }).__watch(t), text);
+  // BENCH_CPU_PROF=<file>: the page's CPU profile of the first road's second publish from home.
+  const profiler =
+    process.env.BENCH_CPU_PROF && road === roads[0] && start === "again" && run === 0
+      ? await context.newCDPSession(page)
+      : null;
+  if (profiler) {
+    await profiler.send("Profiler.enable");
+    await profiler.send("Profiler.setSamplingInterval", { interval: 100 });
+    await profiler.send("Profiler.start");
+  }
   await composer(page).getByRole("button", { name: "Create Post" }).click();
   await page.waitForFunction(
     () => (window as unknown as { __steps: { drawn?: number } }).__steps.drawn,
@@ -271,6 +283,10 @@ async function publish(road: Road, start: Start, run: number): Promise<Record<st
       timeout: 30_000,
     },
   );
+  if (profiler) {
+    const { profile } = await profiler.send("Profiler.stop");
+    fs.writeFileSync(process.env.BENCH_CPU_PROF!, JSON.stringify(profile));
+  }
   const steps = await page.evaluate(() => (window as unknown as { __steps: Record<string, number> }).__steps);
   const tap = steps.tap!;
   return Object.fromEntries(

@@ -176,16 +176,32 @@ const PageEntryView = memo(function PageEntryView({
   const ref = useRef<HTMLElement>(null);
   const leaving = onLeft !== undefined;
 
-  // Kept when gone to again: it shows from its start, as a new page would.
-  useEffect(
-    () =>
-      routeObserver.subscribe(entry.key, {
-        didArriveAgain: () => {
-          if (ref.current) scrollToStart(ref.current);
-        },
-      }),
-    [entry.key],
-  );
+  // Kept when gone to again: it shows from its start, as a new page would. The boxes scrolled since
+  // it opened are noted as they scroll (scroll events reach the entry's box in the capture phase), so
+  // going back to the start touches only them.
+  const scrolled = useRef(new Set<Element>());
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const note = (event: Event) => {
+      if (event.target instanceof Element) scrolled.current.add(event.target);
+    };
+    element.addEventListener("scroll", note, { capture: true, passive: true });
+    const stop = routeObserver.subscribe(entry.key, {
+      didArriveAgain: () => {
+        for (const box of scrolled.current) {
+          if (!box.isConnected) continue;
+          box.scrollTop = 0;
+          box.scrollLeft = 0;
+        }
+        scrolled.current.clear();
+      },
+    });
+    return () => {
+      element.removeEventListener("scroll", note, { capture: true });
+      stop();
+    };
+  }, [entry.key]);
 
   // Enters with the transition (once, when mounted), leaves with its reverse.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the entrance plays once, at mount
@@ -249,14 +265,6 @@ const PageEntryView = memo(function PageEntryView({
     </main>
   );
 });
-
-/** Scrolls the box and every box inside it back to its start. */
-function scrollToStart(root: HTMLElement): void {
-  for (const box of [root, ...root.querySelectorAll<HTMLElement>("*")]) {
-    if (box.scrollTop !== 0) box.scrollTop = 0;
-    if (box.scrollLeft !== 0) box.scrollLeft = 0;
-  }
-}
 
 /** Builds a route's page; a document given as text is loaded and the page built again with it. */
 function RoutePage({
