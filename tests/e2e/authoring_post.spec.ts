@@ -55,7 +55,8 @@ test("a post from the home page goes back to that same page at its start; back s
     });
   await openApp(app, "/acceuil", "phone");
   const home = visiblePage(app, "acceuil-page");
-  await expect(home.locator("[data-post]")).toHaveCount(8);
+  // Other tests' public posts share the feed: at least as many as this member's are in.
+  await expect.poll(() => home.locator("[data-post]").count()).toBeGreaterThanOrEqual(8);
   const front = app.locator("[data-page-key]:not([aria-hidden])");
   const homeKey = await front.getAttribute("data-page-key");
   const scroller = visiblePage(app, "home-scroll");
