@@ -194,7 +194,9 @@ export const routeTable = [
     name: "editDogProfile",
     path: "/editDogProfile",
     params: { dogProfile: required(record(["dogs"], DogsRecord.fromSnapshot)) },
-    page: (p) => memberPage(<EditDogProfileWidget dogProfile={p.dogProfile} />),
+    // Built again once a pet named by the address is read: the page takes its fields from it.
+    page: (p) =>
+      memberPage(<EditDogProfileWidget key={p.dogProfile?.reference.path} dogProfile={p.dogProfile} />),
   }),
   defineRoute({ name: "changePassword", path: "/changePassword", page: () => <ChangePasswordWidget /> }),
   defineRoute({
@@ -234,7 +236,8 @@ export const routeTable = [
     name: "chat_2_InviteUsers",
     path: "/InviteUsers",
     params: { chatRef: record(["chats"], ChatsRecord.fromSnapshot) },
-    page: (p) => memberPage(<Chat2InviteUsersWidget chatRef={p.chatRef} />),
+    // Built again once a chat named by the address is read, so its members are the ones ticked.
+    page: (p) => memberPage(<Chat2InviteUsersWidget key={p.chatRef?.reference.path} chatRef={p.chatRef} />),
   }),
   defineRoute({
     name: "image_Details",

@@ -174,7 +174,7 @@ test("a chat left without a message is deleted; a group chat shows its members a
   await visiblePage(app, "chat-details-page").getByRole("button", { name: "Chat options" }).click();
   await app.getByTestId("chat-options-sheet").getByRole("button", { name: "Invite Users" }).click();
   const invite = visiblePage(app, "invite-users-page");
-  await expect(invite.getByTestId("selected-count")).toHaveText("Invite Friends2Selected");
+  await expect(invite.getByTestId("selected-count")).toHaveText("Invite Friends1Selected");
   await invite.getByLabel("Search").fill(erin.name);
   await invite.getByRole("checkbox", { name: erin.name }).uncheck();
   await invite.getByRole("button", { name: "Add to Chat" }).click();
@@ -435,4 +435,27 @@ test("an administrator's account button on the invitation page stands clear of t
   // The tick's centre takes the tap.
   await checkbox.click({ position: { x: box.width / 2, y: box.height / 2 } });
   await expect(checkbox).toBeChecked();
+});
+
+test("the invitation page opened by its address ticks the chat's members, whenever the chat is read", async ({
+  app,
+}) => {
+  const pia = await member("Pia");
+  const sol = await member("Sol");
+  const chatId = `invite-${pia.uid}`;
+  await writeDocumentAs(pia, `chats/${chatId}`, {
+    users: [ref(`users/${pia.uid}`), ref(`users/${sol.uid}`)],
+    last_message: "",
+    last_message_time: Timestamp.now(),
+    last_message_sent_by: ref(`users/${pia.uid}`),
+    last_message_seen_by: [ref(`users/${pia.uid}`)],
+    isFirst_message: false,
+  });
+  await signInContext(app.context(), pia);
+  await openApp(app, `/InviteUsers?chatRef=${chatId}`);
+  const invite = visiblePage(app, "invite-users-page");
+  await expect(invite.getByRole("button", { name: "Add to Chat" })).toBeVisible();
+  await invite.getByLabel("Search").fill(sol.name);
+  await expect(invite.getByRole("checkbox", { name: sol.name })).toBeChecked();
+  await expect(invite.getByTestId("selected-count")).toHaveText("Invite Friends1Selected");
 });
