@@ -76,6 +76,15 @@ test("a post from the home page goes back to that same page at its start; back s
   await expect(app).toHaveURL(/\/acceuil$/);
   expect(await front.getAttribute("data-page-key")).toBe(homeKey);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  // It opens again as a new home page would: its screen view and its version check, once more.
+  const opened = () => {
+    const mine = analyticsEvents().filter((e) => e.uid === account.uid);
+    return [
+      mine.filter((e) => e.name === "screen_view" && e.params.screen_name === "Acceuil").length,
+      mine.filter((e) => e.name === "ACCEUIL_PAGE_Acceuil_ON_INIT_STATE").length,
+    ];
+  };
+  await expect.poll(opened, { timeout: 20_000 }).toEqual([2, 2]);
 
   await app.goBack();
   await expect(app).toHaveURL(/\/acceuil$/);

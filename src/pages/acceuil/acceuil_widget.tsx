@@ -36,7 +36,7 @@ import {
 import { type DocumentSnapshot, orderBy, query, where } from "../../platform/cloud";
 import { useTX } from "../../tessaform/internationalization";
 import { showSnackBar } from "../../tessaform/messenger";
-import { goNamed, pushNamed, useIsInactiveRootPage } from "../../tessaform/nav/nav";
+import { goNamed, pushNamed, useIsInactiveRootPage, useRouteAware } from "../../tessaform/nav/nav";
 import { usePopScope } from "../../tessaform/nav/router_view";
 import { TransitionInfo, TransitionType } from "../../tessaform/nav/transition";
 import { useModel, useModelState, wrapWithModel } from "../../tessaform/tessaform_model";
@@ -207,16 +207,26 @@ export function AcceuilWidget() {
   }, []);
 
   const checked = useRef(false);
-  useEffect(() => {
-    if (checked.current || inactive) return;
-    checked.current = true;
-    const frame = requestAnimationFrame(() => {
+  const check = () =>
+    requestAnimationFrame(() => {
       runStartupChecks(model, () => safeSetState()).catch((error) =>
         console.error("Error checking the published version:", error),
       );
     });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `check` reads only the model and safeSetState
+  useEffect(() => {
+    if (checked.current || inactive) return;
+    checked.current = true;
+    const frame = check();
     return () => cancelAnimationFrame(frame);
   }, [model, inactive, safeSetState]);
+  // Gone to again and kept (after a post, say): it opens as a new home page would.
+  useRouteAware({
+    didArriveAgain: () => {
+      logFirebaseEvent("screen_view", { screen_name: "Acceuil" });
+      if (!inactive) check();
+    },
+  });
 
   const me = currentUserReference();
   const bell = useStream<NotificationRecord[]>(
