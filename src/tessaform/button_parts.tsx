@@ -257,6 +257,41 @@ export interface TXButtonOptions {
   hoverElevation?: number;
 }
 
+/**
+ * A labelled button's look from its options: the given width is the least (the box grows to a label
+ * that needs more, up to its container, and a width wider than the container gives way to it).
+ * `disabled` is the selector of the button's disabled state.
+ */
+export function buttonOptionsSx(o: TXButtonOptions, disabled: string) {
+  const labelColor = o.textStyle.color ?? "#ffffff";
+  const elevation = o.elevation ?? 0;
+  return {
+    minWidth: o.width ? `min(${o.width}px, 100%)` : 0,
+    maxWidth: "100%",
+    height: o.height,
+    padding: insetsCss(o.padding),
+    backgroundColor: o.color ?? "transparent",
+    color: labelColor,
+    boxShadow: shadowFor(elevation),
+    borderRadius: radiusCss(o.borderRadius),
+    border: borderCss(o.borderSide),
+    textTransform: "none",
+    fontFamily: o.textStyle.fontFamily,
+    lineHeight: "normal",
+    "&:hover": {
+      backgroundColor: o.hoverColor ?? o.color ?? "transparent",
+      color: o.hoverTextColor ?? labelColor,
+      boxShadow: shadowFor(o.hoverElevation ?? elevation),
+      border: borderCss(o.hoverBorderSide ?? o.borderSide),
+    },
+    [disabled]: {
+      backgroundColor: o.disabledColor ?? o.color ?? "transparent",
+      color: o.disabledTextColor ?? labelColor,
+      boxShadow: shadowFor(elevation),
+    },
+  } as const;
+}
+
 export interface TXButtonWidgetProps {
   text?: string | null;
   onPressed?: (() => unknown) | null;

@@ -12,11 +12,8 @@ import type { FocusEvent, MouseEvent, PointerEvent, ReactNode } from "react";
 import { useRef } from "react";
 import {
   AutoSizeText,
-  borderCss,
+  buttonOptionsSx,
   callDirectly,
-  insetsCss,
-  radiusCss,
-  shadowFor,
   type TXButtonWidgetProps,
   useBusyAction,
   useBusyWidth,
@@ -204,7 +201,6 @@ export function TXPlainButton({
   const disabled = !onPressed;
   const labelText = o.textStyle.fontSize === 0 ? null : (text ?? null);
   const labelColor = o.textStyle.color ?? "#ffffff";
-  const elevation = o.elevation ?? 0;
   const onClick = (event: MouseEvent<HTMLElement>) => {
     if (!onPressed) return;
     if (showLoadingIndicator) {
@@ -221,29 +217,7 @@ export function TXPlainButton({
   const busy = loading && showLoadingIndicator;
   const sx = (theme: Theme): SystemStyleObject<Theme> => ({
     ...containedBase(theme),
-    minWidth: o.width ? `min(${o.width}px, 100%)` : 0,
-    maxWidth: "100%",
-    height: o.height,
-    padding: insetsCss(o.padding),
-    backgroundColor: o.color ?? "transparent",
-    color: labelColor,
-    boxShadow: shadowFor(elevation),
-    borderRadius: radiusCss(o.borderRadius),
-    border: borderCss(o.borderSide),
-    textTransform: "none",
-    fontFamily: o.textStyle.fontFamily,
-    lineHeight: "normal",
-    "&:hover": {
-      backgroundColor: o.hoverColor ?? o.color ?? "transparent",
-      color: o.hoverTextColor ?? labelColor,
-      boxShadow: shadowFor(o.hoverElevation ?? elevation),
-      border: borderCss(o.hoverBorderSide ?? o.borderSide),
-    },
-    "&:disabled": {
-      backgroundColor: o.disabledColor ?? o.color ?? "transparent",
-      color: o.disabledTextColor ?? labelColor,
-      boxShadow: shadowFor(elevation),
-    },
+    ...buttonOptionsSx(o, "&:disabled"),
   });
   return (
     <Box

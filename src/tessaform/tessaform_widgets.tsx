@@ -7,10 +7,10 @@ import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 
 import {
   AutoSizeText,
   borderCss,
+  buttonOptionsSx,
   callDirectly,
   insetsCss,
   radiusCss,
-  shadowFor,
   type TXButtonWidgetProps,
   useBusyAction,
   useBusyWidth,
@@ -58,7 +58,6 @@ export function TXButtonWidget({
   const disabled = !onPressed;
   const labelText = o.textStyle.fontSize === 0 ? null : (text ?? null);
   const labelColor = o.textStyle.color ?? "#ffffff";
-  const elevation = o.elevation ?? 0;
   const onClick = () => {
     if (!onPressed) return;
     if (showLoadingIndicator) {
@@ -68,31 +67,7 @@ export function TXButtonWidget({
   };
 
   const sx = {
-    // The given width is the least: the box grows to a label that needs more, up to its container,
-    // and a width wider than the container gives way to it.
-    minWidth: o.width ? `min(${o.width}px, 100%)` : 0,
-    maxWidth: "100%",
-    height: o.height,
-    padding: insetsCss(o.padding),
-    backgroundColor: o.color ?? "transparent",
-    color: labelColor,
-    boxShadow: shadowFor(elevation),
-    borderRadius: radiusCss(o.borderRadius),
-    border: borderCss(o.borderSide),
-    textTransform: "none",
-    fontFamily: o.textStyle.fontFamily,
-    lineHeight: "normal",
-    "&:hover": {
-      backgroundColor: o.hoverColor ?? o.color ?? "transparent",
-      color: o.hoverTextColor ?? labelColor,
-      boxShadow: shadowFor(o.hoverElevation ?? elevation),
-      border: borderCss(o.hoverBorderSide ?? o.borderSide),
-    },
-    "&.Mui-disabled": {
-      backgroundColor: o.disabledColor ?? o.color ?? "transparent",
-      color: o.disabledTextColor ?? labelColor,
-      boxShadow: shadowFor(elevation),
-    },
+    ...buttonOptionsSx(o, "&.Mui-disabled"),
     "& .MuiButton-startIcon, & .MuiButton-endIcon": { margin: 0, padding: insetsCss(o.iconPadding) },
   } as const;
 
