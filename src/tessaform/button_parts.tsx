@@ -168,6 +168,18 @@ export function useBusyWidth() {
 }
 
 /**
+ * A busy button's spinner (23 px) in place of its label, in a box as wide as the label was drawn.
+ * Inline styles: the first spinner of a visit adds no style rule for the page to restyle against.
+ */
+export function BusyLabel({ width, children }: { width: number | undefined; children: ReactNode }) {
+  return (
+    <span style={{ width, display: "flex", justifyContent: "center" }}>
+      <span style={{ width: 23, height: 23 }}>{children}</span>
+    </span>
+  );
+}
+
+/**
  * The largest font size from `from` down to `min` at which `el`'s text fits its width, left set on
  * `el` (text width grows about in proportion to the size, so the first guess is close).
  */

@@ -12,6 +12,7 @@ import type { FocusEvent, MouseEvent, PointerEvent, ReactNode } from "react";
 import { useRef } from "react";
 import {
   AutoSizeText,
+  BusyLabel,
   buttonOptionsSx,
   callDirectly,
   type TXButtonWidgetProps,
@@ -232,17 +233,9 @@ export function TXPlainButton({
       onPointerDown={onPointerDown}
     >
       {busy ? (
-        <span
-          style={{
-            width: labelText === null ? undefined : busyWidth.width,
-            display: "flex",
-            justifyContent: "center",
-          }}
-        >
-          <span style={{ width: 23, height: 23 }}>
-            <PlainSpinner size={23} color={labelColor} />
-          </span>
-        </span>
+        <BusyLabel width={labelText === null ? undefined : busyWidth.width}>
+          <PlainSpinner size={23} color={labelColor} />
+        </BusyLabel>
       ) : (
         <AutoSizeText
           text={labelText ?? ""}

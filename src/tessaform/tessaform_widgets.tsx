@@ -6,6 +6,7 @@ import { Box, Button, CircularProgress, IconButton } from "@mui/material";
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
 import {
   AutoSizeText,
+  BusyLabel,
   borderCss,
   buttonOptionsSx,
   callDirectly,
@@ -105,19 +106,10 @@ export function TXButtonWidget({
 
   let content: ReactNode;
   if (loading && showLoadingIndicator) {
-    // Inline styles: the first spinner of a visit adds no style rule for the page to restyle against.
     content = (
-      <span
-        style={{
-          width: labelText === null ? undefined : busyWidth.width,
-          display: "flex",
-          justifyContent: "center",
-        }}
-      >
-        <span style={{ width: 23, height: 23 }}>
-          <Spinner size={23} color={labelColor} />
-        </span>
-      </span>
+      <BusyLabel width={labelText === null ? undefined : busyWidth.width}>
+        <Spinner size={23} color={labelColor} />
+      </BusyLabel>
     );
   } else {
     content = (
