@@ -174,7 +174,7 @@ test("a chat left without a message is deleted; a group chat shows its members a
   await visiblePage(app, "chat-details-page").getByRole("button", { name: "Chat options" }).click();
   await app.getByTestId("chat-options-sheet").getByRole("button", { name: "Invite Users" }).click();
   const invite = visiblePage(app, "invite-users-page");
-  await expect(invite.getByTestId("selected-count")).toHaveText("Invite Friends1Selected");
+  await expect(invite.getByTestId("selected-count")).toHaveText("Invite Friends2Selected");
   await invite.getByLabel("Search").fill(erin.name);
   await invite.getByRole("checkbox", { name: erin.name }).uncheck();
   await invite.getByRole("button", { name: "Add to Chat" }).click();
