@@ -4,6 +4,9 @@ import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { encodeSet } from "../src/platform/cloud/codec";
+import { doc } from "../src/platform/cloud/refs";
+import { Timestamp } from "../src/platform/cloud/values";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -90,4 +93,22 @@ export async function whenAllowed(write: () => Promise<void>): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
+}
+
+/** The write of the verified public post the benches like, by `authorUid`, with `extra` fields. */
+export function likedPostWrite(id: string, authorUid: string, extra: Record<string, unknown> = {}): unknown {
+  return encodeSet(
+    `userPosts/${id}`,
+    {
+      postUser: doc(`users/${authorUid}`),
+      postDescription: "The post that is liked",
+      timePosted: Timestamp.now(),
+      confidentialite: "Public",
+      ephemere: false,
+      postVerify: true,
+      score: 0,
+      ...extra,
+    },
+    false,
+  );
 }

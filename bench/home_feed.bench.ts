@@ -12,7 +12,7 @@ import { encodeSet, encodeUpdate } from "../src/platform/cloud/codec";
 import { SESSION_KEY } from "../src/platform/cloud/local";
 import { doc } from "../src/platform/cloud/refs";
 import { arrayRemove, arrayUnion, Timestamp } from "../src/platform/cloud/values";
-import { type Account, startAppCloud, whenAllowed } from "./app_cloud";
+import { type Account, likedPostWrite, startAppCloud, whenAllowed } from "./app_cloud";
 
 const root = path.resolve(import.meta.dirname, "..");
 const MEMBERS = 200;
@@ -98,21 +98,7 @@ await commit(author, [
   encodeSet(`users/${author.uid}`, { uid: author.uid, email: adminEmail, display_name: "Author" }, false),
 ]);
 // The running cloud picks the operator's change up within a moment.
-const likedPost = [
-  encodeSet(
-    "userPosts/bench-liked",
-    {
-      postUser: doc(`users/${author.uid}`),
-      postDescription: "The post that is liked",
-      timePosted: Timestamp.now(),
-      confidentialite: "Public",
-      ephemere: false,
-      postVerify: true,
-      score: 0,
-    },
-    false,
-  ),
-];
+const likedPost = [likedPostWrite("bench-liked", author.uid)];
 await whenAllowed(() => commit(author, likedPost));
 const reader = members[0]!;
 

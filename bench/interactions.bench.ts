@@ -12,7 +12,7 @@ import { encodeSet } from "../src/platform/cloud/codec";
 import { SESSION_KEY } from "../src/platform/cloud/local";
 import { doc } from "../src/platform/cloud/refs";
 import { Timestamp } from "../src/platform/cloud/values";
-import { startAppCloud, whenAllowed } from "./app_cloud";
+import { likedPostWrite, startAppCloud, whenAllowed } from "./app_cloud";
 
 const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
@@ -43,20 +43,7 @@ await commit(reader, [
   ),
 ]);
 const posts = [
-  encodeSet(
-    "userPosts/taps-liked",
-    {
-      postUser: doc(`users/${author.uid}`),
-      postDescription: "The post that is liked",
-      timePosted: Timestamp.now(),
-      confidentialite: "Public",
-      ephemere: false,
-      postVerify: true,
-      score: 0,
-      numComments: 0,
-    },
-    false,
-  ),
+  likedPostWrite("taps-liked", author.uid, { numComments: 0 }),
   ...Array.from({ length: OTHER_POSTS }, (_, n) =>
     encodeSet(
       `userPosts/taps-${n}`,

@@ -15,7 +15,7 @@ import { encodeSet } from "../src/platform/cloud/codec";
 import { SESSION_KEY } from "../src/platform/cloud/local";
 import { doc } from "../src/platform/cloud/refs";
 import { Timestamp } from "../src/platform/cloud/values";
-import { type Account, startAppCloud, whenAllowed } from "./app_cloud";
+import { type Account, likedPostWrite, startAppCloud, whenAllowed } from "./app_cloud";
 
 const root = path.resolve(import.meta.dirname, "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -77,19 +77,7 @@ for (let i = 0; i < EARLIER_MESSAGES; i += 100) {
     ),
   );
 }
-const likedPost = encodeSet(
-  "userPosts/bench-liked",
-  {
-    postUser: doc(`users/${b.uid}`),
-    postDescription: "The post that is liked",
-    timePosted: Timestamp.now(),
-    confidentialite: "Public",
-    ephemere: false,
-    postVerify: true,
-    score: 0,
-  },
-  false,
-);
+const likedPost = likedPostWrite("bench-liked", b.uid);
 await whenAllowed(() => cloud.commit(b, [likedPost]));
 
 const browser = await chromium.launch({
