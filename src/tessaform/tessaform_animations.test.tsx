@@ -152,6 +152,22 @@ describe("playing", () => {
     expect(opacity()).toBeLessThan(0.7);
   });
 
+  /**
+   * Hides the page, checks its loop stands still, shows it again and checks the loop plays from its
+   * start. Hiding or showing is told once the frame that does it is drawn (at most 100 ms).
+   */
+  async function expectRestsWhileHidden(show: (hidden: boolean) => void) {
+    show(true);
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    const rested = opacity();
+    await act(async () => vi.advanceTimersByTimeAsync(150));
+    expect(opacity()).toBe(rested);
+    show(false);
+    await act(async () => vi.advanceTimersByTimeAsync(250));
+    expect(opacity()).toBeGreaterThan(0.3);
+    expect(opacity()).toBeLessThan(0.7);
+  }
+
   it("a loop rests while its page is out of sight and starts again when it shows; an entrance is not replayed", async () => {
     const view = (hidden: boolean) => (
       <OutOfSight hidden={hidden}>
@@ -163,16 +179,7 @@ describe("playing", () => {
     const { rerender } = render(view(false));
     await act(async () => vi.advanceTimersByTimeAsync(600));
     expect(entrance()).toBe(1);
-    // Hiding or showing is told once the frame that does it is drawn (at most 100 ms).
-    rerender(view(true));
-    await act(async () => vi.advanceTimersByTimeAsync(100));
-    const rested = opacity();
-    await act(async () => vi.advanceTimersByTimeAsync(150));
-    expect(opacity()).toBe(rested);
-    rerender(view(false));
-    await act(async () => vi.advanceTimersByTimeAsync(250));
-    expect(opacity()).toBeGreaterThan(0.3);
-    expect(opacity()).toBeLessThan(0.7);
+    await expectRestsWhileHidden((hidden) => rerender(view(hidden)));
     expect(entrance()).toBe(1);
   });
 
@@ -185,16 +192,7 @@ describe("playing", () => {
     );
     const { rerender } = render(view(false));
     await act(async () => vi.advanceTimersByTimeAsync(100));
-    // Hiding or showing is told once the frame that does it is drawn (at most 100 ms).
-    rerender(view(true));
-    await act(async () => vi.advanceTimersByTimeAsync(100));
-    const rested = opacity();
-    await act(async () => vi.advanceTimersByTimeAsync(150));
-    expect(opacity()).toBe(rested);
-    rerender(view(false));
-    await act(async () => vi.advanceTimersByTimeAsync(250));
-    expect(opacity()).toBeGreaterThan(0.3);
-    expect(opacity()).toBeLessThan(0.7);
+    await expectRestsWhileHidden((hidden) => rerender(view(hidden)));
   });
 
   it("an action-triggered view stays plain until triggered unless it applies its initial state", async () => {

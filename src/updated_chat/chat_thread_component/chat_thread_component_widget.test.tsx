@@ -47,15 +47,20 @@ afterEach(() => {
   vi.mocked(useTextField).mockClear();
 });
 
+/** Draws the thread of chat c1 and waits for its messages. */
+async function openThread() {
+  const chat = await ChatsRecord.getDocumentOnce(doc("chats/c1"));
+  render(
+    <TXLocalizationsProvider store={new TXLocaleStore({ deviceLanguages: () => ["en"] })}>
+      <ChatThreadComponentWidget chatRef={chat} />
+    </TXLocalizationsProvider>,
+  );
+  expect(await screen.findByText("message 3")).toBeTruthy();
+}
+
 describe("a new message in an open thread", () => {
   it("draws its own row only: not the rows already there, nor the composer's field", async () => {
-    const chat = await ChatsRecord.getDocumentOnce(doc("chats/c1"));
-    render(
-      <TXLocalizationsProvider store={new TXLocaleStore({ deviceLanguages: () => ["en"] })}>
-        <ChatThreadComponentWidget chatRef={chat} />
-      </TXLocalizationsProvider>,
-    );
-    expect(await screen.findByText("message 3")).toBeTruthy();
+    await openThread();
     // The thread settles (its read mark, the chat's own snapshot) before counting.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     vi.mocked(ChatThreadWidget).mockClear();
@@ -78,13 +83,7 @@ describe("a new message in an open thread", () => {
 
 describe("the read mark of an open thread", () => {
   it("is written for a message that arrives while the thread is shown", async () => {
-    const chat = await ChatsRecord.getDocumentOnce(doc("chats/c1"));
-    render(
-      <TXLocalizationsProvider store={new TXLocaleStore({ deviceLanguages: () => ["en"] })}>
-        <ChatThreadComponentWidget chatRef={chat} />
-      </TXLocalizationsProvider>,
-    );
-    expect(await screen.findByText("message 3")).toBeTruthy();
+    await openThread();
     await act(async () => {
       message(4);
       cloud.put("chats/c1", {
