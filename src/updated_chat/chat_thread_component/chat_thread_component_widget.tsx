@@ -150,6 +150,7 @@ export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord })
               message={message}
               model={model.chatThreadModels.getModel(message.reference.id, index)}
               redraw={redraw}
+              newest={index < NEWEST_ROWS}
             />
           ))
         )}
@@ -160,20 +161,30 @@ export function ChatThreadComponentWidget({ chatRef }: { chatRef: ChatsRecord })
 }
 
 /**
- * A row away from the screen skips its style, layout and paint (`content-visibility: auto`), holding
- * the height it last had (a guess until it is first drawn), so a new message lays out the rows on
- * screen, not the whole thread.
+ * The newest rows, those on screen, are always drawn, each contained (its layout and paint its own),
+ * so a new message at the bottom moves them without drawing them again. Older rows away from the
+ * screen skip their style, layout and paint (`content-visibility: auto`), holding the height they
+ * last had (a guess until first drawn), so a new message lays out the rows on screen, not the whole
+ * thread. A new row under `content-visibility: auto` would be laid out and painted twice in its
+ * frame (once hidden, then again once the browser finds it on screen).
  */
-const MESSAGE_ENTRY_SX = { contentVisibility: "auto", containIntrinsicSize: "auto 80px" } as const;
+const NEWEST_ROWS = 24;
+const NEWEST_ENTRY_SX = { contain: "layout style paint" } as const;
+const OLDER_ENTRY_SX = { contentVisibility: "auto", containIntrinsicSize: "auto 80px" } as const;
 
 /**
  * One row of the list: its bubble with the row's model. A new message draws its own row; the rows of
  * unchanged messages (new record objects in every snapshot) are not drawn again.
  */
 const MessageEntry = memo(
-  function MessageEntry(props: { message: ChatMessagesRecord; model: ChatThreadModel; redraw: () => void }) {
+  function MessageEntry(props: {
+    message: ChatMessagesRecord;
+    model: ChatThreadModel;
+    redraw: () => void;
+    newest: boolean;
+  }) {
     return (
-      <Box sx={MESSAGE_ENTRY_SX}>
+      <Box sx={props.newest ? NEWEST_ENTRY_SX : OLDER_ENTRY_SX}>
         {wrapWithModel({
           model: props.model,
           updateCallback: props.redraw,
@@ -185,6 +196,7 @@ const MessageEntry = memo(
   (a, b) =>
     a.model === b.model &&
     a.redraw === b.redraw &&
+    a.newest === b.newest &&
     (a.message === b.message || ChatMessagesRecordDocumentEquality.equals(a.message, b.message)),
 );
 
