@@ -12,7 +12,7 @@ import Public from "@mui/icons-material/Public";
 import Share from "@mui/icons-material/Share";
 import Verified from "@mui/icons-material/Verified";
 import { Box } from "@mui/material";
-import { memo, type ReactNode, useEffect, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import {
   AuthUserStreamWidget,
   asMember,
@@ -39,7 +39,7 @@ import { useCommunityVote } from "../../components/community_vote/community_vote
 import { showPostOptionSheet } from "../../components/delete_post/show_post_options";
 import { EmptyList1Widget } from "../../components/empty_list_1/empty_list_1_widget";
 import { expandPhoto, openProfile } from "../../components/profile_parts/profile_parts";
-import type { DocumentReference } from "../../platform/cloud";
+import { type DocumentReference, doc } from "../../platform/cloud";
 import { CachedNetworkImage } from "../../tessaform/cached_network_image";
 import {
   checkHateSpeech,
@@ -191,8 +191,6 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
   const verified = isVerified(post);
   const liked = memberLikes(post);
   const photos = post.postPhoto.map(safeImageUrl).filter((p) => p !== "");
-  const ring = safeColor(author?.coleurProfil, theme.primary);
-  const fill = safeColor(author?.coleurProfil, "transparent");
   const canVote = post.postVerify !== true && post.postUser?.path !== me?.path;
   const upVoted = refIn(record?.listePostesVoter, post.reference);
   const downVoted = refIn(record?.disiLikePosts, post.reference);
@@ -226,6 +224,14 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
   const open = useBusyAction(() =>
     author ? openReadList({ post, author, readVerifiedChrono: true, tx, theme }) : undefined,
   );
+  // The options sheet opens on the post as it is at the tap.
+  const latestPost = useRef(post);
+  latestPost.current = post;
+  const openOptions = useCallback(() => {
+    logFirebaseEvent("ACCEUIL_PAGE_Icon_8gi7bf8u_ON_TAP");
+    logFirebaseEvent("Icon_bottom_sheet");
+    void showPostOptionSheet(latestPost.current).then(() => home.refresh());
+  }, [home]);
 
   const heart = liked ? (
     <TriggeredHeart animation={5}>
@@ -241,110 +247,19 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
       data-post={post.reference.id}
       sx={{ bgcolor: theme.secondaryBackground, borderBottom: `1px solid ${theme.alternate}`, width: "100%" }}
     >
-      <Box
-        sx={{
-          height: 80,
-          px: "12px",
-          py: "8px",
-          mb: "1px",
-          display: "flex",
-          alignItems: "center",
-          bgcolor: theme.secondaryBackground,
-          cursor: "pointer",
-        }}
-        onClick={() => author && openProfile(author, "ACCEUIL_PAGE_Row_ua8czfm3_ON_TAP")}
-      >
-        {author ? (
-          <>
-            <Box
-              sx={{
-                width: 50,
-                height: 50,
-                borderRadius: "50%",
-                bgcolor: fill,
-                border: `2px solid ${ring}`,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                flex: "none",
-                overflow: "hidden",
-              }}
-            >
-              <AvatarImage user={author} size={46} radius="50%" />
-            </Box>
-            <Box sx={{ ml: "12px", flex: 1, minWidth: 0 }}>
-              <NameLine
-                name={author.displayName || "My Name"}
-                verified={author.profilVirify === true}
-                checked={post.postVerify === true || score > 0}
-              />
-              <Box sx={{ ...theme.labelMedium, color: theme.primary, mt: "4px" }}>
-                {author.userName ?? ""}
-              </Box>
-              <Box sx={theme.labelSmall}>
-                {formatRelativeTime(post.timePosted ?? new Date(), tx.languageCode)}
-              </Box>
-            </Box>
-          </>
-        ) : (
-          <Box sx={{ flex: 1 }}>
-            <Spinner50 />
-          </Box>
-        )}
-        <IconSquare
-          size={40}
-          label={tx.getVariableText("Post options", "Options de la publication")}
-          onClick={() => {
-            logFirebaseEvent("ACCEUIL_PAGE_Icon_8gi7bf8u_ON_TAP");
-            logFirebaseEvent("Icon_bottom_sheet");
-            void showPostOptionSheet(post).then(() => home.refresh());
-          }}
-        >
-          <MoreVert sx={{ fontSize: 24, color: theme.primaryText }} />
-        </IconSquare>
-      </Box>
-      <Box
-        data-testid="post-excerpt"
-        role="link"
-        tabIndex={0}
-        onClick={() => void open.run()}
-        onKeyDown={(e) => e.key === "Enter" && void open.run()}
-        sx={{ ...theme.bodyMedium, px: "12px", pt: "4px", pb: "12px", ml: "2px", cursor: "pointer" }}
-      >
-        {maybeHandleOverflow(clearMarckDown(post.postDescription ?? ""), 110, "…")}
-      </Box>
-      {photos.length === 1 && (
-        <Box
-          sx={{ cursor: "pointer", height: 350 }}
-          onClick={() => void expandPhoto(photos[0]!, "ACCEUIL_PAGE_Image_euomkn10_ON_TAP")}
-        >
-          <CachedNetworkImage
-            imageUrl={photos[0]!}
-            width="100%"
-            height={350}
-            fit="contain"
-            borderRadius={8}
-          />
-        </Box>
-      )}
-      {photos.length > 1 && (
-        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", justifyItems: "center", gap: "4px" }}>
-          {photos.slice(0, 4).map((url) => (
-            <Box
-              key={url}
-              sx={{ width: 200, maxWidth: "100%", height: 200, cursor: "pointer" }}
-              onClick={() => void expandPhoto(url, "ACCEUIL_PAGE_Image_0c6c80zj_ON_TAP")}
-            >
-              <CachedNetworkImage imageUrl={url} width="100%" height={200} fit="contain" borderRadius={8} />
-            </Box>
-          ))}
-        </Box>
-      )}
-      {post.sharedPost && (
-        <Box sx={{ p: "12px" }}>
-          <RepostedPost reference={post.sharedPost} hasAuthor={post.postUser !== null} />
-        </Box>
-      )}
+      <CardHeader
+        author={author}
+        checked={post.postVerify === true || score > 0}
+        timePosted={post.timePosted?.getTime() ?? null}
+        onOptions={openOptions}
+      />
+      <CardBody
+        text={post.postDescription ?? ""}
+        photos={photos}
+        sharedPost={post.sharedPost?.path ?? null}
+        hasAuthor={post.postUser !== null}
+        onOpen={open.run}
+      />
       {post.likes.length > 0 && <LikersStrip post={post} />}
       <Box sx={{ display: "flex", alignItems: "center", px: "8px", pt: "4px" }}>
         <Public
@@ -451,6 +366,161 @@ export function PublicPostCard({ post, author }: { post: UserPostsRecord; author
     </Box>
   );
 }
+
+/**
+ * A card's header: its author and the post's badges and time. Drawn again only when what it shows
+ * changes, not for a like, a vote or a repost.
+ */
+const CardHeader = memo(function CardHeader({
+  author,
+  checked,
+  timePosted,
+  onOptions,
+}: {
+  author: UsersRecord | null;
+  checked: boolean;
+  /** Milliseconds since the epoch; none shows the current time. */
+  timePosted: number | null;
+  onOptions: () => void;
+}) {
+  const theme = useTessaformTheme();
+  const tx = useTX();
+  const ring = safeColor(author?.coleurProfil, theme.primary);
+  const fill = safeColor(author?.coleurProfil, "transparent");
+  return (
+    <Box
+      sx={{
+        height: 80,
+        px: "12px",
+        py: "8px",
+        mb: "1px",
+        display: "flex",
+        alignItems: "center",
+        bgcolor: theme.secondaryBackground,
+        cursor: "pointer",
+      }}
+      onClick={() => author && openProfile(author, "ACCEUIL_PAGE_Row_ua8czfm3_ON_TAP")}
+    >
+      {author ? (
+        <>
+          <Box
+            sx={{
+              width: 50,
+              height: 50,
+              borderRadius: "50%",
+              bgcolor: fill,
+              border: `2px solid ${ring}`,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              flex: "none",
+              overflow: "hidden",
+            }}
+          >
+            <AvatarImage user={author} size={46} radius="50%" />
+          </Box>
+          <Box sx={{ ml: "12px", flex: 1, minWidth: 0 }}>
+            <NameLine
+              name={author.displayName || "My Name"}
+              verified={author.profilVirify === true}
+              checked={checked}
+            />
+            <Box sx={{ ...theme.labelMedium, color: theme.primary, mt: "4px" }}>{author.userName ?? ""}</Box>
+            <Box sx={theme.labelSmall}>
+              {formatRelativeTime(timePosted === null ? new Date() : new Date(timePosted), tx.languageCode)}
+            </Box>
+          </Box>
+        </>
+      ) : (
+        <Box sx={{ flex: 1 }}>
+          <Spinner50 />
+        </Box>
+      )}
+      <IconSquare
+        size={40}
+        label={tx.getVariableText("Post options", "Options de la publication")}
+        onClick={onOptions}
+      >
+        <MoreVert sx={{ fontSize: 24, color: theme.primaryText }} />
+      </IconSquare>
+    </Box>
+  );
+});
+
+const samePhotos = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((url, i) => url === b[i]);
+
+/** A card's text, photos and reposted post: drawn again only when they change. */
+const CardBody = memo(
+  function CardBody({
+    text,
+    photos,
+    sharedPost,
+    hasAuthor,
+    onOpen,
+  }: {
+    text: string;
+    photos: readonly string[];
+    /** The reposted post's path. */
+    sharedPost: string | null;
+    hasAuthor: boolean;
+    onOpen: () => Promise<void>;
+  }) {
+    const theme = useTessaformTheme();
+    return (
+      <>
+        <Box
+          data-testid="post-excerpt"
+          role="link"
+          tabIndex={0}
+          onClick={() => void onOpen()}
+          onKeyDown={(e) => e.key === "Enter" && void onOpen()}
+          sx={{ ...theme.bodyMedium, px: "12px", pt: "4px", pb: "12px", ml: "2px", cursor: "pointer" }}
+        >
+          {maybeHandleOverflow(clearMarckDown(text), 110, "…")}
+        </Box>
+        {photos.length === 1 && (
+          <Box
+            sx={{ cursor: "pointer", height: 350 }}
+            onClick={() => void expandPhoto(photos[0]!, "ACCEUIL_PAGE_Image_euomkn10_ON_TAP")}
+          >
+            <CachedNetworkImage
+              imageUrl={photos[0]!}
+              width="100%"
+              height={350}
+              fit="contain"
+              borderRadius={8}
+            />
+          </Box>
+        )}
+        {photos.length > 1 && (
+          <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", justifyItems: "center", gap: "4px" }}>
+            {photos.slice(0, 4).map((url) => (
+              <Box
+                key={url}
+                sx={{ width: 200, maxWidth: "100%", height: 200, cursor: "pointer" }}
+                onClick={() => void expandPhoto(url, "ACCEUIL_PAGE_Image_0c6c80zj_ON_TAP")}
+              >
+                <CachedNetworkImage imageUrl={url} width="100%" height={200} fit="contain" borderRadius={8} />
+              </Box>
+            ))}
+          </Box>
+        )}
+        {sharedPost !== null && (
+          <Box sx={{ p: "12px" }}>
+            <RepostedPost reference={doc(sharedPost)} hasAuthor={hasAuthor} />
+          </Box>
+        )}
+      </>
+    );
+  },
+  (a, b) =>
+    a.text === b.text &&
+    samePhotos(a.photos, b.photos) &&
+    a.sharedPost === b.sharedPost &&
+    a.hasAuthor === b.hasAuthor &&
+    a.onOpen === b.onOpen,
+);
 
 function useLivePost(reference: DocumentReference): UserPostsRecord | undefined {
   const [post, setPost] = useState<UserPostsRecord | undefined>(undefined);
