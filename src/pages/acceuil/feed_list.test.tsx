@@ -5,6 +5,7 @@ import { setCurrentUserRecord } from "../../auth/auth_util";
 import { UserPostsRecord, UsersRecord } from "../../backend/schema";
 import { clearUserCache } from "../../backend/user_cache";
 import { doc, setCloudAdapter } from "../../platform/cloud";
+import { clearMarckDown, formatRelativeTime } from "../../tessaform/custom_functions";
 import { TXLocaleStore, TXLocalizationsProvider } from "../../tessaform/internationalization";
 import { UnderSplashContext } from "../../tessaform/nav/under_splash";
 import { actAs, type CloudDouble, createCloudDouble, testUser } from "../../testing/cloud_double";
@@ -20,6 +21,17 @@ vi.mock("./post_actions", async (original) => {
 });
 const draws = (p: UserPostsRecord) =>
   vi.mocked(memberLikes).mock.calls.filter(([drawn]) => drawn.reference.path === p.reference.path).length;
+// A card's header tells its time at each draw, its body cleans its text at each draw.
+vi.mock("../../tessaform/custom_functions", async (original) => {
+  const actual = await original<typeof import("../../tessaform/custom_functions")>();
+  return {
+    ...actual,
+    formatRelativeTime: vi.fn(actual.formatRelativeTime),
+    clearMarckDown: vi.fn(actual.clearMarckDown),
+  };
+});
+const headerDraws = () => vi.mocked(formatRelativeTime).mock.calls.length;
+const bodyDraws = () => vi.mocked(clearMarckDown).mock.calls.length;
 
 let cloud: CloudDouble;
 const MINUTE = 60_000;
@@ -142,8 +154,10 @@ describe("the public post card's controls", () => {
 });
 
 /** The home page's context around the feed, as the page gives it. */
+// The home page hands its context a refresh that stays the same from draw to draw.
+const refresh = () => {};
 function Page({ children }: { children: ReactNode }) {
-  const value = useHomePageValue(() => {});
+  const value = useHomePageValue(refresh);
   return <HomePageContext.Provider value={value}>{children}</HomePageContext.Provider>;
 }
 
@@ -175,6 +189,43 @@ describe("what a like draws again", () => {
     expect(card(likedBefore)!.querySelector("[data-animated] svg")).toBe(filledHeart);
     expect(draws(other)).toBe(before.other);
     expect(draws(likedBefore)).toBe(before.likedBefore);
+  });
+
+  it("draws a card's header and text again only when what they show changes", async () => {
+    const first = post({ score: 0, likes: [] });
+    const again = (fields: Record<string, unknown>) =>
+      UserPostsRecord.getDocumentFromData(
+        {
+          postUser: doc("users/author"),
+          timePosted: first.timePosted,
+          postDescription: "Text",
+          score: 0,
+          ...fields,
+        },
+        first.reference,
+      );
+    const store = new TXLocaleStore({ deviceLanguages: () => ["en"] });
+    const feed = (p: UserPostsRecord) => (
+      <TXLocalizationsProvider store={store}>
+        <Page>
+          <FeedList posts={[p]} />
+        </Page>
+      </TXLocalizationsProvider>
+    );
+    const { rerender } = render(feed(first));
+    await waitFor(() => expect(screen.queryAllByLabelText("Loading")).toHaveLength(0));
+    const drawn = { header: headerDraws(), body: bodyDraws() };
+
+    // A like: the card's buttons draw again, its header and text do not.
+    rerender(feed(again({ likes: [doc("users/other")] })));
+    expect(within(card(first)!).queryByTestId("likers")).not.toBeNull();
+    expect({ header: headerDraws(), body: bodyDraws() }).toEqual(drawn);
+
+    // A vote that verifies it shows its badge; a changed text shows.
+    rerender(feed(again({ likes: [doc("users/other")], score: 1 })));
+    expect(controls(first).checked).toBe(true);
+    rerender(feed(again({ likes: [doc("users/other")], score: 1, postDescription: "New text" })));
+    expect(within(card(first)!).getByTestId("post-excerpt").textContent).toBe("New text");
   });
 });
 
