@@ -206,9 +206,10 @@ export function percentile(values: number[], p: number): number {
 
 export const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-/** A figure beside its budget. */
+/** A figure beside its budget; a figure over it fails the bench. */
 export function line(name: string, value: string, budget: string, ok: boolean): void {
   console.log(`${name}: ${value} (budget ${budget})${ok ? "" : " OVER BUDGET"}`);
+  if (!ok) process.exitCode = 1;
 }
 
 /** A process's CPU time in seconds (user and system). */

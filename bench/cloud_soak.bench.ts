@@ -84,4 +84,5 @@ line(
   flat,
 );
 await bench.close();
-process.exit(0);
+// The clients' open sockets would hold the process; a figure over its budget has set the exit code.
+process.exit();

@@ -195,4 +195,5 @@ if (process.env.BENCH_LARGE !== "0") {
 }
 
 await bench.close();
-process.exit(0);
+// The clients' open sockets would hold the process; a figure over its budget has set the exit code.
+process.exit();
