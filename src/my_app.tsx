@@ -6,7 +6,7 @@ import type { History } from "history";
 import { useEffect, useState } from "react";
 import { authenticatedUserStream, corvaneFirebaseUserStream, jwtTokenStream } from "./auth/auth_util";
 import { testSetting } from "./platform/test_settings";
-import { errorPageBuilder, routeTable } from "./route_table";
+import { errorPageBuilder, rootPageSettled, routeTable } from "./route_table";
 import { appLocaleStore, TXLocalizationsProvider, TXMuiLocale } from "./tessaform/internationalization";
 import { MessengerHost } from "./tessaform/messenger";
 import { AppStateNotifier } from "./tessaform/nav/app_state_notifier";
@@ -90,7 +90,7 @@ export function MyApp({ history }: MyAppProps) {
     <TXLocalizationsProvider store={localeStore}>
       <TessaformThemeProvider themeMode={themeMode} onThemeModeChange={setThemeModeState}>
         <TXMuiLocale>
-          <TXRouterView router={router} splash={<SplashView />} />
+          <TXRouterView router={router} splash={<SplashView />} ready={rootPageSettled()} />
           <MessengerHost />
         </TXMuiLocale>
       </TessaformThemeProvider>

@@ -23,12 +23,27 @@ export const LoginWidget = lazyPage(() => import("./pages/login/login_widget"), 
  * Starts fetching the first page: the tab page with its home tab for a member (both chunks at once),
  * else the login page. Resolves when it renders without waiting.
  */
-export async function preloadRootPage(signedIn: boolean): Promise<void> {
-  if (!signedIn) return LoginWidget.preload();
-  const home = import("./pages/acceuil/acceuil_widget");
-  await NavBarPage.preload();
-  const { preloadTab } = await import("./nav_bar_page");
-  await Promise.all([home, preloadTab("Acceuil")]);
+export function preloadRootPage(signedIn: boolean): Promise<void> {
+  const load = async () => {
+    if (!signedIn) return LoginWidget.preload();
+    const home = import("./pages/acceuil/acceuil_widget");
+    await NavBarPage.preload();
+    const { preloadTab } = await import("./nav_bar_page");
+    await Promise.all([home, preloadTab("Acceuil")]);
+  };
+  const loading = load();
+  rootPageLoad = loading.then(
+    () => {},
+    () => {},
+  );
+  return loading;
+}
+
+let rootPageLoad: Promise<void> = Promise.resolve();
+
+/** Settles once the first page's chunks asked for by `preloadRootPage` are in (or have failed). */
+export function rootPageSettled(): Promise<void> {
+  return rootPageLoad;
 }
 const CreateAccountWidget = lazyPage(
   () => import("./pages/create_account/create_account_widget"),

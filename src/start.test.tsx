@@ -13,8 +13,31 @@ import { createCloudDouble } from "./testing/cloud_double";
 vi.setConfig({ testTimeout: 30_000 });
 
 vi.mock("./platform/cloud/start", () => ({ initializeCloud: vi.fn() }));
+// The order in which start-up asks for the connectivity check and the first page's code.
+const asked: string[] = [];
+vi.mock("./custom_code/actions/start_actions", async (original) => {
+  const actual = await original<typeof import("./custom_code/actions/start_actions")>();
+  return {
+    ...actual,
+    checkInternetConnection: vi.fn(() => {
+      asked.push("connectivity");
+      return actual.checkInternetConnection();
+    }),
+  };
+});
+vi.mock("./route_table", async (original) => {
+  const actual = await original<typeof import("./route_table")>();
+  return {
+    ...actual,
+    preloadRootPage: vi.fn((signedIn: boolean) => {
+      asked.push("first page");
+      return actual.preloadRootPage(signedIn);
+    }),
+  };
+});
 
 afterEach(() => {
+  asked.length = 0;
   AppStateNotifier.resetInstance();
   resetAuthState();
   setCloudAdapter(null);
@@ -47,6 +70,13 @@ describe("start-up", () => {
     vi.mocked(initializeCloud).mockRejectedValueOnce(new Error("no cloud"));
     await act(() => main(document.body.appendChild(document.createElement("div"))));
     expect(screen.getByRole("alert")).toHaveTextContent(text);
+  });
+
+  it("sends the connectivity check before asking for the first page's code, which would hold it back", async () => {
+    createCloudDouble();
+    vi.mocked(initializeCloud).mockResolvedValue();
+    await act(() => main(document.body.appendChild(document.createElement("div"))));
+    expect(asked).toEqual(["connectivity", "first page"]);
   });
 
   it("goes on past a failed step and reports uncaught errors as fatal", async () => {

@@ -77,11 +77,14 @@ export async function main(container: HTMLElement): Promise<void> {
     rootOf(container).render(<CloudUnreachable onRetry={() => void main(container)} />);
     return;
   }
+  // The connectivity check's request leaves first: behind the first page's chunks it would wait for
+  // a free connection while they load.
+  const connectivity = checkInternetConnection();
   // The first page's chunks load while start-up runs and the splash shows (the tab page for a
   // restored session, else the login page); a failure is retried when the page is built.
   preloadRootPage(auth.currentUser !== null).catch(() => {});
   try {
-    await checkInternetConnection();
+    await connectivity;
   } catch (error) {
     reportStep("the connectivity check", error);
   }

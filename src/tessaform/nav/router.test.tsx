@@ -153,6 +153,30 @@ describe("the splash", () => {
     expect(page.closest("[data-under-splash]")).toBeNull();
     expect(page.closest("[inert]")).toBeNull();
   });
+
+  it("builds the pages only once the first page's code is in, the splash held until then", async () => {
+    history = createMemoryHistory({ initialEntries: ["/"] });
+    const notifier = AppStateNotifier.instance;
+    router = createRouter(
+      notifier,
+      [{ name: "home", path: "/", builder: () => <SplashProbe /> }],
+      () => null,
+      history,
+    );
+    router.attach();
+    let codeIn!: () => void;
+    const ready = new Promise<void>((resolve) => {
+      codeIn = resolve;
+    });
+    render(<TXRouterView router={router} splash={<p>splash</p>} ready={ready} />);
+    act(() => notifier.update({ loggedIn: false, uid: null }));
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.getByText("splash")).toBeInTheDocument();
+    expect(document.querySelector("[data-page-key]")).toBeNull();
+    await act(async () => codeIn());
+    expect(screen.queryByText("splash")).toBeNull();
+    expect(screen.getByText("shown")).toBeInTheDocument();
+  });
 });
 
 describe("the page stack", () => {

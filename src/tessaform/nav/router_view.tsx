@@ -54,22 +54,48 @@ function useLeavingEntries(entries: readonly StackEntry[], version: number) {
   return [current.leaving, onLeft] as const;
 }
 
-export function TXRouterView({ router, splash }: { router: TXRouter; splash: ReactNode }) {
+export function TXRouterView({
+  router,
+  splash,
+  ready,
+}: {
+  router: TXRouter;
+  splash: ReactNode;
+  /**
+   * Settles once the first page's code is in. The pages are built only then: a page that waited
+   * for its code beneath the splash would be shown late (the library reveals content that waited at
+   * most every 300 ms).
+   */
+  ready?: Promise<unknown>;
+}) {
   const { stack, notifier } = router;
   const version = useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
-  // Once the first user event is in, the pages are built beneath the splash (hidden and inert), in a
-  // transition: the first page renders in short slices and is ready when the splash lifts. The splash
-  // lifts at once, ahead of any work the pages still have: it shows what is built by then.
-  const [building, setBuilding] = useState(() => notifier.user !== null);
+  // Once the first user event is in (and the first page's code), the pages are built beneath the
+  // splash (hidden and inert), in a transition: the first page renders in short slices and is ready
+  // when the splash lifts. The splash lifts at once, ahead of any work the pages still have: it shows
+  // what is built by then.
+  const [codeIn, setCodeIn] = useState(ready === undefined);
+  const [building, setBuilding] = useState(() => codeIn && notifier.user !== null);
   const [loading, setLoading] = useState(() => notifier.loading);
+  useEffect(() => {
+    if (codeIn || !ready) return;
+    let open = true;
+    const done = () => {
+      if (open) setCodeIn(true);
+    };
+    ready.then(done, done);
+    return () => {
+      open = false;
+    };
+  }, [codeIn, ready]);
   useEffect(() => {
     const follow = () => {
       setLoading(notifier.loading);
-      startTransition(() => setBuilding(notifier.user !== null));
+      startTransition(() => setBuilding(codeIn && notifier.user !== null));
     };
     follow();
     return notifier.addListener(follow);
-  }, [notifier]);
+  }, [notifier, codeIn]);
   const [settled, setSettled] = useState<ReadonlySet<string>>(() => new Set());
   const onEntered = useCallback((key: string) => setSettled((s) => new Set(s).add(key)), []);
   const [leaving, onLeft] = useLeavingEntries(stack.stack, version);
