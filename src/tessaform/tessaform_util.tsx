@@ -3,15 +3,7 @@
  * fallbacks and casts of values, number texts, and the app-wide language and theme switches (date
  * texts are in `date_time_format.ts`).
  */
-import {
-  Fragment,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { Fragment, type ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { launchUrl } from "../platform/url_launcher";
 import type { TessaformModel } from "./tessaform_model";
 

@@ -7,7 +7,7 @@
 import type { CloudAdapter, Unsubscribe, User, UserCredential, Write } from "./adapter";
 import { checkDocumentData } from "./codec";
 import { CloudError } from "./errors";
-import { type DocumentReference, doc, type Query } from "./refs";
+import type { DocumentReference, Query } from "./refs";
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "./snapshots";
 
 export type { CloudAdapter, Unsubscribe, User, UserCredential, UserInfo, Write } from "./adapter";
