@@ -122,18 +122,24 @@ function SplashProbe() {
   return <p>{useUnderSplash() ? "beneath" : "shown"}</p>;
 }
 
+/** A router with one page that tells whether it is beneath the splash; returns its notifier. */
+function splashRouter(): AppStateNotifier {
+  history = createMemoryHistory({ initialEntries: ["/"] });
+  const notifier = AppStateNotifier.instance;
+  router = createRouter(
+    notifier,
+    [{ name: "home", path: "/", builder: () => <SplashProbe /> }],
+    () => null,
+    history,
+  );
+  router.attach();
+  return notifier;
+}
+
 describe("the splash", () => {
   it("builds the page beneath the splash once a user is in, and shows it when the splash lifts", () => {
-    history = createMemoryHistory({ initialEntries: ["/"] });
-    const notifier = AppStateNotifier.instance;
-    router = createRouter(
-      notifier,
-      [{ name: "home", path: "/", builder: () => <SplashProbe /> }],
-      () => null,
-      history,
-    );
-    router.attach();
-    render(<TXRouterView router={router} splash={<p>splash</p>} />);
+    const notifier = splashRouter();
+    render(<TXRouterView router={router!} splash={<p>splash</p>} />);
     // No user event yet: the splash alone.
     expect(screen.getByText("splash")).toBeInTheDocument();
     expect(document.querySelector("[data-page-key]")).toBeNull();
@@ -155,20 +161,12 @@ describe("the splash", () => {
   });
 
   it("builds the pages only once the first page's code is in, the splash held until then", async () => {
-    history = createMemoryHistory({ initialEntries: ["/"] });
-    const notifier = AppStateNotifier.instance;
-    router = createRouter(
-      notifier,
-      [{ name: "home", path: "/", builder: () => <SplashProbe /> }],
-      () => null,
-      history,
-    );
-    router.attach();
+    const notifier = splashRouter();
     let codeIn!: () => void;
     const ready = new Promise<void>((resolve) => {
       codeIn = resolve;
     });
-    render(<TXRouterView router={router} splash={<p>splash</p>} ready={ready} />);
+    render(<TXRouterView router={router!} splash={<p>splash</p>} ready={ready} />);
     act(() => notifier.update({ loggedIn: false, uid: null }));
     act(() => notifier.stopShowingSplashImage());
     expect(screen.getByText("splash")).toBeInTheDocument();
