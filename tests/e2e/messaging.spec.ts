@@ -45,6 +45,26 @@ async function startChat(app: Page, names: string[]): Promise<void> {
   await expect(visiblePage(app, "chat-details-page")).toBeVisible();
 }
 
+/**
+ * Writes, as `owner`, the chat at `path` of `owner` and `others`, its last message the owner's and
+ * read by the owner; `fields` adds to it or replaces its fields.
+ */
+async function writeChat(
+  owner: MemberAccount,
+  path: string,
+  others: MemberAccount[],
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  await writeDocumentAs(owner, path, {
+    users: [ref(`users/${owner.uid}`), ...others.map((m) => ref(`users/${m.uid}`))],
+    last_message: "",
+    last_message_time: Timestamp.now(),
+    last_message_sent_by: ref(`users/${owner.uid}`),
+    last_message_seen_by: [ref(`users/${owner.uid}`)],
+    ...fields,
+  });
+}
+
 const hasMember = (list: unknown, uid: string) =>
   ((list as DocumentReference[] | undefined) ?? []).some((u) => u.path === `users/${uid}`);
 const chatsOf = (uid: string) => readCollection("chats").filter((c) => hasMember(c.data.users, uid));
@@ -189,14 +209,7 @@ test("a locked message shows the lock and never its text", async ({ app }) => {
   const fay = await member("Fay");
   const gus = await member("Gus");
   const chat = `chats/locked-${fay.uid}`;
-  await writeDocumentAs(gus, chat, {
-    users: [ref(`users/${gus.uid}`), ref(`users/${fay.uid}`)],
-    last_message: "",
-    last_message_time: Timestamp.now(),
-    last_message_sent_by: ref(`users/${gus.uid}`),
-    last_message_seen_by: [ref(`users/${gus.uid}`)],
-    nbMsgs: 1,
-  });
+  await writeChat(gus, chat, [fay], { nbMsgs: 1 });
   await writeDocumentAs(gus, `chat_messages/locked-${fay.uid}`, {
     user: ref(`users/${gus.uid}`),
     chat: ref(chat),
@@ -215,13 +228,7 @@ test("a locked message shows the lock and never its text", async ({ app }) => {
 test("in French, the conversation's icon controls are named in French", async ({ browser }) => {
   const ines = await member("Ines");
   const jules = await member("Jules");
-  await writeDocumentAs(ines, `chats/fr-${ines.uid}`, {
-    users: [ref(`users/${ines.uid}`), ref(`users/${jules.uid}`)],
-    last_message: "",
-    last_message_time: Timestamp.now(),
-    last_message_sent_by: ref(`users/${ines.uid}`),
-    last_message_seen_by: [ref(`users/${ines.uid}`)],
-  });
+  await writeChat(ines, `chats/fr-${ines.uid}`, [jules]);
   const context = await newAppContext(browser, { locale: "fr-FR" });
   await signInContext(context, ines);
   const page = await context.newPage();
@@ -290,12 +297,8 @@ test("after Add to Chat the address, a reload and the browser's back agree with 
   const lou = await member("Lou");
   const max = await member("Max");
   const chatId = `agree-${kim.uid}`;
-  await writeDocumentAs(kim, `chats/${chatId}`, {
-    users: [ref(`users/${kim.uid}`), ref(`users/${lou.uid}`), ref(`users/${max.uid}`)],
+  await writeChat(kim, `chats/${chatId}`, [lou, max], {
     last_message: "Hi all",
-    last_message_time: Timestamp.now(),
-    last_message_sent_by: ref(`users/${kim.uid}`),
-    last_message_seen_by: [ref(`users/${kim.uid}`)],
     group_chat_id: 4_242_424,
     isFirst_message: false,
   });
@@ -328,14 +331,7 @@ test("a second photo picked replaces the first: the preview shows exactly what i
   const nia = await member("Nia");
   const oto = await member("Oto");
   const chatId = `pick-${nia.uid}`;
-  await writeDocumentAs(nia, `chats/${chatId}`, {
-    users: [ref(`users/${nia.uid}`), ref(`users/${oto.uid}`)],
-    last_message: "",
-    last_message_time: Timestamp.now(),
-    last_message_sent_by: ref(`users/${nia.uid}`),
-    last_message_seen_by: [ref(`users/${nia.uid}`)],
-    isFirst_message: false,
-  });
+  await writeChat(nia, `chats/${chatId}`, [oto], { isFirst_message: false });
   await signInContext(app.context(), nia);
   await openApp(app, `/chat2Details?chatRef=${chatId}`);
   const conversation = visiblePage(app, "chat-details-page");
@@ -365,14 +361,7 @@ test("at a phone's width a chat photo fits its bubble, the bubble fits the scree
   const quentin = await member("Quentin");
   const chatId = `fit-${pia.uid}`;
   const chat = `chats/${chatId}`;
-  await writeDocumentAs(pia, chat, {
-    users: [ref(`users/${pia.uid}`), ref(`users/${quentin.uid}`)],
-    last_message: "",
-    last_message_time: Timestamp.now(),
-    last_message_sent_by: ref(`users/${pia.uid}`),
-    last_message_seen_by: [ref(`users/${pia.uid}`)],
-    isFirst_message: false,
-  });
+  await writeChat(pia, chat, [quentin], { isFirst_message: false });
   // A picture wider than any bubble, sent by each member.
   const image = `${baseUrl()}/assets/images/commentsEmpty@2x.png`;
   for (const [author, id] of [
@@ -443,14 +432,7 @@ test("the invitation page opened by its address ticks the chat's members, whenev
   const pia = await member("Pia");
   const sol = await member("Sol");
   const chatId = `invite-${pia.uid}`;
-  await writeDocumentAs(pia, `chats/${chatId}`, {
-    users: [ref(`users/${pia.uid}`), ref(`users/${sol.uid}`)],
-    last_message: "",
-    last_message_time: Timestamp.now(),
-    last_message_sent_by: ref(`users/${pia.uid}`),
-    last_message_seen_by: [ref(`users/${pia.uid}`)],
-    isFirst_message: false,
-  });
+  await writeChat(pia, `chats/${chatId}`, [sol], { isFirst_message: false });
   await signInContext(app.context(), pia);
   await openApp(app, `/InviteUsers?chatRef=${chatId}`);
   const invite = visiblePage(app, "invite-users-page");
