@@ -8,10 +8,11 @@
  */
 import { Box, type Theme } from "@mui/material";
 import type { SystemStyleObject } from "@mui/system";
-import type { FocusEvent, MouseEvent, PointerEvent, ReactNode } from "react";
-import { useRef } from "react";
+import type { FocusEvent, PointerEvent, ReactNode } from "react";
+import { useEffect, useRef } from "react";
 import {
   AutoSizeText,
+  afterNextPaint,
   BusyLabel,
   buttonOptionsSx,
   callDirectly,
@@ -32,27 +33,15 @@ function reducedMotion(): boolean {
 
 /**
  * Starts a ripple in `host` (from the pointer, or pulsing from the centre); the function returned
- * lets it fade out and removes it.
+ * lets it fade out and removes it. The host's box is read now, while the page's layout is still
+ * fresh from the press's hit test; the ripple's elements go in at the next frame, so the press's
+ * other handlers and the browser's hit tests before that frame lay nothing out again.
  */
 function startRipple(
   host: HTMLElement,
   from: { clientX: number; clientY: number } | null,
   centred: boolean,
 ): () => void {
-  let layer = host.querySelector<HTMLSpanElement>(":scope > [data-ripples]");
-  if (!layer) {
-    layer = document.createElement("span");
-    layer.dataset.ripples = "";
-    Object.assign(layer.style, {
-      overflow: "hidden",
-      pointerEvents: "none",
-      position: "absolute",
-      zIndex: "0",
-      inset: "0",
-      borderRadius: "inherit",
-    });
-    host.append(layer);
-  }
   const rect = host.getBoundingClientRect();
   const pulse = from === null;
   let x = rect.width / 2;
@@ -67,60 +56,69 @@ function startRipple(
     const sizeY = Math.max(Math.abs(host.clientHeight - y), y) * 2 + 2;
     size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
   }
-  const ripple = document.createElement("span");
-  Object.assign(ripple.style, {
-    position: "absolute",
-    width: `${size}px`,
-    height: `${size}px`,
-    top: `${y - size / 2}px`,
-    left: `${x - size / 2}px`,
-    opacity: "0.3",
-  });
-  const ink = document.createElement("span");
-  Object.assign(ink.style, {
-    display: "block",
-    width: "100%",
-    height: "100%",
-    borderRadius: "50%",
-    backgroundColor: "currentColor",
-  });
-  ripple.append(ink);
-  layer.append(ripple);
-  const animate = !reducedMotion() && typeof ripple.animate === "function";
-  if (animate) {
-    ripple.animate(
-      [
-        { transform: "scale(0)", opacity: 0.1 },
-        { transform: "scale(1)", opacity: 0.3 },
-      ],
-      { duration: pulse ? 200 : kRippleMs, easing: kEaseInOut },
-    );
-    if (pulse) {
-      ink.animate([{ transform: "scale(1)" }, { transform: "scale(0.92)" }, { transform: "scale(1)" }], {
-        duration: 2500,
-        delay: 200,
-        easing: kEaseInOut,
-        iterations: Number.POSITIVE_INFINITY,
-      });
-    }
-  }
-  return () => {
+  const animate = !reducedMotion() && typeof host.animate === "function";
+  let drawn: { ripple: HTMLSpanElement; ink: HTMLSpanElement } | null = null;
+  let released = false;
+  const fadeOut = ({ ripple, ink }: { ripple: HTMLSpanElement; ink: HTMLSpanElement }) => {
     if (!animate) {
       ripple.remove();
       return;
     }
-    const exit = pulse
-      ? ripple.animate([{ opacity: 0.3 }, { opacity: 0 }], {
-          duration: kRippleMs,
-          easing: kEaseInOut,
-          fill: "forwards",
-        })
-      : ink.animate([{ opacity: 1 }, { opacity: 0 }], {
-          duration: kRippleMs,
-          easing: kEaseInOut,
-          fill: "forwards",
-        });
+    const exit = (pulse ? ripple : ink).animate(
+      pulse ? [{ opacity: 0.3 }, { opacity: 0 }] : [{ opacity: 1 }, { opacity: 0 }],
+      {
+        duration: kRippleMs,
+        easing: kEaseInOut,
+        fill: "forwards",
+      },
+    );
     exit.onfinish = () => ripple.remove();
+  };
+  const draw = () => {
+    if (!host.isConnected) return;
+    let layer = host.querySelector<HTMLSpanElement>(":scope > [data-ripples]");
+    if (!layer) {
+      layer = document.createElement("span");
+      layer.dataset.ripples = "";
+      // Each element's style is set in one string: one parse instead of one per property.
+      layer.style.cssText =
+        "overflow:hidden;pointer-events:none;position:absolute;z-index:0;inset:0;border-radius:inherit";
+      host.append(layer);
+    }
+    const ripple = document.createElement("span");
+    ripple.style.cssText = `position:absolute;width:${size}px;height:${size}px;top:${y - size / 2}px;left:${x - size / 2}px;opacity:0.3`;
+    const ink = document.createElement("span");
+    ink.style.cssText =
+      "display:block;width:100%;height:100%;border-radius:50%;background-color:currentColor";
+    ripple.append(ink);
+    layer.append(ripple);
+    if (animate) {
+      ripple.animate(
+        [
+          { transform: "scale(0)", opacity: 0.1 },
+          { transform: "scale(1)", opacity: 0.3 },
+        ],
+        { duration: pulse ? 200 : kRippleMs, easing: kEaseInOut },
+      );
+      if (pulse) {
+        ink.animate([{ transform: "scale(1)" }, { transform: "scale(0.92)" }, { transform: "scale(1)" }], {
+          duration: 2500,
+          delay: 200,
+          easing: kEaseInOut,
+          iterations: Number.POSITIVE_INFINITY,
+        });
+      }
+    }
+    drawn = { ripple, ink };
+    // A tap released before its ripple went in still shows the ripple, fading as it grows.
+    if (released) fadeOut(drawn);
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(draw);
+  else draw();
+  return () => {
+    if (released) return;
+    released = true;
+    if (drawn) fadeOut(drawn);
   };
 }
 
@@ -202,23 +200,20 @@ export function TXPlainButton({
   const disabled = !onPressed;
   const labelText = o.textStyle.fontSize === 0 ? null : (text ?? null);
   const labelColor = o.textStyle.color ?? "#ffffff";
-  const onClick = (event: MouseEvent<HTMLElement>) => {
+  const onClick = () => {
     if (!onPressed) return;
     if (showLoadingIndicator) {
-      // A press read the width as it began, when its ripple lays the page out anyway; a key's click
-      // (no pointer) reads it here.
-      if (event.detail === 0) busyWidth.take();
+      busyWidth.take();
       void run();
     } else callDirectly(onPressed);
-  };
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    busyWidth.take();
-    ripples.onPointerDown(event);
   };
   const busy = loading && showLoadingIndicator;
   const sx = (theme: Theme): SystemStyleObject<Theme> => ({
     ...containedBase(theme),
     ...buttonOptionsSx(o, "&:disabled"),
+    // The pointer stays on the button itself, so the label giving way to the spinner under it sends
+    // no pointer-out and pointer-over.
+    "& > span": { pointerEvents: "none" },
   });
   return (
     <Box
@@ -230,7 +225,6 @@ export function TXPlainButton({
       aria-busy={loading || undefined}
       sx={sx}
       {...ripples}
-      onPointerDown={onPointerDown}
     >
       {busy ? (
         <BusyLabel width={labelText === null ? undefined : busyWidth.width}>
@@ -324,43 +318,58 @@ export function PlainSvgIcon({ path, size, color }: { path: string; size: number
   );
 }
 
-/** MUI's indeterminate circular progress, drawn with inline styles and animated from script. */
+/**
+ * MUI's indeterminate circular progress, drawn with inline styles and animated from script. It is
+ * drawn first as its animation begins and set turning once that frame is up, so a tap's frame only
+ * adds its elements.
+ */
 export function PlainSpinner({ size, color, stroke = 4 }: { size: number; color: string; stroke?: number }) {
   const thickness = (stroke * 44) / size;
-  const spin = (element: HTMLElement | null) => {
-    if (!element || typeof element.animate !== "function") return;
-    element.animate([{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }], {
-      duration: 1400,
-      iterations: Number.POSITIVE_INFINITY,
+  const turning = useRef<HTMLSpanElement>(null);
+  const arc = useRef<SVGCircleElement>(null);
+  useEffect(() => {
+    const running: Animation[] = [];
+    let gone = false;
+    void afterNextPaint().then(() => {
+      const span = turning.current;
+      const circle = arc.current;
+      if (gone || !span || !circle || typeof span.animate !== "function") return;
+      running.push(
+        span.animate([{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }], {
+          duration: 1400,
+          iterations: Number.POSITIVE_INFINITY,
+        }),
+        circle.animate(
+          [
+            { strokeDasharray: "1px, 200px", strokeDashoffset: "0" },
+            { strokeDasharray: "100px, 200px", strokeDashoffset: "-15px" },
+            { strokeDasharray: "1px, 200px", strokeDashoffset: "-126px" },
+          ],
+          { duration: 1400, easing: "ease-in-out", iterations: Number.POSITIVE_INFINITY },
+        ),
+      );
     });
-  };
-  const dash = (element: SVGCircleElement | null) => {
-    if (!element || typeof element.animate !== "function") return;
-    element.animate(
-      [
-        { strokeDasharray: "1px, 200px", strokeDashoffset: "0" },
-        { strokeDasharray: "100px, 200px", strokeDashoffset: "-15px" },
-        { strokeDasharray: "1px, 200px", strokeDashoffset: "-126px" },
-      ],
-      { duration: 1400, easing: "ease-in-out", iterations: Number.POSITIVE_INFINITY },
-    );
-  };
+    return () => {
+      gone = true;
+      for (const animation of running) animation.cancel();
+    };
+  }, []);
   return (
     <span
-      ref={spin}
+      ref={turning}
       role="progressbar"
       aria-label="loading"
       style={{ display: "block", width: size, height: size, color }}
     >
       <svg viewBox="22 22 44 44" aria-hidden="true" style={{ display: "block" }}>
         <circle
-          ref={dash}
+          ref={arc}
           cx={44}
           cy={44}
           r={(44 - thickness) / 2}
           fill="none"
           strokeWidth={thickness}
-          style={{ stroke: "currentColor", strokeDasharray: "80px, 200px", strokeDashoffset: 0 }}
+          style={{ stroke: "currentColor", strokeDasharray: "1px, 200px", strokeDashoffset: 0 }}
         />
       </svg>
     </span>
